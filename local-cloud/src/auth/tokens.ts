@@ -1,0 +1,53 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { Sqlite } from '../sqlite.ts';
+import type { IdTokenClaims } from './claims.ts';
+
+const SECRET_NAME = 'id-token-hs256';
+
+/**
+ * The HS256 key for ID tokens: generated on first start and kept in the database,
+ * so sessions that clients persisted stay valid across restarts.
+ */
+export function loadSigningSecret(sqlite: Sqlite): Buffer {
+  sqlite.exec('CREATE TABLE IF NOT EXISTS secrets (name TEXT PRIMARY KEY, value BLOB NOT NULL)');
+  const row = sqlite.prepare('SELECT value FROM secrets WHERE name = ?').get(SECRET_NAME) as
+    | { value: Buffer }
+    | undefined;
+  if (row) return row.value;
+  const secret = randomBytes(32);
+  sqlite.prepare('INSERT INTO secrets (name, value) VALUES (?, ?)').run(SECRET_NAME, secret);
+  return secret;
+}
+
+const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+
+export function signIdToken(secret: Buffer, claims: IdTokenClaims): string {
+  const head = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const body = base64url(JSON.stringify(claims));
+  const signature = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
+  return `${head}.${body}.${signature}`;
+}
+
+/** Returns the claims of a token this server signed and that has not expired, else null. */
+export function verifyIdToken(
+  secret: Buffer,
+  token: string,
+  nowSeconds = Math.floor(Date.now() / 1000),
+): IdTokenClaims | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  const [head, body, signature] = parts as [string, string, string];
+  const expected = createHmac('sha256', secret).update(`${head}.${body}`).digest();
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: unknown };
+    if (header.alg !== 'HS256') return null;
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as IdTokenClaims;
+    if (typeof claims.sub !== 'string' || claims.sub === '') return null;
+    if (typeof claims.exp !== 'number' || claims.exp <= nowSeconds) return null;
+    return claims;
+  } catch {
+    return null;
+  }
+}

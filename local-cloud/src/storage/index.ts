@@ -1,0 +1,13 @@
+import type { VerifyIdToken } from '../auth/claims.ts';
+import type { HttpService } from '../http/service.ts';
+import type { Sqlite } from '../sqlite.ts';
+
+export interface StorageServiceOptions {
+  sqlite: Sqlite;
+  dataDir: string;
+  verifyIdToken: VerifyIdToken;
+}
+
+export function createStorageService(_options: StorageServiceOptions): HttpService {
+  throw new Error('not built yet');
+}
