@@ -1,8 +1,33 @@
 import { defineConfig } from 'vitest/config';
 
-// One run covers every workspace: the local cloud, the app's unit tests and the browser journeys.
+// One run covers every workspace: the local cloud, the app's unit tests and its browser journeys.
 export default defineConfig({
   test: {
-    projects: ['local-cloud', 'app'],
+    projects: [
+      'local-cloud/vitest.config.ts',
+      {
+        extends: 'app/vite.config.ts',
+        root: 'app',
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+          server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
+          testTimeout: 20_000,
+        },
+      },
+      {
+        extends: 'app/vite.config.ts',
+        root: 'app',
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.test.ts'],
+          fileParallelism: false,
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+        },
+      },
+    ],
   },
 });
