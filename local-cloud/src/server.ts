@@ -1,9 +1,10 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAuthService } from './auth/index.ts';
 import { createDatabaseService } from './database/index.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
-import { sendJson } from './http/respond.ts';
+import { HttpError } from './http/errors.ts';
+import { sendError } from './http/respond.ts';
 import type { HttpService } from './http/service.ts';
 import { openSqlite } from './sqlite.ts';
 import { createStorageService } from './storage/index.ts';
@@ -44,11 +45,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       for (const service of httpServices) {
         if (await service.handle(req, res, url)) return;
       }
-      sendJson(res, 404, { error: { code: 404, message: 'NOT_FOUND' } });
+      sendError(res, 404, 'NOT_FOUND');
     } catch (error) {
-      console.error('local-cloud: request failed', error);
-      if (!res.headersSent) sendJson(res, 400, { error: { code: 400, message: 'BAD_REQUEST' } });
-      else res.destroy();
+      if (res.headersSent) res.destroy();
+      else if (error instanceof HttpError) refuse(req, res, error);
+      else {
+        console.error('local-cloud: request failed', error);
+        sendError(res, 500, 'INTERNAL');
+      }
     }
   });
   server.on('upgrade', (req, socket, head) => {
@@ -84,4 +88,13 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       return closing;
     },
   };
+}
+
+/**
+ * Sends a refusal. When the request body was left unread (refused early, or too large), the
+ * connection is closed after the answer rather than draining an arbitrary amount of upload.
+ */
+function refuse(req: IncomingMessage, res: ServerResponse, error: HttpError): void {
+  const unread = !req.readableEnded;
+  sendError(res, error.status, error.message, unread ? { Connection: 'close' } : {});
 }

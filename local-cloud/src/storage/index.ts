@@ -9,5 +9,5 @@ export interface StorageServiceOptions {
 }
 
 export function createStorageService(_options: StorageServiceOptions): HttpService {
-  throw new Error('not built yet');
+  return { handle: async () => false };
 }

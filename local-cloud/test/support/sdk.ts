@@ -5,7 +5,9 @@ import {
   GoogleAuthProvider,
   initializeAuth,
   inMemoryPersistence,
+  type Persistence,
   signInWithCredential,
+  type User,
 } from 'firebase/auth';
 import { connectDatabaseEmulator, type Database, getDatabase } from 'firebase/database';
 import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
@@ -26,11 +28,22 @@ export interface SdkClient {
   close(): Promise<void>;
 }
 
+export interface SdkClientOptions {
+  /** Where the SDK keeps the session; in memory (lost with the client) unless given. */
+  persistence?: Persistence;
+  /** The persisted session is keyed by app name: reuse one to restore a session. */
+  appName?: string;
+}
+
 export const TEST_PROJECT = 'demo-pairpot';
 let appCounter = 0;
 
 /** An official-SDK client in emulator mode against `cloud`, not signed in. */
-export function sdkClient(cloud: LocalCloud, project = TEST_PROJECT): SdkClient {
+export function sdkClient(
+  cloud: LocalCloud,
+  project = TEST_PROJECT,
+  options: SdkClientOptions = {},
+): SdkClient {
   const app = initializeApp(
     {
       apiKey: 'local-api-key',
@@ -39,9 +52,9 @@ export function sdkClient(cloud: LocalCloud, project = TEST_PROJECT): SdkClient 
       databaseURL: `https://${project}-default-rtdb.firebaseio.com`,
       storageBucket: `${project}.appspot.com`,
     },
-    `client-${++appCounter}`,
+    options.appName ?? `client-${++appCounter}`,
   );
-  const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  const auth = initializeAuth(app, { persistence: options.persistence ?? inMemoryPersistence });
   connectAuthEmulator(auth, cloud.url, { disableWarnings: true });
   const db = getDatabase(app);
   connectDatabaseEmulator(db, cloud.host, cloud.port);
@@ -60,11 +73,19 @@ export async function signedInClient(
   cloud: LocalCloud,
   account: LocalAccount,
   project = TEST_PROJECT,
+  options: SdkClientOptions = {},
 ): Promise<SdkClient & { uid: string }> {
-  const client = sdkClient(cloud, project);
+  const client = sdkClient(cloud, project, options);
   const result = await signInWithCredential(
     client.auth,
     GoogleAuthProvider.credential(googleIdToken(account)),
   );
   return { ...client, uid: result.user.uid };
+}
+
+/** The signed-in user of `client`; fails the test when nobody is signed in. */
+export function currentUser(client: SdkClient): User {
+  const user = client.auth.currentUser;
+  if (!user) throw new Error('expected a signed-in user');
+  return user;
 }
