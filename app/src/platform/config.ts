@@ -1,0 +1,139 @@
+/** The Firebase web app config; the members the app needs are required. */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  databaseURL: string;
+  storageBucket: string;
+  messagingSenderId?: string;
+}
+
+export interface AppConfig {
+  /** null: local mode, against `localCloudUrl`. */
+  firebase: FirebaseWebConfig | null;
+  /** Origin only, e.g. "http://127.0.0.1:9400". */
+  localCloudUrl: string;
+  storePageUrl: string;
+  googleAccountUrl: string;
+  /** The account that may open the debt tracker; null: nobody. */
+  developerEmail: string | null;
+}
+
+export type ConfigEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+export class ConfigError extends Error {
+  constructor(setting: string, problem: string) {
+    super(`${setting}: ${problem}`);
+    this.name = 'ConfigError';
+  }
+}
+
+export const DEFAULT_LOCAL_CLOUD_URL = 'http://127.0.0.1:9400';
+export const DEFAULT_STORE_PAGE_URL = 'https://play.google.com/store/apps/details?id=app.pairpot';
+export const DEFAULT_GOOGLE_ACCOUNT_URL = 'https://myaccount.google.com/personal-info';
+
+const REQUIRED_FIREBASE = [
+  'apiKey',
+  'authDomain',
+  'projectId',
+  'appId',
+  'databaseURL',
+  'storageBucket',
+] as const;
+
+/** An empty setting counts as unset, so `KEY=` in an env file keeps the default. */
+function setting(env: ConfigEnv, name: string): string | null {
+  const value = env[name];
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function webUrl(name: string, text: string, protocols: readonly string[]): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new ConfigError(name, 'not a URL');
+  }
+  if (!protocols.includes(url.protocol)) {
+    throw new ConfigError(name, `must start with ${protocols.join(' or ')}//`);
+  }
+  return url;
+}
+
+function parseFirebase(text: string): FirebaseWebConfig {
+  const name = 'PAIRPOT_FIREBASE_CONFIG';
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ConfigError(name, 'not JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new ConfigError(name, 'must be a JSON object');
+  }
+  const given = parsed as Record<string, unknown>;
+  for (const member of REQUIRED_FIREBASE) {
+    const value = given[member];
+    if (typeof value !== 'string' || value === '') {
+      throw new ConfigError(name, `"${member}" must be a non-empty text`);
+    }
+  }
+  const config = given as unknown as FirebaseWebConfig;
+  webUrl(`${name} databaseURL`, config.databaseURL, ['https:']);
+  return {
+    apiKey: config.apiKey,
+    authDomain: config.authDomain,
+    projectId: config.projectId,
+    appId: config.appId,
+    databaseURL: config.databaseURL,
+    storageBucket: config.storageBucket,
+    ...(typeof given.messagingSenderId === 'string'
+      ? { messagingSenderId: given.messagingSenderId }
+      : {}),
+  };
+}
+
+function parseLocalCloudUrl(text: string): string {
+  const name = 'PAIRPOT_LOCAL_CLOUD_URL';
+  const url = webUrl(name, text, ['http:']);
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
+    throw new ConfigError(name, 'must be an origin without a path');
+  }
+  return url.origin;
+}
+
+function parseEmail(text: string): string {
+  if (!/^[^\s@]+@[^\s@]+$/.test(text)) {
+    throw new ConfigError('PAIRPOT_DEVELOPER_EMAIL', 'not an e-mail address');
+  }
+  return text;
+}
+
+/** Validates the build-time settings; throws ConfigError naming the first bad one. */
+export function parseAppConfig(env: ConfigEnv): AppConfig {
+  const firebase = setting(env, 'PAIRPOT_FIREBASE_CONFIG');
+  const email = setting(env, 'PAIRPOT_DEVELOPER_EMAIL');
+  const store = setting(env, 'PAIRPOT_STORE_PAGE_URL') ?? DEFAULT_STORE_PAGE_URL;
+  const account = setting(env, 'PAIRPOT_GOOGLE_ACCOUNT_URL') ?? DEFAULT_GOOGLE_ACCOUNT_URL;
+  const pages = ['https:', 'http:'];
+  return {
+    firebase: firebase === null ? null : parseFirebase(firebase),
+    localCloudUrl: parseLocalCloudUrl(
+      setting(env, 'PAIRPOT_LOCAL_CLOUD_URL') ?? DEFAULT_LOCAL_CLOUD_URL,
+    ),
+    storePageUrl: webUrl('PAIRPOT_STORE_PAGE_URL', store, pages).href,
+    googleAccountUrl: webUrl('PAIRPOT_GOOGLE_ACCOUNT_URL', account, pages).href,
+    developerEmail: email === null ? null : parseEmail(email),
+  };
+}
+
+let cached: AppConfig | undefined;
+
+/** The settings this build was made with, parsed once. */
+export function appConfig(): AppConfig {
+  cached ??= parseAppConfig(import.meta.env);
+  return cached;
+}

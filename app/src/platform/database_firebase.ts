@@ -1,0 +1,74 @@
+import {
+  type Database,
+  type DataSnapshot as FirebaseSnapshot,
+  onValue,
+  push,
+  get as readOnce,
+  ref,
+  remove,
+  set,
+  update,
+} from 'firebase/database';
+import type { DatabaseService, DataRef, DataSnapshot } from './database.ts';
+import type { JsonValue } from './json.ts';
+import { USER_DATA } from './paths.ts';
+
+function snapshotOf(source: FirebaseSnapshot): DataSnapshot {
+  let children: DataSnapshot[] | undefined;
+  return {
+    key: source.key,
+    exists: source.exists(),
+    value: (source.val() as JsonValue | undefined) ?? null,
+    get children() {
+      if (!children) {
+        const list: DataSnapshot[] = [];
+        source.forEach((child) => {
+          list.push(snapshotOf(child));
+        });
+        children = list;
+      }
+      return children;
+    },
+    child: (path) => snapshotOf(source.child(path)),
+  };
+}
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+
+function refAt(db: Database, path: string): DataRef {
+  // The SDK throws at once for an invalid path; callers expect a rejected operation instead.
+  const target = () => ref(db, path);
+  const segments = path.split('/').filter((s) => s !== '');
+  return {
+    path: segments.join('/'),
+    key: segments.at(-1) ?? null,
+    child: (childPath) => refAt(db, `${path}/${childPath}`),
+    get: async () => snapshotOf(await readOnce(target())),
+    set: async (value) => set(target(), value),
+    update: async (values) => update(target(), values),
+    remove: async () => remove(target()),
+    onValue(onData, onCancel) {
+      try {
+        return onValue(
+          target(),
+          (snapshot) => onData(snapshotOf(snapshot)),
+          (error) => onCancel?.(asError(error)),
+        );
+      } catch (error) {
+        queueMicrotask(() => onCancel?.(asError(error)));
+        return () => {};
+      }
+    },
+  } satisfies DataRef;
+}
+
+export function createFirebaseDatabase(db: Database) {
+  return {
+    ref: (path) => refAt(db, path),
+    newPushKey() {
+      const key = push(ref(db, USER_DATA)).key;
+      if (key === null) throw new Error('push() gave no key');
+      return key;
+    },
+  } satisfies DatabaseService;
+}

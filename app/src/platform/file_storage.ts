@@ -1,0 +1,7 @@
+export interface FileStorageService {
+  /** Uploads bytes to `path` and gives the file's download address. */
+  upload(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<string>;
+  /** The storage path behind a download address; throws for an address of another store. */
+  pathOfDownloadUrl(url: string): string;
+  deleteByDownloadUrl(url: string): Promise<void>;
+}

@@ -1,0 +1,80 @@
+import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
+import {
+  type Auth,
+  browserLocalPersistence,
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Persistence,
+} from 'firebase/auth';
+import {
+  connectDatabaseEmulator,
+  type Database,
+  forceWebSockets,
+  getDatabase,
+} from 'firebase/database';
+import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
+import { type AppConfig, appConfig } from './config.ts';
+
+export const LOCAL_PROJECT = 'demo-pairpot';
+
+/** Settings of the fixed demo project local-cloud serves; no real project behind them. */
+export const LOCAL_FIREBASE_OPTIONS: FirebaseOptions = {
+  apiKey: 'local-api-key',
+  projectId: LOCAL_PROJECT,
+  appId: `1:0:web:${LOCAL_PROJECT}`,
+  databaseURL: `https://${LOCAL_PROJECT}-default-rtdb.firebaseio.com`,
+  storageBucket: `${LOCAL_PROJECT}.appspot.com`,
+};
+
+export interface FirebaseServices {
+  /** "local": emulator mode against local-cloud. */
+  mode: 'local' | 'production';
+  app: FirebaseApp;
+  auth: Auth;
+  database: Database;
+  storage: FirebaseStorage;
+}
+
+export interface FirebaseSetupOptions {
+  /** Distinct names let tests run several clients in one process. */
+  appName?: string;
+  /** First available wins; the default survives a restart. */
+  persistence?: Persistence[];
+}
+
+const RESTART_SAFE: Persistence[] = [indexedDBLocalPersistence, browserLocalPersistence];
+
+export function createFirebaseServices(
+  config: AppConfig,
+  { appName, persistence = RESTART_SAFE }: FirebaseSetupOptions = {},
+): FirebaseServices {
+  const local = config.firebase === null;
+  const app = initializeApp(config.firebase ?? LOCAL_FIREBASE_OPTIONS, appName);
+  // The popup resolver loads Google's script from the internet; local mode signs in without it.
+  const auth = initializeAuth(
+    app,
+    local ? { persistence } : { persistence, popupRedirectResolver: browserPopupRedirectResolver },
+  );
+  const database = getDatabase(app);
+  const storage = getStorage(app);
+  if (local) {
+    const cloud = new URL(config.localCloudUrl);
+    const port = Number(cloud.port || 80);
+    connectAuthEmulator(auth, cloud.origin, { disableWarnings: true });
+    connectDatabaseEmulator(database, cloud.hostname, port);
+    connectStorageEmulator(storage, cloud.hostname, port);
+    // A failed socket makes browsers fall back to long-polling, which local-cloud does not speak.
+    forceWebSockets();
+  }
+  return { mode: local ? 'local' : 'production', app, auth, database, storage };
+}
+
+let services: FirebaseServices | undefined;
+
+/** The app's one Firebase set-up, made on first use from the build settings. */
+export function firebaseServices(): FirebaseServices {
+  services ??= createFirebaseServices(appConfig());
+  return services;
+}

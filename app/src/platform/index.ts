@@ -1,0 +1,75 @@
+import type { AuthService, LocalAccountChooser } from './auth.ts';
+import { createFirebaseAuthService } from './auth_firebase.ts';
+import { type AppConfig, appConfig } from './config.ts';
+import type { DatabaseService } from './database.ts';
+import { createFirebaseDatabase } from './database_firebase.ts';
+import type { FileStorageService } from './file_storage.ts';
+import { createFirebaseFileStorage } from './file_storage_firebase.ts';
+import { type FirebaseServices, firebaseServices } from './firebase.ts';
+import type { BrowserService, ClipboardService, ShareService } from './outside.ts';
+import { capacitorBrowser, capacitorClipboard, capacitorShare } from './outside_capacitor.ts';
+import { createPreferences, type Preferences } from './preferences.ts';
+import { createCapacitorKeyValueStore } from './preferences_capacitor.ts';
+import type { SecureStore } from './secure_store.ts';
+import { createWebSecureStore } from './secure_store_web.ts';
+
+/** Everything screen logic may reach outside itself. */
+export interface Platform {
+  config: AppConfig;
+  database: DatabaseService;
+  auth: AuthService;
+  fileStorage: FileStorageService;
+  preferences: Preferences;
+  secureStore: SecureStore;
+  browser: BrowserService;
+  clipboard: ClipboardService;
+  share: ShareService;
+}
+
+export type CloudServices = Pick<Platform, 'database' | 'auth' | 'fileStorage'>;
+
+/** The cloud services over one Firebase set-up. */
+export function cloudServices(
+  firebase: FirebaseServices,
+  config: AppConfig,
+  chooseLocalAccount?: LocalAccountChooser,
+): CloudServices {
+  return {
+    database: createFirebaseDatabase(firebase.database),
+    auth: createFirebaseAuthService(
+      firebase.auth,
+      firebase.mode === 'local'
+        ? { mode: 'local', cloudUrl: config.localCloudUrl, chooseAccount: chooseLocalAccount }
+        : { mode: 'production' },
+    ),
+    fileStorage: createFirebaseFileStorage(firebase.storage),
+  };
+}
+
+export interface WebPlatformOptions {
+  /** Local mode only: the account chooser the sign-in screen shows. */
+  chooseLocalAccount?: LocalAccountChooser;
+}
+
+/** The app's platform: Firebase (or local-cloud) plus the Capacitor device services. */
+export function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {}): Platform {
+  const config = appConfig();
+  return {
+    config,
+    ...cloudServices(firebaseServices(), config, chooseLocalAccount),
+    preferences: createPreferences(createCapacitorKeyValueStore()),
+    secureStore: createWebSecureStore(),
+    browser: capacitorBrowser,
+    clipboard: capacitorClipboard,
+    share: capacitorShare,
+  } satisfies Platform;
+}
+
+export type * from './auth.ts';
+export type * from './config.ts';
+export type * from './database.ts';
+export type * from './file_storage.ts';
+export type * from './json.ts';
+export type * from './outside.ts';
+export type * from './preferences.ts';
+export type * from './secure_store.ts';

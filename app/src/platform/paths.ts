@@ -1,0 +1,48 @@
+import type { Preferences } from './preferences.ts';
+
+export const USER_DATA = 'User Data';
+
+/** A key that would address another location ("/" splits, empty collapses) or that the database refuses. */
+export class InvalidKeyError extends Error {
+  constructor(readonly key: string) {
+    super(`Invalid key "${key}"`);
+    this.name = 'InvalidKeyError';
+  }
+}
+
+const FORBIDDEN = /[./$#[\]]/;
+
+/** One path segment; refuses a UID like "a/goalList" that would point inside another node. */
+function segment(key: string): string {
+  if (key === '' || FORBIDDEN.test(key)) throw new InvalidKeyError(key);
+  return key;
+}
+
+export function userNodePath(uid: string): string {
+  return `${USER_DATA}/${segment(uid)}`;
+}
+
+/** The active UID is the preference "uid" read now, so partner sync takes effect at once. */
+export async function activeUserNodePath(preferences: Preferences): Promise<string> {
+  return userNodePath(await preferences.uid());
+}
+
+export const lastActivePath = (uid: string) => `${userNodePath(uid)}/lastActive`;
+export const userNamePath = (uid: string) => `${userNodePath(uid)}/userName`;
+export const goalListPath = (uid: string) => `${userNodePath(uid)}/goalList`;
+export const goalPath = (uid: string, goalPushKey: string) =>
+  `${goalListPath(uid)}/${segment(goalPushKey)}`;
+export const savingsListPath = (uid: string, goalPushKey: string) =>
+  `${goalPath(uid, goalPushKey)}/addedSavings`;
+export const savingsRecordPath = (uid: string, goalPushKey: string, pushKey: string) =>
+  `${savingsListPath(uid, goalPushKey)}/${segment(pushKey)}`;
+export const booksPath = (uid: string) => `${userNodePath(uid)}/budgetTracker`;
+export const bookPath = (uid: string, bookId: string) => `${booksPath(uid)}/${segment(bookId)}`;
+export const bookNamePath = (uid: string, bookId: string) => `${bookPath(uid, bookId)}/bookName`;
+export const budgetEntriesPath = (uid: string, bookId: string) => `${bookPath(uid, bookId)}/data`;
+export const budgetEntryPath = (uid: string, bookId: string, pushKey: string) =>
+  `${budgetEntriesPath(uid, bookId)}/${segment(pushKey)}`;
+export const debtsPath = (uid: string) => `${userNodePath(uid)}/debts`;
+export const debtPath = (uid: string, pushKey: string) => `${debtsPath(uid)}/${segment(pushKey)}`;
+export const expensesCategoryPath = (uid: string) => `${userNodePath(uid)}/expensesCategory`;
+export const incomeCategoryPath = (uid: string) => `${userNodePath(uid)}/incomeCategory`;

@@ -1,0 +1,67 @@
+/** The device-local text store under the preferences (Capacitor Preferences, or memory in tests). */
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const PREFERENCE_KEYS = {
+  uid: 'uid',
+  name: 'name',
+  selectedCurrency: 'selectedCurrency',
+  passcodeActivated: 'passcodeActivated',
+  savedUid: 'saved uid',
+  selectedBookId: 'selectedBookId',
+  /** Only where an earlier version left the passcode in the plain store. */
+  passcodes: 'passcodes',
+} as const;
+
+/** The app's preferences with their defaults; text preferences read "null" when absent. */
+export interface Preferences {
+  /** The active UID; "null" while none is chosen. */
+  uid(): Promise<string>;
+  setUid(uid: string): Promise<void>;
+  /** The signed-in account's display name; "null" when unset. */
+  name(): Promise<string>;
+  setName(name: string): Promise<void>;
+  /** "$" when unset. */
+  selectedCurrency(): Promise<string>;
+  setSelectedCurrency(symbol: string): Promise<void>;
+  /** false when unset. */
+  passcodeActivated(): Promise<boolean>;
+  setPasscodeActivated(on: boolean): Promise<void>;
+  /** The partner UID last confirmed; "null" when unset. */
+  savedUid(): Promise<string>;
+  setSavedUid(uid: string): Promise<void>;
+  /** null when unset. */
+  selectedBookId(): Promise<string | null>;
+  setSelectedBookId(bookId: string): Promise<void>;
+  /** A passcode left in the plain store by an earlier version, or null. */
+  legacyPasscodes(): Promise<string | null>;
+  removeLegacyPasscodes(): Promise<void>;
+}
+
+const FLAG_TRUE = 'true';
+const FLAG_FALSE = 'false';
+
+export function createPreferences(store: KeyValueStore): Preferences {
+  const text = async (key: string, fallback: string) => (await store.get(key)) ?? fallback;
+  const setText = (key: string) => (value: string) => store.set(key, value);
+  const k = PREFERENCE_KEYS;
+  return {
+    uid: () => text(k.uid, 'null'),
+    setUid: setText(k.uid),
+    name: () => text(k.name, 'null'),
+    setName: setText(k.name),
+    selectedCurrency: () => text(k.selectedCurrency, '$'),
+    setSelectedCurrency: setText(k.selectedCurrency),
+    passcodeActivated: async () => (await store.get(k.passcodeActivated)) === FLAG_TRUE,
+    setPasscodeActivated: (on) => store.set(k.passcodeActivated, on ? FLAG_TRUE : FLAG_FALSE),
+    savedUid: () => text(k.savedUid, 'null'),
+    setSavedUid: setText(k.savedUid),
+    selectedBookId: () => store.get(k.selectedBookId),
+    setSelectedBookId: setText(k.selectedBookId),
+    legacyPasscodes: () => store.get(k.passcodes),
+    removeLegacyPasscodes: () => store.remove(k.passcodes),
+  };
+}

@@ -1,0 +1,76 @@
+import { deleteApp } from 'firebase/app';
+import { inMemoryPersistence, type Persistence } from 'firebase/auth';
+import type { AuthUser, LocalAccountChooser } from './auth.ts';
+import { type AppConfig, parseAppConfig } from './config.ts';
+import { createFirebaseServices } from './firebase.ts';
+import { cloudServices, type Platform } from './index.ts';
+import { createMemoryOutside } from './outside_memory.ts';
+import { createPreferences } from './preferences.ts';
+import { createMemoryKeyValueStore } from './preferences_memory.ts';
+import { createMemorySecureStore } from './secure_store_memory.ts';
+
+export interface TestPlatformOptions {
+  /** A running local-cloud, e.g. `(await startLocalCloud(…)).url`. */
+  cloudUrl: string;
+  /** Initial plain preferences, by stored key. */
+  preferences?: Record<string, string>;
+  secure?: Record<string, string>;
+  config?: Partial<Omit<AppConfig, 'firebase' | 'localCloudUrl'>>;
+  /** In memory unless a test wants to see a session survive a restart. */
+  persistence?: Persistence[];
+  /** Reuse a name to start "the same device" again after `close()`. */
+  appName?: string;
+  outside?: Parameters<typeof createMemoryOutside>[0];
+}
+
+let counter = 0;
+
+/** A platform against a given local-cloud with device stores in memory; `close()` when done. */
+export function createTestPlatform(options: TestPlatformOptions) {
+  const config: AppConfig = {
+    ...parseAppConfig({ PAIRPOT_LOCAL_CLOUD_URL: options.cloudUrl }),
+    ...options.config,
+  };
+  const firebase = createFirebaseServices(config, {
+    appName: options.appName ?? `test-platform-${++counter}`,
+    persistence: options.persistence ?? [inMemoryPersistence],
+  });
+  const keyValues = createMemoryKeyValueStore(options.preferences);
+  const secureStore = createMemorySecureStore(options.secure);
+  const outside = createMemoryOutside(options.outside);
+  const chooser: { choose: LocalAccountChooser } = { choose: async () => null };
+  const platform = {
+    config,
+    ...cloudServices(firebase, config, (accounts) => chooser.choose(accounts)),
+    preferences: createPreferences(keyValues),
+    secureStore,
+    browser: outside.browser,
+    clipboard: outside.clipboard,
+    share: outside.share,
+  } satisfies Platform;
+  return {
+    ...platform,
+    /** What the local account chooser answers next; backs out by default. */
+    chooser,
+    keyValues,
+    outside,
+    close: () => deleteApp(firebase.app),
+  };
+}
+
+export type TestPlatform = ReturnType<typeof createTestPlatform>;
+
+/** Signs in as a (new or returning) local account through the same steps as the sign-in screen. */
+export async function signInTestAccount(
+  platform: TestPlatform,
+  account: { name: string; email: string },
+): Promise<AuthUser> {
+  platform.chooser.choose = async () => ({ kind: 'new', ...account });
+  const { auth } = platform;
+  const google = await auth.signInInteractive();
+  if (!google) throw new Error('The account chooser backed out');
+  await auth.signInWithGoogleCredential(await auth.tokensOf(google));
+  const user = auth.currentUser();
+  if (!user) throw new Error('No current user after sign-in');
+  return user;
+}
