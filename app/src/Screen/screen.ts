@@ -8,6 +8,7 @@ export function screenOf(name: string, state: ScreenState, render: () => ReactNo
     name,
     state,
     render,
+    start: () => state.start(),
     onBack: () => state.onBack(),
     dispose: () => state.dispose(),
   };

@@ -67,13 +67,18 @@ export interface Screen {
   /** The screen's state object, for tests. */
   readonly state?: object;
   render(): ReactNode;
+  /** Runs once right after the screen's first frame (its `_initializeLogic`). */
+  start(): void;
   /** The back action reached this screen: no layer or interceptor above it took it. */
   onBack(): void;
   /** The screen left the stack: end its timers and listeners. */
   dispose(): void;
 }
 
-/** Builds a screen around the UI host it will own. */
+/**
+ * Builds a screen around the UI host it will own. The screen joins the stack after this returns,
+ * so the host is for `start` and later, not for the constructor.
+ */
 export type ScreenFactory = (host: UiHost) => Screen;
 
 /**

@@ -1,16 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
+import type { ChangeNotifier } from './change_notifier.ts';
 
-/** What a view needs of a state object: change notification and a one-time start. */
-export interface Observable {
-  readonly subscribe: (listener: () => void) => () => void;
-  readonly getVersion: () => number;
-  start?(): void;
-}
-
-/** Redraws the calling view on every `notify` of the state, and starts it after the first frame. */
-export function useScreenState(state: Observable): void {
+/** Redraws the calling view on every `notify` of the state object it renders. */
+export function useScreenState(state: Pick<ChangeNotifier, 'subscribe' | 'getVersion'>): void {
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useEffect(() => {
-    state.start?.();
-  }, [state]);
 }

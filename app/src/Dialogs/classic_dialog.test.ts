@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import { ClassicDialog } from './classic_dialog.ts';
+
+function setUp(cancelable: boolean) {
+  const ui = new TestUiHost();
+  const dialog = new ClassicDialog();
+  dialog.title = 'Delete Goal?';
+  dialog.message = 'Are you sure you want to delete this goal? This cannot be undone.';
+  dialog.positiveLabel = 'Delete';
+  dialog.negativeLabel = 'Cancel';
+  dialog.setCancelable(cancelable);
+  const calls: string[] = [];
+  return { ui, dialog, calls };
+}
+
+type Way = 'backdrop' | 'back';
+
+async function closeWithout(ui: TestUiHost, way: Way): Promise<void> {
+  if (way === 'backdrop') await ui.tapBackdrop();
+  else await ui.back();
+}
+
+describe('ClassicDialog, one button', () => {
+  it.each<[boolean, Way, boolean]>([
+    [true, 'backdrop', false],
+    [true, 'back', false],
+    [false, 'backdrop', true],
+    [false, 'back', true],
+  ])(
+    'with cancelable %s, a %s leaves it open: %s, and never runs the button',
+    async (cancelable, way, stays) => {
+      const { ui, dialog, calls } = setUp(cancelable);
+      dialog.showOneButtonDialog(ui.host, () => calls.push('button'));
+      await closeWithout(ui, way);
+      expect(ui.dialogs).toHaveLength(stays ? 1 : 0);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it('shows its texts with one filled button, which closes the dialog before its function runs', async () => {
+    const { ui, dialog } = setUp(false);
+    let openWhenCalled: number | undefined;
+    dialog.showOneButtonDialog(ui.host, () => {
+      openWhenCalled = ui.dialogs.length;
+    });
+    expect(ui.topDialog).toMatchObject({
+      title: 'Delete Goal?',
+      message: 'Are you sure you want to delete this goal? This cannot be undone.',
+      labels: ['Delete'],
+    });
+    expect(ui.topDialog?.buttons[0]?.style).toBe('filled');
+    await ui.press('Delete');
+    expect(openWhenCalled).toBe(0);
+    expect(ui.dialogs).toEqual([]);
+  });
+
+  it('lets the button open the next dialog of the same instance', async () => {
+    const { ui, dialog } = setUp(true);
+    dialog.showOneButtonDialog(ui.host, () => {
+      dialog.title = 'Second';
+      dialog.showOneButtonDialog(ui.host, () => {});
+    });
+    await ui.press('Delete');
+    expect(ui.dialogs.map((d) => d.title)).toEqual(['Second']);
+  });
+});
+
+describe('ClassicDialog, two buttons', () => {
+  it.each<[boolean, Way, boolean]>([
+    [true, 'backdrop', false],
+    [false, 'backdrop', true],
+    [true, 'back', false],
+    [false, 'back', false],
+  ])(
+    'with cancelable %s, a %s leaves it open: %s, and runs neither function',
+    async (cancelable, way, stays) => {
+      const { ui, dialog, calls } = setUp(cancelable);
+      dialog.showTwoButtonDialogWithFunc(
+        ui.host,
+        () => calls.push('positive'),
+        () => calls.push('negative'),
+      );
+      await closeWithout(ui, way);
+      expect(ui.dialogs).toHaveLength(stays ? 1 : 0);
+      expect(calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['Delete', 'positive'],
+    ['Cancel', 'negative'],
+  ])('"%s" closes the dialog, then calls the %s function with true', async (label, which) => {
+    const { ui, dialog } = setUp(true);
+    const calls: [string, boolean, number][] = [];
+    dialog.showTwoButtonDialogWithFunc(
+      ui.host,
+      (value) => calls.push(['positive', value, ui.dialogs.length]),
+      (value) => calls.push(['negative', value, ui.dialogs.length]),
+    );
+    await ui.press(label);
+    expect(calls).toEqual([[which, true, 0]]);
+  });
+
+  it('puts the outlined negative button left of the filled positive one', () => {
+    const { ui, dialog } = setUp(true);
+    dialog.showTwoButtonDialogWithFunc(
+      ui.host,
+      () => {},
+      () => {},
+    );
+    expect(ui.topDialog?.buttons.map((b) => [b.label, b.style])).toEqual([
+      ['Cancel', 'outlined'],
+      ['Delete', 'filled'],
+    ]);
+  });
+});
+
+describe('ClassicDialog values', () => {
+  it('start empty and cancelable, and stay from one use to the next', async () => {
+    const ui = new TestUiHost();
+    const dialog = new ClassicDialog();
+    expect([dialog.title, dialog.message, dialog.positiveLabel, dialog.negativeLabel]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect(dialog.cancelable).toBe(true);
+
+    dialog.positiveLabel = 'Close';
+    dialog.cancelable = false;
+    dialog.showOneButtonDialog(ui.host, () => {});
+    await ui.press('Close');
+    dialog.title = 'Again';
+    dialog.showOneButtonDialog(ui.host, () => {});
+    await ui.back();
+    expect(ui.topDialog).toMatchObject({ title: 'Again', labels: ['Close'] });
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import { ClassicDialog } from './classic_dialog.ts';
+import { LoadingDialog } from './loading_dialog.ts';
+
+describe('LoadingDialog', () => {
+  it('raised twice and closed once leaves nothing on screen', () => {
+    const ui = new TestUiHost();
+    const loading = new LoadingDialog();
+    loading.showLoadingDialog(ui.host);
+    loading.showLoadingDialog(ui.host);
+    expect(ui.loadingCount).toBe(1);
+    loading.dismissDialog(ui.host);
+    expect(ui.loadingShown).toBe(false);
+    expect(loading.showing).toBe(false);
+  });
+
+  it('closing it when it is not showing changes nothing', () => {
+    const ui = new TestUiHost();
+    const loading = new LoadingDialog();
+    const dialog = new ClassicDialog();
+    dialog.showOneButtonDialog(ui.host, () => {});
+    loading.dismissDialog(ui.host);
+    expect(ui.layerKinds).toEqual(['dialog']);
+    expect(loading.showing).toBe(false);
+  });
+
+  it('ignores backdrop taps and the back action while it is up', async () => {
+    const ui = new TestUiHost();
+    const loading = new LoadingDialog();
+    loading.showLoadingDialog(ui.host);
+    await ui.tapBackdrop();
+    await ui.back();
+    expect(ui.loadingShown).toBe(true);
+    expect(loading.showing).toBe(true);
+  });
+
+  it('closes its own layer when a dialog was left over it', () => {
+    const ui = new TestUiHost();
+    const loading = new LoadingDialog();
+    loading.showLoadingDialog(ui.host);
+    new ClassicDialog().showOneButtonDialog(ui.host, () => {});
+    loading.dismissDialog(ui.host);
+    expect(ui.layerKinds).toEqual(['dialog']);
+  });
+
+  it('can be raised again after it was closed', () => {
+    const ui = new TestUiHost();
+    const loading = new LoadingDialog();
+    loading.showLoadingDialog(ui.host);
+    loading.dismissDialog(ui.host);
+    loading.showLoadingDialog(ui.host);
+    expect(ui.loadingCount).toBe(1);
+  });
+});

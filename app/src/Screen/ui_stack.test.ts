@@ -1,0 +1,255 @@
+import { describe, expect, it } from 'vitest';
+import { screenOf } from './screen.ts';
+import { ScreenState } from './screen_state.ts';
+import { TestUiHost } from './testing/test_ui_host.ts';
+import type { LayerSpec, ScreenFactory, UiHost } from './ui_host.ts';
+
+class PageState extends ScreenState<{ log: string[] }> {
+  starts = 0;
+  backs = 0;
+  constructor(
+    readonly name: string,
+    log: string[],
+    host: UiHost,
+    ui: TestUiHost,
+    private readonly backPops = true,
+  ) {
+    super({ log }, host, ui.clock);
+    this.onDispose(() => log.push(`${name} disposed`));
+  }
+  protected override _initializeLogic(): void {
+    this.starts++;
+    this.services.log.push(`${this.name} started`);
+  }
+  poke(): void {
+    this.notify();
+  }
+  override onBack(): void {
+    this.backs++;
+    if (this.backPops) super.onBack();
+  }
+}
+
+function page(ui: TestUiHost, name: string, log: string[], backPops = true): ScreenFactory {
+  return (host) => screenOf(name, new PageState(name, log, host, ui, backPops), () => null);
+}
+
+function sheet(overrides: Partial<LayerSpec> = {}): LayerSpec {
+  return {
+    name: 'Sheet',
+    kind: 'sheet',
+    render: () => null,
+    dismissOnBackdrop: true,
+    onBack: 'close',
+    ...overrides,
+  };
+}
+
+async function twoScreens() {
+  const ui = new TestUiHost();
+  const log: string[] = [];
+  await ui.open(page(ui, 'Home', log));
+  const home = ui.stateOf(PageState);
+  let returned = false;
+  void home.host.push(page(ui, 'Info', log)).then(() => {
+    returned = true;
+  });
+  await ui.clock.advance(0);
+  return { ui, log, home, info: ui.stateOf(PageState), returned: () => returned };
+}
+
+describe('navigation', () => {
+  it('starts each screen once, after the call that opened it', async () => {
+    const { ui, log, info } = await twoScreens();
+    expect(ui.screenNames).toEqual(['Home', 'Info']);
+    expect(log).toEqual(['Home started', 'Info started']);
+    expect(info.starts).toBe(1);
+  });
+
+  it('pop disposes the screen and settles its opener', async () => {
+    const { ui, log, info, returned } = await twoScreens();
+    info.host.pop();
+    await ui.clock.advance(0);
+    expect(ui.screenNames).toEqual(['Home']);
+    expect(info.disposed).toBe(true);
+    expect(log.at(-1)).toBe('Info disposed');
+    expect(returned()).toBe(true);
+  });
+
+  it('replace keeps the history below; resetTo leaves no back history', async () => {
+    const { ui, log, home, info } = await twoScreens();
+    info.host.replace(page(ui, 'Edit', log));
+    expect(ui.screenNames).toEqual(['Home', 'Edit']);
+    home.host.resetTo(page(ui, 'SignIn', log));
+    expect(ui.screenNames).toEqual(['SignIn']);
+    expect(log.filter((l) => l.endsWith('disposed'))).toEqual([
+      'Info disposed',
+      'Edit disposed',
+      'Home disposed',
+    ]);
+  });
+
+  it('a screen that has left can no longer navigate or open layers', async () => {
+    const { ui, log, info } = await twoScreens();
+    info.host.pop();
+    info.host.resetTo(page(ui, 'Late', log));
+    const handle = info.host.showLoading();
+    expect(ui.screenNames).toEqual(['Home']);
+    expect(handle.isOpen).toBe(false);
+    expect(ui.layerKinds).toEqual([]);
+    await expect(
+      info.host.pickDate({ initial: new Date(), min: new Date(), max: new Date() }),
+    ).resolves.toBeNull();
+  });
+
+  it('closing a screen closes the layers it opened, not those of the screen below', async () => {
+    const { ui, home, info } = await twoScreens();
+    home.host.showLoading();
+    const dismissed: string[] = [];
+    info.host.showLayer(sheet({ onDismiss: () => dismissed.push('sheet') }));
+    const picked = info.host.pickDate({ initial: new Date(), min: new Date(), max: new Date() });
+    info.host.pop();
+    expect(ui.layerKinds).toEqual(['loading']);
+    await expect(picked).resolves.toBeNull();
+    expect(dismissed).toEqual([]);
+  });
+
+  it('popping the last screen closes the app and disposes it', async () => {
+    const ui = new TestUiHost();
+    const log: string[] = [];
+    await ui.open(page(ui, 'Home', log));
+    await ui.back();
+    expect(ui.closed).toBe(true);
+    expect(ui.screenNames).toEqual([]);
+    expect(log).toEqual(['Home started', 'Home disposed']);
+  });
+});
+
+describe('back action', () => {
+  it('goes to the top-most layer first, then interceptors (last first), then the screen', async () => {
+    const ui = new TestUiHost();
+    const log: string[] = [];
+    await ui.open(page(ui, 'Home', log, false));
+    const home = ui.stateOf(PageState);
+    const taken: string[] = [];
+    home.host.interceptBack(() => taken.push('menu'));
+    const removeSecond = home.host.interceptBack(() => taken.push('pager'));
+    home.host.showLayer(sheet());
+
+    await ui.back();
+    expect(ui.layers).toEqual([]);
+    await ui.back();
+    removeSecond();
+    await ui.back();
+    expect(taken).toEqual(['pager', 'menu']);
+    expect(home.backs).toBe(0);
+  });
+
+  it('falls through to the screen when nothing intercepts it', async () => {
+    const ui = new TestUiHost();
+    await ui.open(page(ui, 'SignIn', [], false));
+    await ui.back();
+    expect(ui.stateOf(PageState).backs).toBe(1);
+    expect(ui.screenNames).toEqual(['SignIn']);
+  });
+
+  it.each<[string, LayerSpec['onBack'], boolean]>([
+    ['close', 'close', false],
+    ['ignore', 'ignore', true],
+  ])(
+    'with a layer whose back policy is %s, the screen never sees it',
+    async (_name, onBack, stays) => {
+      const ui = new TestUiHost();
+      await ui.open(page(ui, 'Home', [], false));
+      ui.stateOf(PageState).host.showLayer(sheet({ onBack }));
+      await ui.back();
+      expect(ui.layers).toHaveLength(stays ? 1 : 0);
+      expect(ui.stateOf(PageState).backs).toBe(0);
+    },
+  );
+
+  it('hands the back action to a layer that takes it over', async () => {
+    const ui = new TestUiHost();
+    const pages: string[] = [];
+    ui.host.showLayer(sheet({ onBack: () => pages.push('previous page') }));
+    await ui.back();
+    expect(pages).toEqual(['previous page']);
+    expect(ui.layers).toHaveLength(1);
+  });
+});
+
+describe('custom layers', () => {
+  it.each([
+    [true, ['dismissed'], 0],
+    [false, [], 1],
+  ])('a backdrop tap with dismissOnBackdrop %s', async (dismissOnBackdrop, told, open) => {
+    const ui = new TestUiHost();
+    const events: string[] = [];
+    ui.host.showLayer(sheet({ dismissOnBackdrop, onDismiss: () => events.push('dismissed') }));
+    await ui.tapBackdrop();
+    expect(events).toEqual(told);
+    expect(ui.layers).toHaveLength(open);
+  });
+
+  it('closed by its handle, it does not report a dismissal', () => {
+    const ui = new TestUiHost();
+    const events: string[] = [];
+    const handle = ui.host.showLayer(sheet({ onDismiss: () => events.push('dismissed') }));
+    handle.close();
+    handle.close();
+    expect([handle.isOpen, events, ui.layers]).toEqual([false, [], []]);
+  });
+
+  it('exposes its model to tests', () => {
+    const ui = new TestUiHost();
+    class Model {
+      boxes = ['', '', '', ''];
+    }
+    ui.host.showLayer(sheet({ name: 'Passcode', kind: 'dialog', model: new Model() }));
+    expect(ui.modelOf('Passcode', Model).boxes).toHaveLength(4);
+  });
+});
+
+describe('pickDate', () => {
+  const request = {
+    initial: new Date(2026, 2, 30),
+    min: new Date(2022, 0, 1),
+    max: new Date(2060, 0, 1),
+  };
+
+  it('gives the answered day and shows what was asked', async () => {
+    const ui = new TestUiHost();
+    const picked = ui.host.pickDate(request);
+    expect(ui.datePicks).toEqual([request]);
+    await ui.answerDate(new Date(2026, 3, 1));
+    await expect(picked).resolves.toEqual(new Date(2026, 3, 1));
+    expect(ui.datePicks).toEqual([]);
+  });
+
+  it.each(['cancel', 'back', 'backdrop'] as const)('gives null on %s', async (way) => {
+    const ui = new TestUiHost();
+    const picked = ui.host.pickDate(request);
+    if (way === 'cancel') await ui.answerDate(null);
+    else if (way === 'back') await ui.back();
+    else await ui.tapBackdrop();
+    await expect(picked).resolves.toBeNull();
+  });
+});
+
+describe('ScreenState', () => {
+  it('notifies its views until it is disposed, and ends what it registered', async () => {
+    const ui = new TestUiHost();
+    const log: string[] = [];
+    await ui.open(page(ui, 'Home', log));
+    const state = ui.stateOf(PageState);
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    const before = state.getVersion();
+    state.poke();
+    expect([redraws, state.getVersion()]).toEqual([1, before + 1]);
+    state.host.resetTo(page(ui, 'Other', log));
+    state.poke();
+    expect(redraws).toBe(1);
+    expect(log).toContain('Home disposed');
+  });
+});
