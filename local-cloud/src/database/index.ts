@@ -1,12 +1,87 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
 import type { VerifyIdToken } from '../auth/claims.ts';
 import type { WebSocketService } from '../http/service.ts';
 import type { Sqlite } from '../sqlite.ts';
+import { Connection } from './connection.ts';
+import { RealtimeHub } from './hub.ts';
+import { LIVENESS_INTERVAL_MS, MAX_FRAME_BYTES } from './limits.ts';
+import { TreeStore } from './store.ts';
 
 export interface DatabaseServiceOptions {
   sqlite: Sqlite;
   verifyIdToken: VerifyIdToken;
 }
 
-export function createDatabaseService(_options: DatabaseServiceOptions): WebSocketService {
-  throw new Error('not built yet');
+/** Any namespace is kept apart from the others; only empty, overlong or control-character names are refused. */
+function isNamespace(name: string): boolean {
+  if (name.length === 0 || name.length > 256) return false;
+  for (let i = 0; i < name.length; i++) {
+    const c = name.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return false;
+  }
+  return true;
+}
+
+/** The realtime database over WebSocket (protocol v5), with its data kept in SQLite. */
+export function createDatabaseService({
+  sqlite,
+  verifyIdToken,
+}: DatabaseServiceOptions): WebSocketService {
+  const hub = new RealtimeHub(new TreeStore(sqlite));
+  const connections = new Set<Connection>();
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    perMessageDeflate: false,
+    clientTracking: false,
+  });
+  let closed = false;
+
+  const liveness = setInterval(() => {
+    for (const connection of connections) {
+      if (!connection.alive) connection.abort();
+      else {
+        connection.alive = false;
+        connection.ping();
+      }
+    }
+  }, LIVENESS_INTERVAL_MS);
+  liveness.unref();
+
+  return {
+    handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
+      const url = new URL(req.url ?? '/', 'http://local-cloud');
+      const ns = url.searchParams.get('ns') ?? '';
+      if (closed || !isNamespace(ns)) {
+        const status = closed ? '503 Service Unavailable' : '400 Bad Request';
+        socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        const connection = new Connection(ws, {
+          hub,
+          ns: hub.namespace(ns),
+          verifyIdToken,
+          host: req.headers.host ?? 'localhost',
+          sessionId: randomBytes(12).toString('hex'),
+          onEnd: (ended) => connections.delete(ended),
+        });
+        if (closed) connection.abort();
+        else connections.add(connection);
+      });
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      clearInterval(liveness);
+      for (const connection of [...connections]) connection.abort();
+      // What the ended connections wrote on disconnect is committed before the file closes.
+      hub.commit();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
 }

@@ -1,0 +1,21 @@
+/** Statuses this server answers with; the SDK reports any status but `ok` as `err.code = status.toUpperCase()`. */
+export type FailureStatus =
+  | 'permission_denied'
+  | 'datastale'
+  | 'too_big'
+  | 'invalid_path'
+  | 'invalid_data'
+  | 'invalid_token';
+
+/** A request that is refused with a status; the connection stays open. */
+export class RequestError extends Error {
+  constructor(
+    readonly status: FailureStatus,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A frame that no honest client sends; the connection is closed. */
+export class ProtocolError extends Error {}

@@ -1,0 +1,171 @@
+import { ListenIndex } from './listens.ts';
+import { pushFrame } from './messages.ts';
+import { contains, type Path, pathText } from './path.ts';
+import { ChangeSet, type TreeStore } from './store.ts';
+import { nodeAt, type TreeNode, withValueAt } from './tree.ts';
+
+/** A connection as the hub sees it. */
+export interface Peer {
+  /** Sends a frame now. */
+  transmit(text: string): void;
+  /** Drops the connection without a word: what it was told may not be durable. */
+  abort(): void;
+}
+
+/** One database namespace (`ns`): its tree and the listens on it. */
+export class Namespace {
+  readonly listens = new ListenIndex<Peer>();
+  constructor(
+    readonly name: string,
+    public root: TreeNode | undefined,
+  ) {}
+
+  valueAt(path: Path): TreeNode | undefined {
+    return nodeAt(this.root, path);
+  }
+}
+
+/** One child of a multi-path update: its path below the update's path and its normalised value. */
+export type MergeChild = readonly [relative: Path, value: TreeNode | null];
+
+/**
+ * Owns the trees, applies writes and pushes them to listeners. Writes change the in-memory tree at
+ * once (so later requests see them) and are committed to SQLite together at the end of the
+ * event-loop turn; every frame produced meanwhile (pushes, acks, and reads that may have seen the
+ * uncommitted data) is held until that commit has succeeded.
+ */
+export class RealtimeHub {
+  private readonly namespaces = new Map<string, Namespace>();
+  private changes = new ChangeSet();
+  private held: Array<[Peer, string]> = [];
+  private commitScheduled = false;
+
+  constructor(private readonly store: TreeStore) {
+    for (const [name, root] of store.load()) this.namespaces.set(name, new Namespace(name, root));
+  }
+
+  namespace(name: string): Namespace {
+    let ns = this.namespaces.get(name);
+    if (!ns) {
+      ns = new Namespace(name, undefined);
+      this.namespaces.set(name, ns);
+    }
+    return ns;
+  }
+
+  /** Sends a frame to a peer in order with everything else, after any pending commit. */
+  send(peer: Peer, text: string): void {
+    if (this.commitScheduled) this.held.push([peer, text]);
+    else peer.transmit(text);
+  }
+
+  set(ns: Namespace, path: Path, value: TreeNode | null): void {
+    this.changes.plan(ns.name, ns.root, path, value);
+    ns.root = withValueAt(ns.root, path, value);
+    this.scheduleCommit();
+    this.pushSet(ns, path, value);
+  }
+
+  merge(ns: Namespace, path: Path, children: readonly MergeChild[]): void {
+    if (children.length === 0) return;
+    for (const [relative, value] of children) {
+      const target = [...path, ...relative];
+      this.changes.plan(ns.name, ns.root, target, value);
+      ns.root = withValueAt(ns.root, target, value);
+    }
+    this.scheduleCommit();
+    this.pushMerge(ns, path, children);
+  }
+
+  /** Commits pending writes now and releases the frames held for them. */
+  commit(): void {
+    this.commitScheduled = false;
+    const changes = this.changes;
+    const held = this.held;
+    this.changes = new ChangeSet();
+    this.held = [];
+    if (!changes.isEmpty) {
+      try {
+        this.store.commit(changes);
+      } catch (error) {
+        console.error('local-cloud: database commit failed; the batch is dropped', error);
+        this.reload();
+        // Their clients saw nothing of the batch yet; reconnecting, they resend unacknowledged writes.
+        for (const [peer] of held) peer.abort();
+        return;
+      }
+    }
+    for (const [peer, text] of held) peer.transmit(text);
+  }
+
+  private scheduleCommit(): void {
+    if (this.commitScheduled) return;
+    this.commitScheduled = true;
+    setImmediate(() => this.commit());
+  }
+
+  private reload(): void {
+    const stored = this.store.load();
+    for (const ns of this.namespaces.values()) ns.root = stored.get(ns.name);
+  }
+
+  private pushSet(ns: Namespace, path: Path, value: TreeNode | null): void {
+    const text = pathText(path);
+    const json = JSON.stringify(value);
+    // One frame per connection covers all its plain listens at or above the path.
+    const covered = new Set<Peer>();
+    let plain: string | undefined;
+    for (const listen of ns.listens.covering(path)) {
+      if (listen.tag !== null) this.send(listen.owner, pushFrame('d', text, json, listen.tag));
+      else if (!covered.has(listen.owner)) {
+        covered.add(listen.owner);
+        plain ??= pushFrame('d', text, json, null);
+        this.send(listen.owner, plain);
+      }
+    }
+    this.pushBelow(ns, path, covered, () => true);
+  }
+
+  private pushMerge(ns: Namespace, path: Path, children: readonly MergeChild[]): void {
+    const text = pathText(path);
+    const data: Record<string, TreeNode | null> = {};
+    for (const [relative, value] of children) data[relative.join('/')] = value;
+    const json = JSON.stringify(data);
+    const covered = new Set<Peer>();
+    let plain: string | undefined;
+    for (const listen of ns.listens.covering(path)) {
+      if (listen.tag !== null) this.send(listen.owner, pushFrame('m', text, json, listen.tag));
+      else if (!covered.has(listen.owner)) {
+        covered.add(listen.owner);
+        plain ??= pushFrame('m', text, json, null);
+        this.send(listen.owner, plain);
+      }
+    }
+    this.pushBelow(ns, path, covered, (listenPath) =>
+      children.some(([relative]) => {
+        const target = [...path, ...relative];
+        return contains(target, listenPath) || contains(listenPath, target);
+      }),
+    );
+  }
+
+  /** Listens below a written path get their own location's new value. */
+  private pushBelow(
+    ns: Namespace,
+    path: Path,
+    covered: ReadonlySet<Peer>,
+    affected: (listenPath: Path) => boolean,
+  ): void {
+    const values = new Map<string, string>();
+    for (const listen of ns.listens.below(path)) {
+      if (listen.tag === null && covered.has(listen.owner)) continue;
+      if (!affected(listen.path)) continue;
+      let json = values.get(listen.pathText);
+      if (json === undefined) {
+        json = JSON.stringify(ns.valueAt(listen.path) ?? null);
+        values.set(listen.pathText, json);
+      }
+      this.send(listen.owner, pushFrame('d', listen.pathText, json, listen.tag));
+    }
+  }
+}

@@ -1,0 +1,29 @@
+/** Deepest allowed node: a leaf may sit at most this many keys below the root. */
+export const MAX_DEPTH = 32;
+
+/** Longest allowed key, counted in UTF-8 bytes. */
+export const MAX_KEY_BYTES = 768;
+
+/** Largest accepted write (set, update or onDisconnect), counted in characters of its JSON message. */
+export const MAX_WRITE_CHARS = 16 * 1024 * 1024;
+
+/** The SDK's piece size for messages split over several WebSocket frames, in both directions. */
+export const FRAME_PIECE_CHARS = 16384;
+
+/**
+ * Largest message kept in memory while it is reassembled. Writes up to `MAX_WRITE_CHARS` fit;
+ * longer ones are read through without being kept, so that they can still be refused with `too_big`.
+ */
+export const MAX_BUFFERED_PIECES = Math.ceil(MAX_WRITE_CHARS / FRAME_PIECE_CHARS) + 64;
+
+/** A count header above this closes the connection: no honest client sends a message of 1 GiB. */
+export const MAX_ANNOUNCED_PIECES = 65536;
+
+/** Largest single WebSocket frame: one piece of 16384 UTF-16 units is at most 49152 bytes of UTF-8. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+
+/** A connection whose unsent output grows beyond this is too slow to keep. */
+export const MAX_BUFFERED_OUTPUT_BYTES = 64 * 1024 * 1024;
+
+/** How often each connection is pinged (RFC 6455); one missed pong closes it. */
+export const LIVENESS_INTERVAL_MS = 30_000;
