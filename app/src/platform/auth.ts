@@ -23,6 +23,8 @@ export interface GoogleTokens {
 /** An account known to the local cloud, as its account listing gives it. */
 export interface LocalAccount {
   uid: string;
+  /** The Google subject the account signs in with. */
+  sub: string;
   name: string | null;
   email: string | null;
   photoUrl: string | null;

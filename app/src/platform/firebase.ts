@@ -44,11 +44,15 @@ export interface FirebaseSetupOptions {
   persistence?: Persistence[];
 }
 
-const RESTART_SAFE: Persistence[] = [indexedDBLocalPersistence, browserLocalPersistence];
+/** IndexedDB where it works (not in every WebView), else localStorage: both survive a restart. */
+export const RESTART_SAFE_PERSISTENCE: Persistence[] = [
+  indexedDBLocalPersistence,
+  browserLocalPersistence,
+];
 
 export function createFirebaseServices(
   config: AppConfig,
-  { appName, persistence = RESTART_SAFE }: FirebaseSetupOptions = {},
+  { appName, persistence = RESTART_SAFE_PERSISTENCE }: FirebaseSetupOptions = {},
 ): FirebaseServices {
   const local = config.firebase === null;
   const app = initializeApp(config.firebase ?? LOCAL_FIREBASE_OPTIONS, appName);

@@ -5,15 +5,18 @@ export const LOCAL_ACCOUNTS_PATH = '/local-cloud/v1/accounts';
 
 const optionalText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
-/** Reads the listing, skipping entries without a UID. */
+const isKey = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** Reads the listing, skipping entries it could not sign in with. */
 export function parseLocalAccounts(body: unknown): LocalAccount[] {
   const list = (body as { accounts?: unknown } | null)?.accounts;
   if (!Array.isArray(list)) return [];
   return list.flatMap((entry: Record<string, unknown> | null) =>
-    typeof entry?.uid === 'string' && entry.uid !== ''
+    isKey(entry?.uid) && isKey(entry.sub)
       ? [
           {
             uid: entry.uid,
+            sub: entry.sub,
             name: optionalText(entry.name),
             email: optionalText(entry.email),
             photoUrl: optionalText(entry.photoUrl),
@@ -42,7 +45,7 @@ export async function accountOfChoice(choice: LocalAccountChoice): Promise<Googl
   if (choice.kind === 'listed') {
     const { account } = choice;
     return {
-      id: account.uid,
+      id: account.sub,
       email: account.email ?? '',
       displayName: account.name,
       photoUrl: account.photoUrl,

@@ -1,4 +1,5 @@
 import type { Preferences } from './preferences.ts';
+import { isEmptyMarker } from './values.ts';
 
 export const USER_DATA = 'User Data';
 
@@ -22,9 +23,25 @@ export function userNodePath(uid: string): string {
   return `${USER_DATA}/${segment(uid)}`;
 }
 
-/** The active UID is the preference "uid" read now, so partner sync takes effect at once. */
+export class NoActiveUidError extends Error {
+  constructor() {
+    super('No active UID is chosen');
+    this.name = 'NoActiveUidError';
+  }
+}
+
+/**
+ * The active UID is the preference "uid" read now, so partner sync takes effect at once.
+ * While it is the empty marker there is no node to use: "User Data/null" would be a stray one.
+ */
+export async function activeUid(preferences: Preferences): Promise<string> {
+  const uid = await preferences.uid();
+  if (isEmptyMarker(uid)) throw new NoActiveUidError();
+  return uid;
+}
+
 export async function activeUserNodePath(preferences: Preferences): Promise<string> {
-  return userNodePath(await preferences.uid());
+  return userNodePath(await activeUid(preferences));
 }
 
 export const lastActivePath = (uid: string) => `${userNodePath(uid)}/lastActive`;

@@ -1,0 +1,151 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DataSnapshot } from './database.ts';
+import { goalPath, savingsRecordPath, userNodePath } from './paths.ts';
+import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
+import { startTestCloud, type TestCloud } from './testing_cloud.ts';
+import { readNumber } from './values.ts';
+
+let cloud: TestCloud;
+let ann: TestPlatform;
+let ben: TestPlatform;
+let annUid: string;
+let benUid: string;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  ann = createTestPlatform({ cloudUrl: cloud.url });
+  ben = createTestPlatform({ cloudUrl: cloud.url });
+  annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
+  benUid = (await signInTestAccount(ben, { name: 'Ben', email: 'ben@pairpot.test' })).uid;
+});
+
+afterAll(async () => {
+  await Promise.all([ann?.close(), ben?.close()]);
+  await cloud?.close();
+});
+
+/** Resolves with the first delivered snapshot that passes `accept`. */
+function nextValue(
+  platform: TestPlatform,
+  path: string,
+  accept: (s: DataSnapshot) => boolean,
+): Promise<DataSnapshot> {
+  return new Promise((resolve, reject) => {
+    const stop = platform.database.ref(path).onValue((snapshot) => {
+      if (!accept(snapshot)) return;
+      queueMicrotask(stop);
+      resolve(snapshot);
+    }, reject);
+  });
+}
+
+describe('database against local-cloud', () => {
+  it("shows one partner's write under the other's node live", async () => {
+    const node = userNodePath(annUid);
+    const seen: unknown[] = [];
+    const stop = ann.database.ref(node).onValue((s) => seen.push(s.value));
+    const key = ben.database.newPushKey();
+    const delivered = nextValue(ann, node, (s) => s.child(`goalList/${key}`).exists);
+
+    await ben.database.ref(goalPath(annUid, key)).update({ goalName: 'Trip', goalOwner: annUid });
+
+    const snapshot = await delivered;
+    stop();
+    expect(snapshot.child(`goalList/${key}`).value).toEqual({
+      goalName: 'Trip',
+      goalOwner: annUid,
+    });
+    expect(seen.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('gives fresh 20-character, time-ordered push keys and writes nothing', async () => {
+    const first = ann.database.newPushKey();
+    const second = ann.database.newPushKey();
+    expect(first).toHaveLength(20);
+    expect(second > first).toBe(true);
+    expect((await ann.database.ref(userNodePath(first)).get()).exists).toBe(false);
+  });
+
+  it('reads, sets, merges and removes', async () => {
+    const goal = ann.database.ref(goalPath(annUid, ann.database.newPushKey()));
+    await goal.set({ goalName: 'Car', goalAmount: 500 });
+    await goal.update({ goalAmount: 600, goalPartnerSync: true, 'addedSavings/-S1/value': 150.0 });
+
+    const read = await goal.get();
+    expect(read.key).toBe(goal.key);
+    expect(read.value).toEqual({
+      goalName: 'Car',
+      goalAmount: 600,
+      goalPartnerSync: true,
+      addedSavings: { '-S1': { value: 150 } },
+    });
+    expect(read.children.map((c) => c.key)).toEqual([
+      'addedSavings',
+      'goalAmount',
+      'goalName',
+      'goalPartnerSync',
+    ]);
+    expect(readNumber(read.child('addedSavings/-S1/value').value)).toBe(150);
+
+    await goal.child('addedSavings/-S1').remove();
+    expect((await goal.child('addedSavings').get()).exists).toBe(false);
+    await goal.remove();
+    const gone = await goal.get();
+    expect([gone.exists, gone.value, gone.children]).toEqual([false, null, []]);
+  });
+
+  it('lists children in key order, so later push keys come last', async () => {
+    const keys = [ann.database.newPushKey(), ann.database.newPushKey(), ann.database.newPushKey()];
+    const goalKey = ann.database.newPushKey();
+    for (const key of [...keys].reverse()) {
+      await ann.database.ref(savingsRecordPath(annUid, goalKey, key)).set({ pushKey: key });
+    }
+    const list = await ann.database.ref(`${goalPath(annUid, goalKey)}/addedSavings`).get();
+    expect(list.children.map((c) => c.key)).toEqual(keys);
+  });
+
+  it.each([
+    ['the root', ''],
+    ['"User Data" itself', 'User Data'],
+    ['a key beside "User Data"', 'elsewhere/x'],
+  ])('refuses reads and writes of %s', async (_case, path) => {
+    const ref = ben.database.ref(path);
+    await expect(ref.get()).rejects.toThrow();
+    await expect(ref.set({ x: 1 })).rejects.toThrow(/permission/i);
+    await expect(ref.update({ x: 1 })).rejects.toThrow(/permission/i);
+    const cancelled = await new Promise<Error>((resolve) => {
+      ref.onValue(() => {}, resolve);
+    });
+    expect(cancelled.message).toMatch(/permission/i);
+  });
+
+  it('refuses a signed-out device', async () => {
+    const guest = createTestPlatform({ cloudUrl: cloud.url });
+    try {
+      await expect(guest.database.ref(userNodePath(annUid)).get()).rejects.toThrow();
+      await expect(guest.database.ref(userNodePath(annUid)).set({ x: 1 })).rejects.toThrow();
+    } finally {
+      await guest.close();
+    }
+  });
+
+  it('reports a key the database refuses as a failed operation, not a throw', async () => {
+    const ref = ben.database.ref('User Data/a.b');
+    await expect(ref.get()).rejects.toThrow();
+    await expect(ref.set(1)).rejects.toThrow();
+    const cancelled = await new Promise<Error>((resolve) => {
+      ref.onValue(() => {}, resolve);
+    });
+    expect(cancelled).toBeInstanceOf(Error);
+  });
+
+  it('creates a new node with "lastActive" alone, which then exists', async () => {
+    const node = ben.database.ref(userNodePath(benUid));
+    await node.set(null);
+    expect((await node.get()).exists).toBe(false);
+    await node.child('lastActive').set('Mar 07, 2026 02:05 PM');
+    const read = await node.get();
+    expect([read.exists, read.value]).toEqual([true, { lastActive: 'Mar 07, 2026 02:05 PM' }]);
+  });
+});

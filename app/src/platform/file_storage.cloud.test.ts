@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
+import { startTestCloud, type TestCloud } from './testing_cloud.ts';
+
+// A 1×1 transparent PNG.
+const PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+let cloud: TestCloud;
+let platform: TestPlatform;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  platform = createTestPlatform({ cloudUrl: cloud.url });
+  await signInTestAccount(platform, { name: 'Ann', email: 'ann@pairpot.test' });
+});
+
+afterAll(async () => {
+  await platform?.close();
+  await cloud?.close();
+});
+
+describe('file storage against local-cloud', () => {
+  it('uploads a picture, finds it by its download address and deletes it', async () => {
+    const path = 'goal_images/goal_imageimage_upload_Mar_07_2026_14_05_09.123';
+    const url = await platform.fileStorage.upload(path, PNG, 'image/png');
+
+    const fetched = await fetch(url);
+    expect(fetched.status).toBe(200);
+    expect(new Uint8Array(await fetched.arrayBuffer())).toEqual(PNG);
+    expect(platform.fileStorage.pathOfDownloadUrl(url)).toBe(path);
+
+    await platform.fileStorage.deleteByDownloadUrl(url);
+    expect((await fetch(url)).status).toBe(404);
+    await expect(platform.fileStorage.deleteByDownloadUrl(url)).rejects.toThrow();
+  });
+
+  it('refuses a download address of another store', () => {
+    expect(() =>
+      platform.fileStorage.pathOfDownloadUrl('https://elsewhere.test/v0/b/x/o/a.png?alt=media'),
+    ).toThrow();
+  });
+});

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { createPreferences } from './preferences.ts';
+import { createMemoryKeyValueStore } from './preferences_memory.ts';
+
+describe('preferences', () => {
+  it('reads the defaults of an empty store', async () => {
+    const preferences = createPreferences(createMemoryKeyValueStore());
+    expect({
+      uid: await preferences.uid(),
+      name: await preferences.name(),
+      selectedCurrency: await preferences.selectedCurrency(),
+      passcodeActivated: await preferences.passcodeActivated(),
+      savedUid: await preferences.savedUid(),
+      selectedBookId: await preferences.selectedBookId(),
+      legacyPasscodes: await preferences.legacyPasscodes(),
+    }).toEqual({
+      uid: 'null',
+      name: 'null',
+      selectedCurrency: '$',
+      passcodeActivated: false,
+      savedUid: 'null',
+      selectedBookId: null,
+      legacyPasscodes: null,
+    });
+  });
+
+  it('stores every preference under its own key', async () => {
+    const store = createMemoryKeyValueStore();
+    const preferences = createPreferences(store);
+    await preferences.setUid('U1');
+    await preferences.setName('Ann');
+    await preferences.setSelectedCurrency('€');
+    await preferences.setPasscodeActivated(true);
+    await preferences.setSavedUid('U2');
+    await preferences.setSelectedBookId('1700000000000');
+    expect(Object.fromEntries(store.entries)).toEqual({
+      uid: 'U1',
+      name: 'Ann',
+      selectedCurrency: '€',
+      passcodeActivated: 'true',
+      'saved uid': 'U2',
+      selectedBookId: '1700000000000',
+    });
+    await preferences.setPasscodeActivated(false);
+    expect(await preferences.passcodeActivated()).toBe(false);
+  });
+
+  it('logs out by storing the text "null", which reads as no active UID', async () => {
+    const preferences = createPreferences(createMemoryKeyValueStore({ uid: 'U1' }));
+    await preferences.setUid('null');
+    expect(await preferences.uid()).toBe('null');
+  });
+});
