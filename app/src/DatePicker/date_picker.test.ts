@@ -1,0 +1,155 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isAcceptedDebtDate, isAcceptedTargetDate } from './date_acceptance.ts';
+import type { DatePickerContext, DatePickOptions } from './date_picker.ts';
+import { DatePicker, NO_DATE_CHOSEN } from './date_picker.ts';
+
+const day = (year: number, month: number, date: number, hours = 12, minutes = 0) =>
+  new Date(year, month - 1, date, hours, minutes);
+
+describe('isAcceptedTargetDate', () => {
+  it.each([
+    ['two calendar days later', true, day(2026, 3, 30), day(2026, 4, 1)],
+    ['tomorrow', false, day(2026, 3, 30), day(2026, 3, 31)],
+    ['today', false, day(2026, 3, 30), day(2026, 3, 30)],
+    ['yesterday', false, day(2026, 3, 30), day(2026, 3, 29)],
+    ['far ahead', true, day(2026, 3, 30), day(2040, 7, 1)],
+    [
+      'two days later, only 24 hours and a minute away',
+      true,
+      day(2026, 3, 30, 23, 59),
+      day(2026, 4, 1, 0, 0),
+    ],
+    ['tomorrow, nearly 48 hours away', false, day(2026, 3, 30, 0, 0), day(2026, 3, 31, 23, 59)],
+    ['across the year end', true, day(2026, 12, 30), day(2027, 1, 1)],
+    ['the last day of the year from Dec 30', false, day(2026, 12, 30), day(2026, 12, 31)],
+    ['Feb 29 from Feb 27 of a leap year', true, day(2028, 2, 27), day(2028, 2, 29)],
+    ['Mar 1 from Feb 28 of a common year', false, day(2027, 2, 28), day(2027, 3, 1)],
+    ['Mar 2 from Feb 28 of a common year', true, day(2027, 2, 28), day(2027, 3, 2)],
+    ['the last day of the range', true, day(2026, 3, 30), day(2060, 1, 1, 23, 59)],
+    ['after the range', false, day(2026, 3, 30), day(2060, 1, 2, 0, 0)],
+    ['before the range', false, day(2019, 3, 30), day(2021, 12, 31)],
+  ])('%s: accepted %s', (_case, accepted, today, picked) => {
+    expect(isAcceptedTargetDate(picked, today)).toBe(accepted);
+  });
+});
+
+describe('calendar days across a daylight-saving change', () => {
+  const zone = process.env.TZ;
+
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York';
+  });
+
+  afterAll(() => {
+    // Assigning undefined would store the text "undefined".
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it('counts the short spring day as a whole day', () => {
+    expect(isAcceptedTargetDate(day(2026, 3, 9, 0, 0), day(2026, 3, 7, 23, 30))).toBe(true);
+  });
+
+  it('counts the long autumn day as one day, even 48 hours on', () => {
+    const today = day(2026, 10, 31, 0, 0);
+    const picked = day(2026, 11, 1, 23, 59);
+    expect(picked.getTime() - today.getTime()).toBeGreaterThan(48 * 3_600_000);
+    expect(isAcceptedTargetDate(picked, today)).toBe(false);
+  });
+});
+
+describe('isAcceptedDebtDate', () => {
+  it.each([
+    ['repayment today', true, day(2026, 3, 30), day(2026, 3, 30, 0, 0), true],
+    ['repayment later', true, day(2026, 3, 30), day(2026, 3, 31), true],
+    ['repayment yesterday', false, day(2026, 3, 30, 0, 0), day(2026, 3, 29, 23, 59), true],
+    ['repayment on Jan 1 from Dec 31', true, day(2026, 12, 31), day(2027, 1, 1), true],
+    ['repayment on Dec 31 from Jan 1', false, day(2027, 1, 1), day(2026, 12, 31), true],
+    ['issue yesterday', true, day(2026, 3, 30), day(2026, 3, 29), false],
+    ['issue later', true, day(2026, 3, 30), day(2026, 4, 30), false],
+    ['issue on the first day of the range', true, day(2026, 3, 30), day(2015, 1, 1, 0, 0), false],
+    ['issue before the range', false, day(2026, 3, 30), day(2014, 12, 31, 23, 59), false],
+    ['repayment on the last day of the range', true, day(2026, 3, 30), day(2060, 1, 1), true],
+    ['repayment after the range', false, day(2026, 3, 30), day(2060, 1, 2), true],
+  ])('%s: accepted %s', (_case, accepted, today, picked, isRepayment) => {
+    expect(isAcceptedDebtDate(picked, today, isRepayment)).toBe(accepted);
+  });
+});
+
+describe('DatePicker', () => {
+  const picking = (answer: Date | null | Error) => {
+    const pickDate = vi.fn((_options: DatePickOptions) =>
+      answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+    );
+    return { pickDate } satisfies DatePickerContext;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(day(2026, 3, 30, 9, 15));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('opens the target-date picker on today within 2022 to 2060', async () => {
+    const context = picking(null);
+    await DatePicker.showDatePickerDialog(context);
+    expect(context.pickDate).toHaveBeenCalledExactlyOnceWith({
+      initial: day(2026, 3, 30, 9, 15),
+      min: new Date(2022, 0, 1),
+      max: new Date(2060, 0, 1),
+    });
+  });
+
+  it('opens the debt pickers on today within 2015 to 2060', async () => {
+    const context = picking(null);
+    await DatePicker.showDatePickerForDebt(context, null, true);
+    expect(context.pickDate).toHaveBeenCalledExactlyOnceWith({
+      initial: day(2026, 3, 30, 9, 15),
+      min: new Date(2015, 0, 1),
+      max: new Date(2060, 0, 1),
+    });
+  });
+
+  it.each([
+    ['an accepted day', day(2026, 4, 1), 'Apr 08, 2026', 'Apr 01, 2026'],
+    ['a refused day', day(2026, 3, 31), 'Apr 08, 2026', 'Apr 08, 2026'],
+    ['a refused day without a current text', day(2026, 3, 31), undefined, NO_DATE_CHOSEN],
+    ['a cancel', null, 'Apr 08, 2026', 'Apr 08, 2026'],
+    ['a cancel without a current text', null, null, NO_DATE_CHOSEN],
+    ['a failing picker', new Error('no picker'), undefined, NO_DATE_CHOSEN],
+    ['an invalid date', new Date(Number.NaN), 'Apr 08, 2026', 'Apr 08, 2026'],
+  ])('target date after %s gives the right text', async (_case, answer, current, text) => {
+    await expect(DatePicker.showDatePickerDialog(picking(answer), current)).resolves.toBe(text);
+  });
+
+  it.each([
+    ['repayment today', day(2026, 3, 30), true, null, 'Mar 30, 2026'],
+    ['repayment yesterday', day(2026, 3, 29), true, 'Apr 02, 2026', 'Apr 02, 2026'],
+    ['repayment yesterday without a current text', day(2026, 3, 29), true, null, NO_DATE_CHOSEN],
+    ['issue yesterday', day(2026, 3, 29), false, null, 'Mar 29, 2026'],
+    ['issue cancelled', null, false, 'Mar 01, 2026', 'Mar 01, 2026'],
+  ])(
+    'debt date after %s gives the right text',
+    async (_case, answer, isRepayment, current, text) => {
+      await expect(
+        DatePicker.showDatePickerForDebt(picking(answer), current, isRepayment),
+      ).resolves.toBe(text);
+    },
+  );
+
+  it('judges the pick against the day it was made, not the day the picker opened', async () => {
+    vi.setSystemTime(day(2026, 3, 30, 23, 59));
+    const context: DatePickerContext = {
+      pickDate: async () => {
+        vi.setSystemTime(day(2026, 3, 31, 0, 1));
+        return day(2026, 4, 1);
+      },
+    };
+    await expect(DatePicker.showDatePickerDialog(context, 'Apr 09, 2026')).resolves.toBe(
+      'Apr 09, 2026',
+    );
+  });
+});
