@@ -1,0 +1,41 @@
+import { HttpError } from '../http/errors.ts';
+import { essence, isPictureType, sniffPictureType } from './image.ts';
+
+/** Largest stored file. */
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+
+// The same rules as firebase/storage.rules: keep the two in step.
+const GOAL_IMAGE = /^goal_images\/[^/]+$/;
+
+/** Reading metadata (which reveals the download token) needs a signed-in account. */
+export function checkRead(uid: string | null): void {
+  if (uid === null) throw new HttpError(401, 'Sign in to read this file.');
+}
+
+/** Uploads and deletes need a signed-in account and a path the app writes to. */
+export function checkWrite(name: string, uid: string | null): void {
+  if (uid === null) throw new HttpError(401, 'Sign in to change stored files.');
+  if (!GOAL_IMAGE.test(name)) {
+    throw new HttpError(403, 'Files may only be stored as goal_images/<name>.');
+  }
+}
+
+/** What can be refused before the bytes arrive: the declared size and content type. */
+export function checkDeclaredUpload(name: string, contentType: string, size: number | null): void {
+  if (size !== null && size > MAX_FILE_BYTES) throw tooLarge();
+  if (GOAL_IMAGE.test(name) && !isPictureType(contentType)) {
+    throw new HttpError(403, 'Goal images must be PNG, JPEG, WebP or GIF pictures.');
+  }
+}
+
+/** The full check of a finished upload: declared type, size, and that the bytes match the type. */
+export function checkUpload(name: string, contentType: string, bytes: Buffer): void {
+  checkDeclaredUpload(name, contentType, bytes.length);
+  if (GOAL_IMAGE.test(name) && sniffPictureType(bytes) !== essence(contentType)) {
+    throw new HttpError(403, `The file content is not a ${essence(contentType)} picture.`);
+  }
+}
+
+export function tooLarge(): HttpError {
+  return new HttpError(413, `Files may be at most ${MAX_FILE_BYTES} bytes.`);
+}

@@ -1,0 +1,276 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  getMetadata,
+  ref,
+  type UploadMetadata,
+  uploadBytes,
+  uploadBytesResumable,
+} from 'firebase/storage';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startLocalCloud } from '../src/index.ts';
+import { startTestCloud, type TestCloud } from './support/cloud.ts';
+import { goalImagePath, pictureBytes } from './support/files.ts';
+import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
+
+const alice = { sub: '2001', email: 'alice@example.com' };
+const bob = { sub: '2002', email: 'bob@example.com' };
+const png = { contentType: 'image/png' } satisfies UploadMetadata;
+
+let cloud: TestCloud;
+let client: SdkClient;
+const others: SdkClient[] = [];
+
+beforeEach(async () => {
+  cloud = await startTestCloud();
+  client = await signedInClient(cloud, alice);
+});
+afterEach(async () => {
+  await Promise.all([client, ...others.splice(0)].map((c) => c.close()));
+  await cloud.dispose();
+});
+
+async function another(account = bob): Promise<SdkClient> {
+  const other = await signedInClient(cloud, account);
+  others.push(other);
+  return other;
+}
+
+const fetchBytes = async (url: string) => {
+  const response = await fetch(url);
+  return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+};
+
+describe('storing goal pictures', () => {
+  it('uploads, serves through the download URL, resolves the URL and deletes', async () => {
+    const bytes = pictureBytes('image/png', 1000);
+    const fileRef = ref(client.storage, goalImagePath());
+    await uploadBytes(fileRef, bytes, { ...png, customMetadata: { goal: 'car' } });
+
+    const url = await getDownloadURL(fileRef);
+    expect(url).toMatch(
+      new RegExp(
+        `^${cloud.url}/v0/b/demo-pairpot\\.appspot\\.com/o/goal_images%2F.*\\?alt=media&token=`,
+      ),
+    );
+    const download = await fetch(url);
+    expect(download.status).toBe(200);
+    expect(download.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
+
+    const partner = await another();
+    const fromUrl = ref(partner.storage, url);
+    expect(fromUrl.fullPath).toBe(goalImagePath());
+    expect(fromUrl.bucket).toBe('demo-pairpot.appspot.com');
+    expect(await getMetadata(fromUrl)).toMatchObject({
+      size: 1000,
+      contentType: 'image/png',
+      customMetadata: { goal: 'car' },
+    });
+    expect(new Uint8Array(await getBytes(fromUrl, 4))).toEqual(bytes.subarray(0, 4));
+
+    await deleteObject(fromUrl);
+    expect((await fetchBytes(url)).status).toBe(404);
+    await expect(getMetadata(fileRef)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    await expect(deleteObject(fileRef)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+
+  it('uploads a file above 256 KiB in resumable chunks', async () => {
+    const bytes = pictureBytes('image/jpeg', 700 * 1024);
+    const fileRef = ref(client.storage, goalImagePath('resumable'));
+    const seen: number[] = [];
+    const task = uploadBytesResumable(fileRef, bytes, { contentType: 'image/jpeg' });
+    task.on('state_changed', (snapshot) => seen.push(snapshot.bytesTransferred));
+    const done = await task;
+
+    expect(done.metadata.size).toBe(bytes.length);
+    expect(seen.at(-1)).toBe(bytes.length);
+    expect(seen.some((transferred) => transferred > 0 && transferred < bytes.length)).toBe(true);
+    const download = await fetchBytes(await getDownloadURL(fileRef));
+    // Buffer comparison: a deep equality over 700 000 elements takes seconds.
+    expect(Buffer.from(download.bytes).equals(bytes)).toBe(true);
+  });
+
+  it('keeps buckets apart', async () => {
+    const path = goalImagePath();
+    const here = ref(client.storage, path);
+    const there = ref(client.storage, `gs://other-bucket/${path}`);
+    await uploadBytes(here, pictureBytes('image/gif', 10), { contentType: 'image/gif' });
+    await expect(getMetadata(there)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+
+    await uploadBytes(there, pictureBytes('image/webp', 20), { contentType: 'image/webp' });
+    expect((await getMetadata(here)).size).toBe(10);
+    expect((await getMetadata(there)).size).toBe(20);
+  });
+
+  it('replaces a file on a new upload, and the old download URL stops working', async () => {
+    const fileRef = ref(client.storage, goalImagePath());
+    await uploadBytes(fileRef, pictureBytes('image/png', 10), png);
+    const oldUrl = await getDownloadURL(fileRef);
+    const replacement = pictureBytes('image/png', 30);
+    await uploadBytes(fileRef, replacement, png);
+
+    expect((await fetchBytes(oldUrl)).status).toBe(403);
+    expect((await fetchBytes(await getDownloadURL(fileRef))).bytes).toEqual(replacement);
+    expect(readdirSync(join(cloud.dataDir, 'storage'))).toHaveLength(1);
+  });
+
+  it('keeps files across a restart, on disk under generated names', async () => {
+    const bytes = pictureBytes('image/png', 500);
+    const fileRef = ref(client.storage, goalImagePath());
+    await uploadBytes(fileRef, bytes, png);
+    const url = await getDownloadURL(fileRef);
+    await client.close();
+    await cloud.close();
+
+    cloud = await startTestCloud(cloud.dataDir);
+    client = await signedInClient(cloud, alice);
+    const moved = url.replace(/:\d+\//, `:${cloud.port}/`);
+    expect((await fetchBytes(moved)).bytes).toEqual(bytes);
+    expect(readdirSync(join(cloud.dataDir, 'storage'))).toEqual([
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    ]);
+  });
+
+  it('keeps file bytes in memory for a throw-away instance', async () => {
+    const memory = await startLocalCloud({ host: '127.0.0.1', port: 0, dataDir: ':memory:' });
+    const inMemory = await signedInClient(memory, alice);
+    try {
+      const bytes = pictureBytes('image/png', 100);
+      const fileRef = ref(inMemory.storage, goalImagePath());
+      await uploadBytes(fileRef, bytes, png);
+      expect(new Uint8Array(await getBytes(fileRef))).toEqual(bytes);
+    } finally {
+      await inMemory.close();
+      await memory.close();
+    }
+  });
+});
+
+describe('refusals', () => {
+  it('refuses writes and metadata reads without a signed-in account', async () => {
+    const fileRef = ref(client.storage, goalImagePath());
+    await uploadBytes(fileRef, pictureBytes('image/png', 10), png);
+    const anonymous = sdkClient(cloud);
+    others.push(anonymous);
+    const anonymousRef = ref(anonymous.storage, goalImagePath());
+
+    const unauthenticated = { code: 'storage/unauthenticated' };
+    await expect(
+      uploadBytes(anonymousRef, pictureBytes('image/png', 10), png),
+    ).rejects.toMatchObject(unauthenticated);
+    await expect(
+      uploadBytesResumable(anonymousRef, pictureBytes('image/png', 300 * 1024), png),
+    ).rejects.toMatchObject(unauthenticated);
+    await expect(getMetadata(anonymousRef)).rejects.toMatchObject(unauthenticated);
+    await expect(deleteObject(anonymousRef)).rejects.toMatchObject(unauthenticated);
+    await expect(getMetadata(fileRef)).resolves.toBeDefined();
+  });
+
+  it.each([
+    ['a parent segment', 'goal_images/../secret', 400],
+    ['a dot segment', 'goal_images/./picture', 400],
+    ['a backslash', 'goal_images/a\\b', 400],
+    ['a control character', 'goal_images/a\u0007b', 400],
+    ['a name over 1024 bytes', `goal_images/${'é'.repeat(507)}`, 400],
+    ['a path outside goal_images', 'elsewhere/picture', 403],
+    ['a nested goal_images path', 'goal_images/a/picture', 403],
+  ])('refuses an upload to %s', async (_case, path, status) => {
+    const upload = uploadBytes(ref(client.storage, path), pictureBytes('image/png', 10), png);
+    await expect(upload).rejects.toMatchObject({
+      code: status === 403 ? 'storage/unauthorized' : 'storage/unknown',
+      status,
+    });
+  });
+
+  it.each([
+    ['declared as text', pictureBytes('image/png', 100), { contentType: 'text/plain' }],
+    ['without a declared type', pictureBytes('image/png', 100), {}],
+    ['whose bytes are not a picture', new TextEncoder().encode('<html>hi</html>'), png],
+    ['whose bytes are another format', pictureBytes('image/gif', 100), png],
+  ])('refuses a goal image %s', async (_case, bytes, metadata) => {
+    await expect(
+      uploadBytes(ref(client.storage, goalImagePath()), bytes, metadata),
+    ).rejects.toMatchObject({ code: 'storage/unauthorized', status: 403 });
+  });
+
+  it('refuses non-picture bytes at the end of a resumable upload', async () => {
+    const bytes = new Uint8Array(300 * 1024).fill(65);
+    const task = uploadBytesResumable(ref(client.storage, goalImagePath()), bytes, png);
+    await expect(task).rejects.toMatchObject({ code: 'storage/unauthorized', status: 403 });
+  });
+
+  it.each([
+    ['in one request', uploadBytes],
+    ['in resumable chunks', uploadBytesResumable],
+  ])('refuses a file over 10 MB %s with 413', async (_case, upload) => {
+    const bytes = pictureBytes('image/png', 10 * 1024 * 1024 + 1);
+    await expect(upload(ref(client.storage, goalImagePath()), bytes, png)).rejects.toMatchObject({
+      code: 'storage/unknown',
+      status: 413,
+    });
+  });
+
+  it('accepts a file of exactly 10 MB', async () => {
+    const bytes = pictureBytes('image/png', 10 * 1024 * 1024);
+    const done = await uploadBytes(ref(client.storage, goalImagePath()), bytes, png);
+    expect(done.metadata.size).toBe(bytes.length);
+  });
+
+  it('serves media only with the right download token or a signed-in account', async () => {
+    const fileRef = ref(client.storage, goalImagePath());
+    await uploadBytes(fileRef, pictureBytes('image/png', 10), png);
+    const url = new URL(await getDownloadURL(fileRef));
+    const withToken = (token: string | null) => {
+      const copy = new URL(url);
+      if (token === null) copy.searchParams.delete('token');
+      else copy.searchParams.set('token', token);
+      return fetchBytes(copy.href);
+    };
+
+    expect((await withToken('00000000-0000-0000-0000-000000000000')).status).toBe(403);
+    expect((await withToken('')).status).toBe(403);
+    expect((await withToken(null)).status).toBe(401);
+    const signedIn = await fetch(url.href.replace(/&token=.*/, ''), {
+      headers: { Authorization: 'Firebase not-a-token' },
+    });
+    expect(signedIn.status).toBe(401);
+    expect((await getBytes(fileRef)).byteLength).toBe(10);
+  });
+
+  it.each([
+    ['an empty path segment', '/o/goal_images%2F%2Fpicture'],
+    ['an absolute path', '/o/%2Fgoal_images%2Fpicture'],
+    ['broken percent-encoding', '/o/goal_images%2F%E0%A4%A'],
+    ['an empty name', '/o/'],
+  ])('answers a request for %s with 400', async (_case, path) => {
+    const response = await fetch(`${cloud.url}/v0/b/demo-pairpot.appspot.com${path}`);
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('browser access', () => {
+  it('answers preflights and exposes the resumable upload headers', async () => {
+    const preflight = await fetch(`${cloud.url}/v0/b/demo-pairpot.appspot.com/o?name=x`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization, x-goog-upload-command',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain(
+      'x-goog-upload-command',
+    );
+
+    const answer = await fetch(`${cloud.url}/v0/b/demo-pairpot.appspot.com/o/x`, {
+      headers: { Origin: 'http://localhost:5173' },
+    });
+    expect(answer.headers.get('access-control-expose-headers')).toContain('X-Goog-Upload-URL');
+  });
+});
