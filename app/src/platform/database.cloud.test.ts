@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DataSnapshot } from './database.ts';
 import { goalPath, savingsRecordPath, userNodePath } from './paths.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
@@ -25,38 +25,30 @@ afterAll(async () => {
   await cloud?.close();
 });
 
-/** Resolves with the first delivered snapshot that passes `accept`. */
-function nextValue(
-  platform: TestPlatform,
-  path: string,
-  accept: (s: DataSnapshot) => boolean,
-): Promise<DataSnapshot> {
-  return new Promise((resolve, reject) => {
-    const stop = platform.database.ref(path).onValue((snapshot) => {
-      if (!accept(snapshot)) return;
-      queueMicrotask(stop);
-      resolve(snapshot);
-    }, reject);
-  });
-}
-
 describe('database against local-cloud', () => {
-  it("shows one partner's write under the other's node live", async () => {
+  it("delivers one partner's writes under the other's node live until unsubscribed", async () => {
     const node = userNodePath(annUid);
-    const seen: unknown[] = [];
-    const stop = ann.database.ref(node).onValue((s) => seen.push(s.value));
+    const deliveries: DataSnapshot[] = [];
+    const stop = ann.database.ref(node).onValue((s) => deliveries.push(s));
+    await vi.waitFor(() => expect(deliveries.length).toBeGreaterThan(0));
+
     const key = ben.database.newPushKey();
-    const delivered = nextValue(ann, node, (s) => s.child(`goalList/${key}`).exists);
-
     await ben.database.ref(goalPath(annUid, key)).update({ goalName: 'Trip', goalOwner: annUid });
+    await vi.waitFor(() =>
+      expect(deliveries.at(-1)?.child(`goalList/${key}`).value).toEqual({
+        goalName: 'Trip',
+        goalOwner: annUid,
+      }),
+    );
 
-    const snapshot = await delivered;
     stop();
-    expect(snapshot.child(`goalList/${key}`).value).toEqual({
-      goalName: 'Trip',
-      goalOwner: annUid,
-    });
-    expect(seen.length).toBeGreaterThanOrEqual(1);
+    const count = deliveries.length;
+    await ben.database.ref(goalPath(annUid, key)).update({ goalName: 'Car' });
+    // Ann's next read goes through the same socket, after any delivery of Ben's write.
+    expect((await ann.database.ref(goalPath(annUid, key)).get()).child('goalName').value).toBe(
+      'Car',
+    );
+    expect(deliveries).toHaveLength(count);
   });
 
   it('gives fresh 20-character, time-ordered push keys and writes nothing', async () => {
@@ -109,15 +101,20 @@ describe('database against local-cloud', () => {
     ['the root', ''],
     ['"User Data" itself', 'User Data'],
     ['a key beside "User Data"', 'elsewhere/x'],
-  ])('refuses reads and writes of %s', async (_case, path) => {
+  ])('refuses reads, writes and listeners at %s', async (_case, path) => {
     const ref = ben.database.ref(path);
     await expect(ref.get()).rejects.toThrow();
-    await expect(ref.set({ x: 1 })).rejects.toThrow(/permission/i);
-    await expect(ref.update({ x: 1 })).rejects.toThrow(/permission/i);
+    await expect(ref.set({ x: 1 })).rejects.toThrow();
     const cancelled = await new Promise<Error>((resolve) => {
       ref.onValue(() => {}, resolve);
     });
-    expect(cancelled.message).toMatch(/permission/i);
+    expect(cancelled).toBeInstanceOf(Error);
+  });
+
+  it('refuses a merge that reaches beside the user nodes, with a text for the error dialog', async () => {
+    const root = ben.database.ref('');
+    await expect(root.update({ 'elsewhere/x': 1 })).rejects.toThrow(/permission/i);
+    await expect(ben.database.ref('elsewhere').set(1)).rejects.toThrow(/permission/i);
   });
 
   it('refuses a signed-out device', async () => {

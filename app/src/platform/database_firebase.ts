@@ -36,11 +36,12 @@ function snapshotOf(source: FirebaseSnapshot): DataSnapshot {
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 function refAt(db: Database, path: string): DataRef {
-  // The SDK throws at once for an invalid path; callers expect a rejected operation instead.
-  const target = () => ref(db, path);
   const segments = path.split('/').filter((s) => s !== '');
+  const normal = segments.join('/');
+  // The SDK throws at once for an invalid path; callers expect a rejected operation instead.
+  const target = () => (normal === '' ? ref(db) : ref(db, normal));
   return {
-    path: segments.join('/'),
+    path: normal,
     key: segments.at(-1) ?? null,
     child: (childPath) => refAt(db, `${path}/${childPath}`),
     get: async () => snapshotOf(await readOnce(target())),
