@@ -8,7 +8,3 @@ interface ImportMetaEnv {
   readonly PAIRPOT_GOOGLE_ACCOUNT_URL?: string;
   readonly PAIRPOT_DEVELOPER_EMAIL?: string;
 }
-
-interface ImportMeta {
-  readonly env: ImportMetaEnv;
-}
