@@ -37,23 +37,11 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   });
   const httpServices: HttpService[] = [auth, storage];
 
-  const server: Server = createServer(async (req, res) => {
-    applyCors(req, res);
-    if (answerPreflight(req, res)) return;
-    try {
-      const url = new URL(req.url ?? '/', 'http://local-cloud');
-      for (const service of httpServices) {
-        if (await service.handle(req, res, url)) return;
-      }
-      sendError(res, 404, 'NOT_FOUND');
-    } catch (error) {
-      if (res.headersSent) res.destroy();
-      else if (error instanceof HttpError) refuse(req, res, error);
-      else {
-        console.error('local-cloud: request failed', error);
-        sendError(res, 500, 'INTERNAL');
-      }
-    }
+  const inFlight = new Set<Promise<void>>();
+  const server: Server = createServer((req, res) => {
+    const handling = handle(httpServices, req, res);
+    inFlight.add(handling);
+    void handling.finally(() => inFlight.delete(handling));
   });
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
@@ -61,13 +49,19 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     else socket.destroy();
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 9400, host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 9400, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await database.close();
+    sqlite.close();
+    throw error;
+  }
   const { port } = server.address() as AddressInfo;
   const urlHost = host.includes(':') ? `[${host}]` : host;
 
@@ -78,11 +72,12 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     port,
     close() {
       closing ??= (async () => {
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
         await database.close();
-        await new Promise<void>((resolve) => {
-          server.close(() => resolve());
-          server.closeAllConnections();
-        });
+        // Requests under way (an upload being committed) may finish; then every connection goes.
+        await Promise.race([Promise.allSettled(inFlight), delay(CLOSE_GRACE_MS)]);
+        server.closeAllConnections();
+        await closed;
         sqlite.close();
       })();
       return closing;
@@ -90,11 +85,57 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
 }
 
+const CLOSE_GRACE_MS = 5_000;
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+
+async function handle(
+  services: HttpService[],
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  applyCors(req, res);
+  if (answerPreflight(req, res)) return;
+  try {
+    const url = requestUrl(req);
+    for (const service of services) {
+      if (await service.handle(req, res, url)) return;
+    }
+    sendError(res, 404, 'NOT_FOUND');
+  } catch (error) {
+    if (res.headersSent) res.destroy();
+    else if (error instanceof HttpError) refuse(req, res, error);
+    else {
+      console.error('local-cloud: request failed', error);
+      sendError(res, 500, 'INTERNAL');
+    }
+  }
+}
+
+function requestUrl(req: IncomingMessage): URL {
+  const target = req.url ?? '/';
+  if (!target.startsWith('/') || target.startsWith('//')) {
+    throw new HttpError(400, 'The request target must be a path.');
+  }
+  return new URL(target, 'http://local-cloud');
+}
+
 /**
- * Sends a refusal. When the request body was left unread (refused early, or too large), the
- * connection is closed after the answer rather than draining an arbitrary amount of upload.
+ * How much of a refused body is read and dropped before cutting the connection: the SDK retries
+ * an upload for ten minutes when the connection breaks, but gives up at once on a 4xx answer.
+ */
+const DISCARD_LIMIT = 256 * 1024 * 1024;
+
+/**
+ * Sends a refusal. A body left unread (refused early, or too large) is read on and dropped:
+ * closing the connection at once would make the client fail writing instead of reading the answer.
  */
 function refuse(req: IncomingMessage, res: ServerResponse, error: HttpError): void {
-  const unread = !req.readableEnded;
-  sendError(res, error.status, error.message, unread ? { Connection: 'close' } : {});
+  sendError(res, error.status, error.message);
+  if (req.complete) return;
+  let discarded = 0;
+  req.on('data', (chunk: Buffer) => {
+    discarded += chunk.length;
+    if (discarded > DISCARD_LIMIT) req.socket.destroy();
+  });
+  req.resume();
 }

@@ -1,5 +1,7 @@
 import { readdirSync } from 'node:fs';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
+import { getIdToken } from 'firebase/auth';
 import {
   deleteObject,
   getBytes,
@@ -14,7 +16,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalCloud } from '../src/index.ts';
 import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { goalImagePath, pictureBytes } from './support/files.ts';
-import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
+import { currentUser, type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
 
 const alice = { sub: '2001', email: 'alice@example.com' };
 const bob = { sub: '2002', email: 'bob@example.com' };
@@ -204,14 +206,54 @@ describe('refusals', () => {
   });
 
   it.each([
-    ['in one request', uploadBytes],
-    ['in resumable chunks', uploadBytesResumable],
-  ])('refuses a file over 10 MB %s with 413', async (_case, upload) => {
-    const bytes = pictureBytes('image/png', 10 * 1024 * 1024 + 1);
+    ['in one request', uploadBytes, 10 * 1024 * 1024 + 1],
+    ['in one request far larger than any accepted body', uploadBytes, 40 * 1024 * 1024],
+    ['in resumable chunks', uploadBytesResumable, 10 * 1024 * 1024 + 1],
+  ])('refuses a file over 10 MB %s with 413', async (_case, upload, size) => {
+    const bytes = pictureBytes('image/png', size);
     await expect(upload(ref(client.storage, goalImagePath()), bytes, png)).rejects.toMatchObject({
       code: 'storage/unknown',
       status: 413,
     });
+  });
+
+  it('stops reading a streamed body once it passes the limit and answers 413', async () => {
+    const token = await getIdToken(currentUser(client));
+    const request = httpRequest(
+      `${cloud.url}/v0/b/demo-pairpot.appspot.com/o?name=${encodeURIComponent(goalImagePath())}`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Firebase ${token}`,
+          'X-Goog-Upload-Protocol': 'multipart',
+          'Content-Type': 'multipart/related; boundary=b',
+          'Transfer-Encoding': 'chunked',
+        },
+      },
+    );
+    let response: IncomingMessage | undefined;
+    const answered = new Promise<IncomingMessage>((resolve) =>
+      request.on('response', (answer) => {
+        response = answer;
+        resolve(answer);
+      }),
+    );
+    request.on('error', () => {});
+    const chunk = Buffer.alloc(1024 * 1024);
+    let sent = 0;
+    // Keeps sending until the server answers or hangs up: it must not wait for the body's end.
+    while (sent < 64 && !response && !request.destroyed) {
+      const flushed = request.write(chunk);
+      sent++;
+      if (!flushed) {
+        await new Promise((resolve) => {
+          for (const event of ['drain', 'close', 'response']) request.once(event, resolve);
+        });
+      }
+    }
+    expect((await answered).statusCode).toBe(413);
+    expect(sent).toBeLessThan(20);
+    request.destroy();
   });
 
   it('accepts a file of exactly 10 MB', async () => {
