@@ -17,5 +17,17 @@ export default defineConfig({
         }
       : {},
   },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // Each Ionic component module only defines its element when the React wrapper renders
+        // it, so the ones the app never renders can go; otherwise all of Ionic ships.
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
 });

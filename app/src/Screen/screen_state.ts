@@ -7,9 +7,9 @@ import type { UiHost } from './ui_host.ts';
  * its view renders it through `useScreenState` and forwards taps to its methods.
  */
 export abstract class ScreenState<Services = unknown> extends ChangeNotifier {
-  private readonly disposers: (() => void)[] = [];
-  private started = false;
-  private closed = false;
+  #disposers: (() => void)[] = [];
+  #started = false;
+  #closed = false;
 
   constructor(
     protected readonly services: Services,
@@ -24,8 +24,8 @@ export abstract class ScreenState<Services = unknown> extends ChangeNotifier {
 
   /** Starts `_initializeLogic` once, however often the view mounts. */
   start(): void {
-    if (this.started || this.closed) return;
-    this.started = true;
+    if (this.#started || this.#closed) return;
+    this.#started = true;
     // Each operation reports its own failures; whatever escapes is a bug, not a user message.
     try {
       const running = this._initializeLogic();
@@ -41,21 +41,21 @@ export abstract class ScreenState<Services = unknown> extends ChangeNotifier {
   }
 
   get disposed(): boolean {
-    return this.closed;
+    return this.#closed;
   }
 
   /** Registers what must end with the screen: a database listener, a timer. */
   protected onDispose(end: () => void): void {
-    if (this.closed) end();
-    else this.disposers.push(end);
+    if (this.#closed) end();
+    else this.#disposers.push(end);
   }
 
   /** Called by the stack when the screen leaves it. */
   dispose(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.#closed) return;
+    this.#closed = true;
     this.silence();
-    for (const end of this.disposers.splice(0).reverse()) {
+    for (const end of this.#disposers.splice(0).reverse()) {
       try {
         end();
       } catch (error) {

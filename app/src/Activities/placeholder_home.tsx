@@ -1,0 +1,66 @@
+import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
+import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import type { Clock } from '../Screen/clock.ts';
+import { screenOf } from '../Screen/screen.ts';
+import { ScreenState } from '../Screen/screen_state.ts';
+import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
+import { useScreenState } from '../Screen/use_screen_state.ts';
+
+// Temporary first screen, until the sign-in and home screens take its place.
+
+export interface PlaceholderHomeServices {
+  readonly onLogOut: () => Promise<void>;
+}
+
+export class PlaceholderHomeState extends ScreenState<PlaceholderHomeServices> {
+  private readonly dialog = new ClassicDialog();
+  private readonly toaster = new MessageToaster(this);
+
+  async logOut(): Promise<void> {
+    try {
+      await this.services.onLogOut();
+      this.toaster.showNeutralMessage('Logged out');
+    } catch (error) {
+      this.toaster.showErrorMessage(error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  override onBack(): void {
+    this.dialog.title = 'Exit App?';
+    this.dialog.message = 'Are you sure you want to exit?';
+    this.dialog.positiveLabel = 'Exit';
+    this.dialog.negativeLabel = 'Cancel';
+    this.dialog.setCancelable(true);
+    this.dialog.showTwoButtonDialogWithFunc(
+      this,
+      () => this.host.closeApp(),
+      () => {},
+    );
+  }
+}
+
+function PlaceholderHomeView({ state }: { state: PlaceholderHomeState }) {
+  useScreenState(state);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Home</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <IonButton expand="block" shape="round" onClick={() => void state.logOut()}>
+          Log out
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}
+
+export function placeholderHome(services: PlaceholderHomeServices, clock: Clock): ScreenFactory {
+  return (host: UiHost) => {
+    const state = new PlaceholderHomeState(services, host, clock);
+    return screenOf('PlaceholderHome', state, () => <PlaceholderHomeView state={state} />);
+  };
+}

@@ -1,0 +1,30 @@
+import { lazy, Suspense } from 'react';
+import type { DatePickRequest } from '../ui_host.ts';
+import { Backdrop } from './backdrop.tsx';
+
+// The calendar is heavy and rarely used: it loads with the first pick.
+const LazyPicker = lazy(() =>
+  import('./date_picker_card.tsx').then((m) => ({ default: m.DatePickerCard })),
+);
+
+interface Props {
+  readonly request: DatePickRequest;
+  readonly onAnswer: (date: Date | null) => void;
+}
+
+export function DateLayer({ request, onAnswer }: Props) {
+  return (
+    <Backdrop onTap={() => onAnswer(null)}>
+      <div
+        className="pp-dialog pp-dialog--date"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Pick a date"
+      >
+        <Suspense fallback={<div className="pp-date-placeholder" />}>
+          <LazyPicker request={request} onAnswer={onAnswer} />
+        </Suspense>
+      </div>
+    </Backdrop>
+  );
+}

@@ -1,0 +1,49 @@
+import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
+import { useEffect, useRef } from 'react';
+import type { DatePickRequest } from '../ui_host.ts';
+import { fromDayText, toDayText } from './day_text.ts';
+
+interface Props {
+  readonly request: DatePickRequest;
+  readonly onAnswer: (date: Date | null) => void;
+}
+
+/**
+ * Ionic's calendar, made directly from its element: the React wrapper would pull the calendar
+ * into the first load, since every wrapper lives in one module.
+ */
+export function DatePickerCard({ request, onAnswer }: Props) {
+  const box = useRef<HTMLDivElement>(null);
+  const picker = useRef<HTMLIonDatetimeElement | null>(null);
+
+  useEffect(() => {
+    defineCustomElement();
+    const element = document.createElement('ion-datetime');
+    element.presentation = 'date';
+    element.locale = 'en-US';
+    element.value = toDayText(request.initial);
+    element.min = toDayText(request.min);
+    element.max = toDayText(request.max);
+    box.current?.append(element);
+    picker.current = element;
+    return () => element.remove();
+  }, [request]);
+
+  return (
+    <>
+      <div ref={box} />
+      <div className="pp-dialog__buttons pp-dialog__buttons--end">
+        <button type="button" className="pp-button pp-button--text" onClick={() => onAnswer(null)}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="pp-button pp-button--text"
+          onClick={() => onAnswer(fromDayText(picker.current?.value))}
+        >
+          OK
+        </button>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,24 @@
+import { type ComponentType, lazy, Suspense } from 'react';
+import { Backdrop } from './backdrop.tsx';
+
+// The player is fetched with the first indicator, keeping it out of the first load.
+const LazyAnimation = lazy(() =>
+  import('./loading_animation.tsx').then((m) => ({ default: m.LoadingAnimation })),
+);
+
+interface Props {
+  /** Replaces the animation where there is no canvas to play it on (jsdom). */
+  readonly Animation?: ComponentType;
+}
+
+export function LoadingLayer({ Animation = LazyAnimation }: Props) {
+  return (
+    <Backdrop variant="clear">
+      <div className="pp-loading" role="progressbar" aria-label="Loading">
+        <Suspense fallback={<div className="pp-loading__animation" />}>
+          <Animation />
+        </Suspense>
+      </div>
+    </Backdrop>
+  );
+}
