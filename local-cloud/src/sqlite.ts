@@ -11,7 +11,11 @@ export type Sqlite = Database.Database;
  * `dataDir` ':memory:' keeps everything in memory (benchmarks only).
  */
 export function openSqlite(dataDir: string): Sqlite {
-  if (dataDir === ':memory:') return new Database(':memory:');
+  if (dataDir === ':memory:') {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    return db;
+  }
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'local-cloud.sqlite'));
   db.pragma('journal_mode = WAL');

@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { getIdToken } from 'firebase/auth';
@@ -127,6 +127,8 @@ describe('storing goal pictures', () => {
     const url = await getDownloadURL(fileRef);
     await client.close();
     await cloud.close();
+    // What a crash between writing a file and committing its row leaves behind.
+    writeFileSync(join(cloud.dataDir, 'storage', 'orphan'), 'left over');
 
     cloud = await startTestCloud(cloud.dataDir);
     client = await signedInClient(cloud, alice);
@@ -291,6 +293,90 @@ describe('refusals', () => {
   ])('answers a request for %s with 400', async (_case, path) => {
     const response = await fetch(`${cloud.url}/v0/b/demo-pairpot.appspot.com${path}`);
     expect(response.status).toBe(400);
+  });
+});
+
+describe('resumable upload sessions', () => {
+  async function startSession(size: number) {
+    const token = await getIdToken(currentUser(client));
+    const start = await fetch(
+      `${cloud.url}/v0/b/demo-pairpot.appspot.com/o?name=${encodeURIComponent(goalImagePath())}`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Firebase ${token}`,
+          'X-Goog-Upload-Protocol': 'resumable',
+          'X-Goog-Upload-Command': 'start',
+          'X-Goog-Upload-Header-Content-Length': String(size),
+          'X-Goog-Upload-Header-Content-Type': 'image/png',
+        },
+        body: '{}',
+      },
+    );
+    expect(start.headers.get('x-goog-upload-status')).toBe('active');
+    const url = start.headers.get('x-goog-upload-url') ?? '';
+    const send = (command: string, headers: Record<string, string> = {}, body?: Uint8Array) =>
+      fetch(url, {
+        method: 'POST',
+        headers: {
+          Authorization: `Firebase ${token}`,
+          'X-Goog-Upload-Command': command,
+          ...headers,
+        },
+        body,
+      });
+    return { url, send };
+  }
+
+  it('reports progress on query and refuses chunks at the wrong offset', async () => {
+    const bytes = pictureBytes('image/png', 1000);
+    const session = await startSession(bytes.length);
+    await session.send('upload', { 'X-Goog-Upload-Offset': '0' }, bytes.subarray(0, 600));
+
+    const query = await session.send('query');
+    expect(query.headers.get('x-goog-upload-size-received')).toBe('600');
+    const wrongOffset = await session.send(
+      'upload, finalize',
+      { 'X-Goog-Upload-Offset': '0' },
+      bytes.subarray(600),
+    );
+    expect(wrongOffset.status).toBe(400);
+    const tooMuch = await session.send(
+      'upload, finalize',
+      { 'X-Goog-Upload-Offset': '600' },
+      pictureBytes('image/png', 500),
+    );
+    expect(tooMuch.status).toBe(400);
+    const final = await session.send(
+      'upload, finalize',
+      { 'X-Goog-Upload-Offset': '600' },
+      bytes.subarray(600),
+    );
+    expect(final.headers.get('x-goog-upload-status')).toBe('final');
+    expect((await getMetadata(ref(client.storage, goalImagePath()))).size).toBe(1000);
+  });
+
+  it('refuses to finalize short, and lets only the starting account continue', async () => {
+    const session = await startSession(1000);
+    const partnerToken = await getIdToken(currentUser(await another()));
+    const asPartner = await fetch(session.url, {
+      method: 'POST',
+      headers: { Authorization: `Firebase ${partnerToken}`, 'X-Goog-Upload-Command': 'query' },
+    });
+    expect(asPartner.status).toBe(403);
+    const anonymous = await fetch(session.url, {
+      method: 'POST',
+      headers: { 'X-Goog-Upload-Command': 'query' },
+    });
+    expect(anonymous.status).toBe(401);
+
+    const short = await session.send(
+      'upload, finalize',
+      { 'X-Goog-Upload-Offset': '0' },
+      pictureBytes('image/png', 10),
+    );
+    expect(short.status).toBe(400);
+    expect((await session.send('query')).status).toBe(404);
   });
 });
 

@@ -13,7 +13,6 @@ export type AuthErrorCode =
   | 'INVALID_REFRESH_TOKEN'
   | 'INVALID_GRANT_TYPE'
   | 'MISSING_REFRESH_TOKEN'
-  | 'INVALID_JSON'
   | 'OPERATION_NOT_ALLOWED';
 
 export function authError(code: AuthErrorCode, detail?: string): HttpError {

@@ -11,7 +11,10 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Expose-Headers', EXPOSED);
 }
 
-/** Answers a preflight; returns true when the request was one. */
+/**
+ * Answers a preflight; returns true when the request was one. Private-network preflights are
+ * deliberately not granted, so pages on the internet cannot reach this loopback server.
+ */
 export function answerPreflight(req: IncomingMessage, res: ServerResponse): boolean {
   if (req.method !== 'OPTIONS') return false;
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');

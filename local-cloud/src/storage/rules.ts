@@ -13,7 +13,7 @@ export function checkRead(uid: string | null): void {
 }
 
 /** Uploads and deletes need a signed-in account and a path the app writes to. */
-export function checkWrite(name: string, uid: string | null): void {
+export function checkWrite(name: string, uid: string | null): asserts uid is string {
   if (uid === null) throw new HttpError(401, 'Sign in to change stored files.');
   if (!GOAL_IMAGE.test(name)) {
     throw new HttpError(403, 'Files may only be stored as goal_images/<name>.');

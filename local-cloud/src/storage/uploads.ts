@@ -70,7 +70,7 @@ export async function startResumableUpload(
   const session = context.sessions.start({
     bucket,
     name,
-    uid: uid as string,
+    uid,
     contentType,
     metadata,
     declaredSize,
