@@ -1,0 +1,106 @@
+import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import { readStoredPasscode } from '../platform/passcode_store.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { SecureStore } from '../platform/secure_store.ts';
+import { ChangeNotifier } from '../Screen/change_notifier.ts';
+import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import {
+  type BoxIndex,
+  changeBox,
+  EMPTY_BOXES,
+  matchesStoredPasscode,
+  type PasscodeBoxes,
+} from './passcode_boxes.ts';
+import { PasscodeView } from './passcode_view.tsx';
+
+export const WRONG_PASSCODE = 'Wrong passcode';
+
+export interface FocusRequest {
+  readonly box: BoxIndex;
+  /** Changes with every request, so asking for the focused box again still counts. */
+  readonly serial: number;
+}
+
+/**
+ * The app-lock dialog. Make a fresh instance for every showing: it holds that showing's boxes.
+ * The view renders `boxes`, moves the focus as `focus` asks and forwards edits and presses.
+ */
+export class Passcode extends ChangeNotifier {
+  private entered: PasscodeBoxes = EMPTY_BOXES;
+  private focusRequest: FocusRequest = { box: 0, serial: 0 };
+  private stored: string | null = null;
+  private layer: LayerHandle | undefined;
+  private context: UiContext | undefined;
+  private onResult: (right: boolean) => void = () => {};
+  private isMandatory = true;
+
+  constructor(private readonly secureStore: SecureStore) {
+    super();
+  }
+
+  get boxes(): PasscodeBoxes {
+    return this.entered;
+  }
+
+  get focus(): FocusRequest {
+    return this.focusRequest;
+  }
+
+  /** false: the dialog offers "Cancel". */
+  get mandatory(): boolean {
+    return this.isMandatory;
+  }
+
+  get isOpen(): boolean {
+    return this.layer?.isOpen ?? false;
+  }
+
+  /**
+   * Shows the dialog; resolves once it is up. `onResult(true)` follows a right passcode, after
+   * the dialog has closed; `onResult(false)` follows each wrong attempt, the dialog staying
+   * open. "Cancel" calls neither. Rejects, showing nothing, when the stores cannot be read.
+   */
+  async showPasscodeDialog(
+    context: UiContext,
+    preferences: Preferences,
+    mandatory: boolean,
+    onResult: (right: boolean) => void,
+  ): Promise<void> {
+    this.stored = await readStoredPasscode(this.secureStore, preferences);
+    this.context = context;
+    this.onResult = onResult;
+    this.isMandatory = mandatory;
+    this.layer = hostOf(context).showLayer({
+      name: 'Passcode',
+      kind: 'dialog',
+      model: this,
+      render: () => <PasscodeView passcode={this} />,
+      dismissOnBackdrop: false,
+      onBack: 'ignore',
+      blurBackdrop: true,
+    });
+  }
+
+  changeBox(index: BoxIndex, text: string): void {
+    const { boxes, focus } = changeBox(this.entered, index, text);
+    this.entered = boxes;
+    if (focus !== null) this.focusRequest = { box: focus, serial: this.focusRequest.serial + 1 };
+    this.notify();
+  }
+
+  pressContinue(): void {
+    if (!this.isOpen) return;
+    if (matchesStoredPasscode(this.entered, this.stored)) {
+      this.layer?.close();
+      this.onResult(true);
+      return;
+    }
+    if (this.context) new MessageToaster(this.context).showErrorMessage(WRONG_PASSCODE);
+    this.onResult(false);
+  }
+
+  pressCancel(): void {
+    if (this.isMandatory) return;
+    this.layer?.close();
+  }
+}

@@ -1,0 +1,60 @@
+import { useEffect, useRef } from 'react';
+import { useScreenState } from '../Screen/use_screen_state.ts';
+import type { Passcode } from './passcode.tsx';
+import type { BoxIndex } from './passcode_boxes.ts';
+import './passcode.css';
+
+const BOXES: readonly BoxIndex[] = [0, 1, 2, 3];
+
+/** Renders a `Passcode` and forwards edits and presses to it; the rules live there. */
+export function PasscodeView({ passcode }: { readonly passcode: Passcode }) {
+  useScreenState(passcode);
+  const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  const { box, serial } = passcode.focus;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each request moves the focus once, even to the same box.
+  useEffect(() => {
+    inputs.current[box]?.focus();
+  }, [box, serial]);
+
+  return (
+    <div className="pp-passcode">
+      <h2 className="pp-dialog__title pp-passcode__title">Enter Passcode</h2>
+      <div className="pp-passcode__boxes">
+        {BOXES.map((index) => (
+          <input
+            key={index}
+            ref={(element) => {
+              inputs.current[index] = element;
+            }}
+            className="pp-passcode__box"
+            type="password"
+            inputMode="numeric"
+            autoComplete="off"
+            aria-label={`Passcode digit ${index + 1}`}
+            value={passcode.boxes[index]}
+            onChange={(event) => passcode.changeBox(index, event.target.value)}
+          />
+        ))}
+      </div>
+      <div className="pp-dialog__buttons">
+        {passcode.mandatory ? null : (
+          <button
+            type="button"
+            className="pp-button pp-button--outlined pp-passcode__button"
+            onClick={() => passcode.pressCancel()}
+          >
+            Cancel
+          </button>
+        )}
+        <button
+          type="button"
+          className="pp-button pp-button--filled pp-passcode__button"
+          onClick={() => passcode.pressContinue()}
+        >
+          Continue
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,137 @@
+import type { LocalAccountChooserSlot } from '../BottomSheetDialog/local_account_chooser.tsx';
+import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
+import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
+import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import type { AuthService } from '../platform/auth.ts';
+import type { DatabaseService } from '../platform/database.ts';
+import type { JsonObject } from '../platform/json.ts';
+import { userNamePath, userNodePath } from '../platform/paths.ts';
+import type { Clock } from '../Screen/clock.ts';
+import { ScreenState } from '../Screen/screen_state.ts';
+import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
+import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
+
+export const SIGN_IN_PICTURES = ['assets/pairpot_money.jpg', 'assets/couple_business.jpg'] as const;
+
+/** How long a device with a signed-in account shows the indicator before going on. */
+export const START_UP_PAUSE_MS = 3000;
+
+export interface MyHomePageServices {
+  readonly auth: AuthService;
+  readonly database: DatabaseService;
+  /** Uniform in [0, 1); draws the picture. */
+  readonly random: () => number;
+  /** The home screen, which takes this screen's place once the account's node is there. */
+  readonly home: ScreenFactory;
+  /** Local mode: the account chooser shows itself over this screen. */
+  readonly accountChooser?: LocalAccountChooserSlot;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * What a signed-in account's node receives at sign-in: a new node "lastActive" and the
+ * account's name, so that a partner's sync can show whose node it is.
+ */
+export function newUserNodeMembers(lastActive: string, displayName: string | null): JsonObject {
+  return displayName ? { lastActive, userName: displayName } : { lastActive };
+}
+
+/** The sign-in screen's state: start-up check, Google sign-in and the account's user node. */
+export class _MyHomePageState extends ScreenState<MyHomePageServices> {
+  private readonly loading = new LoadingDialog();
+  private readonly dialog = new ClassicDialog();
+  private readonly toaster: MessageToaster;
+
+  constructor(services: MyHomePageServices, host: UiHost, clock: Clock) {
+    super(services, host, clock);
+    this.toaster = new MessageToaster(host);
+  }
+
+  /** One of the two pictures, drawn afresh for every frame. */
+  drawPicture(): string {
+    const index = Math.floor(this.services.random() * SIGN_IN_PICTURES.length);
+    return SIGN_IN_PICTURES[Math.min(index, SIGN_IN_PICTURES.length - 1)] as string;
+  }
+
+  /** The back action does nothing here. */
+  override onBack(): void {}
+
+  protected override async _initializeLogic(): Promise<void> {
+    const { accountChooser, auth } = this.services;
+    if (accountChooser) this.onDispose(accountChooser.attach(this));
+    this.loading.showLoadingDialog(this);
+    await this.clock.wait(START_UP_PAUSE_MS);
+    await auth.ready();
+    if (auth.currentUser() === null) {
+      this.loading.dismissDialog(this);
+      return;
+    }
+    await this._checkDataExistence();
+  }
+
+  /** "Login with Google". */
+  async _signInWithGoogle(): Promise<void> {
+    const { auth } = this.services;
+    this.loading.showLoadingDialog(this);
+    try {
+      const account = await auth.signInInteractive();
+      if (account === null) {
+        this.loading.dismissDialog(this);
+        this.toaster.showErrorMessage('Sign-in cancelled');
+        return;
+      }
+      await auth.signInWithGoogleCredential(await auth.tokensOf(account));
+      if (auth.currentUser() === null) {
+        this.loading.dismissDialog(this);
+        this.showCloseDialog(
+          'Oops!',
+          'There is an issue signing-in with your account. Please restart the app and try again.',
+        );
+        return;
+      }
+    } catch (error) {
+      this.loading.dismissDialog(this);
+      this.showCloseDialog('An error occurred!', errorText(error));
+      return;
+    }
+    await this._checkDataExistence();
+  }
+
+  /** Makes sure the signed-in account's own node exists, then hands over to the home screen. */
+  async _checkDataExistence(): Promise<void> {
+    const user = this.services.auth.currentUser();
+    let returning: boolean;
+    try {
+      if (user === null) throw new Error('Nobody is signed in');
+      const node = this.services.database.ref(userNodePath(user.uid));
+      const snapshot = await node.get();
+      returning = snapshot.exists;
+      if (!returning) {
+        const stamp = formatDate(this.clock.now(), TIMESTAMP_FORM);
+        await node.update(newUserNodeMembers(stamp, user.displayName));
+      } else if (user.displayName && snapshot.child('userName').value !== user.displayName) {
+        await this.services.database.ref(userNamePath(user.uid)).set(user.displayName);
+      }
+    } catch (error) {
+      // Left over the indicator: the only way on is to leave the app.
+      this.dialog.title = 'Something went wrong!';
+      this.dialog.message = errorText(error);
+      this.dialog.positiveLabel = 'Exit App';
+      this.dialog.setCancelable(false);
+      this.dialog.showOneButtonDialog(this, () => this.host.closeApp());
+      return;
+    }
+    if (returning) this.toaster.showSuccessMessage(`Signed-in with ${user.email ?? ''}`);
+    this.loading.dismissDialog(this);
+    this.host.resetTo(this.services.home);
+  }
+
+  private showCloseDialog(title: string, message: string): void {
+    this.dialog.title = title;
+    this.dialog.message = message;
+    this.dialog.positiveLabel = 'Close';
+    this.dialog.setCancelable(false);
+    this.dialog.showOneButtonDialog(this, () => {});
+  }
+}
