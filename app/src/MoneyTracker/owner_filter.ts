@@ -1,0 +1,15 @@
+import type { JsonObject } from '../platform/json.ts';
+import { textForm } from '../platform/values.ts';
+
+export const USER_FILTERS = { mix: 'mix', mine: 'mine', partner: 'partner' } as const;
+export type UserFilter = (typeof USER_FILTERS)[keyof typeof USER_FILTERS];
+
+/**
+ * `ownUid` is the signed-in account's own UID, never the active one: after partner sync the
+ * user's own entries must still count as "mine". An entry without "ownerUID" is the partner's.
+ */
+export function passesUserFilter(entry: JsonObject, filter: UserFilter, ownUid: string): boolean {
+  if (filter === USER_FILTERS.mix) return true;
+  const mine = textForm(entry.ownerUID) === ownUid;
+  return filter === USER_FILTERS.mine ? mine : !mine;
+}
