@@ -1,16 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import type { UiHost } from '../Screen/ui_host.ts';
 import { PlaceholderHomeState, placeholderHome } from './placeholder_home.tsx';
 
-async function openHome(onLogOut: () => Promise<void>) {
-  const ui = new TestUiHost();
-  await ui.open(placeholderHome({ onLogOut }, ui.clock));
-  return { ui, home: ui.stateOf(PlaceholderHomeState) };
-}
-
 describe('placeholder home', () => {
-  it('asks "Exit App?" on back; "Exit" closes the app, "Cancel" stays', async () => {
-    const { ui } = await openHome(async () => {});
+  it('asks "Exit App?" on back; "Cancel" stays, "Exit" closes the app', async () => {
+    const ui = new TestUiHost();
+    await ui.open(placeholderHome({ onLogOut: () => {} }, ui.clock));
     await ui.back();
     expect(ui.topDialog).toMatchObject({
       title: 'Exit App?',
@@ -24,16 +20,25 @@ describe('placeholder home', () => {
     expect(ui.closed).toBe(true);
   });
 
-  it.each<[string, () => Promise<void>, { tone: string; text: string }]>([
-    ['succeeds', async () => {}, { tone: 'neutral', text: 'Logged out' }],
-    [
-      'fails',
-      () => Promise.reject(new Error('network down')),
-      { tone: 'error', text: 'network down' },
-    ],
-  ])('reports a log-out that %s', async (_name, onLogOut, notice) => {
-    const { ui, home } = await openHome(onLogOut);
+  it('hands its own host to the start-up work and to the log-out', async () => {
+    const ui = new TestUiHost();
+    const hosts: [string, UiHost][] = [];
+    await ui.open(
+      placeholderHome(
+        {
+          onOpen: (host) => hosts.push(['open', host]),
+          onLogOut: (host) => {
+            hosts.push(['log out', host]);
+          },
+        },
+        ui.clock,
+      ),
+    );
+    const home = ui.stateOf(PlaceholderHomeState);
     await home.logOut();
-    expect(ui.lastNotice).toEqual(notice);
+    expect(hosts).toEqual([
+      ['open', home.host],
+      ['log out', home.host],
+    ]);
   });
 });

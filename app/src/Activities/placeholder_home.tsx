@@ -1,29 +1,29 @@
 import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
-import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { screenOf } from '../Screen/screen.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
 
-// Temporary first screen, until the sign-in and home screens take its place.
+// Temporary stand-in for the home screen until it lands.
 
 export interface PlaceholderHomeServices {
-  readonly onLogOut: () => Promise<void>;
+  /** Runs the log-out; it reports its own failures and replaces this screen on success. */
+  readonly onLogOut: (host: UiHost) => Promise<void> | void;
+  /** Start-up work of the real home screen (the passcode at start, say). */
+  readonly onOpen?: (host: UiHost) => void;
 }
 
 export class PlaceholderHomeState extends ScreenState<PlaceholderHomeServices> {
   private readonly dialog = new ClassicDialog();
-  private readonly toaster = new MessageToaster(this);
 
-  async logOut(): Promise<void> {
-    try {
-      await this.services.onLogOut();
-      this.toaster.showNeutralMessage('Logged out');
-    } catch (error) {
-      this.toaster.showErrorMessage(error instanceof Error ? error.message : String(error));
-    }
+  protected override _initializeLogic(): void {
+    this.services.onOpen?.(this.host);
+  }
+
+  logOut(): Promise<void> | void {
+    return this.services.onLogOut(this.host);
   }
 
   override onBack(): void {
