@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { placeholderHome } from './Activities/placeholder_home.tsx';
+import type { LocalAccountChooserSlot } from './BottomSheetDialog/local_account_chooser.tsx';
+import { signInScreen } from './main/first_screen.ts';
 import type { Platform } from './platform/index.ts';
 import { type Clock, realClock } from './Screen/clock.ts';
 import { UiRoot } from './Screen/host/ui_root.tsx';
-import type { ScreenFactory } from './Screen/ui_host.ts';
 import { UiStack } from './Screen/ui_stack.ts';
 import './theme/theme.ts';
 
@@ -13,6 +13,8 @@ export const APP_LOCALE = 'en-US';
 interface Props {
   readonly platform: Platform;
   readonly clock?: Clock;
+  /** Local mode: the account chooser the platform's sign-in shows. */
+  readonly accountChooser?: LocalAccountChooserSlot;
 }
 
 /** The web has no way to end the page; a refused `window.close()` leaves the blank closed state. */
@@ -20,24 +22,11 @@ function closeWindow(): void {
   window.close();
 }
 
-// TODO(sign-in): make `MyHomePage` the first screen once it lands; the placeholder goes then.
-function firstScreen(platform: Platform, clock: Clock): ScreenFactory {
-  return placeholderHome(
-    {
-      onLogOut: async () => {
-        await platform.auth.googleSignOut();
-        await platform.auth.firebaseSignOut();
-      },
-    },
-    clock,
-  );
-}
-
 /** The application: title, theme, locale and the first screen. */
-export function MyApp({ platform, clock = realClock }: Props) {
+export function MyApp({ platform, clock = realClock, accountChooser }: Props) {
   const [stack] = useState(() => {
     const ui = new UiStack(clock, closeWindow);
-    ui.start(firstScreen(platform, clock));
+    ui.start(signInScreen({ platform, clock, accountChooser }));
     return ui;
   });
 
