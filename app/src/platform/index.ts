@@ -12,6 +12,8 @@ import { createPreferences, type Preferences } from './preferences.ts';
 import { createCapacitorKeyValueStore } from './preferences_capacitor.ts';
 import type { SecureStore } from './secure_store.ts';
 import { createWebSecureStore } from './secure_store_web.ts';
+import type { UpdateService } from './updates.ts';
+import { createWebUpdates } from './updates_web.ts';
 
 /** Everything screen logic may reach outside itself. */
 export interface Platform {
@@ -24,6 +26,7 @@ export interface Platform {
   browser: BrowserService;
   clipboard: ClipboardService;
   share: ShareService;
+  updates: UpdateService;
 }
 
 export type CloudServices = Pick<Platform, 'database' | 'auth' | 'fileStorage'>;
@@ -62,6 +65,7 @@ export function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {
     browser: capacitorBrowser,
     clipboard: capacitorClipboard,
     share: capacitorShare,
+    updates: createWebUpdates(),
   } satisfies Platform;
 }
 
@@ -73,3 +77,4 @@ export type * from './json.ts';
 export type * from './outside.ts';
 export type * from './preferences.ts';
 export type * from './secure_store.ts';
+export type * from './updates.ts';

@@ -8,6 +8,7 @@ import { createMemoryOutside } from './outside_memory.ts';
 import { createPreferences } from './preferences.ts';
 import { createMemoryKeyValueStore } from './preferences_memory.ts';
 import { createMemorySecureStore } from './secure_store_memory.ts';
+import { createMemoryUpdates, type MemoryUpdateOptions } from './updates_memory.ts';
 
 export interface TestPlatformOptions {
   /** A running local-cloud, e.g. `(await startLocalCloud(…)).url`. */
@@ -21,6 +22,8 @@ export interface TestPlatformOptions {
   /** Reuse a name to start "the same device" again after `close()`. */
   appName?: string;
   outside?: Parameters<typeof createMemoryOutside>[0];
+  /** No update by default. */
+  updates?: MemoryUpdateOptions;
 }
 
 let counter = 0;
@@ -38,6 +41,7 @@ export function createTestPlatform(options: TestPlatformOptions) {
   const keyValues = createMemoryKeyValueStore(options.preferences);
   const secureStore = createMemorySecureStore(options.secure);
   const outside = createMemoryOutside(options.outside);
+  const updates = createMemoryUpdates(options.updates);
   const chooser: { choose: LocalAccountChooser } = { choose: async () => null };
   const platform = {
     config,
@@ -47,6 +51,7 @@ export function createTestPlatform(options: TestPlatformOptions) {
     browser: outside.browser,
     clipboard: outside.clipboard,
     share: outside.share,
+    updates,
   } satisfies Platform;
   return {
     ...platform,
