@@ -26,6 +26,14 @@ describe('passcode boxes', () => {
       1,
     ],
     [
+      'a digit typed before the one in box 1 keeps the earlier one',
+      ['1', '', '', ''],
+      0,
+      '71',
+      ['1', '', '', ''],
+      1,
+    ],
+    [
       'a second digit in box 4 keeps the first',
       ['1', '2', '3', '4'],
       3,

@@ -14,13 +14,16 @@ export interface BoxChange {
 const LAST_BOX: BoxIndex = 3;
 
 /**
- * A box's text changed. Only its first character stays, so typing over a digit keeps the
- * earlier one; a box left holding one character hands the focus on, an emptied one hands it back.
+ * A box's text changed. One character stays: the digit it held when that is still there (the
+ * caret may have been before it), else the first. A box left holding a character hands the focus
+ * on, an emptied one hands it back.
  */
 export function changeBox(boxes: PasscodeBoxes, index: BoxIndex, text: string): BoxChange {
-  const first = Array.from(text)[0] ?? '';
-  const next = boxes.map((box, i) => (i === index ? first : box)) as unknown as PasscodeBoxes;
-  if (first === '') return { boxes: next, focus: index === 0 ? null : ((index - 1) as BoxIndex) };
+  const held = boxes[index];
+  const chars = Array.from(text);
+  const kept = chars.length > 1 && held !== '' && chars.includes(held) ? held : (chars[0] ?? '');
+  const next = boxes.map((box, i) => (i === index ? kept : box)) as unknown as PasscodeBoxes;
+  if (kept === '') return { boxes: next, focus: index === 0 ? null : ((index - 1) as BoxIndex) };
   return { boxes: next, focus: index === LAST_BOX ? null : ((index + 1) as BoxIndex) };
 }
 

@@ -1,0 +1,118 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, phoneContext } from './support/browser.ts';
+
+const appUrl = inject('appUrl');
+const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** What Capacitor Preferences keeps in localStorage on the web. */
+const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+const focusedBox = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+describe('the passcode at start', () => {
+  it('asks for a passcode left in the plain store until the right one is entered', async () => {
+    const context = await phoneContext(browser);
+    // As an earlier version left it: the passcode in the plain preferences, the lock on.
+    await context.addInitScript((prefix) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', 'true');
+      localStorage.setItem(`${prefix}passcodes`, '1:2:3:4');
+      localStorage.setItem(`${prefix}passcodeActivated`, 'true');
+    }, PREFERENCES_PREFIX);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page
+      .getByRole('progressbar', { name: 'Loading' })
+      .waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Login with Google' }).click();
+    const sheet = page.getByRole('dialog', { name: 'LocalAccountChooser' });
+    await sheet.getByLabel('Name').fill('Pia');
+    await sheet.getByLabel('Email').fill(`pia.${Date.now()}@pairpot.test`);
+    await sheet.getByRole('button', { name: 'Continue' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Passcode' });
+    await dialog.getByText('Enter Passcode').waitFor();
+    await expect(dialog.getByRole('button', { name: 'Cancel' }).count()).resolves.toBe(0);
+    const boxes = dialog.locator('input');
+    await expect(boxes.count()).resolves.toBe(4);
+    const box = (n: number) => dialog.getByLabel(`Passcode digit ${n}`);
+    await expect(
+      boxes.evaluateAll((inputs) =>
+        inputs.map((i) => [
+          i.getAttribute('type'),
+          i.getAttribute('inputmode'),
+          getComputedStyle(i).textAlign,
+        ]),
+      ),
+    ).resolves.toEqual(Array(4).fill(['password', 'numeric', 'center']));
+    await expect(
+      page.evaluate(
+        () => getComputedStyle(document.querySelector('.pp-layer--blur') as Element).backdropFilter,
+      ),
+    ).resolves.toBe('blur(5px)');
+
+    // A digit moves on; a second digit in box 1 keeps the first and moves on again.
+    await expect(focusedBox(page)).resolves.toBe('Passcode digit 1');
+    await page.keyboard.type('1');
+    await expect(focusedBox(page)).resolves.toBe('Passcode digit 2');
+    await box(1).click();
+    await page.keyboard.type('9');
+    await expect(box(1).inputValue()).resolves.toBe('1');
+    await expect(focusedBox(page)).resolves.toBe('Passcode digit 2');
+    await page.keyboard.type('235');
+    await expect(focusedBox(page)).resolves.toBe('Passcode digit 4');
+
+    // Wrong: the notice, and the dialog stays with the boxes as they are.
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Wrong passcode').waitFor();
+    await expect(
+      boxes.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+    ).resolves.toEqual(['1', '2', '3', '5']);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/passcode.png` });
+
+    // Neither the back action nor a tap outside closes it.
+    await page.evaluate(() => history.back());
+    await page.mouse.click(20, 20);
+    await page.waitForTimeout(300);
+    await expect(dialog.isVisible()).resolves.toBe(true);
+
+    // Clearing box 3 hands the focus back to box 2.
+    await box(3).click();
+    await page.keyboard.press('Backspace');
+    await expect(focusedBox(page)).resolves.toBe('Passcode digit 2');
+    await box(3).click();
+    await page.keyboard.type('3');
+    await box(4).click();
+    await page.keyboard.press('Backspace');
+    await expect(focusedBox(page)).resolves.toBe('Passcode digit 3');
+    await box(4).click();
+    await page.keyboard.type('4');
+
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(page.locator('[data-screen="PlaceholderHome"]').isVisible()).resolves.toBe(true);
+    // The passcode has moved out of the plain store.
+    await expect(
+      page.evaluate((prefix) => localStorage.getItem(`${prefix}passcodes`), PREFERENCES_PREFIX),
+    ).resolves.toBeNull();
+
+    // After a restart it is asked for again, now from the secure store.
+    await page.reload();
+    await dialog.getByText('Enter Passcode').waitFor({ timeout: 10_000 });
+    await page.keyboard.type('1234');
+    await dialog.getByRole('button', { name: 'Continue' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
