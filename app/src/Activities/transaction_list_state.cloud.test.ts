@@ -1,0 +1,422 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CategoriesList, type CategoryRecord } from '../Categories/categories_list.ts';
+import { localMicros } from '../MoneyTracker/testing.ts';
+import type { JsonObject } from '../platform/json.ts';
+import { bookPath, budgetEntriesPath, budgetEntryPath, userNodePath } from '../platform/paths.ts';
+import type { BudgetEntryEdit } from '../platform/records.ts';
+import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
+import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import { transactionListScreen } from './transaction_list.tsx';
+import type { TransactionFilter } from './transaction_list_rows.ts';
+import {
+  _TransactionListState,
+  type BudgetUpdateHandler,
+  type OpenBudgetEditor,
+} from './transaction_list_state.ts';
+
+const BOOK = '1709820000000';
+
+let cloud: TestCloud;
+let ann: TestPlatform;
+let ben: TestPlatform;
+let annUid: string;
+let benUid: string;
+const extra: TestPlatform[] = [];
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  ann = createTestPlatform({ cloudUrl: cloud.url });
+  ben = createTestPlatform({ cloudUrl: cloud.url });
+  annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
+  benUid = (await signInTestAccount(ben, { name: 'Ben', email: 'ben@pairpot.test' })).uid;
+});
+
+afterEach(async () => {
+  await Promise.all(extra.splice(0).map((p) => p.close()));
+});
+
+afterAll(async () => {
+  await Promise.all([ann?.close(), ben?.close()]);
+  await cloud?.close();
+});
+
+/** A budget entry as `_addNewBudget` stores it. */
+function stored(pushKey: string, members: JsonObject): JsonObject {
+  return {
+    amount: 10,
+    category: 'food',
+    type: 'expenses',
+    date: localMicros(2024, 3, 15),
+    ownerUID: annUid,
+    pushKey,
+    shortDescription: '',
+    ...members,
+  };
+}
+
+/**
+ * Ann's book holds entries by both partners and one without an owner; Ben works on Ann's node
+ * after partner sync. Newest first they are -Lunch, -Salary, -Bonus, -Gift, -Ghost.
+ */
+function seed(): Record<string, JsonObject> {
+  const ghost = stored('-Ghost', { date: localMicros(2024, 1, 2), category: 'coffee' });
+  delete ghost.ownerUID;
+  return {
+    '-Ghost': ghost,
+    '-Lunch': stored('-Lunch', { date: localMicros(2024, 3, 20), ownerUID: annUid }),
+    '-Salary': stored('-Salary', {
+      date: localMicros(2024, 3, 1),
+      ownerUID: benUid,
+      type: 'income',
+      category: 'salary',
+      amount: 1500,
+      shortDescription: 'March pay',
+    }),
+    '-Gift': stored('-Gift', {
+      date: localMicros(2024, 2, 14),
+      ownerUID: benUid,
+      category: 'shopping',
+    }),
+    '-Bonus': stored('-Bonus', {
+      date: localMicros(2024, 2, 20),
+      ownerUID: annUid,
+      type: 'income',
+      category: 'investment',
+    }),
+  };
+}
+
+const entryRef = (pushKey: string) => ann.database.ref(budgetEntryPath(annUid, BOOK, pushKey));
+const storedEntry = async (pushKey: string) => (await entryRef(pushKey).get()).value;
+
+beforeEach(async () => {
+  await ann.preferences.setUid(annUid);
+  await ben.preferences.setUid(annUid);
+  await ann.database.ref(userNodePath(annUid)).set({ lastActive: 'Mar 07, 2026 02:05 PM' });
+  await ann.database.ref(bookPath(annUid, BOOK)).update({ bookName: 'Default Book', bookId: BOOK });
+  for (const [key, entry] of Object.entries(seed())) await entryRef(key).update(entry);
+});
+
+/** The entries as the tracker's listener hands them on: one copy of each child. */
+async function delivered(): Promise<JsonObject[]> {
+  const snapshot = await ann.database.ref(budgetEntriesPath(annUid, BOOK)).get();
+  return snapshot.children.map((child) => ({ ...(child.value as JsonObject) }));
+}
+
+interface EditorCall {
+  readonly currencySymbol: string;
+  readonly expenseCategories: CategoryRecord[];
+  readonly incomeCategories: CategoryRecord[];
+  readonly entry: JsonObject;
+  readonly onUpdate: BudgetUpdateHandler;
+}
+
+/** Stands in for the budget entry sheet: records what it was opened with. */
+function editorStub() {
+  const calls: EditorCall[] = [];
+  const open: OpenBudgetEditor = (_context, currencySymbol, expense, income, entry, onUpdate) => {
+    calls.push({
+      currencySymbol,
+      expenseCategories: expense,
+      incomeCategories: income,
+      entry,
+      onUpdate,
+    });
+  };
+  return { calls, open };
+}
+
+async function openList(platform: TestPlatform = ben) {
+  const entries = await delivered();
+  const ui = new TestUiHost();
+  const editor = editorStub();
+  const args = {
+    currencySymbol: '$',
+    title: 'All Transaction',
+    bookId: BOOK,
+    entries,
+    expenseCategories: CategoriesList.getDefaultExpensesCategory(),
+    incomeCategories: CategoriesList.getDefaultIncomeCategory(),
+  };
+  await ui.open(transactionListScreen(args, { platform, openBudgetEditor: editor.open }, ui.clock));
+  const state = ui.stateOf(_TransactionListState);
+  const row = (pushKey: string) => {
+    const found = state.rows.find((r) => r.entry.pushKey === pushKey);
+    if (!found) throw new Error(`no row ${pushKey}`);
+    return found;
+  };
+  return { ui, state, args, editor, row };
+}
+
+const keys = (entries: readonly JsonObject[]) => entries.map((e) => e.pushKey);
+
+/** A device of a third account that works on Ann's node and then loses its session. */
+async function deviceThatLosesItsSession() {
+  const carl = createTestPlatform({ cloudUrl: cloud.url });
+  extra.push(carl);
+  await signInTestAccount(carl, { name: 'Carl', email: `carl.${Date.now()}@pairpot.test` });
+  await carl.preferences.setUid(annUid);
+  return carl;
+}
+
+describe('the transaction list of a shared book', () => {
+  it('shows every entry newest first with its category, owner and date', async () => {
+    const { state } = await openList();
+
+    expect(state.filter).toBe('all');
+    expect(
+      state.rows.map((r) => [
+        r.entry.pushKey,
+        r.name,
+        r.icon,
+        r.amountText,
+        r.income,
+        r.description,
+        r.addedBy,
+        r.dateText,
+      ]),
+    ).toEqual([
+      [
+        '-Lunch',
+        'Food',
+        'assets/cute_food_icon.png',
+        '-$10.00',
+        false,
+        'No Description',
+        'Added by Partner',
+        'Mar 20, 2024 12:00 PM',
+      ],
+      [
+        '-Salary',
+        'Salary',
+        'assets/cute_salary_icon.png',
+        '+$1,500.00',
+        true,
+        'March pay',
+        'Added by You',
+        'Mar 01, 2024 12:00 PM',
+      ],
+      [
+        '-Bonus',
+        'Investment',
+        'assets/cute_investment_icon.png',
+        '+$10.00',
+        true,
+        'No Description',
+        'Added by Partner',
+        'Feb 20, 2024 12:00 PM',
+      ],
+      [
+        '-Gift',
+        'Shopping',
+        'assets/cute_shopping_icon.png',
+        '-$10.00',
+        false,
+        'No Description',
+        'Added by You',
+        'Feb 14, 2024 12:00 PM',
+      ],
+      [
+        '-Ghost',
+        'Unknown',
+        'assets/cute_questionmark_icon.png',
+        '-$10.00',
+        false,
+        'No Description',
+        'Added by Partner',
+        'Jan 02, 2024 12:00 PM',
+      ],
+    ]);
+  });
+
+  it.each<[TransactionFilter[], string[]]>([
+    [['mine'], ['-Salary', '-Gift']],
+    [['partner'], ['-Lunch', '-Bonus', '-Ghost']],
+    [
+      ['mine', 'all'],
+      ['-Lunch', '-Salary', '-Bonus', '-Gift', '-Ghost'],
+    ],
+    [
+      ['partner', 'mine'],
+      ['-Salary', '-Gift'],
+    ],
+  ])('after choosing %j on the synced device the list holds %j', async (choices, expected) => {
+    const { state } = await openList();
+    for (const filter of choices) {
+      state.openFilterMenu();
+      state.chooseFilter(filter);
+    }
+    expect(keys(state.shownEntries)).toEqual(expected);
+    expect(state.filterMenu.find((item) => item.value === choices.at(-1))?.icon).toBe(
+      'assets/cute_checkedbox_icon.png',
+    );
+  });
+
+  it('counts by the signed-in account, so the node owner sees the other half as "mine"', async () => {
+    const { state } = await openList(ann);
+    state.chooseFilter('mine');
+    expect(keys(state.shownEntries)).toEqual(['-Lunch', '-Bonus']);
+  });
+
+  it('closes the filter menu with the back action before leaving the screen', async () => {
+    const { ui, state } = await openList();
+    state.openFilterMenu();
+
+    await ui.back();
+    expect([state.filterMenuOpen, ui.screenNames]).toEqual([false, ['TransactionList']]);
+
+    await ui.back();
+    expect(ui.closed).toBe(true);
+  });
+});
+
+describe('editing an entry', () => {
+  const edit: BudgetEntryEdit = {
+    amount: 42.5,
+    category: 'part_time_job',
+    type: 'income',
+    shortDescription: 'Tutoring',
+  };
+
+  it('opens the entry sheet with copies of the lists and the entry as texts', async () => {
+    const { state, editor, args, row } = await openList();
+    state.editEntry(row('-Salary').entry);
+
+    const [call] = editor.calls;
+    expect(call?.entry).toEqual({
+      category: 'salary',
+      type: 'income',
+      amount: '1500',
+      pushKey: '-Salary',
+      shortDescription: 'March pay',
+    });
+    expect(call?.currencySymbol).toBe('$');
+    expect(call?.expenseCategories).toEqual(args.expenseCategories);
+    expect(call?.expenseCategories).not.toBe(args.expenseCategories);
+    expect(call?.incomeCategories).not.toBe(args.incomeCategories);
+  });
+
+  it('writes exactly its four members, keeps the rest, and shows the change under the filter', async () => {
+    const { ui, state, editor, row } = await openList();
+    state.chooseFilter('mine');
+    state.editEntry(row('-Gift').entry);
+    editor.calls[0]?.onUpdate(edit, '-Gift');
+    await ui.clock.advance(0);
+    await expect.poll(() => ui.loadingShown).toBe(false);
+
+    expect(await storedEntry('-Gift')).toEqual({ ...seed()['-Gift'], ...edit });
+    expect(keys(state.shownEntries)).toEqual(['-Salary', '-Gift']);
+    expect(row('-Gift')).toMatchObject({
+      name: 'Part-time Job',
+      amountText: '+$42.50',
+      income: true,
+      description: 'Tutoring',
+    });
+    expect(ui.dialogHistory).toEqual([]);
+  });
+
+  it('leaves the entry as it was and says why when the write is refused', async () => {
+    const carl = await deviceThatLosesItsSession();
+    const { ui, state, editor, row } = await openList(carl);
+    const entry = row('-Lunch').entry;
+    const inMemory = { ...entry };
+    state.editEntry(entry);
+    await carl.auth.firebaseSignOut();
+
+    editor.calls[0]?.onUpdate(edit, '-Lunch');
+    await expect.poll(() => ui.topDialog?.title).toBe('Something went wrong!');
+
+    expect(ui.topDialog).toMatchObject({
+      labels: ['Close'],
+      dismissOnBackdrop: false,
+      onBack: 'ignore',
+    });
+    expect(ui.topDialog?.message).toMatch(/permission/i);
+    expect(ui.loadingShown).toBe(false);
+    expect(entry).toEqual(inMemory);
+    expect(await storedEntry('-Lunch')).toEqual(seed()['-Lunch']);
+  });
+
+  it('does nothing when the sheet hands back no key', async () => {
+    const { ui, state, editor, row } = await openList();
+    state.editEntry(row('-Lunch').entry);
+    editor.calls[0]?.onUpdate(edit, '');
+    await ui.clock.advance(0);
+
+    expect([ui.loadingShown, ui.dialogHistory.length]).toEqual([false, 0]);
+    expect((await storedEntry('-Lunch')) as JsonObject).toMatchObject({ category: 'food' });
+  });
+});
+
+describe('deleting an entry', () => {
+  it('asks first; "Cancel", a tap outside and the back action keep it', async () => {
+    const { ui, state, row } = await openList();
+
+    for (const close of [() => ui.press('Cancel'), () => ui.tapBackdrop(), () => ui.back()]) {
+      state.confirmDelete(row('-Ghost'));
+      expect(ui.topDialog).toMatchObject({
+        title: 'Delete?',
+        message: 'Are you sure you want to delete Unknown?',
+        labels: ['Cancel', 'Delete'],
+      });
+      await close();
+      expect(ui.dialogs).toEqual([]);
+    }
+    expect(ui.screenNames).toEqual(['TransactionList']);
+    expect(await storedEntry('-Ghost')).not.toBeNull();
+    expect(state.shownEntries).toHaveLength(5);
+  });
+
+  it('removes it from the book, the list and the given entries for good', async () => {
+    const { ui, state, args, row } = await openList();
+    state.confirmDelete(row('-Salary'));
+    expect(ui.topDialog?.message).toBe('Are you sure you want to delete Salary?');
+
+    await ui.press('Delete');
+    await expect.poll(() => ui.loadingShown).toBe(false);
+
+    expect(await storedEntry('-Salary')).toBeNull();
+    expect(keys(args.entries)).not.toContain('-Salary');
+    expect(keys(state.shownEntries)).toEqual(['-Lunch', '-Bonus', '-Gift', '-Ghost']);
+    state.chooseFilter('mine');
+    state.chooseFilter('all');
+    expect(keys(state.shownEntries)).toEqual(['-Lunch', '-Bonus', '-Gift', '-Ghost']);
+  });
+
+  it('keeps it, in the store and on screen, when the removal is refused', async () => {
+    const carl = await deviceThatLosesItsSession();
+    const { ui, state, row } = await openList(carl);
+    state.confirmDelete(row('-Gift'));
+    await carl.auth.firebaseSignOut();
+
+    await ui.press('Delete');
+    await expect.poll(() => ui.topDialog?.title).toBe('Something went wrong!');
+
+    expect(ui.topDialog?.labels).toEqual(['Close']);
+    expect(ui.loadingShown).toBe(false);
+    expect(state.shownEntries).toHaveLength(5);
+    expect(await storedEntry('-Gift')).not.toBeNull();
+  });
+});
+
+describe('an entry without a key', () => {
+  it.each(['changed', 'deleted'])('cannot be %s, and the user is told', async (action) => {
+    const { ui, state, editor, args } = await openList();
+    const keyless = args.entries.find((e) => e.pushKey === '-Ghost') as JsonObject;
+    delete keyless.pushKey;
+    const row = state.rows.find((r) => r.entry === keyless);
+    if (!row) throw new Error('the keyless entry is not listed');
+
+    if (action === 'changed') state.editEntry(keyless);
+    else state.confirmDelete(row);
+
+    expect(ui.topDialog).toMatchObject({
+      title: 'Something went wrong!',
+      message: `This transaction has no key, so it cannot be ${action}.`,
+      labels: ['Close'],
+    });
+    expect(editor.calls).toEqual([]);
+  });
+});

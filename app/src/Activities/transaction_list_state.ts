@@ -1,0 +1,251 @@
+import type { CategoryRecord } from '../Categories/categories_list.ts';
+import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
+import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
+import type { Platform } from '../platform/index.ts';
+import type { JsonObject } from '../platform/json.ts';
+import { activeUid, budgetEntryPath } from '../platform/paths.ts';
+import { type BudgetEntryEdit, budgetEntryEditMembers } from '../platform/records.ts';
+import { readNumber, textForm } from '../platform/values.ts';
+import type { Clock } from '../Screen/clock.ts';
+import { ScreenState } from '../Screen/screen_state.ts';
+import type { UiContext, UiHost } from '../Screen/ui_host.ts';
+import {
+  type FilterMenuItem,
+  filterMenuItems,
+  TRANSACTION_FILTERS,
+  type TransactionFilter,
+  type TransactionRow,
+  transactionRow,
+  visibleEntries,
+} from './transaction_list_rows.ts';
+
+/** What the money tracker opens the list with; the lists are its own, not copies. */
+export interface TransactionListArguments {
+  readonly currencySymbol: string;
+  /** A category's name, or "All Transaction". */
+  readonly title: string;
+  readonly bookId: string;
+  readonly entries: JsonObject[];
+  readonly expenseCategories: CategoryRecord[];
+  readonly incomeCategories: CategoryRecord[];
+}
+
+/** Told by the budget entry sheet with the four edited members and the entry's key. */
+export type BudgetUpdateHandler = (values: BudgetEntryEdit, pushKey: string) => void;
+
+/**
+ * Opens the budget entry sheet in edit mode, as `AddEditBudget.showAddEditBudgetDialog` does:
+ * the screen, the currency symbol, the expense and income lists, the entry to edit (its
+ * "category", "type", "amount" as text, "pushKey" and "shortDescription") and the handler.
+ */
+export type OpenBudgetEditor = (
+  context: UiContext,
+  currencySymbol: string,
+  expenseCategories: CategoryRecord[],
+  incomeCategories: CategoryRecord[],
+  entry: JsonObject,
+  onUpdate: BudgetUpdateHandler,
+) => void;
+
+export interface TransactionListServices {
+  readonly platform: Pick<Platform, 'auth' | 'database' | 'preferences'>;
+  readonly openBudgetEditor: OpenBudgetEditor;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The entry's key as the text its path needs; null when it has none to address it by. */
+function keyOf(entry: JsonObject): string | null {
+  const key = entry.pushKey;
+  return key === undefined || key === null || key === '' ? null : textForm(key);
+}
+
+/**
+ * The transaction list's logic: the given entries newest first under the owner filter, with
+ * their categories, and the edit and delete of one entry. It reports nothing back: the
+ * tracker's listener brings every write home; this screen updates its own copies.
+ */
+export class _TransactionListState extends ScreenState<TransactionListServices> {
+  private readonly dialog = new ClassicDialog();
+  private readonly loading = new LoadingDialog();
+  private activeFilter: TransactionFilter = TRANSACTION_FILTERS.all;
+  private shownRows: TransactionRow[] = [];
+  private ownUid: string | null = null;
+  private menuOpen = false;
+  private releaseBack: (() => void) | undefined;
+
+  constructor(
+    readonly args: TransactionListArguments,
+    services: TransactionListServices,
+    host: UiHost,
+    clock: Clock,
+  ) {
+    super(services, host, clock);
+    this.onDispose(() => this.releaseBack?.());
+  }
+
+  get title(): string {
+    return this.args.title;
+  }
+
+  get filter(): TransactionFilter {
+    return this.activeFilter;
+  }
+
+  /** The list on screen, newest first. */
+  get shownEntries(): JsonObject[] {
+    return this.shownRows.map((row) => row.entry);
+  }
+
+  get rows(): readonly TransactionRow[] {
+    return this.shownRows;
+  }
+
+  get filterMenuOpen(): boolean {
+    return this.menuOpen;
+  }
+
+  get filterMenu(): FilterMenuItem[] {
+    return filterMenuItems(this.activeFilter);
+  }
+
+  protected override _initializeLogic(): void {
+    this.ownUid = this.services.platform.auth.currentUser()?.uid ?? null;
+    this.rebuild();
+  }
+
+  /** The filter button; the back action closes the menu first. */
+  openFilterMenu(): void {
+    if (this.menuOpen) return;
+    this.menuOpen = true;
+    this.releaseBack = this.host.interceptBack(() => this.closeFilterMenu());
+    this.notify();
+  }
+
+  /** The menu closed without a choice. */
+  closeFilterMenu(): void {
+    if (!this.menuOpen) return;
+    this.menuOpen = false;
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+    this.notify();
+  }
+
+  /** `_filterList`: choosing the active filter again changes nothing. */
+  chooseFilter(filter: TransactionFilter): void {
+    this.closeFilterMenu();
+    if (filter === this.activeFilter) return;
+    this.activeFilter = filter;
+    this.rebuild();
+  }
+
+  /** A tap on a row. */
+  editEntry(entry: JsonObject): void {
+    const pushKey = keyOf(entry);
+    if (pushKey === null) {
+      this.showFailure('This transaction has no key, so it cannot be changed.');
+      return;
+    }
+    const { currencySymbol, expenseCategories, incomeCategories } = this.args;
+    const prefill: JsonObject = {
+      category: textForm(entry.category),
+      type: textForm(entry.type),
+      amount: textForm(entry.amount),
+      pushKey,
+      shortDescription:
+        entry.shortDescription === undefined || entry.shortDescription === null
+          ? ''
+          : textForm(entry.shortDescription),
+    };
+    this.services.openBudgetEditor(
+      this,
+      currencySymbol,
+      [...expenseCategories],
+      [...incomeCategories],
+      prefill,
+      (values, key) => void this._updateBudget(entry, values, key),
+    );
+  }
+
+  /** A long press on a row. */
+  confirmDelete(row: TransactionRow): void {
+    const pushKey = keyOf(row.entry);
+    if (pushKey === null) {
+      this.showFailure('This transaction has no key, so it cannot be deleted.');
+      return;
+    }
+    this.dialog.title = 'Delete?';
+    this.dialog.message = `Are you sure you want to delete ${row.name}?`;
+    this.dialog.positiveLabel = 'Delete';
+    this.dialog.negativeLabel = 'Cancel';
+    this.dialog.setCancelable(true);
+    this.dialog.showTwoButtonDialogWithFunc(
+      this,
+      () => void this._deleteTransaction(row.entry, pushKey),
+      () => {},
+    );
+  }
+
+  /** Writes exactly the four edited members; the entry in memory changes only once stored. */
+  private async _updateBudget(
+    entry: JsonObject,
+    values: BudgetEntryEdit,
+    pushKey: string,
+  ): Promise<void> {
+    if (!pushKey) return;
+    this.loading.showLoadingDialog(this);
+    try {
+      const { database, preferences } = this.services.platform;
+      const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
+      await database.ref(path).update(budgetEntryEditMembers(values));
+    } catch (error) {
+      this.loading.dismissDialog(this);
+      this.showFailure(errorText(error));
+      return;
+    }
+    entry.amount = readNumber(textForm(values.amount));
+    entry.category = textForm(values.category);
+    entry.type = textForm(values.type);
+    entry.shortDescription = textForm(values.shortDescription);
+    this.rebuild();
+    this.loading.dismissDialog(this);
+  }
+
+  private async _deleteTransaction(entry: JsonObject, pushKey: string): Promise<void> {
+    this.loading.showLoadingDialog(this);
+    try {
+      const { database, preferences } = this.services.platform;
+      const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
+      await database.ref(path).remove();
+    } catch (error) {
+      this.loading.dismissDialog(this);
+      this.showFailure(errorText(error));
+      return;
+    }
+    // By key as well: the tracker may have refilled its list with fresh copies meanwhile.
+    const gone = (e: JsonObject) => e === entry || keyOf(e) === pushKey;
+    const { entries } = this.args;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      if (gone(entries[i] as JsonObject)) entries.splice(i, 1);
+    }
+    this.shownRows = this.shownRows.filter((row) => !gone(row.entry));
+    this.notify();
+    this.loading.dismissDialog(this);
+  }
+
+  private rebuild(): void {
+    const { entries, currencySymbol } = this.args;
+    this.shownRows = visibleEntries(entries, this.activeFilter, this.ownUid, this.args).map(
+      (entry) => transactionRow(entry, this.ownUid, currencySymbol),
+    );
+    this.notify();
+  }
+
+  private showFailure(message: string): void {
+    this.dialog.title = 'Something went wrong!';
+    this.dialog.message = message;
+    this.dialog.positiveLabel = 'Close';
+    this.dialog.setCancelable(false);
+    this.dialog.showOneButtonDialog(this, () => {});
+  }
+}
