@@ -6,6 +6,8 @@ import { createFirebaseDatabase } from './database_firebase.ts';
 import type { FileStorageService } from './file_storage.ts';
 import { createFirebaseFileStorage } from './file_storage_firebase.ts';
 import { type FirebaseServices, firebaseServices } from './firebase.ts';
+import type { ImagePickerService } from './image_picker.ts';
+import { createWebImagePicker } from './image_picker_web.ts';
 import type { BrowserService, ClipboardService, ShareService } from './outside.ts';
 import { capacitorBrowser, capacitorClipboard, capacitorShare } from './outside_capacitor.ts';
 import { createPreferences, type Preferences } from './preferences.ts';
@@ -27,6 +29,7 @@ export interface Platform {
   clipboard: ClipboardService;
   share: ShareService;
   updates: UpdateService;
+  imagePicker: ImagePickerService;
 }
 
 export type CloudServices = Pick<Platform, 'database' | 'auth' | 'fileStorage'>;
@@ -66,6 +69,7 @@ export function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {
     clipboard: capacitorClipboard,
     share: capacitorShare,
     updates: createWebUpdates(),
+    imagePicker: createWebImagePicker(),
   } satisfies Platform;
 }
 
@@ -73,6 +77,7 @@ export type * from './auth.ts';
 export type * from './config.ts';
 export type * from './database.ts';
 export type * from './file_storage.ts';
+export type * from './image_picker.ts';
 export type * from './json.ts';
 export type * from './outside.ts';
 export type * from './preferences.ts';

@@ -3,6 +3,7 @@ import { inMemoryPersistence, type Persistence } from 'firebase/auth';
 import type { AuthUser, LocalAccountChooser } from './auth.ts';
 import { type AppConfig, parseAppConfig } from './config.ts';
 import { createFirebaseServices } from './firebase.ts';
+import { createMemoryImagePicker } from './image_picker_memory.ts';
 import { cloudServices, type Platform } from './index.ts';
 import { createMemoryOutside } from './outside_memory.ts';
 import { createPreferences } from './preferences.ts';
@@ -41,6 +42,7 @@ export function createTestPlatform(options: TestPlatformOptions) {
   const keyValues = createMemoryKeyValueStore(options.preferences);
   const secureStore = createMemorySecureStore(options.secure);
   const outside = createMemoryOutside(options.outside);
+  const imagePicker = createMemoryImagePicker();
   const updates = createMemoryUpdates(options.updates);
   const chooser: { choose: LocalAccountChooser } = { choose: async () => null };
   const platform = {
@@ -52,6 +54,7 @@ export function createTestPlatform(options: TestPlatformOptions) {
     clipboard: outside.clipboard,
     share: outside.share,
     updates,
+    imagePicker,
   } satisfies Platform;
   return {
     ...platform,
