@@ -1,0 +1,197 @@
+import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import type { Platform } from '../platform/index.ts';
+import { savingsRecordPath } from '../platform/paths.ts';
+import {
+  newSavingsMembers,
+  SAVINGS_TYPES,
+  type SavingsEdit,
+  type SavingsRecord,
+  savingsEditMembers,
+} from '../platform/records.ts';
+import { isEmptyMarker } from '../platform/values.ts';
+import { ChangeNotifier } from '../Screen/change_notifier.ts';
+import type { Clock } from '../Screen/clock.ts';
+import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
+import {
+  filterAmount,
+  limitReason,
+  NO_REASON,
+  readAmount,
+  reasonToStore,
+} from './add_edit_savings_input.ts';
+import { AddEditSavingsView } from './add_edit_savings_view.tsx';
+import { ClassicDialog } from './classic_dialog.ts';
+import { LoadingDialog } from './loading_dialog.ts';
+
+export type SavingsDialogServices = Pick<Platform, 'database' | 'auth'>;
+
+/** What the dialog wrote: the whole new record, or the three members an edit changes. */
+export type SavingsWrite =
+  | { readonly isEdit: false; readonly record: SavingsRecord }
+  | { readonly isEdit: true; readonly edit: SavingsEdit };
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The deposit/withdrawal dialog of a goal's records. Use an instance once: set `callBack`, then
+ * `showGoalInfoDialog`. It writes straight into the database and hands the written values back.
+ */
+export class AddEditSavings extends ChangeNotifier {
+  private amountText = '';
+  private reasonText = '';
+  private savingsType: string = SAVINGS_TYPES.deposit;
+  private dialogTitle = 'Add New Record';
+  private record: SavingsRecord | null = null;
+  private ownerUid = '';
+  private goalKey = '';
+  private name = 'null';
+  private context: UiContext | undefined;
+  private layer: LayerHandle | undefined;
+  private readonly loading = new LoadingDialog();
+  private readonly dialog = new ClassicDialog();
+
+  /** Called once the write has succeeded, before the loading indicator closes. */
+  callBack: (written: SavingsWrite) => void = () => {};
+
+  constructor(
+    private readonly services: SavingsDialogServices,
+    private readonly clock: Clock,
+  ) {
+    super();
+  }
+
+  get amount(): string {
+    return this.amountText;
+  }
+
+  get reason(): string {
+    return this.reasonText;
+  }
+
+  /** "deposit" or "withdraw"; an edited record may carry another type. */
+  get type(): string {
+    return this.savingsType;
+  }
+
+  get title(): string {
+    return this.dialogTitle;
+  }
+
+  get isEdit(): boolean {
+    return this.record !== null;
+  }
+
+  get confirmLabel(): string {
+    if (this.isEdit) return 'Update';
+    return this.savingsType === SAVINGS_TYPES.withdraw ? 'Withdraw' : 'Deposit';
+  }
+
+  /**
+   * Adds a record to the goal `goalKey` in the user node `ownerUid`, or edits `record` there.
+   * `name` is stored in a new record as the name of whoever made it ("null" when unknown).
+   */
+  showGoalInfoDialog(
+    context: UiContext,
+    record: SavingsRecord | null,
+    ownerUid: string,
+    goalKey: string,
+    name: string,
+  ): void {
+    this.context = context;
+    this.record = record;
+    this.ownerUid = ownerUid;
+    this.goalKey = goalKey;
+    this.name = name;
+    if (record) {
+      this.amountText = String(record.value);
+      this.reasonText = record.reason ?? NO_REASON;
+      this.savingsType = record.type;
+      this.dialogTitle = 'Edit Record';
+    }
+    this.layer = hostOf(context).showLayer({
+      name: 'AddEditSavings',
+      kind: 'dialog',
+      model: this,
+      render: () => <AddEditSavingsView dialog={this} />,
+      dismissOnBackdrop: false,
+      onBack: 'close',
+    });
+  }
+
+  setAmount(text: string): void {
+    this.amountText = filterAmount(text);
+    this.notify();
+  }
+
+  setReason(text: string): void {
+    this.reasonText = limitReason(text);
+    this.notify();
+  }
+
+  setType(type: typeof SAVINGS_TYPES.deposit | typeof SAVINGS_TYPES.withdraw): void {
+    this.savingsType = type;
+    this.notify();
+  }
+
+  pressCancel(): void {
+    this.layer?.close();
+  }
+
+  /** "Deposit", "Withdraw" or "Update": closes the dialog and writes, unless the amount is refused. */
+  async pressConfirm(): Promise<void> {
+    if (!this.context || !this.layer?.isOpen) return;
+    const amount = readAmount(this.amountText);
+    if ('error' in amount) {
+      new MessageToaster(this.context).showErrorMessage(amount.error);
+      return;
+    }
+    this.layer.close();
+    await this._pushNewData(this.context, amount.value);
+  }
+
+  async _pushNewData(context: UiContext, value: number): Promise<void> {
+    const { database, auth } = this.services;
+    this.loading.showLoadingDialog(context);
+    let written: SavingsWrite;
+    try {
+      const edit: SavingsEdit = {
+        reason: reasonToStore(this.reasonText),
+        value,
+        type: this.savingsType,
+      };
+      if (this.record) {
+        const path = savingsRecordPath(this.ownerUid, this.goalKey, this.record.pushKey);
+        await database.ref(path).update(savingsEditMembers(edit));
+        written = { isEdit: true, edit };
+      } else {
+        const uid = auth.currentUser()?.uid;
+        if (uid === undefined) throw new Error('No account is signed in.');
+        const pushKey = database.newPushKey();
+        const record: SavingsRecord = {
+          ...edit,
+          pushKey,
+          date: formatDate(this.clock.now(), TIMESTAMP_FORM),
+          name: isEmptyMarker(this.name) ? null : this.name,
+          uid,
+        };
+        const path = savingsRecordPath(this.ownerUid, this.goalKey, pushKey);
+        await database.ref(path).update(newSavingsMembers(record));
+        written = { isEdit: false, record };
+      }
+    } catch (error) {
+      this.loading.dismissDialog(context);
+      this.dialog.title = 'An error occurred!';
+      this.dialog.message = errorText(error);
+      this.dialog.positiveLabel = 'Close';
+      this.dialog.setCancelable(false);
+      this.dialog.showOneButtonDialog(context, () => {});
+      return;
+    }
+    try {
+      this.callBack(written);
+    } finally {
+      this.loading.dismissDialog(context);
+    }
+  }
+}
