@@ -388,6 +388,22 @@ describe('the start-up passcode', () => {
   });
 });
 
+describe('a refused listener', () => {
+  it('closes the indicator and shows the error', async () => {
+    // A device nobody signed in to: the cloud refuses its listener.
+    const guest = createTestPlatform({ cloudUrl: cloud.url });
+    open.push(guest);
+    const opened = await openHome(await device(), () => ({ database: guest.database }));
+    await vi.waitFor(() => expect(opened.ui.clock.pendingWaits).toBeGreaterThan(0));
+    await opened.ui.clock.advance(LISTENER_DELAY_MS);
+
+    await vi.waitFor(() => expect(opened.ui.topDialog?.title).toBe('An error occurred!'));
+    expect(opened.ui.topDialog?.message).toMatch(/permission.denied/i);
+    expect(opened.ui.topDialog?.labels).toEqual(['Close']);
+    expect(opened.ui.loadingShown).toBe(false);
+  });
+});
+
 describe('a missing user node', () => {
   it.each<[string, (own: string) => string]>([
     ['the active UID has no node', (own) => `${own}x`],

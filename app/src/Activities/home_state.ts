@@ -48,7 +48,9 @@ export class _HomeState extends ScreenState<HomeServices> {
   private readonly loading = new LoadingDialog();
   private readonly dialog = new ClassicDialog();
   private goalCards: readonly HomeCard[] = [];
+  /** Some listener's snapshot has been shown since the screen opened. */
   private loaded = false;
+  /** The current listener's first snapshot has been handled; a UID switch clears it. */
   private firstLoad = false;
   private passcodeHandled = false;
   /** A start-up passcode check is running or its dialog is up. */
@@ -57,7 +59,6 @@ export class _HomeState extends ScreenState<HomeServices> {
   private name = 'Loading...';
   private photo: string | null = null;
   private currency = '$';
-  private update: UpdateInfo | null = null;
   private ownUid: string | null = null;
   private activeUidText: string | null = null;
   private nodeListener: Unsubscribe | undefined;
@@ -91,10 +92,6 @@ export class _HomeState extends ScreenState<HomeServices> {
 
   get currencySymbol(): string {
     return this.currency;
-  }
-
-  get updateInfo(): UpdateInfo | null {
-    return this.update;
   }
 
   /** The active UID is not the signed-in account's own: the partner strip shows. */
@@ -372,7 +369,6 @@ export class _HomeState extends ScreenState<HomeServices> {
     } catch {
       return;
     }
-    this.update = info;
     if (this.disposed) return;
     if (info.updateAvailability === 'available' && info.immediateUpdateAllowed) {
       await this._startImmediateUpdate();
