@@ -101,7 +101,7 @@ describe('the passcode at start', () => {
 
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect(page.locator('[data-screen="PlaceholderHome"]').isVisible()).resolves.toBe(true);
+    await expect(page.locator('[data-screen="Home"]').isVisible()).resolves.toBe(true);
     // The passcode has moved out of the plain store.
     await expect(
       page.evaluate((prefix) => localStorage.getItem(`${prefix}passcodes`), PREFERENCES_PREFIX),

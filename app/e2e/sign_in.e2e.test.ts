@@ -134,7 +134,7 @@ describe('sign-in journeys', () => {
 
     // First sign-in: the node gets "lastActive" and "userName" only, with no notice.
     await chooseNewAccount(page, account);
-    await screen(page, 'PlaceholderHome').waitFor();
+    await screen(page, 'Home').waitFor();
     await page.waitForTimeout(300);
     await expect(notices(page).count()).resolves.toBe(0);
     const node = await readNode(account.email);
@@ -153,7 +153,7 @@ describe('sign-in journeys', () => {
     await page.reload();
     await loading(page).waitFor();
     await expect(screen(page, 'MyHomePage').isVisible()).resolves.toBe(true);
-    await screen(page, 'PlaceholderHome').waitFor({ timeout: 10_000 });
+    await screen(page, 'Home').waitFor({ timeout: 10_000 });
     expect(Date.now() - reloaded).toBeGreaterThanOrEqual(3000);
     await page.getByText(`Signed-in with ${account.email}`).waitFor();
 
@@ -166,7 +166,7 @@ describe('sign-in journeys', () => {
       .getByRole('dialog', { name: 'LocalAccountChooser' })
       .getByRole('button', { name: new RegExp(account.email.replace(/[.]/g, '\\.')) })
       .click();
-    await screen(page, 'PlaceholderHome').waitFor();
+    await screen(page, 'Home').waitFor();
     await page.getByText(`Signed-in with ${account.email}`).waitFor();
     await expect(readNode(account.email)).resolves.toEqual(node);
     await context.close();

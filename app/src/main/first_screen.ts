@@ -1,9 +1,8 @@
-import { placeholderHome } from '../Activities/placeholder_home.tsx';
+import { homeScreen } from '../Activities/home.tsx';
 import type { LocalAccountChooserSlot } from '../BottomSheetDialog/local_account_chooser.tsx';
 import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
-import { askForPasscodeAtStart, logOutUser } from './home_upkeep.ts';
 import { myHomePage } from './my_home_page.tsx';
 
 export interface FirstScreenOptions {
@@ -21,13 +20,7 @@ export function signInScreen({
   accountChooser,
   random = Math.random,
 }: FirstScreenOptions): ScreenFactory {
-  const home = placeholderHome(
-    {
-      onLogOut: (host) => logOutUser(host, platform, signIn),
-      onOpen: (host) => void askForPasscodeAtStart(host, platform),
-    },
-    clock,
-  );
+  const home = homeScreen(platform, clock, { signIn: (host) => signIn(host) });
   const signIn = myHomePage(
     { auth: platform.auth, database: platform.database, random, home, accountChooser },
     clock,
