@@ -1,15 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddEditSavings } from '../Dialogs/add_edit_savings.tsx';
 import { goalPath, savingsListPath } from '../platform/paths.ts';
-import { readSavingsList, type SavingsRecord } from '../platform/records.ts';
+import { newSavingsMembers, readSavingsList, type SavingsRecord } from '../platform/records.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
 import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
 import { settle } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
 import { savingsList } from './savings_list.tsx';
-import { savingsCard } from './savings_list_card.ts';
+import { type SavingsCard, savingsCard } from './savings_list_card.ts';
 import { SavingsListState } from './savings_list_state.ts';
 
 const GOAL = '-G1';
@@ -60,9 +60,10 @@ beforeEach(async () => {
 });
 
 async function seed(...records: SavingsRecord[]): Promise<Record<string, SavingsRecord>> {
-  const savings = Object.fromEntries(records.map((r) => [r.pushKey, r]));
-  await ann.database.ref(savingsListPath(annUid, GOAL)).set(savings);
-  return savings;
+  await ann.database
+    .ref(savingsListPath(annUid, GOAL))
+    .set(Object.fromEntries(records.map((r) => [r.pushKey, newSavingsMembers(r)])));
+  return Object.fromEntries(records.map((r) => [r.pushKey, r]));
 }
 
 const stored = async () =>
@@ -90,6 +91,9 @@ async function openList(
 
 type List = Awaited<ReturnType<typeof openList>>;
 
+/** The delete runs on after its button has been pressed; it is over once the indicator is down. */
+const untilIdle = (ui: TestUiHost) => vi.waitFor(() => expect(ui.loadingShown).toBe(false));
+
 const keys = (state: SavingsListState) => state.records.map((r) => r.pushKey);
 const totals = (state: SavingsListState) => [state.cashInText, state.cashOutText];
 const recordDialog = (ui: TestUiHost) => ui.modelOf('AddEditSavings', AddEditSavings);
@@ -108,12 +112,14 @@ describe('SavingsList', () => {
     expect(totals(state)).toEqual(['Cash IN: $100.00', 'Cash OUT: $30.00']);
   });
 
-  it.each([
+  it.each<[string, SavingsRecord, Partial<SavingsCard>]>([
     [
+      'a deposit',
       DEPOSIT,
       { isDeposit: true, amountText: '+$100.00', byText: 'Deposited by Ann', reasonText: 'Salary' },
     ],
     [
+      'a withdrawal',
       WITHDRAWAL,
       {
         isDeposit: false,
@@ -128,10 +134,11 @@ describe('SavingsList', () => {
       { isDeposit: false, amountText: '-$50.00', byText: 'Withdrawn by Ann' },
     ],
     [
+      'a record by an account without a name',
       record('-S4', { value: 1234.5, name: null }),
       { amountText: '+$1,234.50', byText: 'Deposited by null' },
     ],
-  ] as const)('draws the card of %s', (_case, shown, card) => {
+  ])('draws the card of %s', (_case, shown, card) => {
     expect(savingsCard(shown, '$')).toMatchObject({ ...card, dateText: shown.date });
   });
 
@@ -200,7 +207,7 @@ describe('SavingsList', () => {
 
     list.state.askToDelete(DEPOSIT);
     await list.ui.press('Delete');
-    await settle();
+    await untilIdle(list.ui);
     expect([keys(list.state), Object.keys(await stored())]).toEqual([['-S2'], ['-S2']]);
     expect(totals(list.state)).toEqual(['Cash IN: $0.00', 'Cash OUT: $30.00']);
     expect(list.ui.notices).toEqual([{ tone: 'success', text: 'Successfully deleted' }]);
@@ -213,7 +220,7 @@ describe('SavingsList', () => {
     await ann.preferences.setUid('u'.repeat(800));
     list.state.askToDelete(DEPOSIT);
     await list.ui.press('Delete');
-    await settle();
+    await untilIdle(list.ui);
     expect(list.ui.layerKinds).toEqual(['dialog']);
     expect(list.ui.topDialog).toMatchObject({ title: 'An error occurred!', labels: ['Close'] });
     await list.ui.press('Close');
