@@ -37,7 +37,25 @@ describe('file storage against local-cloud', () => {
 
     await platform.fileStorage.deleteByDownloadUrl(url);
     expect((await fetch(url)).status).toBe(404);
-    await expect(platform.fileStorage.deleteByDownloadUrl(url)).rejects.toThrow();
+    // Gone already counts as deleted, so a goal whose picture vanished can still be removed.
+    await expect(platform.fileStorage.deleteByDownloadUrl(url)).resolves.toBeUndefined();
+  });
+
+  it('still reports a delete that the store refuses', async () => {
+    const url = await platform.fileStorage.upload(
+      'goal_images/goal_imageimage_upload_Mar_07_2026_14_05_10.456',
+      PNG,
+      'image/png',
+    );
+    const signedOut = createTestPlatform({ cloudUrl: cloud.url });
+    try {
+      await expect(signedOut.fileStorage.deleteByDownloadUrl(url)).rejects.toMatchObject({
+        code: 'storage/unauthenticated',
+      });
+      expect((await fetch(url)).status).toBe(200);
+    } finally {
+      await signedOut.close();
+    }
   });
 
   it('refuses a download address of another store', () => {

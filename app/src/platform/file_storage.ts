@@ -3,5 +3,6 @@ export interface FileStorageService {
   upload(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<string>;
   /** The storage path behind a download address; throws for an address of another store. */
   pathOfDownloadUrl(url: string): string;
+  /** Deletes the file behind a download address; a file that is already gone counts as deleted. */
   deleteByDownloadUrl(url: string): Promise<void>;
 }

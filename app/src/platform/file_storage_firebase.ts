@@ -15,6 +15,13 @@ export function createFirebaseFileStorage(storage: FirebaseStorage) {
     },
     // Only addresses of this store's host resolve; others throw storage/invalid-url.
     pathOfDownloadUrl: (url) => ref(storage, url).fullPath,
-    deleteByDownloadUrl: async (url) => deleteObject(ref(storage, url)),
+    async deleteByDownloadUrl(url) {
+      try {
+        await deleteObject(ref(storage, url));
+      } catch (error) {
+        // A picture that is already gone must not keep its goal from being deleted or edited.
+        if ((error as { code?: unknown }).code !== 'storage/object-not-found') throw error;
+      }
+    },
   } satisfies FileStorageService;
 }
