@@ -1,0 +1,150 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { CategoryRecord } from '../Categories/categories_list.ts';
+import { SwipePager } from '../CustomWidgets/swipe_pager.tsx';
+import { TabHeader } from '../CustomWidgets/tab_header.tsx';
+import { MISSING_ICON } from '../IconsList/icons_list.ts';
+import { textForm } from '../platform/values.ts';
+import type { Clock } from '../Screen/clock.ts';
+import { screenOf } from '../Screen/screen.ts';
+import type { ScreenFactory } from '../Screen/ui_host.ts';
+import { useScreenState } from '../Screen/use_screen_state.ts';
+import {
+  _CategoryListState,
+  type CategoryListArguments,
+  type CategoryListServices,
+  PAGES,
+} from './category_list_state.ts';
+import './category_list.css';
+
+const TABS = ['Expenses Category', 'Income Category'] as const;
+
+const shown = (value: unknown) => value !== undefined && value !== null;
+
+// Rows are keyed by their record, which stays the same object through renames and moves.
+const rowKeys = new WeakMap<CategoryRecord, number>();
+let lastRowKey = 0;
+
+function rowKey(record: CategoryRecord): number {
+  let key = rowKeys.get(record);
+  if (key === undefined) {
+    key = ++lastRowKey;
+    rowKeys.set(record, key);
+  }
+  return key;
+}
+
+/** The category list screen: two pages of rows that can be tapped and dragged, and "Save". */
+export function CategoryList({ state }: { readonly state: _CategoryListState }) {
+  useScreenState(state);
+  const page = (index: number, list: readonly CategoryRecord[]) => (
+    <IonList className="pp-categories__list" lines="none">
+      <IonReorderGroup
+        disabled={false}
+        onIonReorderEnd={(event) => {
+          const { from, to } = event.detail;
+          // React redraws the rows in their new order; Ionic must not move them as well.
+          event.detail.complete(false);
+          if (from !== to) state.reorder(index, from, to);
+        }}
+      >
+        {list.map((record) => (
+          <IonItem
+            key={rowKey(record)}
+            button
+            detail={false}
+            className="pp-categories__row"
+            onClick={() => state.openEdit(record)}
+          >
+            <img
+              slot="start"
+              src={shown(record.icon) ? textForm(record.icon) : MISSING_ICON}
+              width={36}
+              height={36}
+              alt=""
+            />
+            <IonLabel>{shown(record.name) ? textForm(record.name) : 'Unknown'}</IonLabel>
+            <IonReorder slot="end">
+              <img src="assets/cute_drag_icon.png" width={26} height={26} alt="Drag" />
+            </IonReorder>
+          </IonItem>
+        ))}
+      </IonReorderGroup>
+    </IonList>
+  );
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => state.onBack()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Edit Category</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => void state._saveNewData()}>Save</IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="pp-categories__tabs">
+          <TabHeader
+            label="Category lists"
+            tabs={TABS}
+            selected={state.pageIndex}
+            onSelect={(index) => state.tapTab(index)}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="pp-categories" scrollY={false}>
+        {state.isEmpty ? (
+          <div className="pp-categories__empty">
+            <img src="assets/cute_empty_box.png" width={140} height={140} alt="" />
+            <p>No category yet</p>
+          </div>
+        ) : (
+          <SwipePager
+            move={state.pageMove}
+            swipeable
+            onSwiped={(index) => state.pageSwiped(index)}
+            pages={[
+              page(PAGES.expenses, state.expenseCategories),
+              page(PAGES.income, state.incomeCategories),
+            ]}
+          />
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Add category" onClick={() => state.openAdd()}>
+            <img src="assets/cute_add_icon.png" width={30} height={30} alt="" />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </>
+  );
+}
+
+/** The category list screen as a stack entry; the money tracker pushes it. */
+export function categoryListScreen(
+  args: CategoryListArguments,
+  services: CategoryListServices,
+  clock: Clock,
+): ScreenFactory {
+  return (host) => {
+    const state = new _CategoryListState(args, services, host, clock);
+    return screenOf('CategoryList', state, () => <CategoryList state={state} />);
+  };
+}
