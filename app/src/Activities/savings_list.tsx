@@ -53,8 +53,8 @@ function RecordCard({
           <span className="pp-records__reason">{card.reasonText}</span>
         </span>
         <span className="pp-records__date">
-          <IonIcon icon={timeOutline} aria-hidden="true" />
-          {card.dateText}
+          <IonIcon icon={timeOutline} aria-hidden="true" className="pp-records__clock" />
+          <span>{card.dateText}</span>
         </span>
       </button>
     </li>
