@@ -1,0 +1,230 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CategoriesList } from '../Categories/categories_list.ts';
+import { entry } from '../MoneyTracker/testing.ts';
+import type { JsonObject } from '../platform/json.ts';
+import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
+import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { ManualClock } from '../Screen/clock.ts';
+import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import { AddEditBudget } from './add_edit_budget.tsx';
+import { AMOUNT_NOT_A_NUMBER } from './add_edit_budget_rules.ts';
+
+let cloud: TestCloud;
+let platform: TestPlatform;
+let ownUid: string;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+  platform = createTestPlatform({ cloudUrl: cloud.url });
+  ownUid = (await signInTestAccount(platform, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
+});
+afterAll(async () => {
+  await platform?.close();
+  await cloud?.close();
+});
+
+const START = new Date(2026, 2, 7, 14, 5);
+
+/** One sheet object for a screen, as the tracker keeps it, and what it handed over. */
+function sheetOnScreen() {
+  const clock = new ManualClock(START);
+  const ui = new TestUiHost(clock);
+  const sheet = new AddEditBudget({ auth: platform.auth, database: platform.database, clock });
+  const added: JsonObject[] = [];
+  const updated: [JsonObject, string][] = [];
+  const show = (entryToEdit: JsonObject | null = null) =>
+    sheet.showAddEditBudgetDialog(
+      ui.host,
+      '$',
+      CategoriesList.getDefaultExpensesCategory(),
+      CategoriesList.getDefaultIncomeCategory(),
+      entryToEdit,
+      (values, key) => updated.push([values, key]),
+      (newEntry) => added.push(newEntry),
+    );
+  const pick = (id: string) => {
+    const record = [...sheet.expenseCategories, ...sheet.incomeCategories].find((r) => r.id === id);
+    if (!record) throw new Error(`no category ${id}`);
+    sheet.chooseCategory(record);
+  };
+  return { ui, clock, sheet, added, updated, show, pick };
+}
+
+describe('AddEditBudget checks', () => {
+  it.each<[string, (s: ReturnType<typeof sheetOnScreen>) => void, string]>([
+    ['an empty amount', ({ pick }) => pick('food'), 'Amount is required'],
+    ['a blank amount with no category', ({ sheet }) => sheet.setAmount(' '), 'Select a category'],
+    ['no category', ({ sheet }) => sheet.setAmount('5'), 'Select a category'],
+    [
+      'a category cleared by the "Income" tab',
+      ({ sheet, pick }) => {
+        sheet.setAmount('5');
+        pick('food');
+        sheet.selectType('income');
+      },
+      'Select a category',
+    ],
+    [
+      'a category cleared by swiping to the income page',
+      ({ sheet, pick }) => {
+        sheet.setAmount('5');
+        pick('food');
+        sheet.onPageChanged(1);
+      },
+      'Select a category',
+    ],
+    [
+      'a comma as decimal separator',
+      ({ sheet, pick }) => {
+        sheet.setAmount('12,5');
+        pick('food');
+      },
+      AMOUNT_NOT_A_NUMBER,
+    ],
+    [
+      'a lone minus sign',
+      ({ sheet, pick }) => {
+        sheet.setAmount('-');
+        pick('food');
+      },
+      AMOUNT_NOT_A_NUMBER,
+    ],
+  ])('refuses %s with a notice and stays open', (_case, fill, notice) => {
+    const s = sheetOnScreen();
+    s.show();
+    fill(s);
+    s.sheet.confirm();
+    expect(s.ui.notices).toEqual([{ tone: 'error', text: notice }]);
+    expect(s.added).toEqual([]);
+    expect(s.sheet.isOpen).toBe(true);
+  });
+
+  it.each([
+    ['zero', '0', 0],
+    ['minus twenty', '-20', -20],
+    ['an amount with blanks round it', ' 7.25 ', 7.25],
+    ['an exponent', '1e3', 1000],
+  ])('accepts %s as that number', (_case, typed, amount) => {
+    const s = sheetOnScreen();
+    s.show();
+    s.sheet.setAmount(typed);
+    s.pick('food');
+    s.sheet.confirm();
+    expect(s.added.map((e) => e.amount)).toEqual([amount]);
+    expect(s.sheet.isOpen).toBe(false);
+  });
+});
+
+describe('AddEditBudget add mode', () => {
+  it('opens as an expense on the expense page, nothing chosen, with "Add Expense"', () => {
+    const s = sheetOnScreen();
+    s.show();
+    expect(s.sheet).toMatchObject({
+      title: 'Add New Budget',
+      type: 'expenses',
+      page: 0,
+      chosenCategory: null,
+      amount: '',
+      description: '',
+      confirmText: 'Add Expense',
+    });
+    s.sheet.selectType('income');
+    expect([s.sheet.page, s.sheet.confirmText]).toEqual([1, 'Add Income']);
+  });
+
+  it('builds the seven members: own UID, a fresh push key and the time of confirming', async () => {
+    const s = sheetOnScreen();
+    s.show();
+    s.sheet.selectType('income');
+    s.sheet.setAmount('1500');
+    s.pick('salary');
+    s.sheet.setDescription('   ');
+    s.sheet.confirm();
+    await s.clock.advance(1);
+    s.show();
+    s.sheet.setAmount('12.5');
+    s.pick('food');
+    s.sheet.setDescription('  Lunch with Ben  ');
+    s.sheet.confirm();
+    const [first, second] = s.added;
+    expect(first).toEqual({
+      amount: 1500,
+      category: 'salary',
+      type: 'income',
+      date: String(START.getTime() * 1000),
+      ownerUID: ownUid,
+      pushKey: expect.stringMatching(/^[-\w]{20}$/),
+      shortDescription: '',
+    });
+    expect(second).toMatchObject({ type: 'expenses', shortDescription: 'Lunch with Ben' });
+    expect(second?.pushKey).not.toBe(first?.pushKey);
+    expect(second?.date).not.toBe(first?.date);
+  });
+
+  it('keeps the description to 50 characters', () => {
+    const s = sheetOnScreen();
+    s.show();
+    s.sheet.setDescription('x'.repeat(60));
+    expect(s.sheet.description).toHaveLength(50);
+  });
+
+  it('sorts the given lists in place by "index"', () => {
+    const s = sheetOnScreen();
+    const expenses = CategoriesList.getDefaultExpensesCategory().reverse();
+    s.sheet.showAddEditBudgetDialog(
+      s.ui.host,
+      '€',
+      expenses,
+      [],
+      null,
+      () => {},
+      () => {},
+    );
+    expect(expenses.map((r) => r.index)).toEqual([...Array(13).keys()]);
+    expect(s.sheet.currencySymbol).toBe('€');
+  });
+
+  it('closes without handing anything over when dismissed', async () => {
+    const s = sheetOnScreen();
+    s.show();
+    s.sheet.setAmount('5');
+    await s.ui.tapBackdrop();
+    expect([s.sheet.isOpen, s.added]).toEqual([false, []]);
+  });
+});
+
+describe('AddEditBudget edit mode', () => {
+  it('opens an income entry on the income page, then an expense on the expense page', () => {
+    const s = sheetOnScreen();
+    s.show(entry({ type: 'income', category: 'salary', amount: 12.5, pushKey: '-K1' }));
+    expect(s.sheet).toMatchObject({
+      title: 'Edit Budget',
+      type: 'income',
+      page: 1,
+      chosenCategory: 'salary',
+      amount: '12.5',
+      confirmText: 'Update',
+    });
+    s.sheet.confirm();
+    const undescribed = entry({ category: 'car', amount: 12, pushKey: '-K2' });
+    delete undescribed.shortDescription;
+    s.show(undescribed);
+    expect(s.sheet).toMatchObject({ type: 'expenses', page: 0, amount: '12', description: '' });
+  });
+
+  it('hands over exactly the four editable members and the key', () => {
+    const s = sheetOnScreen();
+    s.show(entry({ category: 'food', amount: 20, shortDescription: 'Pizza', pushKey: '-K9' }));
+    s.sheet.setAmount('22');
+    s.sheet.setDescription(' Pizza and drinks ');
+    s.sheet.confirm();
+    expect(s.updated).toEqual([
+      [
+        { amount: 22, category: 'food', type: 'expenses', shortDescription: 'Pizza and drinks' },
+        '-K9',
+      ],
+    ]);
+    expect(s.added).toEqual([]);
+  });
+});

@@ -1,0 +1,241 @@
+import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
+import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import type { AuthService } from '../platform/auth.ts';
+import type { DatabaseService } from '../platform/database.ts';
+import type { JsonObject } from '../platform/json.ts';
+import { BUDGET_TYPES } from '../platform/records.ts';
+import { textForm } from '../platform/values.ts';
+import { ChangeNotifier } from '../Screen/change_notifier.ts';
+import type { Clock } from '../Screen/clock.ts';
+import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import {
+  AMOUNT_NOT_A_NUMBER,
+  AMOUNT_REQUIRED,
+  amountFieldText,
+  type BudgetPage,
+  confirmLabel,
+  DESCRIPTION_MAX_LENGTH,
+  pageOfType,
+  parseAmount,
+  SELECT_A_CATEGORY,
+  sortByIndex,
+  typeOfPage,
+} from './add_edit_budget_rules.ts';
+import { AddEditBudgetView } from './add_edit_budget_view.tsx';
+
+export interface AddEditBudgetServices {
+  /** The signed-in account, whose own UID a new entry records as its owner. */
+  readonly auth: Pick<AuthService, 'currentUser'>;
+  readonly database: Pick<DatabaseService, 'newPushKey'>;
+  /** Dates a new entry. */
+  readonly clock: Clock;
+}
+
+/** Edit mode: told with "amount", "category", "type", "shortDescription" and the entry's key. */
+export type BudgetUpdateHandler = (values: JsonObject, pushKey: string) => void;
+/** Add mode: told with the complete new entry, all seven members. */
+export type BudgetAddHandler = (entry: JsonObject) => void;
+
+/** Clips to the field's limit without leaving half of a surrogate pair at the end. */
+function clip(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const cut = text.slice(0, limit);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/**
+ * The income/expense entry sheet. One object per owning screen, reused for every opening:
+ * each opening fills or resets every field. It writes nothing; it hands the entry over.
+ */
+export class AddEditBudget extends ChangeNotifier {
+  private amountText = '';
+  private descriptionText = '';
+  private currentType: string = BUDGET_TYPES.expenses;
+  private chosen: string | null = null;
+  private editing = false;
+  private editedKey = '';
+  private expenses: CategoryRecord[] = [];
+  private income: CategoryRecord[] = [];
+  private currentPage: BudgetPage = 0;
+  private currency = '$';
+  private layer: LayerHandle | undefined;
+  private toaster: MessageToaster | undefined;
+  private onUpdate: BudgetUpdateHandler = () => {};
+  private onAdd: BudgetAddHandler = () => {};
+
+  constructor(private readonly services: AddEditBudgetServices) {
+    super();
+  }
+
+  get isOpen(): boolean {
+    return this.layer?.isOpen ?? false;
+  }
+
+  get title(): string {
+    return this.editing ? 'Edit Budget' : 'Add New Budget';
+  }
+
+  get currencySymbol(): string {
+    return this.currency;
+  }
+
+  get amount(): string {
+    return this.amountText;
+  }
+
+  get description(): string {
+    return this.descriptionText;
+  }
+
+  /** "expenses" or "income". */
+  get type(): string {
+    return this.currentType;
+  }
+
+  /** The chosen category's id, or null. */
+  get chosenCategory(): string | null {
+    return this.chosen;
+  }
+
+  get isEdit(): boolean {
+    return this.editing;
+  }
+
+  get page(): BudgetPage {
+    return this.currentPage;
+  }
+
+  get expenseCategories(): readonly CategoryRecord[] {
+    return this.expenses;
+  }
+
+  get incomeCategories(): readonly CategoryRecord[] {
+    return this.income;
+  }
+
+  get confirmText(): string {
+    return confirmLabel(this.editing, this.currentType);
+  }
+
+  /** Sorts both lists in place by "index", fills the fields from `entry` or resets them. */
+  showAddEditBudgetDialog(
+    context: UiContext,
+    currencySymbol: string,
+    expenseCategories: CategoryRecord[],
+    incomeCategories: CategoryRecord[],
+    entry: JsonObject | null,
+    onUpdate: BudgetUpdateHandler,
+    onAdd: BudgetAddHandler,
+  ): void {
+    this.currency = currencySymbol;
+    this.expenses = sortByIndex(expenseCategories);
+    this.income = sortByIndex(incomeCategories);
+    this.onUpdate = onUpdate;
+    this.onAdd = onAdd;
+    this.toaster = new MessageToaster(context);
+    this.editing = entry !== null;
+    if (entry !== null) {
+      this.chosen = categoryKey(entry.category);
+      this.currentType = textForm(entry.type);
+      this.amountText = amountFieldText(entry.amount);
+      const description = entry.shortDescription;
+      this.descriptionText =
+        description === undefined || description === null ? '' : textForm(description);
+      this.editedKey = textForm(entry.pushKey);
+    } else {
+      this.currentType = BUDGET_TYPES.expenses;
+      this.chosen = null;
+      this.amountText = '';
+      this.descriptionText = '';
+      this.editedKey = '';
+    }
+    this.currentPage = pageOfType(this.currentType);
+    this.notify();
+    this.layer = hostOf(context).showLayer({
+      name: 'AddEditBudget',
+      kind: 'sheet',
+      model: this,
+      render: () => <AddEditBudgetView sheet={this} />,
+      dismissOnBackdrop: true,
+      onBack: 'close',
+    });
+  }
+
+  setAmount(text: string): void {
+    this.amountText = text;
+    this.notify();
+  }
+
+  setDescription(text: string): void {
+    this.descriptionText = clip(text, DESCRIPTION_MAX_LENGTH);
+    this.notify();
+  }
+
+  /** A tab: the other type moves the pages; the current one does nothing. */
+  selectType(type: string): void {
+    if (type === this.currentType) return;
+    this.currentType = type;
+    this.showPage(pageOfType(type));
+  }
+
+  /** The pages came to rest on `page`, swiped by the user. */
+  onPageChanged(page: BudgetPage): void {
+    if (page !== this.currentPage) this.showPage(page);
+  }
+
+  chooseCategory(record: CategoryRecord): void {
+    const id = categoryKey(record.id);
+    if (id === null) return;
+    this.chosen = id;
+    this.notify();
+  }
+
+  /** The button at the bottom: checks, builds, hands over and closes; a refusal keeps it open. */
+  confirm(): void {
+    const toaster = this.toaster;
+    if (!this.isOpen || !toaster) return;
+    if (this.amountText === '') {
+      toaster.showErrorMessage(AMOUNT_REQUIRED);
+      return;
+    }
+    const category = this.chosen;
+    if (category === null) {
+      toaster.showErrorMessage(SELECT_A_CATEGORY);
+      return;
+    }
+    const amount = parseAmount(this.amountText);
+    if (amount === null) {
+      toaster.showErrorMessage(AMOUNT_NOT_A_NUMBER);
+      return;
+    }
+    const shortDescription = this.descriptionText.trim();
+    const type = this.currentType;
+    if (this.editing) {
+      this.onUpdate({ amount, category, type, shortDescription }, this.editedKey);
+    } else {
+      const owner = this.services.auth.currentUser();
+      if (owner === null) {
+        toaster.showErrorMessage('Nobody is signed in');
+        return;
+      }
+      this.onAdd({
+        amount,
+        category,
+        type,
+        date: String(this.services.clock.now().getTime() * 1000),
+        ownerUID: owner.uid,
+        pushKey: this.services.database.newPushKey(),
+        shortDescription,
+      });
+    }
+    this.layer?.close();
+  }
+
+  /** Every page change sets the type of that page and clears the chosen category. */
+  private showPage(page: BudgetPage): void {
+    this.currentPage = page;
+    this.currentType = typeOfPage(page);
+    this.chosen = null;
+    this.notify();
+  }
+}

@@ -1,0 +1,72 @@
+import type { CategoryRecord } from '../Categories/categories_list.ts';
+import type { JsonValue } from '../platform/json.ts';
+import { BUDGET_TYPES } from '../platform/records.ts';
+import { readNumber, textForm } from '../platform/values.ts';
+
+export type BudgetType = (typeof BUDGET_TYPES)[keyof typeof BUDGET_TYPES];
+
+/** The category pages: expense categories first, income second. */
+export type BudgetPage = 0 | 1;
+
+/** Page changes, by a tab or in code, take this long with an ease-in-out curve. */
+export const PAGE_ANIMATION_MS = 300;
+
+export const DESCRIPTION_MAX_LENGTH = 50;
+
+/** Each grid column takes this much of the screen's width. */
+const CELL_WIDTH = 120;
+
+export const AMOUNT_REQUIRED = 'Amount is required';
+export const SELECT_A_CATEGORY = 'Select a category';
+export const AMOUNT_NOT_A_NUMBER = 'Amount must be a number, like 12.50';
+
+export function pageOfType(type: string): BudgetPage {
+  return type === BUDGET_TYPES.income ? 1 : 0;
+}
+
+export function typeOfPage(page: BudgetPage): BudgetType {
+  return page === 1 ? BUDGET_TYPES.income : BUDGET_TYPES.expenses;
+}
+
+/** ⌊screen width ÷ 120⌋ columns, never fewer than 2. */
+export function gridColumns(screenWidth: number): number {
+  const columns = Math.floor(screenWidth / CELL_WIDTH);
+  return Number.isFinite(columns) ? Math.max(2, columns) : 2;
+}
+
+/**
+ * The typed amount as a double: optional sign, decimal point and exponent, blanks around it
+ * ignored. null when it is no such number or lies beyond a double ("1e400"), which the
+ * database could not store as a number.
+ */
+export function parseAmount(text: string): number | null {
+  const amount = readNumber(text);
+  return Number.isFinite(amount) ? amount : null;
+}
+
+/** A stored amount as the field shows it for editing: 12.5 as "12.5", a whole 12 as "12". */
+export function amountFieldText(amount: JsonValue | undefined): string {
+  const value = readNumber(amount);
+  if (Number.isFinite(value)) return String(value);
+  return amount === undefined || amount === null ? '' : textForm(amount);
+}
+
+export function confirmLabel(isEdit: boolean, type: string): string {
+  if (isEdit) return 'Update';
+  return type === BUDGET_TYPES.income ? 'Add Income' : 'Add Expense';
+}
+
+/**
+ * Sorts a category list in place by "index" ascending. Stored lists are already in that
+ * order; a record without a readable index goes last instead of scrambling the rest.
+ */
+export function sortByIndex(list: CategoryRecord[]): CategoryRecord[] {
+  const indexOf = (record: CategoryRecord) => {
+    const index = readNumber(record.index);
+    return Number.isNaN(index) ? Number.POSITIVE_INFINITY : index;
+  };
+  return list.sort((a, b) => {
+    const difference = indexOf(a) - indexOf(b);
+    return Number.isNaN(difference) ? 0 : difference;
+  });
+}

@@ -1,0 +1,152 @@
+import { useEffect, useId, useState } from 'react';
+import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
+import { MISSING_ICON } from '../IconsList/icons_list.ts';
+import { BUDGET_TYPES } from '../platform/records.ts';
+import { textForm } from '../platform/values.ts';
+import { useScreenState } from '../Screen/use_screen_state.ts';
+import type { AddEditBudget } from './add_edit_budget.tsx';
+import { BudgetPager } from './add_edit_budget_pager.tsx';
+import { DESCRIPTION_MAX_LENGTH, gridColumns } from './add_edit_budget_rules.ts';
+import './add_edit_budget.css';
+
+const TABS = [
+  { type: BUDGET_TYPES.expenses, label: 'Expenses' },
+  { type: BUDGET_TYPES.income, label: 'Income' },
+] as const;
+
+function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) {
+  useScreenState(sheet);
+  const id = useId();
+  const columns = gridColumns(useScreenWidth());
+  const grid = (list: readonly CategoryRecord[], name: string) => (
+    <CategoryGrid
+      list={list}
+      name={name}
+      columns={columns}
+      chosen={sheet.chosenCategory}
+      onChoose={(record) => sheet.chooseCategory(record)}
+    />
+  );
+  return (
+    <form
+      className="pp-budget"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        sheet.confirm();
+      }}
+    >
+      <h2 className="pp-budget__title">{sheet.title}</h2>
+      <label className="pp-budget__label" htmlFor={`${id}-amount`}>
+        Amount:
+      </label>
+      <div className="pp-budget__field pp-budget__field--amount">
+        <span className="pp-budget__prefix">{sheet.currencySymbol}</span>
+        <input
+          id={`${id}-amount`}
+          className="pp-budget__input"
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          enterKeyHint="next"
+          value={sheet.amount}
+          onChange={(event) => sheet.setAmount(event.target.value)}
+        />
+      </div>
+      <label className="pp-budget__label" htmlFor={`${id}-description`}>
+        Short Description:
+      </label>
+      <div className="pp-budget__field">
+        <input
+          id={`${id}-description`}
+          className="pp-budget__input"
+          type="text"
+          autoComplete="off"
+          enterKeyHint="done"
+          maxLength={DESCRIPTION_MAX_LENGTH}
+          value={sheet.description}
+          onChange={(event) => sheet.setDescription(event.target.value)}
+        />
+      </div>
+      <span className="pp-budget__counter" aria-live="polite">
+        {sheet.description.length}/{DESCRIPTION_MAX_LENGTH}
+      </span>
+      <div className="pp-budget__tabs" role="tablist" aria-label="Type">
+        {TABS.map(({ type, label }) => (
+          <button
+            key={type}
+            type="button"
+            role="tab"
+            aria-selected={sheet.type === type}
+            className="pp-budget__tab"
+            onClick={() => sheet.selectType(type)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <span className="pp-budget__label">Category:</span>
+      <BudgetPager
+        page={sheet.page}
+        onSwiped={(page) => sheet.onPageChanged(page)}
+        pages={[
+          grid(sheet.expenseCategories, 'Expense categories'),
+          grid(sheet.incomeCategories, 'Income categories'),
+        ]}
+      />
+      <button type="submit" className="pp-button pp-button--filled pp-budget__confirm">
+        {sheet.confirmText}
+      </button>
+    </form>
+  );
+}
+
+interface GridProps {
+  readonly list: readonly CategoryRecord[];
+  readonly name: string;
+  readonly columns: number;
+  readonly chosen: string | null;
+  readonly onChoose: (record: CategoryRecord) => void;
+}
+
+function CategoryGrid({ list, name, columns, chosen, onChoose }: GridProps) {
+  return (
+    <ul
+      className="pp-budget__grid"
+      aria-label={name}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {list.map((record, position) => {
+        const id = categoryKey(record.id);
+        const icon =
+          record.icon === undefined || record.icon === null ? MISSING_ICON : textForm(record.icon);
+        const label =
+          record.name === undefined || record.name === null ? '' : textForm(record.name);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: ids are unique per list only by convention.
+          <li key={`${id}-${position}`}>
+            <button
+              type="button"
+              className="pp-budget__cell"
+              aria-pressed={id !== null && id === chosen}
+              onClick={() => onChoose(record)}
+            >
+              <img src={icon} alt="" width={36} height={36} />
+              <span className="pp-budget__cell-name">{label}</span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

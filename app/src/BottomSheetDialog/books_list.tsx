@@ -1,0 +1,224 @@
+import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
+import { CreateNewBook } from '../Dialogs/create_new_book.tsx';
+import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
+import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import type { DatabaseService } from '../platform/database.ts';
+import { bookNamePath, bookPath } from '../platform/paths.ts';
+import { newBookMembers } from '../platform/records.ts';
+import { ChangeNotifier } from '../Screen/change_notifier.ts';
+import type { Clock } from '../Screen/clock.ts';
+import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { type Book, bookIdOf, bookNameOf, hasBookNamed } from './books_list_records.ts';
+import { BooksListView } from './books_list_view.tsx';
+
+export const BOOK_NAME_TAKEN = 'Book name already exist';
+
+export interface BooksListServices {
+  readonly database: DatabaseService;
+  readonly clock: Clock;
+}
+
+export type BookSelectHandler = (book: Book) => void;
+export type BookUpdatedHandler = (name: string, bookId: string) => void;
+export type BookAddedHandler = (book: Book) => void;
+export type BookDeletedHandler = (bookId: string) => void;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The books sheet: select, create, rename and delete books. It works on its own copy of the
+ * tracker's list (the records are shared) and reports every change through the notifications.
+ * Make a fresh instance for every opening.
+ */
+export class BooksList extends ChangeNotifier {
+  private list: Book[] = [];
+  private selected: Book | null = null;
+  private uid = '';
+  private pending: Book | null = null;
+  private context: UiContext | undefined;
+  private layer: LayerHandle | undefined;
+  private toaster: MessageToaster | undefined;
+  private onSelect: BookSelectHandler = () => {};
+  private _onDataUpdated: BookUpdatedHandler = () => {};
+  private _onNewDataAdded: BookAddedHandler = () => {};
+  private _onDelete: BookDeletedHandler = () => {};
+  private readonly loading = new LoadingDialog();
+  private readonly dialog = new ClassicDialog();
+
+  constructor(private readonly services: BooksListServices) {
+    super();
+  }
+
+  /** The sheet's list: books created here come first. */
+  get books(): readonly Book[] {
+    return this.list;
+  }
+
+  get isOpen(): boolean {
+    return this.layer?.isOpen ?? false;
+  }
+
+  /** The book being renamed or deleted. */
+  get pendingBook(): Book | null {
+    return this.pending;
+  }
+
+  isSelected(book: Book): boolean {
+    return this.selected !== null && bookIdOf(book) === bookIdOf(this.selected);
+  }
+
+  showBooksListDialog(
+    context: UiContext,
+    books: Book[],
+    selectedBook: Book | null,
+    uid: string,
+    onSelect: BookSelectHandler,
+    onDataUpdated: BookUpdatedHandler,
+    onNewDataAdded: BookAddedHandler,
+    onDelete: BookDeletedHandler,
+  ): void {
+    this.context = context;
+    this.list = books;
+    this.selected = selectedBook;
+    this.uid = uid;
+    this.onSelect = onSelect;
+    this._onDataUpdated = onDataUpdated;
+    this._onNewDataAdded = onNewDataAdded;
+    this._onDelete = onDelete;
+    this.toaster = new MessageToaster(context);
+    this.layer = hostOf(context).showLayer({
+      name: 'BooksList',
+      kind: 'sheet',
+      model: this,
+      render: () => <BooksListView sheet={this} />,
+      dismissOnBackdrop: true,
+      onBack: 'close',
+    });
+  }
+
+  /** A tap on a row, anywhere but its buttons. */
+  selectBook(book: Book): void {
+    if (!this.isOpen) return;
+    this.layer?.close();
+    this.onSelect(book);
+  }
+
+  /** "Add New Book". */
+  addNewBook(): void {
+    this.openNameDialog(null);
+  }
+
+  /** The pencil of a row. */
+  editBook(book: Book): void {
+    this.pending = book;
+    this.openNameDialog(book);
+  }
+
+  /** The trash of a row; the selected book has none, so it is never deleted. */
+  confirmDeleteBook(book: Book): void {
+    const context = this.context;
+    if (!context || this.isSelected(book)) return;
+    this.dialog.title = 'Delete Book?';
+    this.dialog.message = `Are you sure you want to delete "${bookNameOf(book)}"? This cannot be undone.`;
+    this.dialog.positiveLabel = 'Delete';
+    this.dialog.negativeLabel = 'Cancel';
+    this.dialog.setCancelable(true);
+    this.dialog.showTwoButtonDialogWithFunc(
+      context,
+      () => {
+        this.pending = book;
+        void this._deleteBook();
+      },
+      () => {},
+    );
+  }
+
+  async _createNewBook(book: Book, nameDialog: CreateNewBook): Promise<void> {
+    const context = this.context;
+    if (!context) return;
+    if (hasBookNamed(this.list, bookNameOf(book))) {
+      this.toaster?.showErrorMessage(BOOK_NAME_TAKEN);
+      return;
+    }
+    this.loading.showLoadingDialog(context);
+    try {
+      await this.services.database
+        .ref(bookPath(this.uid, bookIdOf(book)))
+        .update(newBookMembers({ bookName: bookNameOf(book), bookId: bookIdOf(book) }));
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    nameDialog.close();
+    this.list.unshift(book);
+    this.loading.dismissDialog(context);
+    this._onNewDataAdded(book);
+    this.notify();
+  }
+
+  /** Refuses any name a book of the list has, the edited book's own included. */
+  async _updateBook(name: string, bookId: string, nameDialog: CreateNewBook): Promise<void> {
+    const context = this.context;
+    if (!context) return;
+    if (hasBookNamed(this.list, name)) {
+      this.toaster?.showErrorMessage(BOOK_NAME_TAKEN);
+      return;
+    }
+    this.loading.showLoadingDialog(context);
+    try {
+      await this.services.database.ref(bookNamePath(this.uid, bookId)).set(name);
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    nameDialog.close();
+    const book = this.pending ?? this.list.find((b) => bookIdOf(b) === bookId);
+    if (book) book.bookName = name;
+    this.loading.dismissDialog(context);
+    this.pending = null;
+    this._onDataUpdated(name, bookId);
+    this.notify();
+  }
+
+  /** Removes the pending book with all its entries. */
+  async _deleteBook(): Promise<void> {
+    const context = this.context;
+    const book = this.pending;
+    if (!context || !book) return;
+    const bookId = bookIdOf(book);
+    this.loading.showLoadingDialog(context);
+    try {
+      await this.services.database.ref(bookPath(this.uid, bookId)).remove();
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    const at = this.list.indexOf(book);
+    if (at >= 0) this.list.splice(at, 1);
+    this.loading.dismissDialog(context);
+    this._onDelete(bookId);
+    this.pending = null;
+    this.notify();
+  }
+
+  private openNameDialog(book: Book | null): void {
+    if (!this.context) return;
+    new CreateNewBook(this.services.clock).showCreateNewBookDialog(
+      this.context,
+      book,
+      (created, nameDialog) => void this._createNewBook(created, nameDialog),
+      (name, bookId, nameDialog) => void this._updateBook(name, bookId, nameDialog),
+    );
+  }
+
+  /** Lists stay as they were; a name dialog stays open for another try. */
+  private fail(error: unknown): void {
+    if (!this.context) return;
+    this.loading.dismissDialog(this.context);
+    this.dialog.title = 'Something went wrong!';
+    this.dialog.message = errorText(error);
+    this.dialog.positiveLabel = 'Close';
+    this.dialog.setCancelable(false);
+    this.dialog.showOneButtonDialog(this.context, () => {});
+  }
+}

@@ -1,0 +1,101 @@
+import {
+  BOOK_NAME_MAX_LENGTH,
+  type Book,
+  bookIdOf,
+  bookNameOf,
+  newBook,
+} from '../BottomSheetDialog/books_list_records.ts';
+import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import { ChangeNotifier } from '../Screen/change_notifier.ts';
+import type { Clock } from '../Screen/clock.ts';
+import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { CreateNewBookView } from './create_new_book_view.tsx';
+
+export const BOOK_NAME_REQUIRED = 'Book name is required!';
+
+export type CreateBookHandler = (book: Book, dialog: CreateNewBook) => void;
+export type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNewBook) => void;
+
+/**
+ * The book name dialog, to create a book or rename one. It never closes itself on confirm:
+ * the caller closes it once its write has succeeded. Make a fresh instance for every showing.
+ */
+export class CreateNewBook extends ChangeNotifier {
+  private name = '';
+  private edited: Book | null = null;
+  private layer: LayerHandle | undefined;
+  private toaster: MessageToaster | undefined;
+  private onCreate: CreateBookHandler = () => {};
+  private onUpdate: UpdateBookHandler = () => {};
+
+  /** Dates a new book's id. */
+  constructor(private readonly clock: Clock) {
+    super();
+  }
+
+  get isEdit(): boolean {
+    return this.edited !== null;
+  }
+
+  get isOpen(): boolean {
+    return this.layer?.isOpen ?? false;
+  }
+
+  get title(): string {
+    return this.isEdit ? 'Edit Book' : 'Create New Book';
+  }
+
+  get confirmText(): string {
+    return this.isEdit ? 'Update Book' : 'Create Book';
+  }
+
+  get bookName(): string {
+    return this.name;
+  }
+
+  showCreateNewBookDialog(
+    context: UiContext,
+    book: Book | null,
+    onCreate: CreateBookHandler,
+    onUpdate: UpdateBookHandler,
+  ): void {
+    this.edited = book;
+    this.name = book ? bookNameOf(book) : '';
+    this.onCreate = onCreate;
+    this.onUpdate = onUpdate;
+    this.toaster = new MessageToaster(context);
+    this.layer = hostOf(context).showLayer({
+      name: 'CreateNewBook',
+      kind: 'dialog',
+      model: this,
+      render: () => <CreateNewBookView dialog={this} />,
+      dismissOnBackdrop: false,
+      onBack: 'close',
+    });
+  }
+
+  /** At most 25 characters: a longer text (a paste) keeps its first 25. */
+  setBookName(text: string): void {
+    this.name = text.slice(0, BOOK_NAME_MAX_LENGTH);
+    this.notify();
+  }
+
+  cancel(): void {
+    this.close();
+  }
+
+  close(): void {
+    this.layer?.close();
+  }
+
+  /** "Create Book" / "Update Book": blanks count as a name and are kept as typed. */
+  confirm(): void {
+    if (!this.isOpen) return;
+    if (this.name === '') {
+      this.toaster?.showErrorMessage(BOOK_NAME_REQUIRED);
+      return;
+    }
+    if (this.edited) this.onUpdate(this.name, bookIdOf(this.edited), this);
+    else this.onCreate(newBook(this.name, this.clock.now()), this);
+  }
+}

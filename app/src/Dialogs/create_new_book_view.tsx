@@ -1,0 +1,50 @@
+import { useId } from 'react';
+import { BOOK_NAME_MAX_LENGTH } from '../BottomSheetDialog/books_list_records.ts';
+import { useScreenState } from '../Screen/use_screen_state.ts';
+import type { CreateNewBook } from './create_new_book.tsx';
+import './create_new_book.css';
+
+export function CreateNewBookView({ dialog }: { readonly dialog: CreateNewBook }) {
+  useScreenState(dialog);
+  const id = useId();
+  return (
+    <form
+      className="pp-book-name"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        dialog.confirm();
+      }}
+    >
+      <h2 className="pp-dialog__title">{dialog.title}</h2>
+      <label className="pp-book-name__label" htmlFor={`${id}-name`}>
+        Book Name
+      </label>
+      <input
+        id={`${id}-name`}
+        className="pp-book-name__field"
+        type="text"
+        autoComplete="off"
+        enterKeyHint="next"
+        maxLength={BOOK_NAME_MAX_LENGTH}
+        value={dialog.bookName}
+        onChange={(event) => dialog.setBookName(event.target.value)}
+      />
+      <span className="pp-book-name__counter">
+        {dialog.bookName.length}/{BOOK_NAME_MAX_LENGTH}
+      </span>
+      <div className="pp-dialog__buttons">
+        <button
+          type="button"
+          className="pp-button pp-button--outlined"
+          onClick={() => dialog.cancel()}
+        >
+          Cancel
+        </button>
+        <button type="submit" className="pp-button pp-button--filled">
+          {dialog.confirmText}
+        </button>
+      </div>
+    </form>
+  );
+}
