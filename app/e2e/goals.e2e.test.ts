@@ -48,7 +48,7 @@ async function signInAsNewAccount(page: Page, account: { name: string; email: st
 }
 
 describe('goals', () => {
-  it('creates a goal with a picture, then adds a deposit in its records list', async () => {
+  it('creates a goal with a picture, then adds and deletes a deposit in its records list', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const account = { name: 'Ann', email: `ann.goals.${Date.now()}@pairpot.test` };
@@ -162,6 +162,23 @@ describe('goals', () => {
         reason: 'First pay day',
       }),
     ]);
+
+    // A long press asks before deleting; "Delete" empties the list again.
+    const card = records.locator('.pp-records__card');
+    const box = await card.boundingBox();
+    if (!box) throw new Error('no record card');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    const question = page.getByRole('alertdialog', { name: 'Confirm Delete' });
+    await question.getByText('Are you sure you want to delete this record?').waitFor();
+    await question.getByRole('button', { name: 'Delete' }).click();
+    await records.getByText('No savings yet').waitFor();
+    await page.getByText('Successfully deleted').waitFor();
+    await expect(
+      reader.database.ref(`${goalListPath(uid)}/${key}/addedSavings`).get(),
+    ).resolves.toMatchObject({ exists: false });
     await context.close();
   });
 });

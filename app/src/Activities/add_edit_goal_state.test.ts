@@ -233,12 +233,15 @@ describe('AddEditSavings: the form', () => {
     expect(field === 'name' ? state.name : state.amount).toBe(kept);
   });
 
-  it('keeps the current date when a later pick is refused, and shows the chosen currency text', async () => {
+  it('keeps the date and the currency when a later pick is refused or closed', async () => {
     const screen = await openGoalScreen(ann);
     expect([screen.state.targetDate, screen.state.currency]).toEqual([null, null]);
     await pickDate(screen, inTenDays);
     await pickDate(screen, addDays(new Date(), 1));
     await pickCurrency(screen, 'CHF');
+    const closing = screen.state.pickCurrency();
+    await screen.ui.tapBackdrop();
+    await closing;
     expect([screen.state.targetDate, screen.state.currency]).toEqual([IN_TEN_DAYS, 'CHF ']);
   });
 

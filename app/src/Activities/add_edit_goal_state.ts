@@ -195,7 +195,8 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
     }
     try {
       const picked = await this.services.imagePicker.pickImage(from);
-      if (picked === null) return;
+      // The user may have left the screen while the chooser was open.
+      if (picked === null || this.disposed) return;
       const cropped = await cropImage(this.host, this.clock, picked);
       if (cropped instanceof Error) throw cropped;
       if (cropped === null) return;
