@@ -106,7 +106,12 @@ function lineOptions(currency: string): ChartOptions<'line'> {
       },
     },
     plugins: {
-      legend: { display: true, position: 'bottom' },
+      // Drawn as lines, so the legend shows which series is dashed.
+      legend: {
+        display: true,
+        position: 'bottom',
+        labels: { usePointStyle: true, pointStyle: 'line', pointStyleWidth: 36 },
+      },
       tooltip: {
         callbacks: {
           label: (item) => `${item.dataset.label}: ${currencyAmount(currency, item.parsed.y ?? 0)}`,
@@ -115,8 +120,14 @@ function lineOptions(currency: string): ChartOptions<'line'> {
       zoom: {
         // Along the months only: a zoom into amounts would hide most of a line.
         limits: { x: { min: 'original', max: 'original', minRange: 2 } },
-        // A mouse drag marks an area, so the mouse pans with shift held; a touch drag pans.
-        pan: { enabled: true, mode: 'x', modifierKey: 'shift' },
+        // A mouse drag marks an area, so the mouse pans with shift held. At the full range a
+        // touch drag marks an area too (records_analytics_area_zoom), so there is no pan there.
+        pan: {
+          enabled: true,
+          mode: 'x',
+          modifierKey: 'shift',
+          onPanStart: ({ chart }) => chart.isZoomedOrPanned(),
+        },
         zoom: {
           mode: 'x',
           pinch: { enabled: true },
@@ -135,7 +146,8 @@ function toggleZoom(chart: Chart<'line'> | null, event: MouseEvent): void {
     return;
   }
   const box = chart.canvas.getBoundingClientRect();
-  chart.zoom({ x: 2, focalPoint: { x: event.clientX - box.left, y: event.clientY - box.top } });
+  // The plugin narrows the range by (factor − 1) of it: 1.5 halves it.
+  chart.zoom({ x: 1.5, focalPoint: { x: event.clientX - box.left, y: event.clientY - box.top } });
 }
 
 interface PieProps {
