@@ -3,6 +3,7 @@ import type { LocalAccountChooserSlot } from '../BottomSheetDialog/local_account
 import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
+import { goalRoutes } from './goal_routes.ts';
 import { myHomePage } from './my_home_page.tsx';
 
 export interface FirstScreenOptions {
@@ -20,7 +21,10 @@ export function signInScreen({
   accountChooser,
   random = Math.random,
 }: FirstScreenOptions): ScreenFactory {
-  const home = homeScreen(platform, clock, { signIn: (host) => signIn(host) });
+  const home = homeScreen(platform, clock, {
+    signIn: (host) => signIn(host),
+    routes: goalRoutes(platform, clock),
+  });
   const signIn = myHomePage(
     { auth: platform.auth, database: platform.database, random, home, accountChooser },
     clock,
