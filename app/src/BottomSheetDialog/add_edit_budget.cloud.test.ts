@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoriesList } from '../Categories/categories_list.ts';
 import { entry } from '../MoneyTracker/testing.ts';
 import type { JsonObject } from '../platform/json.ts';
+import type { BudgetEntryEdit } from '../platform/records.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
 import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
 import { ManualClock } from '../Screen/clock.ts';
@@ -32,7 +33,7 @@ function sheetOnScreen() {
   const ui = new TestUiHost(clock);
   const sheet = new AddEditBudget({ auth: platform.auth, database: platform.database, clock });
   const added: JsonObject[] = [];
-  const updated: [JsonObject, string][] = [];
+  const updated: [BudgetEntryEdit, string][] = [];
   const show = (entryToEdit: JsonObject | null = null) =>
     sheet.showAddEditBudgetDialog(
       ui.host,

@@ -1,9 +1,10 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
+import type { PageMove } from '../CustomWidgets/page_move.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { AuthService } from '../platform/auth.ts';
 import type { DatabaseService } from '../platform/database.ts';
 import type { JsonObject } from '../platform/json.ts';
-import { BUDGET_TYPES } from '../platform/records.ts';
+import { BUDGET_TYPES, type BudgetEntryEdit } from '../platform/records.ts';
 import { textForm } from '../platform/values.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
@@ -32,7 +33,7 @@ export interface AddEditBudgetServices {
 }
 
 /** Edit mode: told with "amount", "category", "type", "shortDescription" and the entry's key. */
-export type BudgetUpdateHandler = (values: JsonObject, pushKey: string) => void;
+export type BudgetUpdateHandler = (values: BudgetEntryEdit, pushKey: string) => void;
 /** Add mode: told with the complete new entry, all seven members. */
 export type BudgetAddHandler = (entry: JsonObject) => void;
 
@@ -57,6 +58,7 @@ export class AddEditBudget extends ChangeNotifier {
   private expenses: CategoryRecord[] = [];
   private income: CategoryRecord[] = [];
   private currentPage: BudgetPage = 0;
+  private move: PageMove = { page: 0, animated: false };
   private currency = '$';
   private layer: LayerHandle | undefined;
   private toaster: MessageToaster | undefined;
@@ -105,6 +107,11 @@ export class AddEditBudget extends ChangeNotifier {
     return this.currentPage;
   }
 
+  /** Where the pager should stand: a tab slides it over 300 ms, an opening puts it there. */
+  get pageMove(): PageMove {
+    return this.move;
+  }
+
   get expenseCategories(): readonly CategoryRecord[] {
     return this.expenses;
   }
@@ -150,6 +157,7 @@ export class AddEditBudget extends ChangeNotifier {
       this.editedKey = '';
     }
     this.currentPage = pageOfType(this.currentType);
+    this.move = { page: this.currentPage, animated: false };
     this.notify();
     this.layer = hostOf(context).showLayer({
       name: 'AddEditBudget',
@@ -174,11 +182,12 @@ export class AddEditBudget extends ChangeNotifier {
   /** A tab: the other type moves the pages; the current one does nothing. */
   selectType(type: string): void {
     if (type === this.currentType) return;
-    this.currentType = type;
-    this.showPage(pageOfType(type));
+    const page = pageOfType(type);
+    this.move = { page, animated: true };
+    this.showPage(page);
   }
 
-  /** The pages came to rest on `page`, swiped by the user. */
+  /** The pages came to rest on `page`, swiped by the user or moved by a tab. */
   onPageChanged(page: BudgetPage): void {
     if (page !== this.currentPage) this.showPage(page);
   }

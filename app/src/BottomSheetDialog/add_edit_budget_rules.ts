@@ -8,9 +8,6 @@ export type BudgetType = (typeof BUDGET_TYPES)[keyof typeof BUDGET_TYPES];
 /** The category pages: expense categories first, income second. */
 export type BudgetPage = 0 | 1;
 
-/** Page changes, by a tab or in code, take this long with an ease-in-out curve. */
-export const PAGE_ANIMATION_MS = 300;
-
 export const DESCRIPTION_MAX_LENGTH = 50;
 
 /** Each grid column takes this much of the screen's width. */

@@ -1,18 +1,16 @@
 import { useEffect, useId, useState } from 'react';
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
+import { SwipePager } from '../CustomWidgets/swipe_pager.tsx';
+import { TabHeader } from '../CustomWidgets/tab_header.tsx';
 import { MISSING_ICON } from '../IconsList/icons_list.ts';
 import { BUDGET_TYPES } from '../platform/records.ts';
 import { textForm } from '../platform/values.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import type { AddEditBudget } from './add_edit_budget.tsx';
-import { BudgetPager } from './add_edit_budget_pager.tsx';
-import { DESCRIPTION_MAX_LENGTH, gridColumns } from './add_edit_budget_rules.ts';
+import { DESCRIPTION_MAX_LENGTH, gridColumns, typeOfPage } from './add_edit_budget_rules.ts';
 import './add_edit_budget.css';
 
-const TABS = [
-  { type: BUDGET_TYPES.expenses, label: 'Expenses' },
-  { type: BUDGET_TYPES.income, label: 'Income' },
-] as const;
+const TYPE_TABS = ['Expenses', 'Income'];
 
 function useScreenWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -81,24 +79,19 @@ export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) 
       <span className="pp-budget__counter" aria-live="polite">
         {sheet.description.length}/{DESCRIPTION_MAX_LENGTH}
       </span>
-      <div className="pp-budget__tabs" role="tablist" aria-label="Type">
-        {TABS.map(({ type, label }) => (
-          <button
-            key={type}
-            type="button"
-            role="tab"
-            aria-selected={sheet.type === type}
-            className="pp-budget__tab"
-            onClick={() => sheet.selectType(type)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabHeader
+        className="pp-budget__tabs"
+        label="Type"
+        tabs={TYPE_TABS}
+        selected={sheet.type === BUDGET_TYPES.income ? 1 : 0}
+        onSelect={(index) => sheet.selectType(typeOfPage(index === 1 ? 1 : 0))}
+      />
       <span className="pp-budget__label">Category:</span>
-      <BudgetPager
-        page={sheet.page}
-        onSwiped={(page) => sheet.onPageChanged(page)}
+      <SwipePager
+        className="pp-budget__pages"
+        move={sheet.pageMove}
+        swipeable
+        onSwiped={(page) => sheet.onPageChanged(page === 1 ? 1 : 0)}
         pages={[
           grid(sheet.expenseCategories, 'Expense categories'),
           grid(sheet.incomeCategories, 'Income categories'),

@@ -1,0 +1,187 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, phoneContext } from './support/browser.ts';
+import { type StaticServer, serveStatic } from './support/static_server.ts';
+
+const cloudUrl = inject('cloudUrl');
+const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
+const appRoot = fileURLToPath(new URL('..', import.meta.url));
+const PAGE = 'e2e/money_tracker_page/index.html';
+
+let browser: Browser;
+let site: StaticServer;
+let work: string;
+
+// The tracker has no way in from the app's own screens yet, so the journey opens it from a
+// page of its own, built like the app and pointed at the same local-cloud.
+beforeAll(async () => {
+  work = mkdtempSync(join(tmpdir(), 'pairpot-tracker-e2e-'));
+  process.env.PAIRPOT_LOCAL_CLOUD_URL = cloudUrl;
+  await build({
+    root: appRoot,
+    logLevel: 'warn',
+    build: { outDir: work, emptyOutDir: true, rolldownOptions: { input: join(appRoot, PAGE) } },
+  });
+  site = await serveStatic(work);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+const sheet = (page: Page) => page.getByRole('dialog', { name: 'AddEditBudget' });
+const box = (tracker: Locator, title: string) =>
+  tracker.locator('.pp-tracker__box', { hasText: title }).locator('.pp-tracker__box-amount');
+
+/** A horizontal finger swipe, as raw touch events: Chromium's synthesized scroll would not page. */
+async function swipe(page: Page, target: Locator, direction: 'left' | 'right') {
+  const area = await target.boundingBox();
+  if (!area) throw new Error('nothing to swipe on');
+  const y = area.y + Math.min(60, area.height / 2);
+  const [from, to] =
+    direction === 'left'
+      ? [area.x + area.width * 0.85, area.x + area.width * 0.15]
+      : [area.x + area.width * 0.15, area.x + area.width * 0.85];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    const x = from + ((to - from) * step) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits for the sheet to finish rising: a swipe that starts mid-slide lands elsewhere. */
+async function risen(page: Page): Promise<void> {
+  await sheet(page).getByText('Add New Budget').waitFor();
+  await page
+    .getByRole('dialog', { name: 'AddEditBudget' })
+    .evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+}
+
+async function openTracker(page: Page) {
+  const email = `tia.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@pairpot.test`;
+  await page.goto(`${site.url}/${PAGE}?name=Tia&email=${encodeURIComponent(email)}`);
+  await page.getByRole('button', { name: 'Open Money Tracker' }).click();
+  const tracker = page.locator('[data-screen="MoneyTracker"]');
+  await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
+  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  return tracker;
+}
+
+describe('money tracker journey', () => {
+  it('adds an expense and an income and shows the balance, cards and filters', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const tracker = await openTracker(page);
+
+    for (const text of [
+      'Money Tracker',
+      'Cash-flow Summary',
+      'Data from this app is shared with your partner so you both can track your budget.',
+      'Showing all',
+      'No transactions yet',
+    ]) {
+      await expect(tracker.getByText(text, { exact: true }).isVisible()).resolves.toBe(true);
+    }
+    await expect(box(tracker, 'Balance').textContent()).resolves.toBe('$0.00');
+    await expect(tracker.getByRole('button', { name: 'Clear month' }).count()).resolves.toBe(0);
+
+    // An expense: refused without an amount, then 80 on Food.
+    await tracker.getByRole('button', { name: 'Add' }).click();
+    await sheet(page).getByText('Add New Budget').waitFor();
+    await sheet(page).getByRole('button', { name: 'Add Expense' }).click();
+    await page.getByText('Amount is required').waitFor();
+    await sheet(page).getByLabel('Amount:').fill('80');
+    await sheet(page).getByLabel('Short Description:').fill('  Groceries  ');
+    await sheet(page).getByRole('button', { name: 'Food' }).click();
+    await expect(
+      sheet(page).getByRole('button', { name: 'Food' }).getAttribute('aria-pressed'),
+    ).resolves.toBe('true');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/money_tracker_entry_sheet.png` });
+    await sheet(page).getByRole('button', { name: 'Add Expense' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect(box(tracker, 'Expenses').textContent()).resolves.toBe('$80.00');
+    await expect(box(tracker, 'Balance').textContent()).resolves.toBe('$-80.00');
+
+    // An income: swiping to the income page makes it one, then 1,500 on Salary.
+    await tracker.getByRole('button', { name: 'Add' }).click();
+    await risen(page);
+    await expect(sheet(page).getByLabel('Amount:').inputValue()).resolves.toBe('');
+    await swipe(page, sheet(page).getByRole('list', { name: 'Expense categories' }), 'left');
+    await sheet(page).getByRole('button', { name: 'Add Income' }).waitFor();
+    await sheet(page).getByLabel('Amount:').fill('1500');
+    await sheet(page).getByRole('button', { name: 'Salary' }).click();
+    await sheet(page).getByRole('button', { name: 'Add Income' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
+
+    await expect(box(tracker, 'Income').textContent()).resolves.toBe('$1,500.00');
+    await expect(box(tracker, 'Balance').textContent()).resolves.toBe('$1,420.00');
+    const cards = tracker.getByRole('list', { name: 'Categories' }).getByRole('button');
+    await expect(cards.allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/^Salary\s+\+\$1,500\.00\s+100%$/),
+      expect.stringMatching(/^Food\s+-\$80\.00\s+5%$/),
+    ]);
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/money_tracker.png` });
+
+    // The type menu lists the income card alone and leaves the totals.
+    await tracker.getByRole('button', { name: 'Showing all' }).click();
+    const menu = page.getByRole('menu', { name: 'Category type' });
+    await expect(
+      menu.getByRole('menuitemradio', { name: 'Show All' }).getAttribute('aria-checked'),
+    ).resolves.toBe('true');
+    await menu.getByRole('menuitemradio', { name: 'Income' }).click();
+    await tracker.getByRole('button', { name: 'By Income' }).waitFor();
+    await expect(cards.count()).resolves.toBe(1);
+    await expect(box(tracker, 'Expenses').textContent()).resolves.toBe('$80.00');
+
+    // The month dialog starts on this month; both entries are of it.
+    await tracker.getByRole('button', { name: 'Month' }).click();
+    const dialog = page.getByRole('dialog', { name: 'BudgetTrackerDateSelection' });
+    await dialog.getByText('Select Date').waitFor();
+    const now = new Date();
+    await expect(dialog.getByLabel('Year:').inputValue()).resolves.toBe(String(now.getFullYear()));
+    await dialog.getByRole('button', { name: 'Set Date' }).click();
+    await tracker.getByRole('button', { name: 'Clear month' }).waitFor();
+    await expect(box(tracker, 'Balance').textContent()).resolves.toBe('$1,420.00');
+    await tracker.getByRole('button', { name: 'Clear month' }).click();
+    await tracker.getByRole('button', { name: 'Clear month' }).waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('creates a book in the books sheet without selecting it', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const tracker = await openTracker(page);
+    await tracker.getByRole('button', { name: 'Book: Default Book' }).click();
+    const books = page.getByRole('dialog', { name: 'BooksList' });
+    await books.getByText('Book List').waitFor();
+    await expect(books.getByRole('button', { name: /^Delete/ }).count()).resolves.toBe(0);
+    await books.getByRole('button', { name: 'Add New Book' }).click();
+    const nameDialog = page.getByRole('dialog', { name: 'CreateNewBook' });
+    await nameDialog.getByLabel('Book Name').fill('Default Book');
+    await nameDialog.getByRole('button', { name: 'Create Book' }).click();
+    await page.getByText('Book name already exist').waitFor();
+    await nameDialog.getByLabel('Book Name').fill('Travel');
+    await nameDialog.getByRole('button', { name: 'Create Book' }).click();
+    await nameDialog.waitFor({ state: 'detached' });
+    await expect(books.locator('.pp-books__name').allTextContents()).resolves.toEqual([
+      'Travel',
+      'Default Book',
+    ]);
+    await books.getByRole('button', { name: 'Delete Travel' }).waitFor();
+    await page.mouse.click(195, 40);
+    await books.waitFor({ state: 'detached' });
+    await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
+    await context.close();
+  });
+});
