@@ -3,8 +3,8 @@ import type { BooksList } from './books_list.tsx';
 import { bookIdOf, bookNameOf } from './books_list_records.ts';
 import './books_list.css';
 
-export const CHECKED_ICON = 'assets/cute_checkedbox_icon.png';
-export const UNCHECKED_ICON = 'assets/cute_uncheckedbox_icon.png';
+const CHECKED_ICON = 'assets/cute_checkedbox_icon.png';
+const UNCHECKED_ICON = 'assets/cute_uncheckedbox_icon.png';
 
 export function BooksListView({ sheet }: { readonly sheet: BooksList }) {
   useScreenState(sheet);
