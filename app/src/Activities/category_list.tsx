@@ -8,7 +8,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonReorder,
   IonReorderGroup,
   IonTitle,
@@ -53,7 +52,7 @@ function rowKey(record: CategoryRecord): number {
 export function CategoryList({ state }: { readonly state: _CategoryListState }) {
   useScreenState(state);
   const page = (index: number, list: readonly CategoryRecord[]) => (
-    <IonList className="pp-categories__list" lines="none">
+    <div className="pp-categories__list">
       <IonReorderGroup
         disabled={false}
         onIonReorderEnd={(event) => {
@@ -68,6 +67,7 @@ export function CategoryList({ state }: { readonly state: _CategoryListState }) 
             key={rowKey(record)}
             button
             detail={false}
+            lines="none"
             className="pp-categories__row"
             onClick={() => state.openEdit(record)}
           >
@@ -85,7 +85,7 @@ export function CategoryList({ state }: { readonly state: _CategoryListState }) 
           </IonItem>
         ))}
       </IonReorderGroup>
-    </IonList>
+    </div>
   );
   return (
     <>
@@ -98,7 +98,9 @@ export function CategoryList({ state }: { readonly state: _CategoryListState }) 
           </IonButtons>
           <IonTitle>Edit Category</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => void state._saveNewData()}>Save</IonButton>
+            <IonButton className="pp-categories__save" onClick={() => void state._saveNewData()}>
+              Save
+            </IonButton>
           </IonButtons>
         </IonToolbar>
         <IonToolbar className="pp-categories__tabs">

@@ -2,6 +2,19 @@ import { IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { easeInOut, PAGE_ANIMATION_MS, type PageMove } from './page_move.ts';
 
+/**
+ * Runs `then` once Ionic has drawn the segment view: only then is it a scroll container that
+ * keeps a scroll position. Its custom-element build has no componentOnReady to wait on.
+ */
+function whenRendered(element: HTMLElement, then: () => void): void {
+  let frames = 0;
+  const check = () => {
+    if (element.classList.contains('hydrated') || ++frames > 60) then();
+    else requestAnimationFrame(check);
+  };
+  check();
+}
+
 interface Props {
   /** Where the pages should stand; a new object moves them. */
   readonly move: PageMove;
@@ -32,7 +45,7 @@ export function SwipePager({ move, swipeable, onSwiped, pages, className }: Prop
       element.style.scrollSnapType = '';
       moving.current = false;
     };
-    void element.componentOnReady().then(() => {
+    whenRendered(element, () => {
       if (ended) return;
       const target = move.page * element.clientWidth;
       if (!move.animated || element.scrollLeft === target) {
