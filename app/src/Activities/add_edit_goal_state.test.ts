@@ -307,7 +307,7 @@ describe('AddEditSavings: creating a goal', () => {
     await screen.state.save();
 
     const url = String((await onlyGoal()).goalImage);
-    expect(ann.fileStorage.pathOfDownloadUrl(url)).toBe(
+    await expect(ann.fileStorage.pathOfDownloadUrl(url)).resolves.toBe(
       'goal_images/goal_imageimage_upload_Mar_07_2026_14_05_00.000',
     );
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(PNG_BYTES);

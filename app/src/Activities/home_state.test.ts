@@ -608,17 +608,28 @@ describe('deleting a goal', () => {
     expect(deleted).toEqual([]);
   });
 
-  it('keeps the goal and shows the error when its picture cannot be deleted', async () => {
+  it('deletes a goal whose picture is already gone from file storage', async () => {
     const { ui, state, platform, uid, key } = await withGoal(async (p) => {
       const picture = await upload(p);
       await p.fileStorage.deleteByDownloadUrl(picture);
       return picture;
     });
     await ui.press('Delete');
+    await vi.waitFor(() => expect(state.cards).toEqual([]));
+    expect(ui.dialogs).toEqual([]);
+    expect(await valueAt(platform, goalPath(uid, key))).toBeNull();
+  });
+
+  it('keeps the goal and shows the error when its picture cannot be deleted', async () => {
+    // An address of another store cannot be resolved, so its file cannot be deleted.
+    const { ui, state, platform, uid, key } = await withGoal(
+      async () => 'https://elsewhere.test/v0/b/other.appspot.com/o/goal_images%2Fa.png?alt=media',
+    );
+    await ui.press('Delete');
     await vi.waitFor(() => expect(ui.topDialog?.title).toBe('An error occurred!'));
 
     expect(ui.topDialog).toMatchObject({ labels: ['Close'], dismissOnBackdrop: false });
-    expect(ui.topDialog?.message).toMatch(/not.?found|does not exist/i);
+    expect(ui.topDialog?.message).toMatch(/invalid.?url|not a valid/i);
     expect(ui.loadingShown).toBe(false);
     expect(await valueAt(platform, `${goalPath(uid, key)}/goalName`)).toBe('Trip');
     expect(names(state)).toEqual(['Trip']);

@@ -33,7 +33,7 @@ describe('file storage against local-cloud', () => {
     const fetched = await fetch(url);
     expect(fetched.status).toBe(200);
     expect(new Uint8Array(await fetched.arrayBuffer())).toEqual(PNG);
-    expect(platform.fileStorage.pathOfDownloadUrl(url)).toBe(path);
+    await expect(platform.fileStorage.pathOfDownloadUrl(url)).resolves.toBe(path);
 
     await platform.fileStorage.deleteByDownloadUrl(url);
     expect((await fetch(url)).status).toBe(404);
@@ -58,9 +58,9 @@ describe('file storage against local-cloud', () => {
     }
   });
 
-  it('refuses a download address of another store', () => {
-    expect(() =>
+  it('refuses a download address of another store', async () => {
+    await expect(
       platform.fileStorage.pathOfDownloadUrl('https://elsewhere.test/v0/b/x/o/a.png?alt=media'),
-    ).toThrow();
+    ).rejects.toThrow();
   });
 });

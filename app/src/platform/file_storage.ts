@@ -1,8 +1,8 @@
 export interface FileStorageService {
   /** Uploads bytes to `path` and gives the file's download address. */
   upload(path: string, bytes: Blob | Uint8Array, contentType: string): Promise<string>;
-  /** The storage path behind a download address; throws for an address of another store. */
-  pathOfDownloadUrl(url: string): string;
+  /** The storage path behind a download address; rejects for an address of another store. */
+  pathOfDownloadUrl(url: string): Promise<string>;
   /** Deletes the file behind a download address; a file that is already gone counts as deleted. */
   deleteByDownloadUrl(url: string): Promise<void>;
 }

@@ -14,7 +14,7 @@ import {
   forceWebSockets,
   getDatabase,
 } from 'firebase/database';
-import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 import { type AppConfig, appConfig } from './config.ts';
 
 export const LOCAL_PROJECT = 'demo-pairpot';
@@ -34,7 +34,8 @@ export interface FirebaseServices {
   app: FirebaseApp;
   auth: Auth;
   database: Database;
-  storage: FirebaseStorage;
+  /** File storage is only needed for goal pictures, so its SDK loads on first use. */
+  storage: () => Promise<FirebaseStorage>;
 }
 
 export interface FirebaseSetupOptions {
@@ -62,17 +63,24 @@ export function createFirebaseServices(
     local ? { persistence } : { persistence, popupRedirectResolver: browserPopupRedirectResolver },
   );
   const database = getDatabase(app);
-  const storage = getStorage(app);
-  if (local) {
-    const cloud = new URL(config.localCloudUrl);
-    const port = Number(cloud.port || 80);
+  const cloud = local ? new URL(config.localCloudUrl) : null;
+  const cloudPort = cloud ? Number(cloud.port || 80) : 0;
+  if (cloud) {
     connectAuthEmulator(auth, cloud.origin, { disableWarnings: true });
-    connectDatabaseEmulator(database, cloud.hostname, port);
-    connectStorageEmulator(storage, cloud.hostname, port);
+    connectDatabaseEmulator(database, cloud.hostname, cloudPort);
     // A failed socket makes browsers fall back to long-polling, which local-cloud does not speak.
     forceWebSockets();
   }
-  return { mode: local ? 'local' : 'production', app, auth, database, storage };
+  let storage: Promise<FirebaseStorage> | undefined;
+  const loadStorage = () => {
+    storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
+      const opened = getStorage(app);
+      if (cloud) connectStorageEmulator(opened, cloud.hostname, cloudPort);
+      return opened;
+    });
+    return storage;
+  };
+  return { mode: local ? 'local' : 'production', app, auth, database, storage: loadStorage };
 }
 
 let services: FirebaseServices | undefined;
