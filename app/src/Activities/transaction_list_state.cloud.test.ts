@@ -1,20 +1,16 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AddEditBudget } from '../BottomSheetDialog/add_edit_budget.tsx';
 import { CategoriesList, type CategoryRecord } from '../Categories/categories_list.ts';
 import { localMicros } from '../MoneyTracker/testing.ts';
 import type { JsonObject } from '../platform/json.ts';
 import { bookPath, budgetEntriesPath, budgetEntryPath, userNodePath } from '../platform/paths.ts';
-import type { BudgetEntryEdit } from '../platform/records.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
 import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { transactionListScreen } from './transaction_list.tsx';
 import type { TransactionFilter } from './transaction_list_rows.ts';
-import {
-  _TransactionListState,
-  type BudgetUpdateHandler,
-  type OpenBudgetEditor,
-} from './transaction_list_state.ts';
+import { _TransactionListState } from './transaction_list_state.ts';
 
 const BOOK = '1709820000000';
 
@@ -105,33 +101,9 @@ async function delivered(): Promise<JsonObject[]> {
   return snapshot.children.map((child) => ({ ...(child.value as JsonObject) }));
 }
 
-interface EditorCall {
-  readonly currencySymbol: string;
-  readonly expenseCategories: CategoryRecord[];
-  readonly incomeCategories: CategoryRecord[];
-  readonly entry: JsonObject;
-  readonly onUpdate: BudgetUpdateHandler;
-}
-
-/** Stands in for the budget entry sheet: records what it was opened with. */
-function editorStub() {
-  const calls: EditorCall[] = [];
-  const open: OpenBudgetEditor = (_context, currencySymbol, expense, income, entry, onUpdate) => {
-    calls.push({
-      currencySymbol,
-      expenseCategories: expense,
-      incomeCategories: income,
-      entry,
-      onUpdate,
-    });
-  };
-  return { calls, open };
-}
-
 async function openList(platform: TestPlatform = ben) {
   const entries = await delivered();
   const ui = new TestUiHost();
-  const editor = editorStub();
   const args = {
     currencySymbol: '$',
     title: 'All Transaction',
@@ -140,14 +112,15 @@ async function openList(platform: TestPlatform = ben) {
     expenseCategories: CategoriesList.getDefaultExpensesCategory(),
     incomeCategories: CategoriesList.getDefaultIncomeCategory(),
   };
-  await ui.open(transactionListScreen(args, { platform, openBudgetEditor: editor.open }, ui.clock));
+  await ui.open(transactionListScreen(args, { platform }, ui.clock));
   const state = ui.stateOf(_TransactionListState);
   const row = (pushKey: string) => {
     const found = state.rows.find((r) => r.entry.pushKey === pushKey);
     if (!found) throw new Error(`no row ${pushKey}`);
     return found;
   };
-  return { ui, state, args, editor, row };
+  const sheet = () => ui.modelOf('AddEditBudget', AddEditBudget);
+  return { ui, state, args, sheet, row };
 }
 
 const keys = (entries: readonly JsonObject[]) => entries.map((e) => e.pushKey);
@@ -273,40 +246,48 @@ describe('the transaction list of a shared book', () => {
 });
 
 describe('editing an entry', () => {
-  const edit: BudgetEntryEdit = {
-    amount: 42.5,
-    category: 'part_time_job',
-    type: 'income',
-    shortDescription: 'Tutoring',
-  };
+  /** In the open entry sheet: 42.50 of Part-time Job income, described " Tutoring ". */
+  function editInSheet(sheet: AddEditBudget, args: { incomeCategories: CategoryRecord[] }) {
+    sheet.selectType('income');
+    const partTime = args.incomeCategories.find((r) => r.id === 'part_time_job');
+    if (!partTime) throw new Error('no Part-time Job');
+    sheet.chooseCategory(partTime);
+    sheet.setAmount('42.50');
+    sheet.setDescription(' Tutoring ');
+    sheet.confirm();
+  }
 
-  it('opens the entry sheet with copies of the lists and the entry as texts', async () => {
-    const { state, editor, args, row } = await openList();
+  it('opens the entry sheet on the entry, with copies of the lists', async () => {
+    const { state, sheet, args, row } = await openList();
     state.editEntry(row('-Salary').entry);
 
-    const [call] = editor.calls;
-    expect(call?.entry).toEqual({
-      category: 'salary',
-      type: 'income',
+    expect(sheet()).toMatchObject({
+      isEdit: true,
+      currencySymbol: '$',
       amount: '1500',
-      pushKey: '-Salary',
-      shortDescription: 'March pay',
+      type: 'income',
+      chosenCategory: 'salary',
+      description: 'March pay',
     });
-    expect(call?.currencySymbol).toBe('$');
-    expect(call?.expenseCategories).toEqual(args.expenseCategories);
-    expect(call?.expenseCategories).not.toBe(args.expenseCategories);
-    expect(call?.incomeCategories).not.toBe(args.incomeCategories);
+    expect(sheet().incomeCategories).toEqual(args.incomeCategories);
+    expect(sheet().incomeCategories).not.toBe(args.incomeCategories);
   });
 
   it('writes exactly its four members, keeps the rest, and shows the change under the filter', async () => {
-    const { ui, state, editor, row } = await openList();
+    const { ui, state, sheet, args, row } = await openList();
     state.chooseFilter('mine');
     state.editEntry(row('-Gift').entry);
-    editor.calls[0]?.onUpdate(edit, '-Gift');
-    await ui.clock.advance(0);
+    editInSheet(sheet(), args);
     await expect.poll(() => ui.loadingShown).toBe(false);
 
+    const edit = {
+      amount: 42.5,
+      category: 'part_time_job',
+      type: 'income',
+      shortDescription: 'Tutoring',
+    };
     expect(await storedEntry('-Gift')).toEqual({ ...seed()['-Gift'], ...edit });
+    expect(row('-Gift').entry).toMatchObject(edit);
     expect(keys(state.shownEntries)).toEqual(['-Salary', '-Gift']);
     expect(row('-Gift')).toMatchObject({
       name: 'Part-time Job',
@@ -314,18 +295,18 @@ describe('editing an entry', () => {
       income: true,
       description: 'Tutoring',
     });
-    expect(ui.dialogHistory).toEqual([]);
+    expect([ui.layers, ui.dialogHistory]).toEqual([[], []]);
   });
 
   it('leaves the entry as it was and says why when the write is refused', async () => {
     const carl = await deviceThatLosesItsSession();
-    const { ui, state, editor, row } = await openList(carl);
+    const { ui, state, sheet, args, row } = await openList(carl);
     const entry = row('-Lunch').entry;
     const inMemory = { ...entry };
     state.editEntry(entry);
     await carl.auth.firebaseSignOut();
 
-    editor.calls[0]?.onUpdate(edit, '-Lunch');
+    editInSheet(sheet(), args);
     await expect.poll(() => ui.topDialog?.title).toBe('Something went wrong!');
 
     expect(ui.topDialog).toMatchObject({
@@ -337,16 +318,6 @@ describe('editing an entry', () => {
     expect(ui.loadingShown).toBe(false);
     expect(entry).toEqual(inMemory);
     expect(await storedEntry('-Lunch')).toEqual(seed()['-Lunch']);
-  });
-
-  it('does nothing when the sheet hands back no key', async () => {
-    const { ui, state, editor, row } = await openList();
-    state.editEntry(row('-Lunch').entry);
-    editor.calls[0]?.onUpdate(edit, '');
-    await ui.clock.advance(0);
-
-    expect([ui.loadingShown, ui.dialogHistory.length]).toEqual([false, 0]);
-    expect((await storedEntry('-Lunch')) as JsonObject).toMatchObject({ category: 'food' });
   });
 });
 
@@ -403,7 +374,7 @@ describe('deleting an entry', () => {
 
 describe('an entry without a key', () => {
   it.each(['changed', 'deleted'])('cannot be %s, and the user is told', async (action) => {
-    const { ui, state, editor, args } = await openList();
+    const { ui, state, args } = await openList();
     const keyless = args.entries.find((e) => e.pushKey === '-Ghost') as JsonObject;
     delete keyless.pushKey;
     const row = state.rows.find((r) => r.entry === keyless);
@@ -417,6 +388,6 @@ describe('an entry without a key', () => {
       message: `This transaction has no key, so it cannot be ${action}.`,
       labels: ['Close'],
     });
-    expect(editor.calls).toEqual([]);
+    expect(ui.layers).toEqual([]);
   });
 });

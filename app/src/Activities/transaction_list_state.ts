@@ -1,3 +1,4 @@
+import { AddEditBudget } from '../BottomSheetDialog/add_edit_budget.tsx';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
 import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
@@ -8,7 +9,7 @@ import { type BudgetEntryEdit, budgetEntryEditMembers } from '../platform/record
 import { readNumber, textForm } from '../platform/values.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
-import type { UiContext, UiHost } from '../Screen/ui_host.ts';
+import type { UiHost } from '../Screen/ui_host.ts';
 import {
   type FilterMenuItem,
   filterMenuItems,
@@ -30,26 +31,8 @@ export interface TransactionListArguments {
   readonly incomeCategories: CategoryRecord[];
 }
 
-/** Told by the budget entry sheet with the four edited members and the entry's key. */
-export type BudgetUpdateHandler = (values: BudgetEntryEdit, pushKey: string) => void;
-
-/**
- * Opens the budget entry sheet in edit mode, as `AddEditBudget.showAddEditBudgetDialog` does:
- * the screen, the currency symbol, the expense and income lists, the entry to edit (its
- * "category", "type", "amount" as text, "pushKey" and "shortDescription") and the handler.
- */
-export type OpenBudgetEditor = (
-  context: UiContext,
-  currencySymbol: string,
-  expenseCategories: CategoryRecord[],
-  incomeCategories: CategoryRecord[],
-  entry: JsonObject,
-  onUpdate: BudgetUpdateHandler,
-) => void;
-
 export interface TransactionListServices {
   readonly platform: Pick<Platform, 'auth' | 'database' | 'preferences'>;
-  readonly openBudgetEditor: OpenBudgetEditor;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -68,6 +51,7 @@ function keyOf(entry: JsonObject): string | null {
 export class _TransactionListState extends ScreenState<TransactionListServices> {
   private readonly dialog = new ClassicDialog();
   private readonly loading = new LoadingDialog();
+  private readonly budgetSheet: AddEditBudget;
   private activeFilter: TransactionFilter = TRANSACTION_FILTERS.all;
   private shownRows: TransactionRow[] = [];
   private ownUid: string | null = null;
@@ -81,6 +65,8 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     clock: Clock,
   ) {
     super(services, host, clock);
+    const { auth, database } = services.platform;
+    this.budgetSheet = new AddEditBudget({ auth, database, clock });
     this.onDispose(() => this.releaseBack?.());
   }
 
@@ -157,13 +143,15 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
           ? ''
           : textForm(entry.shortDescription),
     };
-    this.services.openBudgetEditor(
+    this.budgetSheet.showAddEditBudgetDialog(
       this,
       currencySymbol,
       [...expenseCategories],
       [...incomeCategories],
       prefill,
-      (values, key) => void this._updateBudget(entry, values, key),
+      // The key the sheet hands back is this one; the entry itself is the one to change.
+      (values) => void this._updateBudget(entry, pushKey, values),
+      () => {},
     );
   }
 
@@ -189,10 +177,9 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
   /** Writes exactly the four edited members; the entry in memory changes only once stored. */
   private async _updateBudget(
     entry: JsonObject,
-    values: BudgetEntryEdit,
     pushKey: string,
+    values: BudgetEntryEdit,
   ): Promise<void> {
-    if (!pushKey) return;
     this.loading.showLoadingDialog(this);
     try {
       const { database, preferences } = this.services.platform;
