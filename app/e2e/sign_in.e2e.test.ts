@@ -143,7 +143,9 @@ describe('sign-in journeys', () => {
       userName: account.name,
     });
 
-    // Going back from home never returns to the sign-in screen.
+    // Going back from home never returns to the sign-in screen. The back action is ignored
+    // while the home screen's loading indicator is up.
+    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
     await page.evaluate(() => history.back());
     await page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }).click();
     await expect(screen(page, 'MyHomePage').count()).resolves.toBe(0);
@@ -157,8 +159,14 @@ describe('sign-in journeys', () => {
     expect(Date.now() - reloaded).toBeGreaterThanOrEqual(3000);
     await page.getByText(`Signed-in with ${account.email}`).waitFor();
 
-    // Log-out, then the account is offered in the chooser and greeted as returning.
-    await page.getByRole('button', { name: 'Log out' }).click();
+    // Log-out through the menu's question, then the account is offered in the chooser and
+    // greeted as returning.
+    await screen(page, 'Home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu').getByRole('button', { name: 'Logout' }).click();
+    const question = page.getByRole('alertdialog');
+    await question.getByText('Logout?').waitFor();
+    await question.getByText(`Logout "${account.email}"?`).waitFor();
+    await question.getByRole('button', { name: 'Logout' }).click();
     await screen(page, 'MyHomePage').waitFor();
     await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByRole('button', { name: 'Login with Google' }).click();

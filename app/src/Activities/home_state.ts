@@ -16,6 +16,7 @@ import type { ScreenFactory, UiContext, UiHost } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
 import { Utility } from '../Utility/utility.ts';
 import { type HomeCard, homeCard } from './home_card.ts';
+import { HomeMenu, type MenuRoutes } from './home_menu_state.ts';
 
 /** The pause before the node listener starts, on opening and after every UID switch. */
 export const LISTENER_DELAY_MS = 600;
@@ -35,6 +36,7 @@ export interface HomeServices {
   /** A fresh sign-in screen, which takes the whole stack's place after log-out. */
   readonly signIn: ScreenFactory;
   readonly routes: HomeRoutes;
+  readonly menuRoutes: MenuRoutes;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -45,6 +47,8 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * partner sync calls, log-out, goal deletion and the in-app update.
  */
 export class _HomeState extends ScreenState<HomeServices> {
+  /** The side menu of the title bar. */
+  readonly menu: HomeMenu;
   private readonly loading = new LoadingDialog();
   private readonly dialog = new ClassicDialog();
   private goalCards: readonly HomeCard[] = [];
@@ -69,6 +73,7 @@ export class _HomeState extends ScreenState<HomeServices> {
 
   constructor(services: HomeServices, host: UiHost, clock: Clock) {
     super(services, host, clock);
+    this.menu = new HomeMenu(this, { platform: services.platform, routes: services.menuRoutes });
     this.onDispose(() => this.stopListening());
   }
 
@@ -92,6 +97,12 @@ export class _HomeState extends ScreenState<HomeServices> {
 
   get currencySymbol(): string {
     return this.currency;
+  }
+
+  /** The side menu stored a new currency symbol. */
+  currencyChosen(symbol: string): void {
+    this.currency = symbol;
+    this.notify();
   }
 
   /** The active UID is not the signed-in account's own: the partner strip shows. */

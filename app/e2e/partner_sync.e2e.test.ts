@@ -1,0 +1,267 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { fetchLocalAccounts } from '../src/platform/local_accounts.ts';
+import { goalPath, savingsRecordPath } from '../src/platform/paths.ts';
+import { newGoalMembers, newSavingsMembers } from '../src/platform/records.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../src/platform/testing.ts';
+import { launchBrowser, phoneContext } from './support/browser.ts';
+
+const appUrl = inject('appUrl');
+const cloudUrl = inject('cloudUrl');
+const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
+const REPETITIONS = 5;
+
+let browser: Browser;
+const clients: TestPlatform[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await Promise.all(clients.map((c) => c.close()));
+  await browser?.close();
+});
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+const cards = (page: Page) => page.locator('.pp-goal-card');
+const sideMenu = (page: Page) => page.locator('ion-menu');
+const syncSheet = (page: Page) => page.getByRole('dialog', { name: 'SyncUID' });
+const PARTNER_STRIP = "You are currently synced with your partner's UID.";
+
+function uniqueAccount(name: string) {
+  return { name, email: `${name.toLowerCase()}.${Date.now()}@pairpot.test` };
+}
+
+/** A phone with a new local account signed in, on its loaded home screen. */
+async function phone(account: { name: string; email: string }) {
+  const context = await phoneContext(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByRole('button', { name: 'Login with Google' }).click();
+  const sheet = page.getByRole('dialog', { name: 'LocalAccountChooser' });
+  await sheet.getByLabel('Name').fill(account.name);
+  await sheet.getByLabel('Email').fill(account.email);
+  await sheet.getByRole('button', { name: 'Continue' }).click();
+  await screen(page, 'Home').waitFor();
+  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  const uid = (await fetchLocalAccounts(cloudUrl)).find((a) => a.email === account.email)?.uid;
+  if (!uid) throw new Error(`local-cloud does not know ${account.email}`);
+  return { context, page, uid };
+}
+
+/** Another SDK client signed in as the same account, writing as that phone's screens do. */
+async function clientAs(account: { name: string; email: string }): Promise<TestPlatform> {
+  const client = createTestPlatform({ cloudUrl });
+  clients.push(client);
+  await signInTestAccount(client, account);
+  return client;
+}
+
+async function openMenu(page: Page) {
+  await screen(page, 'Home').getByRole('button', { name: 'Menu' }).click();
+  await sideMenu(page).getByRole('button', { name: 'Logout' }).waitFor();
+  // The slide-in ends before the menu counts as open.
+  await expect
+    .poll(() => sideMenu(page).evaluate((m) => m.classList.contains('show-menu')))
+    .toBe(true);
+  await page.waitForTimeout(350);
+}
+
+async function openSyncSheet(page: Page) {
+  await openMenu(page);
+  await sideMenu(page).getByRole('button', { name: "Sync Partner's UID" }).click();
+  await syncSheet(page).getByText("Sync Partner's UID").waitFor();
+}
+
+/** Resolves with the page's clock reading once the card's saved amount reads `saved`. */
+function whenSavedShows(page: Page, goalName: string, saved: string): Promise<number> {
+  return page.evaluate(
+    ([name, text]) =>
+      new Promise<number>((resolve) => {
+        const shown = () =>
+          Array.from(document.querySelectorAll('.pp-goal-card')).some(
+            (card) =>
+              card.querySelector('.pp-goal-card__name')?.textContent === name &&
+              card.querySelector('.pp-goal-card__saved')?.textContent === text,
+          );
+        if (shown()) {
+          resolve(Date.now());
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (!shown()) return;
+          observer.disconnect();
+          resolve(Date.now());
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+    [goalName, saved] as const,
+  );
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+describe('partner sync on two phones', () => {
+  let a: Awaited<ReturnType<typeof phone>>;
+  let b: Awaited<ReturnType<typeof phone>>;
+  const annAccount = uniqueAccount('Ann');
+  const benAccount = uniqueAccount('Ben');
+
+  afterAll(async () => {
+    await a?.context.close();
+    await b?.context.close();
+  });
+
+  it('B syncs to A through the menu, deposits live on both phones, and switches back', async ({
+    annotate,
+  }) => {
+    a = await phone(annAccount);
+    b = await phone(benAccount);
+    const ann = await clientAs(annAccount);
+    const ben = await clientAs(benAccount);
+
+    // A's goals: one shared, one private.
+    const goals: Record<string, string> = {};
+    for (const [name, shared, dateAdded] of [
+      ['Honeymoon', true, 'Mar 01, 2026 09:00 AM'],
+      ['Birthday surprise', false, 'Mar 02, 2026 09:00 AM'],
+    ] as const) {
+      const key = ann.database.newPushKey();
+      goals[name] = key;
+      await ann.database.ref(goalPath(a.uid, key)).update(
+        newGoalMembers({
+          goalPushKey: key,
+          goalName: name,
+          goalAmount: 1000,
+          goalTargetDate: 'Dec 31, 2027',
+          goalCurrency: '$',
+          goalOwner: a.uid,
+          goalImage: null,
+          dateAdded,
+          goalPartnerSync: shared,
+        }),
+      );
+    }
+    await expect.poll(() => cards(a.page).count()).toBe(2);
+
+    // A reads its UID in the menu and copies it.
+    await openMenu(a.page);
+    const menuA = sideMenu(a.page);
+    await menuA.getByText(`UID: ${a.uid}`).waitFor();
+    await menuA.getByText(annAccount.email).waitFor();
+    if (SHOTS) await a.page.screenshot({ path: `${SHOTS}/home_menu.png` });
+    await menuA.getByRole('button', { name: 'Copy UID' }).click();
+    await a.page.getByText('Copied to clipboard').waitFor();
+    const copied = await a.page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(a.uid);
+    await a.page.evaluate(() => history.back());
+    await expect.poll(() => menuA.evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
+    await expect(a.page.getByRole('alertdialog').count()).resolves.toBe(0);
+
+    // B types A's UID into the sheet and confirms.
+    await openSyncSheet(b.page);
+    const sheet = syncSheet(b.page);
+    await sheet.getByText(`My UID: ${b.uid}`).waitFor();
+    await sheet.getByRole('radio', { name: "Use my partner's UID" }).click();
+    await sheet.getByLabel('Partner UID').fill(copied);
+    await sheet.getByText('28/30').waitFor();
+    if (SHOTS) await b.page.screenshot({ path: `${SHOTS}/sync_uid.png` });
+    await sheet.getByRole('button', { name: 'Continue' }).click();
+    const confirm = b.page.getByRole('alertdialog');
+    await confirm.getByText('CONFIRM?').waitFor();
+    await confirm.getByText("Sync Ann's shared goal?. You can switch back anytime.").waitFor();
+    await confirm.getByRole('button', { name: 'Sync Data' }).click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // B's home now lists A's shared goal only, under the partner strip.
+    const homeB = screen(b.page, 'Home');
+    await homeB.getByText(PARTNER_STRIP).waitFor();
+    await cards(b.page).filter({ hasText: 'Honeymoon' }).waitFor();
+    await loading(b.page).waitFor({ state: 'detached' });
+    await expect(cards(b.page).count()).resolves.toBe(1);
+
+    // B's deposits of 50, each written as B's records dialog writes it; both cards redraw.
+    const toA: number[] = [];
+    const toB: number[] = [];
+    for (let i = 1; i <= REPETITIONS; i += 1) {
+      const saved = `$${50 * i}.00`;
+      const shownOnA = whenSavedShows(a.page, 'Honeymoon', saved);
+      const shownOnB = whenSavedShows(b.page, 'Honeymoon', saved);
+      const pushKey = ben.database.newPushKey();
+      const wrote = Date.now();
+      await ben.database.ref(savingsRecordPath(a.uid, goals.Honeymoon ?? '', pushKey)).update(
+        newSavingsMembers({
+          pushKey,
+          date: 'Mar 07, 2026 02:05 PM',
+          name: benAccount.name,
+          uid: b.uid,
+          reason: null,
+          value: 50,
+          type: 'deposit',
+        }),
+      );
+      const [onA, onB] = await Promise.all([shownOnA, shownOnB]);
+      toA.push(onA - wrote);
+      toB.push(onB - wrote);
+    }
+    const owner = cards(a.page).filter({ hasText: 'Honeymoon' });
+    await expect(owner.getByText('25% completed').isVisible()).resolves.toBe(true);
+    await annotate(
+      `partner deposit to A's redraw (ms): ${toA.join(', ')}; median ${median(toA)}. ` +
+        `To B's own redraw: ${toB.join(', ')}; median ${median(toB)}.`,
+    );
+    expect(median(toA)).toBeLessThan(1000);
+
+    // B goes back to its own node: no strip, and its own (empty) goal list.
+    await openSyncSheet(b.page);
+    await expect(
+      sheet.getByRole('radio', { name: "Use my partner's UID" }).isChecked(),
+    ).resolves.toBe(true);
+    await expect(sheet.getByLabel('Partner UID').inputValue()).resolves.toBe(a.uid);
+    await sheet.getByRole('radio', { name: 'Use my default UID' }).click();
+    await sheet.getByRole('button', { name: 'Continue' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await homeB.getByText('No goals yet, add new goal now').waitFor();
+    await expect(homeB.getByText(PARTNER_STRIP).count()).resolves.toBe(0);
+    await expect(cards(b.page).count()).resolves.toBe(0);
+  });
+
+  it('refuses a mistyped UID without a read and an unknown one after it', async () => {
+    await openSyncSheet(b.page);
+    const sheet = syncSheet(b.page);
+    await sheet.getByRole('radio', { name: "Use my partner's UID" }).click();
+    const field = sheet.getByLabel('Partner UID');
+    await expect(field.inputValue()).resolves.toBe(a.uid);
+
+    await field.fill(`${a.uid} `);
+    await sheet.getByRole('button', { name: 'Continue' }).click();
+    await b.page.getByText('The UID cannot start or end with a space').waitFor();
+
+    await field.fill(`${a.uid}1234`);
+    await sheet.getByText('Exceeds limit').waitFor();
+
+    await field.fill(`${a.uid.slice(0, -1)}Z`);
+    await sheet.getByRole('button', { name: 'Continue' }).click();
+    const dialog = b.page.getByRole('alertdialog');
+    await dialog
+      .getByText('You have entered an invalid UID. Please double check and try again.')
+      .waitFor();
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet.isVisible()).resolves.toBe(true);
+
+    // Backing out of the sheet changes nothing.
+    await b.page.evaluate(() => history.back());
+    await sheet.waitFor({ state: 'detached' });
+    await screen(b.page, 'Home').getByText('No goals yet, add new goal now').waitFor();
+  });
+});

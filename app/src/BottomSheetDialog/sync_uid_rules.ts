@@ -1,0 +1,64 @@
+import type { JsonValue } from '../platform/json.ts';
+import { InvalidKeyError, userNodePath } from '../platform/paths.ts';
+import { isEmptyMarker } from '../platform/values.ts';
+
+export const PARTNER_UID_LIMIT = 30;
+
+/** The sheet's red notices; "Continue" names the first problem it finds. */
+export const PARTNER_UID_REFUSALS = {
+  missing: 'Partner UID is required',
+  own: 'Cannot be your own UID',
+  blanks: 'The UID cannot start or end with a space',
+  forbidden: 'The UID cannot contain ".", "#", "$", "[", "]" or "/"',
+  tooLong: 'Exceeds limit',
+} as const;
+
+/** Stands in for a partner whose node has no "userName". */
+export const UNNAMED_PARTNER = 'your partner';
+
+/** What the counter counts: characters, not UTF-16 units. */
+export function characterCount(text: string): number {
+  return Array.from(text).length;
+}
+
+/** The field's own message while the user types, or null. */
+export function partnerUidFieldError(typed: string): string | null {
+  return characterCount(typed) > PARTNER_UID_LIMIT ? PARTNER_UID_REFUSALS.tooLong : null;
+}
+
+function namesOneNode(uid: string): boolean {
+  try {
+    userNodePath(uid);
+    return true;
+  } catch (error) {
+    if (error instanceof InvalidKeyError) return false;
+    throw error;
+  }
+}
+
+/**
+ * Why "Continue" refuses a typed partner UID without looking it up, or null. A key the database
+ * refuses would otherwise come back as a network failure, and a blank around a pasted UID as an
+ * unknown UID; both are typing mistakes the user can fix.
+ */
+export function partnerUidRefusal(typed: string, ownUid: string): string | null {
+  if (typed === '') return PARTNER_UID_REFUSALS.missing;
+  if (typed === ownUid) return PARTNER_UID_REFUSALS.own;
+  if (typed.trim() !== typed) return PARTNER_UID_REFUSALS.blanks;
+  if (!namesOneNode(typed)) return PARTNER_UID_REFUSALS.forbidden;
+  return partnerUidFieldError(typed);
+}
+
+/** The partner's name as the node holds it in "userName", read through its text form. */
+function partnerName(userName: JsonValue): string {
+  if (typeof userName === 'number') return String(userName);
+  if (typeof userName !== 'string' || userName.trim() === '' || isEmptyMarker(userName)) {
+    return UNNAMED_PARTNER;
+  }
+  return userName;
+}
+
+/** The "CONFIRM?" question for the partner node's "userName" member. */
+export function confirmSyncMessage(userName: JsonValue): string {
+  return `Sync ${partnerName(userName)}'s shared goal?. You can switch back anytime.`;
+}
