@@ -1,7 +1,7 @@
 import { IonProgressBar } from '@ionic/react';
 import { useState } from 'react';
+import { useLongPress } from '../CustomWidgets/long_press.ts';
 import type { HomeCard } from './home_card.ts';
-import { useLongPress } from './home_long_press.ts';
 
 interface Props {
   readonly card: HomeCard;

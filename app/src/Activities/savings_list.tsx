@@ -8,13 +8,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, timeOutline } from 'ionicons/icons';
+import { useLongPress } from '../CustomWidgets/long_press.ts';
 import type { SavingsRecord } from '../platform/records.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { screenOf } from '../Screen/screen.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import { savingsCard } from './savings_list_card.ts';
-import { useLongPress } from './savings_list_long_press.ts';
 import {
   type SavingsListInput,
   type SavingsListServices,

@@ -9,12 +9,12 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useRef } from 'react';
+import { useLongPress } from '../CustomWidgets/long_press.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { Backdrop } from '../Screen/host/backdrop.tsx';
 import { screenOf } from '../Screen/screen.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
-import { useLongPress } from './home_long_press.ts';
 import type { TransactionRow } from './transaction_list_rows.ts';
 import {
   _TransactionListState,
