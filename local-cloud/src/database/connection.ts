@@ -1,7 +1,8 @@
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { IdTokenClaims, VerifyIdToken } from '../auth/claims.ts';
 import { ProtocolError, RequestError } from './errors.ts';
-import { MessageAssembler, splitMessage } from './framing.ts';
+import { MessageAssembler, OutgoingMessage } from './framing.ts';
 import { nodeHash } from './hash.ts';
 import type { MergeChild, Namespace, Peer, RealtimeHub } from './hub.ts';
 import { MAX_BUFFERED_OUTPUT_BYTES, MAX_WRITE_CHARS } from './limits.ts';
@@ -51,6 +52,8 @@ export class Connection implements Peer {
 
   constructor(
     private readonly ws: WebSocket,
+    /** The upgraded TCP socket under `ws`. */
+    private readonly socket: Duplex,
     private readonly context: ConnectionContext,
   ) {
     ws.on('message', (data, isBinary) => this.onFrame(data as Buffer, isBinary));
@@ -59,16 +62,21 @@ export class Connection implements Peer {
     });
     ws.on('close', () => this.end());
     ws.on('error', () => this.abort());
-    this.transmit(helloFrame(context.host, context.sessionId, Date.now()));
+    this.transmit([new OutgoingMessage(helloFrame(context.host, context.sessionId, Date.now()))]);
   }
 
-  transmit(text: string): void {
+  transmit(messages: readonly OutgoingMessage[]): void {
     if (this.ended || this.ws.readyState !== this.ws.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_OUTPUT_BYTES) {
       this.abort();
       return;
     }
-    for (const piece of splitMessage(text)) this.ws.send(piece);
+    // Corked, all frames leave in one write to the socket.
+    this.socket.cork();
+    for (const message of messages) {
+      for (const frame of message.frames()) this.ws.send(frame, { binary: false });
+    }
+    this.socket.uncork();
   }
 
   /** An RFC 6455 ping; the pong proves the client is still there. */

@@ -58,3 +58,16 @@ export function splitMessage(text: string): string[] {
   }
   return [String(pieces.length), ...pieces];
 }
+
+/** An outgoing message, encoded once however many connections it goes to. */
+export class OutgoingMessage {
+  private encoded: Buffer[] | null = null;
+
+  constructor(readonly text: string) {}
+
+  /** The frames to send, in order: a count header first when the message is split. */
+  frames(): Buffer[] {
+    this.encoded ??= splitMessage(this.text).map((piece) => Buffer.from(piece, 'utf8'));
+    return this.encoded;
+  }
+}

@@ -1,3 +1,4 @@
+import { OutgoingMessage } from './framing.ts';
 import { ListenIndex } from './listens.ts';
 import { pushFrame } from './messages.ts';
 import { contains, type Path, pathText } from './path.ts';
@@ -6,8 +7,8 @@ import { nodeAt, type TreeNode, withValueAt } from './tree.ts';
 
 /** A connection as the hub sees it. */
 export interface Peer {
-  /** Sends a frame now. */
-  transmit(text: string): void;
+  /** Sends messages now, in order. */
+  transmit(messages: readonly OutgoingMessage[]): void;
   /** Drops the connection without a word: what it was told may not be durable. */
   abort(): void;
 }
@@ -37,7 +38,7 @@ export type MergeChild = readonly [relative: Path, value: TreeNode | null];
 export class RealtimeHub {
   private readonly namespaces = new Map<string, Namespace>();
   private changes = new ChangeSet();
-  private held: Array<[Peer, string]> = [];
+  private held = new Map<Peer, OutgoingMessage[]>();
   private commitScheduled = false;
 
   constructor(private readonly store: TreeStore) {
@@ -53,10 +54,16 @@ export class RealtimeHub {
     return ns;
   }
 
-  /** Sends a frame to a peer in order with everything else, after any pending commit. */
-  send(peer: Peer, text: string): void {
-    if (this.commitScheduled) this.held.push([peer, text]);
-    else peer.transmit(text);
+  /** Sends a message to a peer in order with everything else, after any pending commit. */
+  send(peer: Peer, message: OutgoingMessage | string): void {
+    const outgoing = typeof message === 'string' ? new OutgoingMessage(message) : message;
+    if (!this.commitScheduled) {
+      peer.transmit([outgoing]);
+      return;
+    }
+    const queue = this.held.get(peer);
+    if (queue) queue.push(outgoing);
+    else this.held.set(peer, [outgoing]);
   }
 
   set(ns: Namespace, path: Path, value: TreeNode | null): void {
@@ -83,7 +90,7 @@ export class RealtimeHub {
     const changes = this.changes;
     const held = this.held;
     this.changes = new ChangeSet();
-    this.held = [];
+    this.held = new Map();
     if (!changes.isEmpty) {
       try {
         this.store.commit(changes);
@@ -91,11 +98,12 @@ export class RealtimeHub {
         console.error('local-cloud: database commit failed; the batch is dropped', error);
         this.reload();
         // Their clients saw nothing of the batch yet; reconnecting, they resend unacknowledged writes.
-        for (const [peer] of held) peer.abort();
+        for (const peer of held.keys()) peer.abort();
         return;
       }
     }
-    for (const [peer, text] of held) peer.transmit(text);
+    // One write per connection for everything the batch produced.
+    for (const [peer, messages] of held) peer.transmit(messages);
   }
 
   private scheduleCommit(): void {
@@ -114,12 +122,12 @@ export class RealtimeHub {
     const json = JSON.stringify(value);
     // One frame per connection covers all its plain listens at or above the path.
     const covered = new Set<Peer>();
-    let plain: string | undefined;
+    let plain: OutgoingMessage | undefined;
     for (const listen of ns.listens.covering(path)) {
       if (listen.tag !== null) this.send(listen.owner, pushFrame('d', text, json, listen.tag));
       else if (!covered.has(listen.owner)) {
         covered.add(listen.owner);
-        plain ??= pushFrame('d', text, json, null);
+        plain ??= new OutgoingMessage(pushFrame('d', text, json, null));
         this.send(listen.owner, plain);
       }
     }
@@ -132,12 +140,12 @@ export class RealtimeHub {
     for (const [relative, value] of children) data[relative.join('/')] = value;
     const json = JSON.stringify(data);
     const covered = new Set<Peer>();
-    let plain: string | undefined;
+    let plain: OutgoingMessage | undefined;
     for (const listen of ns.listens.covering(path)) {
       if (listen.tag !== null) this.send(listen.owner, pushFrame('m', text, json, listen.tag));
       else if (!covered.has(listen.owner)) {
         covered.add(listen.owner);
-        plain ??= pushFrame('m', text, json, null);
+        plain ??= new OutgoingMessage(pushFrame('m', text, json, null));
         this.send(listen.owner, plain);
       }
     }
@@ -157,6 +165,7 @@ export class RealtimeHub {
     affected: (listenPath: Path) => boolean,
   ): void {
     const values = new Map<string, string>();
+    const plain = new Map<string, OutgoingMessage>();
     for (const listen of ns.listens.below(path)) {
       if (listen.tag === null && covered.has(listen.owner)) continue;
       if (!affected(listen.path)) continue;
@@ -165,7 +174,16 @@ export class RealtimeHub {
         json = JSON.stringify(ns.valueAt(listen.path) ?? null);
         values.set(listen.pathText, json);
       }
-      this.send(listen.owner, pushFrame('d', listen.pathText, json, listen.tag));
+      if (listen.tag !== null) {
+        this.send(listen.owner, pushFrame('d', listen.pathText, json, listen.tag));
+        continue;
+      }
+      let message = plain.get(listen.pathText);
+      if (!message) {
+        message = new OutgoingMessage(pushFrame('d', listen.pathText, json, null));
+        plain.set(listen.pathText, message);
+      }
+      this.send(listen.owner, message);
     }
   }
 }

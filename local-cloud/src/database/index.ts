@@ -61,7 +61,7 @@ export function createDatabaseService({
         return;
       }
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const connection = new Connection(ws, {
+        const connection = new Connection(ws, socket, {
           hub,
           ns: hub.namespace(ns),
           verifyIdToken,
