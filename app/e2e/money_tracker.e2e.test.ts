@@ -1,42 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { loading, openFromMenu, signInNewAccount, uniqueAccount } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
-import { type StaticServer, serveStatic } from './support/static_server.ts';
 
-const cloudUrl = inject('cloudUrl');
+const appUrl = inject('appUrl');
 const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
-const appRoot = fileURLToPath(new URL('..', import.meta.url));
-const PAGE = 'e2e/money_tracker_page/index.html';
 
 let browser: Browser;
-let site: StaticServer;
-let work: string;
 
-// The tracker has no way in from the app's own screens yet, so the journey opens it from a
-// page of its own, built like the app and pointed at the same local-cloud.
 beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), 'pairpot-tracker-e2e-'));
-  process.env.PAIRPOT_LOCAL_CLOUD_URL = cloudUrl;
-  await build({
-    root: appRoot,
-    logLevel: 'warn',
-    build: { outDir: work, emptyOutDir: true, rolldownOptions: { input: join(appRoot, PAGE) } },
-  });
-  site = await serveStatic(work);
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
-  await site?.close();
-  if (work) rmSync(work, { recursive: true, force: true });
 });
 
-const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'AddEditBudget' });
 const box = (tracker: Locator, title: string) =>
   tracker.locator('.pp-tracker__box', { hasText: title }).locator('.pp-tracker__box-amount');
@@ -69,9 +47,8 @@ async function risen(page: Page): Promise<void> {
 }
 
 async function openTracker(page: Page) {
-  const email = `tia.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@pairpot.test`;
-  await page.goto(`${site.url}/${PAGE}?name=Tia&email=${encodeURIComponent(email)}`);
-  await page.getByRole('button', { name: 'Open Money Tracker' }).click();
+  await signInNewAccount(page, appUrl, uniqueAccount('Tia'));
+  await openFromMenu(page, 'Money Tracker');
   const tracker = page.locator('[data-screen="MoneyTracker"]');
   await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
   await loading(page).waitFor({ state: 'detached', timeout: 10_000 });

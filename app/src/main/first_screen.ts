@@ -4,6 +4,7 @@ import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
 import { goalRoutes } from './goal_routes.ts';
+import { menuRoutes } from './menu_routes.ts';
 import { myHomePage } from './my_home_page.tsx';
 
 export interface FirstScreenOptions {
@@ -24,6 +25,7 @@ export function signInScreen({
   const home = homeScreen(platform, clock, {
     signIn: (host) => signIn(host),
     routes: goalRoutes(platform, clock),
+    menuRoutes: menuRoutes(platform, clock),
   });
   const signIn = myHomePage(
     { auth: platform.auth, database: platform.database, random, home, accountChooser },
