@@ -66,12 +66,12 @@ async function clientAs(account: { name: string; email: string }): Promise<TestP
 
 async function openMenu(page: Page) {
   await screen(page, 'Home').getByRole('button', { name: 'Menu' }).click();
-  await sideMenu(page).getByRole('button', { name: 'Logout' }).waitFor();
-  // The slide-in ends before the menu counts as open.
-  await expect
-    .poll(() => sideMenu(page).evaluate((m) => m.classList.contains('show-menu')))
-    .toBe(true);
-  await page.waitForTimeout(350);
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+}
+
+/** True once the slide-in has ended, false once the slide-out has. */
+function menuIsOpen(page: Page): Promise<boolean> {
+  return sideMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen());
 }
 
 async function openSyncSheet(page: Page) {
@@ -165,7 +165,7 @@ describe('partner sync on two phones', () => {
     const copied = await a.page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(a.uid);
     await a.page.evaluate(() => history.back());
-    await expect.poll(() => menuA.evaluate((m) => m.classList.contains('show-menu'))).toBe(false);
+    await expect.poll(() => menuIsOpen(a.page)).toBe(false);
     await expect(a.page.getByRole('alertdialog').count()).resolves.toBe(0);
 
     // B types A's UID into the sheet and confirms.
@@ -222,6 +222,14 @@ describe('partner sync on two phones', () => {
     );
     expect(median(toA)).toBeLessThan(1000);
 
+    // A restart keeps B on A's node.
+    await b.page.reload();
+    await homeB.getByText(PARTNER_STRIP).waitFor({ timeout: 10_000 });
+    await cards(b.page)
+      .filter({ hasText: `$${50 * REPETITIONS}.00` })
+      .waitFor();
+    await loading(b.page).waitFor({ state: 'detached' });
+
     // B goes back to its own node: no strip, and its own (empty) goal list.
     await openSyncSheet(b.page);
     await expect(
@@ -236,7 +244,7 @@ describe('partner sync on two phones', () => {
     await expect(cards(b.page).count()).resolves.toBe(0);
   });
 
-  it('refuses a mistyped UID without a read and an unknown one after it', async () => {
+  it('refuses a mistyped UID at once and an unknown one after looking it up', async () => {
     await openSyncSheet(b.page);
     const sheet = syncSheet(b.page);
     await sheet.getByRole('radio', { name: "Use my partner's UID" }).click();
@@ -263,5 +271,24 @@ describe('partner sync on two phones', () => {
     await b.page.evaluate(() => history.back());
     await sheet.waitFor({ state: 'detached' });
     await screen(b.page, 'Home').getByText('No goals yet, add new goal now').waitFor();
+  });
+
+  it('shows the chosen currency in its entry and keeps the debt tracker for the developer', async () => {
+    await openMenu(b.page);
+    const menu = sideMenu(b.page);
+    await menu.getByRole('button', { name: 'Change Currency ($)' }).click();
+    const picker = b.page.getByRole('dialog', { name: 'CurrencyPicker' });
+    await picker.getByLabel('Search currencies').fill('EUR');
+    await picker.getByRole('button', { name: /EUR/ }).click();
+    await picker.waitFor({ state: 'detached' });
+    await menu.getByRole('button', { name: 'Change Currency (€)' }).waitFor();
+    await expect(menuIsOpen(b.page)).resolves.toBe(true);
+
+    await menu.getByRole('button', { name: 'Debt Tracker' }).click();
+    const dialog = b.page.getByRole('alertdialog');
+    await dialog.getByText('Coming soon!', { exact: true }).waitFor();
+    await expect.poll(() => menuIsOpen(b.page)).toBe(false);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await dialog.waitFor({ state: 'detached' });
   });
 });

@@ -1,5 +1,5 @@
 import { IonContent, IonMenu } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import type { HomeMenu } from './home_menu_state.ts';
 import './home_menu.css';
@@ -21,8 +21,21 @@ function Entry({ icon, label, onTap }: EntryProps) {
   );
 }
 
+/** The profile picture, or the name's initial where there is none or it cannot be loaded. */
 function Photo({ url, name }: { readonly url: string | null; readonly name: string }) {
-  if (url) return <img className="pp-menu__photo" src={url} width={75} height={75} alt="" />;
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url && failed !== url) {
+    return (
+      <img
+        className="pp-menu__photo"
+        src={url}
+        width={75}
+        height={75}
+        alt=""
+        onError={() => setFailed(url)}
+      />
+    );
+  }
   return (
     <span className="pp-menu__photo pp-menu__photo--initial" aria-hidden="true">
       {(name.trim()[0] ?? '?').toUpperCase()}
