@@ -5,7 +5,13 @@ import { ProtocolError, RequestError } from './errors.ts';
 import { MessageAssembler, OutgoingMessage } from './framing.ts';
 import { nodeHash } from './hash.ts';
 import type { MergeChild, Namespace, Peer, RealtimeHub } from './hub.ts';
-import { MAX_BUFFERED_OUTPUT_BYTES, MAX_WRITE_CHARS } from './limits.ts';
+import {
+  MAX_BUFFERED_OUTPUT_BYTES,
+  MAX_DISCONNECT_CHARS,
+  MAX_DISCONNECT_WRITES,
+  MAX_LISTENS_PER_CONNECTION,
+  MAX_WRITE_CHARS,
+} from './limits.ts';
 import type { Listen } from './listens.ts';
 import {
   helloFrame,
@@ -23,8 +29,8 @@ import { normalizeValue } from './value.ts';
 
 /** A write kept until the connection ends (onDisconnect), checked when it was registered. */
 type DisconnectWrite =
-  | { kind: 'set'; path: Path; raw: unknown }
-  | { kind: 'merge'; path: Path; raw: Record<string, unknown> };
+  | { kind: 'set'; path: Path; raw: unknown; size: number }
+  | { kind: 'merge'; path: Path; raw: Record<string, unknown>; size: number };
 
 const OK = '""';
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -201,8 +207,7 @@ export class Connection implements Peer {
       case 'o': {
         const path = this.writable(request.p, size);
         normalizeValue(request.d, path.length, ns.valueAt(path), Date.now());
-        this.cancelDisconnectWrites(path);
-        this.disconnectWrites.push({ kind: 'set', path, raw: request.d });
+        this.keepDisconnectWrite({ kind: 'set', path, raw: request.d, size });
         this.reply(r, 'ok', OK);
         return;
       }
@@ -210,7 +215,7 @@ export class Connection implements Peer {
         const path = parsePath(request.p);
         const targets = this.mergeTargets(path, request.d, size);
         this.mergeChildren(path, targets, Date.now());
-        this.disconnectWrites.push({ kind: 'merge', path, raw: request.d });
+        this.keepDisconnectWrite({ kind: 'merge', path, raw: request.d, size });
         this.reply(r, 'ok', OK);
         return;
       }
@@ -328,6 +333,9 @@ export class Connection implements Peer {
     const key = listenKey(text, tag);
     const previous = this.listens.get(key);
     if (previous) this.context.ns.listens.remove(previous);
+    else if (this.listens.size >= MAX_LISTENS_PER_CONNECTION) {
+      throw new RequestError('too_big', 'Too many listeners on one connection');
+    }
     const listen: Listen<Peer> = {
       owner: this,
       path,
@@ -350,7 +358,20 @@ export class Connection implements Peer {
     this.context.ns.listens.remove(listen);
   }
 
-  /** A later onDisconnect write or a cancel replaces those at and below its location. */
+  /** Keeps an onDisconnect write; a set replaces those at and below its location. */
+  private keepDisconnectWrite(write: DisconnectWrite): void {
+    const kept =
+      write.kind === 'set'
+        ? this.disconnectWrites.filter((other) => !contains(write.path, other.path))
+        : this.disconnectWrites;
+    const size = kept.reduce((sum, other) => sum + other.size, write.size);
+    if (kept.length >= MAX_DISCONNECT_WRITES || size > MAX_DISCONNECT_CHARS) {
+      throw new RequestError('too_big', 'Too many onDisconnect writes on one connection');
+    }
+    this.disconnectWrites = [...kept, write];
+  }
+
+  /** A cancel drops the onDisconnect writes at and below its location. */
   private cancelDisconnectWrites(path: Path): void {
     this.disconnectWrites = this.disconnectWrites.filter((write) => !contains(path, write.path));
   }

@@ -1,7 +1,7 @@
 import { OutgoingMessage } from './framing.ts';
-import { ListenIndex } from './listens.ts';
+import { type Listen, ListenIndex } from './listens.ts';
 import { pushFrame } from './messages.ts';
-import { contains, type Path, pathText } from './path.ts';
+import { type Path, pathText } from './path.ts';
 import { ChangeSet, type TreeStore } from './store.ts';
 import { nodeAt, type TreeNode, withValueAt } from './tree.ts';
 
@@ -131,7 +131,7 @@ export class RealtimeHub {
         this.send(listen.owner, plain);
       }
     }
-    this.pushBelow(ns, path, covered, () => true);
+    this.pushBelow(ns, covered, ns.listens.below(path));
   }
 
   private pushMerge(ns: Namespace, path: Path, children: readonly MergeChild[]): void {
@@ -149,26 +149,28 @@ export class RealtimeHub {
         this.send(listen.owner, plain);
       }
     }
-    this.pushBelow(ns, path, covered, (listenPath) =>
-      children.some(([relative]) => {
-        const target = [...path, ...relative];
-        return contains(target, listenPath) || contains(listenPath, target);
-      }),
-    );
+    // Listens below the update's path see a change only where they meet one of its children.
+    const affected = new Set<Listen<Peer>>();
+    for (const [relative] of children) {
+      const target = [...path, ...relative];
+      for (const listen of ns.listens.covering(target)) {
+        if (listen.path.length > path.length) affected.add(listen);
+      }
+      for (const listen of ns.listens.below(target)) affected.add(listen);
+    }
+    this.pushBelow(ns, covered, affected);
   }
 
   /** Listens below a written path get their own location's new value. */
   private pushBelow(
     ns: Namespace,
-    path: Path,
     covered: ReadonlySet<Peer>,
-    affected: (listenPath: Path) => boolean,
+    listens: Iterable<Listen<Peer>>,
   ): void {
     const values = new Map<string, string>();
     const plain = new Map<string, OutgoingMessage>();
-    for (const listen of ns.listens.below(path)) {
+    for (const listen of listens) {
       if (listen.tag === null && covered.has(listen.owner)) continue;
-      if (!affected(listen.path)) continue;
       let json = values.get(listen.pathText);
       if (json === undefined) {
         json = JSON.stringify(ns.valueAt(listen.path) ?? null);

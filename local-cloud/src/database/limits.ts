@@ -27,3 +27,10 @@ export const MAX_BUFFERED_OUTPUT_BYTES = 64 * 1024 * 1024;
 
 /** How often each connection is pinged (RFC 6455); one missed pong closes it. */
 export const LIVENESS_INTERVAL_MS = 30_000;
+
+/** Listens one connection may hold; the app needs a handful. */
+export const MAX_LISTENS_PER_CONNECTION = 10_000;
+
+/** onDisconnect writes one connection may hold, and their total size in message characters. */
+export const MAX_DISCONNECT_WRITES = 1000;
+export const MAX_DISCONNECT_CHARS = MAX_WRITE_CHARS;

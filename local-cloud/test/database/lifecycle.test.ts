@@ -1,0 +1,93 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { IdTokenClaims } from '../../src/auth/claims.ts';
+import { loadSigningSecret, signIdToken } from '../../src/auth/tokens.ts';
+import { startTestCloud, type TestCloud } from '../support/cloud.ts';
+import { RawClient } from './raw-client.ts';
+
+const NODE = '/User Data/uid-1';
+
+/** Mints an ID token with the cloud's own key, valid for `seconds`. */
+function mintToken(cloud: TestCloud, seconds: number): string {
+  const sqlite = new Database(join(cloud.dataDir, 'local-cloud.sqlite'));
+  const secret = loadSigningSecret(sqlite);
+  sqlite.close();
+  const now = Math.floor(Date.now() / 1000);
+  const claims: IdTokenClaims = {
+    iss: 'https://securetoken.google.com/demo-pairpot',
+    aud: 'demo-pairpot',
+    sub: 'uid-1',
+    user_id: 'uid-1',
+    iat: now,
+    exp: now + seconds,
+    auth_time: now,
+    firebase: { identities: {}, sign_in_provider: 'google.com' },
+  };
+  return signIdToken(secret, claims);
+}
+
+describe('realtime database connection lifecycle', () => {
+  let cloud: TestCloud;
+
+  beforeEach(async () => {
+    cloud = await startTestCloud();
+  });
+
+  afterEach(() => cloud.dispose());
+
+  it('revokes the credential and its listens when the token expires unreplaced', async () => {
+    const raw = await RawClient.open(cloud);
+    expect((await raw.request('auth', { cred: mintToken(cloud, 1) })).s).toBe('ok');
+    expect((await raw.request('q', { p: NODE, h: '' })).s).toBe('ok');
+
+    const revoked = await raw.waitFor((m) => m.t === 'd' && m.d.a === 'ac', 3000);
+
+    expect(revoked.d.b).toEqual({ s: 'expired_token', d: expect.any(String) });
+    expect(raw.pushes().some((push) => push.a === 'c' && push.b.p === NODE)).toBe(true);
+    expect((await raw.request('p', { p: `${NODE}/x`, d: 1 })).s).toBe('permission_denied');
+    raw.close();
+  });
+
+  it('acknowledges nothing and shows nothing of a write it could not commit', async () => {
+    const token = mintToken(cloud, 3600);
+    const watcher = await RawClient.open(cloud);
+    await watcher.request('auth', { cred: token });
+    await watcher.request('q', { p: NODE, h: '' });
+    const writer = await RawClient.open(cloud);
+    await writer.request('auth', { cred: token });
+    // Another process holding the write lock past the busy timeout makes the commit fail.
+    const blocker = new Database(join(cloud.dataDir, 'local-cloud.sqlite'));
+    blocker.exec('BEGIN IMMEDIATE');
+
+    writer.send({ t: 'd', d: { r: 50, a: 'p', b: { p: `${NODE}/lost`, d: 'never' } } });
+    const code = await writer.closed;
+    blocker.exec('ROLLBACK');
+    blocker.close();
+
+    expect(code).not.toBe(1000);
+    expect(writer.messages.some((m) => m.t === 'd' && m.d.r === 50)).toBe(false);
+    await watcher.closed;
+    expect(
+      watcher
+        .pushes()
+        .filter((push) => push.a === 'd')
+        .map((push) => push.b.d),
+    ).toEqual([null]);
+    const reader = await RawClient.open(cloud);
+    await reader.request('auth', { cred: token });
+    expect(await reader.request('g', { p: NODE, q: {} })).toEqual({ s: 'ok', d: null });
+    expect((await reader.request('p', { p: `${NODE}/kept`, d: 'yes' })).s).toBe('ok');
+    reader.close();
+  }, 20_000);
+
+  it('refuses listens beyond its limit on one connection', async () => {
+    const raw = await RawClient.open(cloud);
+    await raw.request('auth', { cred: mintToken(cloud, 3600) });
+    for (let i = 0; i < 10_000; i++)
+      raw.send({ t: 'd', d: { r: 100 + i, a: 'q', b: { p: `${NODE}/l${i}`, h: '' } } });
+    expect((await raw.request('q', { p: `${NODE}/one-more`, h: '' })).s).toBe('too_big');
+    expect((await raw.request('q', { p: `${NODE}/l5`, h: '' })).s).toBe('ok');
+    raw.close();
+  });
+});
