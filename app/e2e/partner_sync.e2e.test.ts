@@ -1,13 +1,23 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { fetchLocalAccounts } from '../src/platform/local_accounts.ts';
-import { goalPath, savingsRecordPath } from '../src/platform/paths.ts';
-import { newGoalMembers, newSavingsMembers } from '../src/platform/records.ts';
+import { goalPath, savingsListPath } from '../src/platform/paths.ts';
+import { newGoalMembers } from '../src/platform/records.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
 } from '../src/platform/testing.ts';
+import {
+  loading,
+  openFromMenu,
+  openMenu,
+  screen,
+  sideMenu,
+  signInNewAccount,
+  type TestAccount,
+  uniqueAccount,
+} from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 
 const appUrl = inject('appUrl');
@@ -26,47 +36,27 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const cards = (page: Page) => page.locator('.pp-goal-card');
-const sideMenu = (page: Page) => page.locator('ion-menu');
 const syncSheet = (page: Page) => page.getByRole('dialog', { name: 'SyncUID' });
 const PARTNER_STRIP = "You are currently synced with your partner's UID.";
 
-function uniqueAccount(name: string) {
-  return { name, email: `${name.toLowerCase()}.${Date.now()}@pairpot.test` };
-}
-
 /** A phone with a new local account signed in, on its loaded home screen. */
-async function phone(account: { name: string; email: string }) {
+async function phone(account: TestAccount) {
   const context = await phoneContext(browser);
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
   const page = await context.newPage();
-  await page.goto(appUrl);
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
-  await page.getByRole('button', { name: 'Login with Google' }).click();
-  const sheet = page.getByRole('dialog', { name: 'LocalAccountChooser' });
-  await sheet.getByLabel('Name').fill(account.name);
-  await sheet.getByLabel('Email').fill(account.email);
-  await sheet.getByRole('button', { name: 'Continue' }).click();
-  await screen(page, 'Home').waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await signInNewAccount(page, appUrl, account);
   const uid = (await fetchLocalAccounts(cloudUrl)).find((a) => a.email === account.email)?.uid;
   if (!uid) throw new Error(`local-cloud does not know ${account.email}`);
   return { context, page, uid };
 }
 
-/** Another SDK client signed in as the same account, writing as that phone's screens do. */
-async function clientAs(account: { name: string; email: string }): Promise<TestPlatform> {
+/** Another SDK client signed in as the same account. */
+async function clientAs(account: TestAccount): Promise<TestPlatform> {
   const client = createTestPlatform({ cloudUrl });
   clients.push(client);
   await signInTestAccount(client, account);
   return client;
-}
-
-async function openMenu(page: Page) {
-  await screen(page, 'Home').getByRole('button', { name: 'Menu' }).click();
-  await expect.poll(() => menuIsOpen(page)).toBe(true);
 }
 
 /** True once the slide-in has ended, false once the slide-out has. */
@@ -75,8 +65,7 @@ function menuIsOpen(page: Page): Promise<boolean> {
 }
 
 async function openSyncSheet(page: Page) {
-  await openMenu(page);
-  await sideMenu(page).getByRole('button', { name: "Sync Partner's UID" }).click();
+  await openFromMenu(page, "Sync Partner's UID");
   await syncSheet(page).getByText("Sync Partner's UID").waitFor();
 }
 
@@ -128,7 +117,6 @@ describe('partner sync on two phones', () => {
     a = await phone(annAccount);
     b = await phone(benAccount);
     const ann = await clientAs(annAccount);
-    const ben = await clientAs(benAccount);
 
     // A's goals: one shared, one private.
     const goals: Record<string, string> = {};
@@ -190,37 +178,63 @@ describe('partner sync on two phones', () => {
     await loading(b.page).waitFor({ state: 'detached' });
     await expect(cards(b.page).count()).resolves.toBe(1);
 
-    // B's deposits of 50, each written as B's records dialog writes it; both cards redraw.
+    // B deposits 50 through the goal's records list, a few times; both homes redraw the card,
+    // B's own under the records list. Each time counts from B's tap on "Deposit".
+    await cards(b.page).filter({ hasText: 'Honeymoon' }).getByText('Honeymoon').click();
+    await b.page
+      .getByRole('dialog', { name: 'GoalInfo' })
+      .getByRole('button', { name: 'View Savings' })
+      .click();
+    const records = screen(b.page, 'SavingsList');
+    await records.getByText('No savings yet').waitFor();
     const toA: number[] = [];
     const toB: number[] = [];
     for (let i = 1; i <= REPETITIONS; i += 1) {
       const saved = `$${50 * i}.00`;
+      await records.getByRole('button', { name: 'Add record' }).click();
+      const dialog = b.page.getByRole('dialog', { name: 'AddEditSavings' });
+      await dialog.getByLabel('Amount').fill('50');
+      const deposit = dialog.getByRole('button', { name: 'Deposit', exact: true });
+      await deposit.evaluate((button) =>
+        button.addEventListener(
+          'click',
+          () => {
+            (window as { confirmedAt?: number }).confirmedAt = Date.now();
+          },
+          { capture: true, once: true },
+        ),
+      );
       const shownOnA = whenSavedShows(a.page, 'Honeymoon', saved);
       const shownOnB = whenSavedShows(b.page, 'Honeymoon', saved);
-      const pushKey = ben.database.newPushKey();
-      const wrote = Date.now();
-      await ben.database.ref(savingsRecordPath(a.uid, goals.Honeymoon ?? '', pushKey)).update(
-        newSavingsMembers({
-          pushKey,
-          date: 'Mar 07, 2026 02:05 PM',
-          name: benAccount.name,
-          uid: b.uid,
-          reason: null,
-          value: 50,
-          type: 'deposit',
-        }),
-      );
+      await deposit.click();
       const [onA, onB] = await Promise.all([shownOnA, shownOnB]);
-      toA.push(onA - wrote);
-      toB.push(onB - wrote);
+      const confirmed = await b.page.evaluate(
+        () => (window as { confirmedAt?: number }).confirmedAt,
+      );
+      if (confirmed === undefined) throw new Error('the tap on "Deposit" went unseen');
+      toA.push(onA - confirmed);
+      toB.push(onB - confirmed);
+      await records.getByText(`Cash IN: ${saved}`).waitFor();
+      await loading(b.page).waitFor({ state: 'detached' });
     }
     const owner = cards(a.page).filter({ hasText: 'Honeymoon' });
     await expect(owner.getByText('25% completed').isVisible()).resolves.toBe(true);
     await annotate(
-      `partner deposit to A's redraw (ms): ${toA.join(', ')}; median ${median(toA)}. ` +
-        `To B's own redraw: ${toB.join(', ')}; median ${median(toB)}.`,
+      `B's "Deposit" to A's redraw (ms): ${toA.join(', ')}; median ${median(toA)}. ` +
+        `To B's own home: ${toB.join(', ')}; median ${median(toB)}.`,
     );
     expect(median(toA)).toBeLessThan(1000);
+
+    // The records went to A's node, each marked with B's own UID and name.
+    const written = await ann.database.ref(savingsListPath(a.uid, goals.Honeymoon ?? '')).get();
+    expect(written.children.map((r) => [r.child('uid').value, r.child('name').value])).toEqual(
+      Array.from({ length: REPETITIONS }, () => [b.uid, benAccount.name]),
+    );
+    await b.page.evaluate(() => history.back());
+    await records.waitFor({ state: 'detached' });
+    await cards(b.page)
+      .filter({ hasText: `$${50 * REPETITIONS}.00` })
+      .waitFor();
 
     // A restart keeps B on A's node.
     await b.page.reload();
