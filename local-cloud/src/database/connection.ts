@@ -100,8 +100,7 @@ export class Connection implements Peer {
     if (this.ended) return;
     this.ended = true;
     if (this.authTimer) clearTimeout(this.authTimer);
-    for (const listen of this.listens.values()) this.context.ns.listens.remove(listen);
-    this.listens.clear();
+    this.dropListens();
     const writes = this.disconnectWrites;
     this.disconnectWrites = [];
     for (const write of writes) this.applyDisconnectWrite(write);
@@ -174,6 +173,7 @@ export class Connection implements Peer {
         throw new RequestError('invalid_token', 'Only ID tokens are accepted');
       case 'unauth':
         this.setAuth(null);
+        this.revokeForbiddenListens();
         this.reply(r, 'ok', OK);
         return;
       case 'q':
@@ -282,8 +282,15 @@ export class Connection implements Peer {
     } catch (error) {
       console.error('local-cloud: token verification failed', error);
     }
+    if (!claims) {
+      // The client drops the socket, refreshes its token and listens again on a new one; a
+      // revocation now would cancel the app's listeners for good.
+      this.setAuth(null);
+      this.dropListens();
+      throw new RequestError('invalid_token', 'Invalid token');
+    }
     this.setAuth(claims);
-    if (!claims) throw new RequestError('invalid_token', 'Invalid token');
+    this.revokeForbiddenListens();
     this.reply(r, 'ok', JSON.stringify({ auth: claims, expires: claims.exp }));
   }
 
@@ -292,7 +299,6 @@ export class Connection implements Peer {
     if (this.authTimer) clearTimeout(this.authTimer);
     this.authTimer = null;
     if (claims) this.expireAt(claims);
-    this.revokeForbiddenListens();
   }
 
   /** A credential that runs out without a replacement ends: the client reconnects with a fresh one. */
@@ -306,6 +312,7 @@ export class Connection implements Peer {
           return;
         }
         this.setAuth(null);
+        this.dropListens();
         this.context.hub.send(this, revokedAuthFrame('expired_token', 'Auth token is expired.'));
       },
       Math.max(delay, 0),
@@ -313,6 +320,7 @@ export class Connection implements Peer {
     this.authTimer.unref();
   }
 
+  /** Ends the listens the connection may no longer read, telling the client (it cancels them). */
   private revokeForbiddenListens(): void {
     for (const [key, listen] of this.listens) {
       if (mayAccess(this.auth, listen.path)) continue;
@@ -320,6 +328,12 @@ export class Connection implements Peer {
       this.context.ns.listens.remove(listen);
       this.context.hub.send(this, revokedListenFrame(listen.pathText, listen.query));
     }
+  }
+
+  /** Stops every push without telling the client, which re-listens after reconnecting. */
+  private dropListens(): void {
+    for (const listen of this.listens.values()) this.context.ns.listens.remove(listen);
+    this.listens.clear();
   }
 
   private listen(

@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { get, ref, set, update } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LocalCloud } from '../../src/index.ts';
+import { type LocalCloud, startLocalCloud } from '../../src/index.ts';
 import { signedInClient } from '../support/sdk.ts';
-import { ALICE } from './helpers.ts';
+import { ALICE, BOB, watch } from './helpers.ts';
 
 const CLI = fileURLToPath(new URL('../../bin/local-cloud.js', import.meta.url));
 
@@ -99,4 +99,22 @@ describe('durability of the realtime database', () => {
     expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
     sqlite.close();
   });
+
+  it('serves the same data after a restart, and SDK clients reconnect and listen again by themselves', async () => {
+    const first = await startLocalCloud({ host: '127.0.0.1', port: 0, dataDir });
+    const alice = await signedInClient(first, ALICE);
+    const bob = await signedInClient(first, BOB);
+    const node = `User Data/${alice.uid}`;
+    await set(ref(alice.db, `${node}/lastActive`), 'before');
+    const listener = watch(ref(alice.db, node));
+    await listener.until((v) => v !== null);
+
+    await first.close();
+    const second = await startLocalCloud({ host: '127.0.0.1', port: first.port, dataDir });
+    await update(ref(bob.db, node), { lastActive: 'after' });
+
+    await listener.until((v) => (v as { lastActive: string }).lastActive === 'after', 15_000);
+    await Promise.all([alice.close(), bob.close()]);
+    await second.close();
+  }, 30_000);
 });

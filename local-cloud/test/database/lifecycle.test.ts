@@ -36,7 +36,7 @@ describe('realtime database connection lifecycle', () => {
 
   afterEach(() => cloud.dispose());
 
-  it('revokes the credential and its listens when the token expires unreplaced', async () => {
+  it('revokes an expired credential unreplaced, and stops pushes without cancelling listens', async () => {
     const raw = await RawClient.open(cloud);
     expect((await raw.request('auth', { cred: mintToken(cloud, 1) })).s).toBe('ok');
     expect((await raw.request('q', { p: NODE, h: '' })).s).toBe('ok');
@@ -44,8 +44,14 @@ describe('realtime database connection lifecycle', () => {
     const revoked = await raw.waitFor((m) => m.t === 'd' && m.d.a === 'ac', 3000);
 
     expect(revoked.d.b).toEqual({ s: 'expired_token', d: expect.any(String) });
-    expect(raw.pushes().some((push) => push.a === 'c' && push.b.p === NODE)).toBe(true);
+    // A revoked listen would cancel the app's listener; the client re-listens after reconnecting.
+    expect(raw.pushes().some((push) => push.a === 'c')).toBe(false);
     expect((await raw.request('p', { p: `${NODE}/x`, d: 1 })).s).toBe('permission_denied');
+    const other = await RawClient.open(cloud);
+    await other.request('auth', { cred: mintToken(cloud, 3600) });
+    await other.request('p', { p: `${NODE}/x`, d: 2 });
+    expect(raw.pushes().filter((push) => push.a === 'd')).toHaveLength(1);
+    other.close();
     raw.close();
   });
 
