@@ -15,6 +15,9 @@ declare module 'vitest' {
   }
 }
 
+/** The account the build lets into the debt tracker. */
+export const DEVELOPER_EMAIL = 'dev@pairpot.test';
+
 const appRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** One fresh local-cloud and one production build of the app, pointed at it, for the whole run. */
@@ -23,6 +26,7 @@ export default async function setup(project: TestProject) {
   const cloud = await startLocalCloud({ host: '127.0.0.1', port: 0, dataDir: join(work, 'cloud') });
   const outDir = join(work, 'dist');
   process.env.PAIRPOT_LOCAL_CLOUD_URL = cloud.url;
+  process.env.PAIRPOT_DEVELOPER_EMAIL = DEVELOPER_EMAIL;
   await build({ root: appRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const site = await serveStatic(outDir);
   project.provide('appUrl', site.url);

@@ -1,0 +1,122 @@
+import { addDays, format } from 'date-fns';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  loading,
+  openFromMenu,
+  screen,
+  sideMenu,
+  signInNewAccount,
+  uniqueAccount,
+} from './support/app.ts';
+import { launchBrowser, phoneContext } from './support/browser.ts';
+import { DEVELOPER_EMAIL } from './support/global_setup.ts';
+
+const appUrl = inject('appUrl');
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function typeDigits(page: Page, scope: ReturnType<Page['locator']>, digits: string) {
+  for (const [index, digit] of [...digits].entries()) {
+    await scope.getByLabel(`Passcode digit ${index + 1}`).click();
+    await page.keyboard.type(digit);
+  }
+}
+
+async function pickDay(page: Page, button: ReturnType<Page['locator']>, day: Date) {
+  await button.click();
+  const calendar = page.getByRole('dialog', { name: 'Pick a date' });
+  await calendar.locator('ion-datetime').evaluate(
+    (element, value) => {
+      (element as HTMLIonDatetimeElement).value = value;
+    },
+    format(day, 'yyyy-MM-dd'),
+  );
+  await calendar.getByRole('button', { name: 'OK' }).click();
+  await calendar.waitFor({ state: 'detached' });
+}
+
+describe('app lock', () => {
+  it('is set in the settings, then asked for at start and before the settings open', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await signInNewAccount(page, appUrl, uniqueAccount('Lia'));
+
+    await openFromMenu(page, 'App Lock');
+    const settings = screen(page, 'AppLockSettings');
+    await settings.getByRole('button', { name: 'Activate Passcode' }).click();
+    await page.getByText('Please complete the passcode').waitFor();
+    await typeDigits(page, settings, '2468');
+    await settings.getByRole('button', { name: 'Activate Passcode' }).click();
+    await settings.getByRole('button', { name: 'Deactivate Passcode' }).waitFor();
+
+    // A restart asks for it before home can be used; a wrong entry keeps the dialog.
+    await page.reload();
+    const passcode = page.getByRole('dialog', { name: 'Passcode' });
+    await passcode.getByText('Enter Passcode').waitFor({ timeout: 15_000 });
+    await expect(passcode.getByRole('button', { name: 'Cancel' }).count()).resolves.toBe(0);
+    await typeDigits(page, passcode, '2467');
+    await passcode.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Wrong passcode').waitFor();
+    await passcode.getByLabel('Passcode digit 4').fill('');
+    await typeDigits(page, passcode, '2468');
+    await passcode.getByRole('button', { name: 'Continue' }).click();
+    await passcode.waitFor({ state: 'detached' });
+
+    // From the menu the dialog can be cancelled, and the settings then stay closed.
+    await openFromMenu(page, 'App Lock');
+    await passcode.getByRole('button', { name: 'Cancel' }).click();
+    await passcode.waitFor({ state: 'detached' });
+    await expect(screen(page, 'AppLockSettings').count()).resolves.toBe(0);
+    await context.close();
+  });
+});
+
+describe('debt tracker', () => {
+  it('is coming soon for everyone but the developer account', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await signInNewAccount(page, appUrl, uniqueAccount('Ola'));
+    await openFromMenu(page, 'Debt Tracker');
+    await page.getByRole('alertdialog').getByText('Coming soon!').first().waitFor();
+    await expect(screen(page, 'DebtTracker').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('lists a debt the developer adds on its page with what is left', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await signInNewAccount(page, appUrl, { name: 'Dev', email: DEVELOPER_EMAIL });
+    await openFromMenu(page, 'Debt Tracker');
+    const tracker = screen(page, 'DebtTracker');
+    await tracker.getByText('No records yet').first().waitFor();
+    await expect
+      .poll(() => sideMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+      .toBe(false);
+
+    await tracker.getByRole('button', { name: 'Add debt' }).click();
+    const form = screen(page, 'AddEditDebt');
+    await form.getByLabel('Label:').fill('Concert tickets');
+    await form.getByLabel('Amount:').fill('120.5');
+    await form.getByRole('button', { name: 'Owe me' }).click();
+    const [issued, repayment] = await form.locator('.pp-debt-form__date').all();
+    if (!issued || !repayment) throw new Error('the form has no date rows');
+    await pickDay(page, issued, new Date());
+    await pickDay(page, repayment, addDays(new Date(), 10));
+    await form.getByRole('button', { name: 'Add New Debt' }).click();
+
+    await form.waitFor({ state: 'detached' });
+    await loading(page).waitFor({ state: 'detached' });
+    await tracker.getByText('Concert tickets').waitFor();
+    await tracker.getByText('Owe me (1)').waitFor();
+    await tracker.getByText('Left: $120.50').waitFor();
+    await context.close();
+  });
+});
