@@ -16,7 +16,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeHash } from '../../src/database/hash.ts';
 import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { type SdkClient, signedInClient } from '../support/sdk.ts';
-import { ALICE, BOB, watch } from './helpers.ts';
+import { ALICE, BOB, rejection, watch } from './helpers.ts';
 
 type Client = SdkClient & { uid: string };
 
@@ -205,5 +205,28 @@ describe('realtime database with two signed-in partners', () => {
     const snapshot = await get(ref(bob.db, `${node}/hashed`));
     const sdkHash = (snapshot as unknown as { _node: { hash(): string } })._node.hash();
     expect(nodeHash(JSON.parse(JSON.stringify(snapshot.val())))).toBe(sdkHash);
+  });
+
+  // What the SDK does not check itself reaches the server, whose refusal the SDK reports.
+  it.each([
+    [
+      'text with an unpaired surrogate',
+      () => set(ref(alice.db, `${node}/bad`), 'a\ud800b'),
+      'INVALID_DATA',
+    ],
+    [
+      'a key with an unpaired surrogate',
+      () => update(ref(alice.db, node), { 'bad\ud800': 1 }),
+      'INVALID_PATH',
+    ],
+    [
+      'a write over 16 MiB',
+      () =>
+        set(ref(alice.db, `${node}/bad`), { a: 'x'.repeat(9_000_000), b: 'y'.repeat(9_000_000) }),
+      'TOO_BIG',
+    ],
+  ])('refuses %s, stores nothing, and the SDK reports the status', async (_, write, code) => {
+    expect((await rejection(write())).code).toBe(code);
+    expect((await get(ref(bob.db, node))).val()).toBeNull();
   });
 });
