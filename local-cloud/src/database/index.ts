@@ -53,25 +53,13 @@ export function createDatabaseService({
 
   return {
     handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
-      const url = new URL(req.url ?? '/', 'http://local-cloud');
-      const ns = url.searchParams.get('ns') ?? '';
-      if (closed || !isNamespace(ns)) {
-        const status = closed ? '503 Service Unavailable' : '400 Bad Request';
-        socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-        return;
+      // An upgrade request is untrusted input: nothing in it may take the process down.
+      try {
+        upgrade(req, socket, head);
+      } catch (error) {
+        console.error('local-cloud: WebSocket upgrade failed', error);
+        socket.destroy();
       }
-      wss.handleUpgrade(req, socket, head, (ws) => {
-        const connection = new Connection(ws, socket, {
-          hub,
-          ns: hub.namespace(ns),
-          verifyIdToken,
-          host: req.headers.host ?? 'localhost',
-          sessionId: randomBytes(12).toString('hex'),
-          onEnd: (ended) => connections.delete(ended),
-        });
-        if (closed) connection.abort();
-        else connections.add(connection);
-      });
     },
 
     async close() {
@@ -84,4 +72,25 @@ export function createDatabaseService({
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
   };
+
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const ns = new URL(req.url ?? '/', 'http://local-cloud').searchParams.get('ns') ?? '';
+    if (closed || !isNamespace(ns)) {
+      const status = closed ? '503 Service Unavailable' : '400 Bad Request';
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection = new Connection(ws, socket, {
+        hub,
+        ns: hub.namespace(ns),
+        verifyIdToken,
+        host: req.headers.host ?? 'localhost',
+        sessionId: randomBytes(12).toString('hex'),
+        onEnd: (ended) => connections.delete(ended),
+      });
+      if (closed) connection.abort();
+      else connections.add(connection);
+    });
+  }
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { ALICE, signedInRaw } from './helpers.ts';
 import { RawClient } from './raw-client.ts';
@@ -70,6 +71,20 @@ describe('realtime database wire protocol', () => {
       const revoked = await raw.waitFor((m) => m.t === 'd' && m.d.a === 'c');
       expect(revoked.d.b).toEqual({ p: `${node}/lastActive` });
       raw.close();
+    });
+
+    it.each([
+      ['no namespace', '/.ws?v=5'],
+      ['an empty namespace', '/.ws?v=5&ns='],
+      ['a namespace with a control character', '/.ws?v=5&ns=a%01b'],
+    ])('refuses an upgrade with %s', async (_, path) => {
+      const ws = new WebSocket(`ws://${cloud.host}:${cloud.port}${path}`);
+      const status = await new Promise<number | undefined>((resolve) => {
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode));
+        ws.once('open', () => resolve(undefined));
+      });
+      ws.terminate();
+      expect(status).toBe(400);
     });
 
     it('keeps each database namespace apart', async () => {
