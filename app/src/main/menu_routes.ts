@@ -1,12 +1,8 @@
-import { appLockSettingsScreen } from '../Activities/app_lock_settings.tsx';
-import { categoryListScreen } from '../Activities/category_list.tsx';
-import { debtTrackerScreen } from '../Activities/debt_tracker.tsx';
 import type { MenuRoutes } from '../Activities/home_menu_state.ts';
-import { moneyTracker } from '../Activities/money_tracker.tsx';
 import type { MoneyTrackerRoutes } from '../Activities/money_tracker_state.ts';
-import { transactionListScreen } from '../Activities/transaction_list.tsx';
 import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
+import { lazyScreen } from '../Screen/lazy_screen.tsx';
 import { hostOf } from '../Screen/ui_host.ts';
 
 /** Where the money tracker's controls lead: the transaction list and the category lists. */
@@ -20,29 +16,41 @@ function trackerRoutes(platform: Platform, clock: Clock): MoneyTrackerRoutes {
       expenseCategories,
       incomeCategories,
     ) =>
-      transactionListScreen(
-        { currencySymbol, title, bookId, entries, expenseCategories, incomeCategories },
-        { platform },
-        clock,
+      lazyScreen('TransactionList', async () =>
+        (await import('../Activities/transaction_list.tsx')).transactionListScreen(
+          { currencySymbol, title, bookId, entries, expenseCategories, incomeCategories },
+          { platform },
+          clock,
+        ),
       ),
     categoryList: (expenseCategories, incomeCategories, uid, onExpensesChanged, onIncomeChanged) =>
-      categoryListScreen(
-        { expenseCategories, incomeCategories, uid, onExpensesChanged, onIncomeChanged },
-        { platform },
-        clock,
+      lazyScreen('CategoryList', async () =>
+        (await import('../Activities/category_list.tsx')).categoryListScreen(
+          { expenseCategories, incomeCategories, uid, onExpensesChanged, onIncomeChanged },
+          { platform },
+          clock,
+        ),
       ),
   };
 }
 
-/** Where the home side menu leads. */
+/** Where the home side menu leads; each screen's code is fetched when it is first opened. */
 export function menuRoutes(platform: Platform, clock: Clock): MenuRoutes {
+  const appLockSettings = lazyScreen('AppLockSettings', async () =>
+    (await import('../Activities/app_lock_settings.tsx')).appLockSettingsScreen(platform, clock),
+  );
+  const moneyTracker = lazyScreen('MoneyTracker', async () =>
+    (await import('../Activities/money_tracker.tsx')).moneyTracker(
+      { platform, routes: trackerRoutes(platform, clock) },
+      clock,
+    ),
+  );
+  const debtTracker = lazyScreen('DebtTracker', async () =>
+    (await import('../Activities/debt_tracker.tsx')).debtTrackerScreen(platform, clock),
+  );
   return {
-    openAppLockSettings: (context) =>
-      void hostOf(context).push(appLockSettingsScreen(platform, clock)),
-    openMoneyTracker: (context) =>
-      void hostOf(context).push(
-        moneyTracker({ platform, routes: trackerRoutes(platform, clock) }, clock),
-      ),
-    openDebtTracker: (context) => void hostOf(context).push(debtTrackerScreen(platform, clock)),
+    openAppLockSettings: (context) => void hostOf(context).push(appLockSettings),
+    openMoneyTracker: (context) => void hostOf(context).push(moneyTracker),
+    openDebtTracker: (context) => void hostOf(context).push(debtTracker),
   };
 }

@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+import { lazyScreen, SCREEN_LOAD_FAILED } from './lazy_screen.tsx';
+import { TestUiHost } from './testing/test_ui_host.ts';
+import type { Screen, ScreenFactory } from './ui_host.ts';
+
+function recordingScreen(calls: string[]): ScreenFactory {
+  return (): Screen => ({
+    name: 'Inner',
+    state: { inner: true },
+    render: () => null,
+    start: () => calls.push('start'),
+    onBack: () => calls.push('back'),
+    dispose: () => calls.push('dispose'),
+  });
+}
+
+describe('lazyScreen', () => {
+  it('starts the screen once its code has arrived and hands it the back action', async () => {
+    const calls: string[] = [];
+    const ui = new TestUiHost();
+    await ui.open(lazyScreen('Later', async () => recordingScreen(calls)));
+    await vi.waitFor(() => expect(calls).toEqual(['start']));
+    expect(ui.screenNames).toEqual(['Later']);
+    expect(ui.topScreen?.state).toEqual({ inner: true });
+
+    await ui.back();
+    expect(calls).toEqual(['start', 'back']);
+  });
+
+  it('closes again with a notice when its code cannot be fetched', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const ui = new TestUiHost();
+    await ui.open((host) => ({
+      name: 'Home',
+      render: () => null,
+      start: () => void host.push(lazyScreen('Later', () => Promise.reject(new Error('offline')))),
+      onBack: () => {},
+      dispose: () => {},
+    }));
+    await vi.waitFor(() => expect(ui.lastNotice?.text).toBe(SCREEN_LOAD_FAILED));
+    expect(ui.lastNotice?.tone).toBe('error');
+    expect(ui.screenNames).toEqual(['Home']);
+  });
+
+  it('never builds a screen that was closed before its code arrived', async () => {
+    const calls: string[] = [];
+    let deliver: (make: ScreenFactory) => void = () => {};
+    const ui = new TestUiHost();
+    await ui.open(
+      lazyScreen('Later', () => new Promise<ScreenFactory>((resolve) => (deliver = resolve))),
+    );
+    await ui.back();
+    deliver(recordingScreen(calls));
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+  });
+});
