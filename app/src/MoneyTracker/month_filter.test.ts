@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../platform/json.ts';
-import { ALL_TIME, entryMonthLabel, isInMonth } from './month_filter.ts';
+import { ALL_TIME, entryMonthLabel, monthMatcher } from './month_filter.ts';
 import { entry, localMicros } from './testing.ts';
 
 describe('entryMonthLabel', () => {
@@ -52,7 +52,7 @@ describe('month membership across time zones', () => {
   );
 });
 
-describe('isInMonth', () => {
+describe('monthMatcher', () => {
   it.each<[string, string, boolean, JsonValue]>([
     ['an entry of the chosen month', 'Mar 2024', true, localMicros(2024, 3, 1, [0, 0, 0, 0, 0])],
     ['an entry of the next month', 'Mar 2024', false, localMicros(2024, 4, 1, [0, 0, 0, 0, 0])],
@@ -60,7 +60,14 @@ describe('isInMonth', () => {
     ['any entry', ALL_TIME, true, localMicros(2019, 1, 1)],
     ['an entry without a readable date', ALL_TIME, true, 'soon'],
     ['an entry without a readable date', 'Mar 2024', false, 'soon'],
+    [
+      'the last microsecond of the month',
+      'Feb 2024',
+      true,
+      localMicros(2024, 2, 29, [23, 59, 59, 999, 999]),
+    ],
+    ['any entry', 'Smarch 2024', false, localMicros(2024, 3, 1)],
   ])('takes %s under the choice %s as in the month: %s', (_case, choice, inMonth, date) => {
-    expect(isInMonth(entry({ date }), choice)).toBe(inMonth);
+    expect(monthMatcher(choice)(entry({ date }))).toBe(inMonth);
   });
 });

@@ -1,23 +1,40 @@
 import type { JsonObject } from '../platform/json.ts';
 import { readNumber } from '../platform/values.ts';
-import { formatDate, MONTH_YEAR_FORM } from '../Utility/date_patterns.ts';
+import { formatDate, MONTH_YEAR_FORM, parseDate } from '../Utility/date_patterns.ts';
 
 /** The month choice that lets every entry through. */
 export const ALL_TIME = 'All Time';
 
-/**
- * The "MMM yyyy" label of the entry's "date" (microseconds) in the device's local time, so one
- * entry can fall into different months on two devices. null when "date" is no whole number
- * or lies beyond what a Date can hold: such an entry belongs to no month.
- */
-export function entryMonthLabel(entry: JsonObject): string | null {
+/** The entry's "date" (microseconds) as a moment; null when it is no whole number or out of range. */
+function entryMoment(entry: JsonObject): Date | null {
   const microseconds = readNumber(entry.date);
   if (!Number.isInteger(microseconds)) return null;
   const moment = new Date(Math.floor(microseconds / 1000));
-  if (Number.isNaN(moment.getTime())) return null;
-  return formatDate(moment, MONTH_YEAR_FORM);
+  return Number.isNaN(moment.getTime()) ? null : moment;
 }
 
-export function isInMonth(entry: JsonObject, dateChoice: string): boolean {
-  return dateChoice === ALL_TIME || entryMonthLabel(entry) === dateChoice;
+/**
+ * The "MMM yyyy" label of the entry's "date" in the device's local time, so one entry can fall
+ * into different months on two devices. null when the date does not read: such an entry
+ * belongs to no month.
+ */
+export function entryMonthLabel(entry: JsonObject): string | null {
+  const moment = entryMoment(entry);
+  return moment && formatDate(moment, MONTH_YEAR_FORM);
+}
+
+/**
+ * A test for "the entry's label is `dateChoice`" that compares times instead of formatting
+ * every entry's date, since the tracker runs it over the whole book on every delivery.
+ */
+export function monthMatcher(dateChoice: string): (entry: JsonObject) => boolean {
+  if (dateChoice === ALL_TIME) return () => true;
+  const month = parseDate(dateChoice, MONTH_YEAR_FORM);
+  if (month === null) return () => false;
+  const from = new Date(month.getFullYear(), month.getMonth(), 1).getTime();
+  const until = new Date(month.getFullYear(), month.getMonth() + 1, 1).getTime();
+  return (entry) => {
+    const time = entryMoment(entry)?.getTime();
+    return time !== undefined && time >= from && time < until;
+  };
 }

@@ -2,7 +2,7 @@ import { type CategoryRecord, categoryKey } from '../Categories/categories_list.
 import type { JsonObject } from '../platform/json.ts';
 import { BUDGET_TYPES } from '../platform/records.ts';
 import { readNumber, textForm } from '../platform/values.ts';
-import { isInMonth } from './month_filter.ts';
+import { monthMatcher } from './month_filter.ts';
 import { passesUserFilter, type UserFilter } from './owner_filter.ts';
 
 /** What decides whether an entry counts; the type filter only picks the categories listed. */
@@ -27,12 +27,6 @@ export interface EntryTally extends TrackerTotals {
   readonly incomeByCategory: ReadonlyMap<string, number>;
 }
 
-export function isInScope(entry: JsonObject, scope: EntryScope): boolean {
-  return (
-    isInMonth(entry, scope.dateChoice) && passesUserFilter(entry, scope.userFilter, scope.ownUid)
-  );
-}
-
 /**
  * Tallies the entries in scope, in order. An entry whose "amount" is no finite number is left
  * out whole, so it neither stops the rest nor turns the totals into NaN. An entry counts for the
@@ -44,8 +38,9 @@ export function tallyEntries(entries: readonly JsonObject[], scope: EntryScope):
   let totalExpenses = 0;
   const expensesByCategory = new Map<string, number>();
   const incomeByCategory = new Map<string, number>();
+  const inMonth = monthMatcher(scope.dateChoice);
   for (const entry of entries) {
-    if (!isInScope(entry, scope)) continue;
+    if (!inMonth(entry) || !passesUserFilter(entry, scope.userFilter, scope.ownUid)) continue;
     const amount = readNumber(entry.amount);
     if (!Number.isFinite(amount)) continue;
     const type = textForm(entry.type);

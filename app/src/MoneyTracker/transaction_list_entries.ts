@@ -1,7 +1,7 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
 import type { JsonObject } from '../platform/json.ts';
 import { textForm } from '../platform/values.ts';
-import { ALL_TIME, entryMonthLabel } from './month_filter.ts';
+import { ALL_TIME, monthMatcher } from './month_filter.ts';
 
 /**
  * The entries "All Transactions" hands on. Under "All Time" it is the tracker's list itself,
@@ -9,7 +9,7 @@ import { ALL_TIME, entryMonthLabel } from './month_filter.ts';
  */
 export function entriesOfMonth(entries: JsonObject[], dateChoice: string): JsonObject[] {
   if (dateChoice === ALL_TIME) return entries;
-  return entries.filter((entry) => entryMonthLabel(entry) === dateChoice);
+  return entries.filter(monthMatcher(dateChoice));
 }
 
 /**
