@@ -43,6 +43,29 @@ async function pickDay(page: Page, button: ReturnType<Page['locator']>, day: Dat
   await calendar.waitFor({ state: 'detached' });
 }
 
+interface DebtInput {
+  readonly label: string;
+  readonly amount: string;
+  readonly type: 'I Owe' | 'Owe me';
+  readonly dueInDays: number;
+}
+
+/** Fills the add debt screen from the tracker's add icon and waits until it has closed. */
+async function addDebt(page: Page, debt: DebtInput) {
+  await screen(page, 'DebtTracker').getByRole('button', { name: 'Add debt' }).click();
+  const form = screen(page, 'AddEditDebt');
+  await form.getByLabel('Label:').fill(debt.label);
+  await form.getByLabel('Amount:').fill(debt.amount);
+  await form.getByRole('button', { name: debt.type }).click();
+  const [issued, repayment] = await form.locator('.pp-debt-form__date').all();
+  if (!issued || !repayment) throw new Error('the form has no date rows');
+  await pickDay(page, issued, new Date());
+  await pickDay(page, repayment, addDays(new Date(), debt.dueInDays));
+  await form.getByRole('button', { name: 'Add New Debt' }).click();
+  await form.waitFor({ state: 'detached' });
+  await loading(page).waitFor({ state: 'detached' });
+}
+
 describe('app lock', () => {
   it('is set in the settings, then asked for at start and before the settings open', async () => {
     const context = await phoneContext(browser);
@@ -90,7 +113,7 @@ describe('debt tracker', () => {
     await context.close();
   });
 
-  it('lists a debt the developer adds on its page with what is left', async () => {
+  it('lists the debts the developer adds on their pages with what is left', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await signInNewAccount(page, appUrl, { name: 'Dev', email: DEVELOPER_EMAIL });
@@ -101,22 +124,19 @@ describe('debt tracker', () => {
       .poll(() => sideMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
       .toBe(false);
 
-    await tracker.getByRole('button', { name: 'Add debt' }).click();
-    const form = screen(page, 'AddEditDebt');
-    await form.getByLabel('Label:').fill('Concert tickets');
-    await form.getByLabel('Amount:').fill('120.5');
-    await form.getByRole('button', { name: 'Owe me' }).click();
-    const [issued, repayment] = await form.locator('.pp-debt-form__date').all();
-    if (!issued || !repayment) throw new Error('the form has no date rows');
-    await pickDay(page, issued, new Date());
-    await pickDay(page, repayment, addDays(new Date(), 10));
-    await form.getByRole('button', { name: 'Add New Debt' }).click();
-
-    await form.waitFor({ state: 'detached' });
-    await loading(page).waitFor({ state: 'detached' });
+    await addDebt(page, {
+      label: 'Concert tickets',
+      amount: '120.5',
+      type: 'Owe me',
+      dueInDays: 10,
+    });
     await tracker.getByText('Concert tickets').waitFor();
     await tracker.getByText('Owe me (1)').waitFor();
     await tracker.getByText('Left: $120.50').waitFor();
+
+    await addDebt(page, { label: 'Rent share', amount: '300', type: 'I Owe', dueInDays: 3 });
+    await tracker.getByText('I Owe (1)').waitFor();
+    await tracker.getByText('Owe me (1)').waitFor();
     await context.close();
   });
 });
