@@ -7,8 +7,8 @@ import { CurrencyPicker } from '../platform/currencies_picker.tsx';
 import type { JsonObject } from '../platform/json.ts';
 import { goalListPath, goalPath } from '../platform/paths.ts';
 import { type GoalRecord, readGoalRecord } from '../platform/records.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import type { TestPlatform } from '../platform/testing.ts';
+import { type Partners, startPartners } from '../platform/testing_partners.ts';
 import { settle } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { DAY_FORM, formatDate } from '../Utility/date_patterns.ts';
@@ -37,24 +37,18 @@ const currency = (code: string) => {
 const inTenDays = addDays(new Date(), 10);
 const IN_TEN_DAYS = formatDate(inTenDays, DAY_FORM);
 
-let cloud: TestCloud;
+let partners: Partners;
 let ann: TestPlatform;
 let ben: TestPlatform;
 let annUid: string;
 let benUid: string;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
-  ann = createTestPlatform({ cloudUrl: cloud.url });
-  ben = createTestPlatform({ cloudUrl: cloud.url });
-  annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
-  benUid = (await signInTestAccount(ben, { name: 'Ben', email: 'ben@pairpot.test' })).uid;
+  partners = await startPartners();
+  ({ ann, ben, annUid, benUid } = partners);
 });
 
-afterAll(async () => {
-  await Promise.all([ann?.close(), ben?.close()]);
-  await cloud?.close();
-});
+afterAll(() => partners?.close());
 
 beforeEach(async () => {
   await ann.preferences.setUid(annUid);

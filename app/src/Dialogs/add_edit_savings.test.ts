@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { goalPath, savingsListPath, savingsRecordPath } from '../platform/paths.ts';
 import type { SavingsRecord } from '../platform/records.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import type { TestPlatform } from '../platform/testing.ts';
+import { type Partners, startPartners } from '../platform/testing_partners.ts';
 import { settle } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { AddEditSavings, type SavingsWrite } from './add_edit_savings.tsx';
@@ -39,24 +39,18 @@ describe('savings record input', () => {
 
 const GOAL = '-G1';
 
-let cloud: TestCloud;
+let partners: Partners;
 let ann: TestPlatform;
 let ben: TestPlatform;
 let annUid: string;
 let benUid: string;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
-  ann = createTestPlatform({ cloudUrl: cloud.url });
-  ben = createTestPlatform({ cloudUrl: cloud.url });
-  annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
-  benUid = (await signInTestAccount(ben, { name: 'Ben', email: 'ben@pairpot.test' })).uid;
+  partners = await startPartners();
+  ({ ann, ben, annUid, benUid } = partners);
 });
 
-afterAll(async () => {
-  await Promise.all([ann?.close(), ben?.close()]);
-  await cloud?.close();
-});
+afterAll(() => partners?.close());
 
 beforeEach(async () => {
   await ann.database.ref(goalPath(annUid, GOAL)).set({ goalName: 'Trip', goalPushKey: GOAL });

@@ -5,8 +5,9 @@ import { encodeCategoryList } from '../Categories/category_list_text.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { expensesCategoryPath, incomeCategoryPath, userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { createTestPlatform, type TestPlatform } from '../platform/testing.ts';
+import type { TestCloud } from '../platform/testing_cloud.ts';
+import { type Partners, startPartners } from '../platform/testing_partners.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { CATEGORIES_FAILED, loadCustomCategories } from './load_custom_categories.ts';
 
@@ -16,6 +17,7 @@ const INCOME_TEXT =
 const COFFEE_TEXT =
   '[{"name":"Café ☕","id":"café_☕","icon":"assets/cute_food_icon.png","type":"expenses","index":0,"totalAmount":null},{"index":2,"name":"Say \\"hi\\"","id":"say","type":"expenses","totalAmount":12.5}]';
 
+let partners: Partners;
 let cloud: TestCloud;
 let ann: TestPlatform;
 let ben: TestPlatform;
@@ -23,17 +25,11 @@ let annUid: string;
 let benUid: string;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
-  ann = createTestPlatform({ cloudUrl: cloud.url });
-  ben = createTestPlatform({ cloudUrl: cloud.url });
-  annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
-  benUid = (await signInTestAccount(ben, { name: 'Ben', email: 'ben@pairpot.test' })).uid;
+  partners = await startPartners();
+  ({ cloud, ann, ben, annUid, benUid } = partners);
 });
 
-afterAll(async () => {
-  await Promise.all([ann?.close(), ben?.close()]);
-  await cloud?.close();
-});
+afterAll(() => partners?.close());
 
 beforeEach(async () => {
   await ann.preferences.setUid(annUid);

@@ -2,10 +2,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DataSnapshot } from './database.ts';
 import { goalPath, savingsRecordPath, userNodePath } from './paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
-import { startTestCloud, type TestCloud } from './testing_cloud.ts';
+import { createTestPlatform, type TestPlatform } from './testing.ts';
+import type { TestCloud } from './testing_cloud.ts';
+import { type Partners, startPartners } from './testing_partners.ts';
 import { readNumber } from './values.ts';
 
+let partners: Partners;
 let cloud: TestCloud;
 let ann: TestPlatform;
 let ben: TestPlatform;
@@ -13,17 +15,11 @@ let annUid: string;
 let benUid: string;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
-  ann = createTestPlatform({ cloudUrl: cloud.url });
-  ben = createTestPlatform({ cloudUrl: cloud.url });
-  annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
-  benUid = (await signInTestAccount(ben, { name: 'Ben', email: 'ben@pairpot.test' })).uid;
+  partners = await startPartners();
+  ({ cloud, ann, ben, annUid, benUid } = partners);
 });
 
-afterAll(async () => {
-  await Promise.all([ann?.close(), ben?.close()]);
-  await cloud?.close();
-});
+afterAll(() => partners?.close());
 
 describe('database against local-cloud', () => {
   it("delivers one partner's writes under the other's node live until unsubscribed", async () => {

@@ -1,0 +1,31 @@
+import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
+import { startTestCloud, type TestCloud } from './testing_cloud.ts';
+
+/** Two partners' devices, Ann's and Ben's, each signed in to one fresh local-cloud. */
+export interface Partners {
+  readonly cloud: TestCloud;
+  readonly ann: TestPlatform;
+  readonly ben: TestPlatform;
+  readonly annUid: string;
+  readonly benUid: string;
+  close(): Promise<void>;
+}
+
+export async function startPartners(): Promise<Partners> {
+  const cloud = await startTestCloud();
+  const ann = createTestPlatform({ cloudUrl: cloud.url });
+  const ben = createTestPlatform({ cloudUrl: cloud.url });
+  const annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
+  const benUid = (await signInTestAccount(ben, { name: 'Ben', email: 'ben@pairpot.test' })).uid;
+  return {
+    cloud,
+    ann,
+    ben,
+    annUid,
+    benUid,
+    async close() {
+      await Promise.all([ann.close(), ben.close()]);
+      await cloud.close();
+    },
+  };
+}
