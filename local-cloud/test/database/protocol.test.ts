@@ -79,6 +79,8 @@ describe('realtime database wire protocol', () => {
       ['a namespace with a control character', '/.ws?v=5&ns=a%01b'],
     ])('refuses an upgrade with %s', async (_, path) => {
       const ws = new WebSocket(`ws://${cloud.host}:${cloud.port}${path}`);
+      // Ending a refused handshake reports an error of its own; it is the expected outcome here.
+      ws.on('error', () => {});
       const status = await new Promise<number | undefined>((resolve) => {
         ws.once('unexpected-response', (_req, res) => resolve(res.statusCode));
         ws.once('open', () => resolve(undefined));

@@ -34,6 +34,9 @@ export class RawClient {
     ws.on('message', (data) => this.onFrame(String(data)));
     this.closed = new Promise((resolve) => ws.on('close', (code) => resolve(code)));
     this.closed.then(() => this.wake());
+    // A connection the server drops for a hostile frame may end in a socket error; tests read
+    // the outcome from `closed`, so the error must not escape as an uncaught exception.
+    ws.on('error', () => {});
   }
 
   static async open(cloud: LocalCloud, ns = TEST_NAMESPACE): Promise<RawClient> {
