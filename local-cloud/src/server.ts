@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { createAuthService } from './auth/index.ts';
 import { createDatabaseService } from './database/index.ts';
+import type { DeniedWrites } from './fault_switch.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
 import { HttpError } from './http/errors.ts';
 import { sendError } from './http/respond.ts';
@@ -16,6 +17,11 @@ export interface LocalCloudOptions {
   port?: number;
   /** Directory holding the SQLite file and stored files; ':memory:' for a throw-away instance. */
   dataDir: string;
+  /**
+   * Tests only: paths whose writes are refused as the rules would refuse them, asked on every
+   * write (database paths, or stored file names such as "goal_images/x").
+   */
+  denyWritesBelow?: DeniedWrites;
 }
 
 export interface LocalCloud {
@@ -29,11 +35,17 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const host = options.host ?? '127.0.0.1';
   const sqlite = openSqlite(options.dataDir);
   const auth = createAuthService({ sqlite });
-  const database = createDatabaseService({ sqlite, verifyIdToken: auth.verifyIdToken });
+  const deniedWrites = options.denyWritesBelow;
+  const database = createDatabaseService({
+    sqlite,
+    verifyIdToken: auth.verifyIdToken,
+    deniedWrites,
+  });
   const storage = createStorageService({
     sqlite,
     dataDir: options.dataDir,
     verifyIdToken: auth.verifyIdToken,
+    deniedWrites,
   });
   const httpServices: HttpService[] = [auth, storage];
 

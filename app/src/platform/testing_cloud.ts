@@ -6,9 +6,19 @@ import { startLocalCloud } from 'local-cloud';
 /** A fresh local-cloud on a free loopback port, for Node-environment tests. */
 export async function startTestCloud() {
   const dataDir = mkdtempSync(join(tmpdir(), 'pairpot-app-'));
-  const cloud = await startLocalCloud({ host: '127.0.0.1', port: 0, dataDir });
+  let denied: readonly string[] = [];
+  const cloud = await startLocalCloud({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    denyWritesBelow: () => denied,
+  });
   return {
     url: cloud.url,
+    /** From now on refuses every write at or below these database paths or stored file names. */
+    denyWritesBelow(...paths: string[]) {
+      denied = paths;
+    },
     /** Stops the server and deletes its data. */
     async close() {
       await cloud.close();

@@ -1,6 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { IdTokenClaims, VerifyIdToken } from '../auth/claims.ts';
+import { type DeniedWrites, isWriteDenied } from '../fault_switch.ts';
 import { ProtocolError, RequestError } from './errors.ts';
 import { MessageAssembler, OutgoingMessage } from './framing.ts';
 import { nodeHash } from './hash.ts';
@@ -42,6 +43,7 @@ export interface ConnectionContext {
   verifyIdToken: VerifyIdToken;
   host: string;
   sessionId: string;
+  deniedWrites?: DeniedWrites;
   onEnd(connection: Connection): void;
 }
 
@@ -234,6 +236,7 @@ export class Connection implements Peer {
 
   private writable(text: string, size: number): Path {
     const path = this.readable(text);
+    if (isWriteDenied(this.context.deniedWrites, path)) throw permissionDenied();
     if (size > MAX_WRITE_CHARS) throw tooBig();
     return path;
   }
@@ -256,6 +259,10 @@ export class Connection implements Peer {
       targets.length === 0
         ? !mayAccess(this.auth, path)
         : targets.some(([t]) => !mayAccess(this.auth, t));
+    const deniedTargets = targets.length === 0 ? [path] : targets.map(([t]) => t);
+    if (deniedTargets.some((t) => isWriteDenied(this.context.deniedWrites, t))) {
+      throw permissionDenied();
+    }
     if (denied) throw permissionDenied();
     if (size > MAX_WRITE_CHARS) throw tooBig();
     const sorted = targets.map(([t]) => t).sort(comparePaths);

@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { VerifyIdToken } from '../auth/claims.ts';
+import type { DeniedWrites } from '../fault_switch.ts';
 import type { WebSocketService } from '../http/service.ts';
 import type { Sqlite } from '../sqlite.ts';
 import { Connection } from './connection.ts';
@@ -13,6 +14,7 @@ import { TreeStore } from './store.ts';
 export interface DatabaseServiceOptions {
   sqlite: Sqlite;
   verifyIdToken: VerifyIdToken;
+  deniedWrites?: DeniedWrites;
 }
 
 /** Any namespace is kept apart from the others; only empty, overlong or control-character names are refused. */
@@ -29,6 +31,7 @@ function isNamespace(name: string): boolean {
 export function createDatabaseService({
   sqlite,
   verifyIdToken,
+  deniedWrites,
 }: DatabaseServiceOptions): WebSocketService {
   const hub = new RealtimeHub(new TreeStore(sqlite));
   const connections = new Set<Connection>();
@@ -87,6 +90,7 @@ export function createDatabaseService({
         verifyIdToken,
         host: req.headers.host ?? 'localhost',
         sessionId: randomBytes(12).toString('hex'),
+        deniedWrites,
         onEnd: (ended) => connections.delete(ended),
       });
       if (closed) connection.abort();

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { VerifyIdToken } from '../auth/claims.ts';
+import { type DeniedWrites, isWriteDenied } from '../fault_switch.ts';
 import { HttpError } from '../http/errors.ts';
 import type { HttpService } from '../http/service.ts';
 import type { Sqlite } from '../sqlite.ts';
@@ -15,6 +16,7 @@ export interface StorageServiceOptions {
   sqlite: Sqlite;
   dataDir: string;
   verifyIdToken: VerifyIdToken;
+  deniedWrites?: DeniedWrites;
 }
 
 /**
@@ -25,6 +27,7 @@ export function createStorageService({
   sqlite,
   dataDir,
   verifyIdToken,
+  deniedWrites,
 }: StorageServiceOptions): HttpService {
   const blobs =
     dataDir === ':memory:'
@@ -49,6 +52,7 @@ export function createStorageService({
           return true;
         }
         const name = checkObjectName(params.get('name'));
+        refuseDenied(deniedWrites, name);
         const protocol = req.headers['x-goog-upload-protocol'];
         if (protocol === 'multipart') {
           await multipartUpload(context, req, res, bucket, name, uid);
@@ -67,6 +71,7 @@ export function createStorageService({
       } else if (req.method === 'GET') {
         sendMetadata(files, res, bucket, name, uid);
       } else if (req.method === 'DELETE') {
+        refuseDenied(deniedWrites, name);
         await deleteObject(files, res, bucket, name, uid);
       } else {
         throw new HttpError(400, `${req.method} is not supported on stored files.`);
@@ -74,4 +79,8 @@ export function createStorageService({
       return true;
     },
   };
+}
+
+function refuseDenied(denied: DeniedWrites | undefined, name: string): void {
+  if (isWriteDenied(denied, name)) throw new HttpError(403, 'Permission denied.');
 }
