@@ -266,7 +266,7 @@ describe('AddEditSavings: creating a goal', () => {
         goalName: 'Trip to Rome',
         goalAmount: 7,
         goalTargetDate: IN_TEN_DAYS,
-        goalCurrency: '€ ',
+        goalCurrency: '€',
         goalOwner: annUid,
         goalImage: 'null',
         dateAdded: 'Mar 07, 2026 02:05 PM',

@@ -1,5 +1,3 @@
-import currencyData from 'currency-formatter/currencies.json';
-
 /** One currency of the world list that the currency pickers offer. */
 export interface Currency {
   /** ISO 4217 code, e.g. "USD". */
@@ -7,29 +5,40 @@ export interface Currency {
   /** English name, e.g. "US Dollar". */
   readonly name: string;
   readonly symbol: string;
-  /** Written with a blank between amount and symbol, as in "CHF 5" or "5 €". */
+  /** Written with a blank between amount and symbol, as in "CHF 5". */
   readonly spaceBetweenAmountAndSymbol: boolean;
 }
 
-interface CurrencyData {
-  readonly code: string;
-  readonly symbol: string;
-  readonly spaceBetweenAmountAndSymbol: boolean;
+// The app's only locale: its currency pattern decides both the symbol and the blank beside it.
+const LOCALE = 'en-US';
+
+// 'none' rather than the code, so a code the platform cannot name stays out of the list.
+const names = new Intl.DisplayNames(LOCALE, { type: 'currency', fallback: 'none' });
+
+function currencyOf(code: string): Currency | undefined {
+  const parts = new Intl.NumberFormat(LOCALE, {
+    style: 'currency',
+    currency: code,
+    currencyDisplay: 'narrowSymbol',
+  }).formatToParts(1);
+  const symbolAt = parts.findIndex((p) => p.type === 'currency');
+  const numberAt = parts.findIndex((p) => p.type === 'integer');
+  const symbol = parts[symbolAt]?.value;
+  const name = names.of(code);
+  if (symbol === undefined || name === undefined) return undefined;
+  const between = parts.slice(Math.min(symbolAt, numberAt) + 1, Math.max(symbolAt, numberAt));
+  return {
+    code,
+    name,
+    symbol,
+    spaceBetweenAmountAndSymbol: between.some((p) => p.type === 'literal' && /^\s+$/.test(p.value)),
+  };
 }
 
-const names = new Intl.DisplayNames(['en-US'], { type: 'currency', fallback: 'code' });
-
-/** Every currency, by code. */
-export const CURRENCIES: readonly Currency[] = Object.values(
-  currencyData as Record<string, CurrencyData>,
-)
-  .map((c) => ({
-    code: c.code,
-    name: names.of(c.code) ?? c.code,
-    symbol: c.symbol,
-    spaceBetweenAmountAndSymbol: c.spaceBetweenAmountAndSymbol,
-  }))
-  .sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
+/** Every currency the platform knows, by code (the order `Intl` lists them in). */
+export const CURRENCIES: readonly Currency[] = Intl.supportedValuesOf('currency')
+  .map(currencyOf)
+  .filter((c) => c !== undefined);
 
 /**
  * A goal's currency text ("goalCurrency"): the symbol, and one blank after it where the currency
