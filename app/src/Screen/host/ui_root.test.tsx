@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
@@ -70,6 +70,9 @@ function showDeleteDialog(host: UiHost, cancelable: boolean, calls: string[]) {
 }
 
 afterEach(cleanup);
+// ion-app finishes its set-up in an idle callback (a 32 ms timer under jsdom); let it run before
+// the environment is torn down, or it fails on a missing window.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
 describe('UiRoot', () => {
   it('draws the top screen and starts it after its first frame', () => {
