@@ -1,4 +1,6 @@
-import { isLoopback, parseCliArgs, USAGE } from './cli-args.ts';
+import { fileKeySet, type GoogleKeySet, urlKeySet } from './auth/google_keys.ts';
+import { backupDatabase } from './backup.ts';
+import { parseCliArgs, type SelfHostedOptions, USAGE } from './cli-args.ts';
 import { startLocalCloud } from './server.ts';
 
 const args = parseCliArgs(process.argv.slice(2));
@@ -10,21 +12,31 @@ if ('help' in args) {
   console.log(USAGE);
   process.exit(0);
 }
-const { host, port, dataDir } = args.options;
-if (!isLoopback(host)) {
-  console.warn(
-    `local-cloud: warning: listening on ${host}, not loopback; anyone who can reach it can sign in as any account`,
-  );
+if ('backup' in args) {
+  const { dataDir, destination } = args.backup;
+  try {
+    await backupDatabase(dataDir, destination);
+  } catch (error) {
+    console.error(`local-cloud: backup failed: ${(error as Error).message}`);
+    process.exit(1);
+  }
+  console.log(`local-cloud backed up ${dataDir} to ${destination}`);
+  process.exit(0);
 }
 
+const keySet = (keys: SelfHostedOptions['keys']): GoogleKeySet =>
+  'file' in keys ? fileKeySet(keys.file) : urlKeySet(keys.url);
+
+const { host, port, dataDir, selfHosted } = args.options;
 let cloud: Awaited<ReturnType<typeof startLocalCloud>>;
 try {
-  cloud = await startLocalCloud({ host, port, dataDir });
+  const google = selfHosted && { clientId: selfHosted.clientId, keys: keySet(selfHosted.keys) };
+  cloud = await startLocalCloud({ host, port, dataDir, google });
 } catch (error) {
   console.error(`local-cloud: cannot start on ${host}:${port}: ${(error as Error).message}`);
   process.exit(1);
 }
-console.log(`local-cloud listening on ${cloud.url}`);
+console.log(`local-cloud listening on ${cloud.url}${selfHosted ? ' (self-hosted)' : ''}`);
 
 let stopping = false;
 const stop = async () => {

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { GoogleVerification } from './auth/google_keys_verify.ts';
 import { createAuthService } from './auth/index.ts';
 import { createDatabaseService } from './database/index.ts';
 import type { DeniedWrites } from './fault_switch.ts';
@@ -7,6 +8,7 @@ import { answerPreflight, applyCors } from './http/cors.ts';
 import { HttpError } from './http/errors.ts';
 import { sendError } from './http/respond.ts';
 import type { HttpService } from './http/service.ts';
+import { isLoopback } from './loopback.ts';
 import { openSqlite } from './sqlite.ts';
 import { createStorageService } from './storage/index.ts';
 
@@ -22,6 +24,11 @@ export interface LocalCloudOptions {
    * write (database paths, or stored file names such as "goal_images/x").
    */
   denyWritesBelow?: DeniedWrites;
+  /**
+   * Self-hosted mode: sign-in verifies real Google ID tokens, so `host` may be any interface.
+   * Without it only loopback is allowed, because local sign-in accepts unsigned tokens.
+   */
+  google?: GoogleVerification;
 }
 
 export interface LocalCloud {
@@ -33,8 +40,9 @@ export interface LocalCloud {
 
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
+  if (!options.google && !isLoopback(host)) throw new Error(NOT_LOOPBACK(host));
   const sqlite = openSqlite(options.dataDir);
-  const auth = createAuthService({ sqlite });
+  const auth = createAuthService({ sqlite, google: options.google });
   const deniedWrites = options.denyWritesBelow;
   const database = createDatabaseService({
     sqlite,
@@ -96,6 +104,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     },
   };
 }
+
+export const NOT_LOOPBACK = (host: string) =>
+  `${host} is not a loopback address; local sign-in accepts unsigned Google tokens, so listening beyond this machine needs self-hosted mode (--google-client-id)`;
 
 const CLOSE_GRACE_MS = 5_000;
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());

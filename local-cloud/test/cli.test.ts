@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { LocalCloud } from '../src/index.ts';
 import { signedInClient } from './support/sdk.ts';
@@ -87,12 +88,57 @@ describe('local-cloud command', () => {
     [['--data-dir', ''], '--data-dir'],
     [['--bogus'], "Unknown option '--bogus'"],
     [['stray'], 'stray'],
+    [['--host', '0.0.0.0'], 'not loopback'],
+    [['--host', '192.168.1.20'], 'not loopback'],
+    [['--google-jwks-file', 'keys.json'], 'need --google-client-id'],
+    [['--google-client-id', ''], '--google-client-id'],
+    [['--google-client-id', 'id', '--google-jwks-url', 'http://keys.example'], 'https'],
+    [
+      ['--google-client-id', 'id', '--google-jwks-url', 'https://k', '--google-jwks-file', 'k'],
+      'not both',
+    ],
+    [['backup'], 'one destination'],
+    [['backup', 'a', 'b'], 'one destination'],
   ])('refuses %j with a message and exit code 2', async (args, message) => {
     const cloud = run(args);
     expect(await cloud.exited).toBe(2);
     expect(cloud.stderr()).toContain(message);
     expect(cloud.stderr()).toContain('usage: local-cloud');
     expect(cloud.stdout()).toBe('');
+  });
+
+  it('starts self-hosted with a key file and backs its database up while running', async () => {
+    const dir = dataDir();
+    const keys = join(dirname(dir), 'jwks.json');
+    writeFileSync(keys, JSON.stringify({ keys: [] }));
+    const cloud = await started([
+      '--port',
+      '0',
+      '--data-dir',
+      dir,
+      '--google-client-id',
+      'id',
+      '--google-jwks-file',
+      keys,
+    ]);
+    expect(cloud.stdout()).toMatch(
+      /^local-cloud listening on http:\/\/127\.0\.0\.1:\d+ \(self-hosted\)\n$/,
+    );
+
+    const copy = join(dirname(dir), 'copy.sqlite');
+    const backup = run(['backup', copy, '--data-dir', dir]);
+    expect(await backup.exited).toBe(0);
+    const tables = new Database(copy, { readonly: true });
+    expect(
+      tables.prepare("SELECT name FROM sqlite_master WHERE name = 'auth_accounts'").all(),
+    ).toHaveLength(1);
+    tables.close();
+    const again = run(['backup', copy, '--data-dir', dir]);
+    expect(await again.exited).toBe(1);
+    expect(again.stderr()).toContain('already exists');
+
+    cloud.child.kill('SIGTERM');
+    expect(await cloud.exited).toBe(0);
   });
 
   it('reports a port that is already taken and exits 1', async () => {

@@ -28,10 +28,14 @@ export function parseGoogleIdToken(token: string, nowSeconds: number): GoogleTok
     ? parseJsonObject(token)
     : decodeUnsignedJwt(token);
   if (!claims) return fail('the ID token is neither claims JSON nor an unsigned JWT');
-  return readClaims(claims, nowSeconds);
+  return readGoogleClaims(claims, nowSeconds);
 }
 
-function readClaims(claims: Record<string, unknown>, nowSeconds: number): GoogleTokenResult {
+/** Checks the claims' shape and takes the profile; `exp`, when present, must be after `nowSeconds`. */
+export function readGoogleClaims(
+  claims: Record<string, unknown>,
+  nowSeconds: number,
+): GoogleTokenResult {
   const { sub, email, email_verified, name, picture, exp } = claims;
   if (typeof sub !== 'string' || sub.length === 0 || sub.length > 255 || CONTROL.test(sub)) {
     return fail('"sub" must be a text of 1 to 255 printable characters');

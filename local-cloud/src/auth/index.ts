@@ -7,7 +7,8 @@ import type { Sqlite } from '../sqlite.ts';
 import { type Account, createAccountStore } from './accounts.ts';
 import type { VerifyIdToken } from './claims.ts';
 import { authError } from './errors.ts';
-import { parseGoogleIdToken } from './google-token.ts';
+import { type GoogleVerification, verifyGoogleIdToken } from './google_keys_verify.ts';
+import { type GoogleTokenResult, parseGoogleIdToken } from './google-token.ts';
 import { ID_TOKEN_LIFETIME_SECONDS, idTokenClaims, LOCAL_PROJECT_ID } from './id-token-claims.ts';
 import { createRefreshTokenStore } from './refresh-tokens.ts';
 import {
@@ -21,6 +22,8 @@ import { checkIdToken, loadSigningSecret, signIdToken, verifyIdToken } from './t
 
 export interface AuthServiceOptions {
   sqlite: Sqlite;
+  /** Self-hosted: only Google-signed tokens sign in, and no account is listed. */
+  google?: GoogleVerification;
 }
 
 export interface AuthService extends HttpService {
@@ -31,10 +34,13 @@ const IDENTITY_TOOLKIT = '/identitytoolkit.googleapis.com/';
 const SECURE_TOKEN = '/securetoken.googleapis.com/';
 const AUTH_BODY_LIMIT = 64 * 1024;
 
-export function createAuthService({ sqlite }: AuthServiceOptions): AuthService {
+export function createAuthService({ sqlite, google }: AuthServiceOptions): AuthService {
   const secret = loadSigningSecret(sqlite);
   const accounts = createAccountStore(sqlite);
   const refreshTokens = createRefreshTokenStore(sqlite);
+
+  const readGoogleToken = async (token: string, nowSeconds: number): Promise<GoogleTokenResult> =>
+    google ? verifyGoogleIdToken(token, nowSeconds, google) : parseGoogleIdToken(token, nowSeconds);
 
   const mintIdToken = (account: Account, authTime: number) =>
     signIdToken(secret, idTokenClaims(account, authTime, Math.floor(Date.now() / 1000)));
@@ -50,7 +56,7 @@ export function createAuthService({ sqlite }: AuthServiceOptions): AuthService {
     const googleIdToken = assertion.get('id_token');
     if (!googleIdToken) throw authError('INVALID_IDP_RESPONSE', 'id_token is missing');
     const nowMs = Date.now();
-    const parsed = parseGoogleIdToken(googleIdToken, Math.floor(nowMs / 1000));
+    const parsed = await readGoogleToken(googleIdToken, Math.floor(nowMs / 1000));
     if (!parsed.ok) throw authError('INVALID_IDP_RESPONSE', parsed.reason);
 
     const authTime = Math.floor(nowMs / 1000);
@@ -108,7 +114,7 @@ export function createAuthService({ sqlite }: AuthServiceOptions): AuthService {
         await lookup(req, res);
       } else if (pathname === `${SECURE_TOKEN}v1/token` && post) {
         await refresh(req, res);
-      } else if (pathname === '/local-cloud/v1/accounts' && req.method === 'GET') {
+      } else if (pathname === '/local-cloud/v1/accounts' && req.method === 'GET' && !google) {
         // Anyone who can reach this listing can sign in as any listed account (local sign-in
         // accepts unsigned Google tokens): this is why local-cloud must bind to loopback only.
         sendJson(res, 200, accountListing(accounts.list()));
