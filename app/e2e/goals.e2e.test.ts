@@ -2,13 +2,22 @@ import { readFileSync } from 'node:fs';
 import { addDays, format } from 'date-fns';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { fetchLocalAccounts } from '../src/platform/local_accounts.ts';
-import { goalListPath } from '../src/platform/paths.ts';
+import { goalListPath, goalPath } from '../src/platform/paths.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
 } from '../src/platform/testing.ts';
+import {
+  createGoal,
+  loading,
+  longTouch,
+  pickGoalPicture,
+  screen,
+  signInNewAccount,
+  uidOf,
+  uniqueAccount,
+} from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 
 const appUrl = inject('appUrl');
@@ -32,29 +41,49 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+/** Another picture, to replace the first. */
+const OTHER_PICTURE = readFileSync(new URL('../public/assets/cute_dog_icon.png', import.meta.url));
 
-async function signInAsNewAccount(page: Page, account: { name: string; email: string }) {
-  await page.goto(appUrl);
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
-  await page.getByRole('button', { name: 'Login with Google' }).click();
-  const sheet = page.getByRole('dialog', { name: 'LocalAccountChooser' });
-  await sheet.getByLabel('Name').fill(account.name);
-  await sheet.getByLabel('Email').fill(account.email);
-  await sheet.getByRole('button', { name: 'Continue' }).click();
-  await screen(page, 'Home').waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+/** Opens a goal's records list from its home card through the information sheet. */
+async function openRecords(page: Page, goalName: string) {
+  await screen(page, 'Home').getByText(goalName).click();
+  await page
+    .getByRole('dialog', { name: 'GoalInfo' })
+    .getByRole('button', { name: 'View Savings' })
+    .click();
+  return screen(page, 'SavingsList');
 }
 
+/** Adds a record of `kind` in the open records list. */
+async function addRecord(
+  page: Page,
+  kind: 'Deposit' | 'Withdrawal',
+  amount: string,
+  reason: string,
+) {
+  await screen(page, 'SavingsList').getByRole('button', { name: 'Add record' }).click();
+  const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
+  await dialog.getByText('Add New Record').waitFor();
+  await dialog.getByLabel('Amount').pressSequentially(amount);
+  await dialog.getByLabel('Reason').fill(reason);
+  if (SHOTS && kind === 'Deposit') await page.screenshot({ path: `${SHOTS}/add_edit_savings.png` });
+  if (kind === 'Withdrawal') await dialog.getByRole('radio', { name: 'Withdrawal' }).check();
+  await dialog
+    .getByRole('button', { name: kind === 'Deposit' ? 'Deposit' : 'Withdraw', exact: true })
+    .click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const card = (page: Page, goalName: string) =>
+  screen(page, 'Home').locator('.pp-goal-card', { hasText: goalName });
+
 describe('goals', () => {
-  it('creates a goal with a picture, then adds and deletes a deposit in its records list', async () => {
+  it('creates a goal with a picture; a deposit and a withdrawal show in its records and on its card', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    const account = { name: 'Ann', email: `ann.goals.${Date.now()}@pairpot.test` };
-    await signInAsNewAccount(page, account);
-    const uid = (await fetchLocalAccounts(cloudUrl)).find((a) => a.email === account.email)?.uid;
-    if (!uid) throw new Error('the account has no UID');
+    const account = uniqueAccount('Ann');
+    await signInNewAccount(page, appUrl, account);
+    const uid = await uidOf(cloudUrl, account);
 
     await screen(page, 'Home').getByRole('button', { name: 'Add New' }).click();
     const goal = screen(page, 'AddEditSavings');
@@ -119,7 +148,7 @@ describe('goals', () => {
       goalName: 'Trip to Rome',
       goalAmount: 1500,
       goalTargetDate: format(target, 'MMM dd, yyyy'),
-      goalCurrency: '€ ',
+      goalCurrency: '€',
       goalOwner: uid,
       goalImage: expect.stringContaining('goal_imageimage_upload_'),
       dateAdded: expect.stringMatching(/^[A-Z][a-z]{2} \d{2}, \d{4} \d{2}:\d{2} [AP]M$/),
@@ -130,42 +159,57 @@ describe('goals', () => {
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
 
     // The new goal's card leads through its information sheet to the records list.
-    await screen(page, 'Home').getByText('Trip to Rome').click();
-    const sheet = page.getByRole('dialog', { name: 'GoalInfo' });
-    await sheet.getByRole('button', { name: 'View Savings' }).click();
-    const records = screen(page, 'SavingsList');
+    const records = await openRecords(page, 'Trip to Rome');
     await records.getByText('No savings yet').waitFor();
-
-    await records.getByRole('button', { name: 'Add record' }).click();
-    const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
-    await dialog.getByText('Add New Record').waitFor();
-    await dialog.getByLabel('Amount').pressSequentially('50');
-    await dialog.getByLabel('Reason').fill('First pay day');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/add_edit_savings.png` });
-    await dialog.getByRole('button', { name: 'Deposit', exact: true }).click();
-    await records.getByText('Cash IN: € 50.00').waitFor();
-    await records.getByText('Cash OUT: € 0.00').waitFor();
-    await records.getByText('+€ 50.00').waitFor();
-    await records.getByText('Deposited by Ann').waitFor();
+    await addRecord(page, 'Deposit', '600', 'First pay day');
     await page.getByText('Success', { exact: true }).waitFor();
+    await addRecord(page, 'Withdrawal', '150', 'Ticket deposit');
+    await records.getByText('Cash IN: €600.00').waitFor();
+    await records.getByText('Cash OUT: €150.00').waitFor();
+    await records.getByText('+€600.00').waitFor();
+    await records.getByText('-€150.00').waitFor();
+    await records.getByText('Deposited by Ann').waitFor();
+    await records.getByText('Withdrawn by Ann').waitFor();
     await expect(loading(page).count()).resolves.toBe(0);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/savings_list.png` });
 
-    const savings = (await reader.database.ref(`${goalListPath(uid)}/${key}/addedSavings`).get())
-      .value as Record<string, Record<string, unknown>>;
-    expect(Object.values(savings)).toEqual([
-      expect.objectContaining({
-        uid,
-        name: 'Ann',
-        value: 50,
-        type: 'deposit',
-        reason: 'First pay day',
-      }),
-    ]);
+    const savingsPath = `${goalListPath(uid)}/${key}/addedSavings`;
+    const savings = (await reader.database.ref(savingsPath).get()).value as Record<
+      string,
+      Record<string, unknown>
+    >;
+    expect(Object.values(savings)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          uid,
+          name: 'Ann',
+          value: 600,
+          type: 'deposit',
+          reason: 'First pay day',
+        }),
+        expect.objectContaining({
+          uid,
+          name: 'Ann',
+          value: 150,
+          type: 'withdraw',
+          reason: 'Ticket deposit',
+        }),
+      ]),
+    );
 
-    // A long press asks before deleting; "Delete" empties the list again.
-    const card = records.locator('.pp-records__card');
-    const box = await card.boundingBox();
+    // Home counts the withdrawal against the deposit.
+    await records.getByRole('button', { name: 'Back' }).click();
+    await expect(
+      card(page, 'Trip to Rome').locator('.pp-goal-card__saved').textContent(),
+    ).resolves.toBe('€450.00');
+    await expect(
+      card(page, 'Trip to Rome').locator('.pp-goal-card__completed').textContent(),
+    ).resolves.toBe('30% completed');
+
+    // A long press asks before deleting; "Delete" takes the withdrawal out again.
+    await openRecords(page, 'Trip to Rome');
+    const withdrawal = records.locator('.pp-records__card', { hasText: 'Ticket deposit' });
+    const box = await withdrawal.boundingBox();
     if (!box) throw new Error('no record card');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
@@ -174,11 +218,64 @@ describe('goals', () => {
     const question = page.getByRole('alertdialog', { name: 'Confirm Delete' });
     await question.getByText('Are you sure you want to delete this record?').waitFor();
     await question.getByRole('button', { name: 'Delete' }).click();
-    await records.getByText('No savings yet').waitFor();
     await page.getByText('Successfully deleted').waitFor();
+    await records.getByText('Cash OUT: €0.00').waitFor();
+    const left = await reader.database.ref(savingsPath).get();
+    expect(left.children.map((record) => record.child('type').value)).toEqual(['deposit']);
+    await records.getByRole('button', { name: 'Back' }).click();
     await expect(
-      reader.database.ref(`${goalListPath(uid)}/${key}/addedSavings`).get(),
-    ).resolves.toMatchObject({ exists: false });
+      card(page, 'Trip to Rome').locator('.pp-goal-card__completed').textContent(),
+    ).resolves.toBe('40% completed');
+    await context.close();
+  });
+
+  it('replaces the picture from the information sheet, then deletes the goal by a long touch', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const account = uniqueAccount('Cleo');
+    await signInNewAccount(page, appUrl, account);
+    const uid = await uidOf(cloudUrl, account);
+    await createGoal(page, { name: 'New bike', amount: '800', picture: PICTURE });
+    const [key] = Object.keys((await reader.database.ref(goalListPath(uid)).get()).value ?? {});
+    if (!key) throw new Error('no goal stored');
+    const goalImage = async () =>
+      String((await reader.database.ref(`${goalPath(uid, key)}/goalImage`).get()).value);
+    const oldPicture = await goalImage();
+
+    await card(page, 'New bike').getByText('New bike').click();
+    await page
+      .getByRole('dialog', { name: 'GoalInfo' })
+      .getByRole('button', { name: 'Edit' })
+      .click();
+    const form = screen(page, 'AddEditSavings');
+    await expect.poll(() => form.getByLabel('Goal Name').inputValue()).toBe('New bike');
+    await pickGoalPicture(page, OTHER_PICTURE);
+    await form.getByRole('button', { name: 'Update Details' }).click();
+    await page.getByText('Successfully updated').waitFor();
+    await form.waitFor({ state: 'detached' });
+
+    const newPicture = await goalImage();
+    expect(newPicture).not.toBe(oldPicture);
+    await expect(fetch(oldPicture).then((r) => r.status)).resolves.toBe(404);
+    await expect(fetch(newPicture).then((r) => r.status)).resolves.toBe(200);
+    await expect
+      .poll(() => card(page, 'New bike').locator('.pp-goal-card__picture img').getAttribute('src'))
+      .toBe(newPicture);
+
+    // The finger lifting off must not land on the question's backdrop and close it.
+    await longTouch(page, card(page, 'New bike').locator('.pp-goal-card__body'));
+    const question = page.getByRole('alertdialog', { name: 'Delete Goal?' });
+    await question
+      .getByText('Are you sure you want to delete this goal? This cannot be undone.')
+      .waitFor();
+    await page.waitForTimeout(500);
+    await expect(question.isVisible()).resolves.toBe(true);
+    await question.getByRole('button', { name: 'Delete' }).click();
+    await screen(page, 'Home').getByText('No goals yet, add new goal now').waitFor();
+    await expect(reader.database.ref(goalPath(uid, key)).get()).resolves.toMatchObject({
+      exists: false,
+    });
+    await expect(fetch(newPicture).then((r) => r.status)).resolves.toBe(404);
     await context.close();
   });
 });

@@ -1,5 +1,7 @@
-import type { Page } from 'playwright-core';
+import { addDays, format } from 'date-fns';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { fetchLocalAccounts } from '../../src/platform/local_accounts.ts';
 
 export interface TestAccount {
   readonly name: string;
@@ -41,4 +43,66 @@ export async function openMenu(page: Page) {
 export async function openFromMenu(page: Page, entry: string) {
   await openMenu(page);
   await sideMenu(page).getByRole('button', { name: entry }).click();
+}
+
+/** The UID local-cloud gave an account the app signed in. */
+export async function uidOf(cloudUrl: string, account: TestAccount): Promise<string> {
+  const uid = (await fetchLocalAccounts(cloudUrl)).find((a) => a.email === account.email)?.uid;
+  if (!uid) throw new Error(`${account.email} has no UID`);
+  return uid;
+}
+
+/** A finger resting on the middle of `target` for `holdMs`, as raw touch events, then lifted. */
+export async function longTouch(page: Page, target: Locator, holdMs = 800) {
+  const area = await target.boundingBox();
+  if (!area) throw new Error('nothing to touch');
+  const point = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Picks `picture` from the gallery for the goal screen and confirms the cropper. */
+export async function pickGoalPicture(page: Page, picture: Buffer) {
+  await screen(page, 'AddEditSavings').getByRole('button', { name: 'Goal picture' }).click();
+  const source = page.getByRole('dialog', { name: 'ImageSourceSelect' });
+  const chooser = page.waitForEvent('filechooser');
+  await source.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: picture });
+  const cropper = screen(page, 'ImageCropper');
+  await cropper.locator('img').evaluate((img: HTMLImageElement) => img.decode());
+  await cropper.getByRole('button', { name: 'Done' }).click();
+  await cropper.waitFor({ state: 'detached' });
+}
+
+/** Creates a goal from home: a month away, in euros, with a picture when one is given. */
+export async function createGoal(
+  page: Page,
+  goal: { name: string; amount: string; picture?: Buffer },
+) {
+  await screen(page, 'Home')
+    .getByRole('button', { name: /^Add (New|goal)$/ })
+    .click();
+  const form = screen(page, 'AddEditSavings');
+  await form.getByLabel('Goal Name').fill(goal.name);
+  await form.getByLabel('Goal Amount').fill(goal.amount);
+  if (goal.picture) await pickGoalPicture(page, goal.picture);
+  await form.getByRole('button', { name: 'Tap to select date' }).click();
+  const calendar = page.getByRole('dialog', { name: 'Pick a date' });
+  await calendar.locator('ion-datetime').evaluate(
+    (element, day) => {
+      (element as HTMLIonDatetimeElement).value = day;
+    },
+    format(addDays(new Date(), 30), 'yyyy-MM-dd'),
+  );
+  await calendar.getByRole('button', { name: 'OK' }).click();
+  await form.getByRole('button', { name: 'Tap to select currency' }).click();
+  const currencies = page.getByRole('dialog', { name: 'CurrencyPicker' });
+  await currencies.getByLabel('Search currencies').fill('euro');
+  await currencies.getByRole('button', { name: /EUR/ }).click();
+  await form.getByRole('button', { name: 'Create New Goal' }).click();
+  await form.waitFor({ state: 'detached' });
+  await screen(page, 'Home').getByText(goal.name).waitFor();
 }
