@@ -1,10 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import type { Benchmark, ResultRow } from './measure.ts';
+import { partnerSync } from './partner_sync.bench.ts';
 import { trackerRecompute } from './tracker_recompute.bench.ts';
 
 // `npm run bench` runs every benchmark; `npm run bench -- NAME` runs one.
-const ALL: readonly Benchmark[] = [trackerRecompute];
+const ALL: readonly Benchmark[] = [partnerSync, trackerRecompute];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? ALL.filter((b) => wanted.includes(b.name)) : ALL;
@@ -22,12 +23,13 @@ for (const benchmark of chosen) {
 }
 
 const fixed = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 1 ? n.toFixed(2) : n.toFixed(3));
+const ratio = (a: number, b: number) => `${(a / b).toFixed(a / b >= 10 ? 0 : 1)}×`;
 const table = [
-  '| benchmark | figure | median | p99 | min–max | baseline (same run) | baseline median | ratio |',
-  '| --- | --- | ---: | ---: | ---: | --- | ---: | ---: |',
+  '| benchmark | figure | median | p99 | min–max | baseline (same run) | baseline median / p99 | ratio median / p99 | goal |',
+  '| --- | --- | ---: | ---: | ---: | --- | ---: | ---: | --- |',
   ...rows.map(
     (r) =>
-      `| ${r.benchmark} | ${r.figure} | ${fixed(r.value.median)} ${r.unit} | ${fixed(r.value.p99)} ${r.unit} | ${fixed(r.value.min)}–${fixed(r.value.max)} | ${r.baselineName} | ${fixed(r.baseline.median)} ${r.unit} | ${(r.value.median / r.baseline.median).toFixed(1)}× |`,
+      `| ${r.benchmark} | ${r.figure} | ${fixed(r.value.median)} ${r.unit} | ${fixed(r.value.p99)} ${r.unit} | ${fixed(r.value.min)}–${fixed(r.value.max)} | ${r.baselineName} | ${fixed(r.baseline.median)} / ${fixed(r.baseline.p99)} ${r.unit} | ${ratio(r.value.median, r.baseline.median)} / ${ratio(r.value.p99, r.baseline.p99)} | ${r.goal ?? ''} |`,
   ),
 ].join('\n');
 

@@ -1,0 +1,100 @@
+import { performance } from 'node:perf_hooks';
+import { type DataSnapshot, onValue, ref, set } from 'firebase/database';
+import { signedInClient } from '../local-cloud/test/support/sdk.ts';
+import type { Benchmark, ResultRow, Timing } from './measure.ts';
+import { summarise } from './measure.ts';
+import { signIn, userNode } from './support/accounts.ts';
+import {
+  type ChildServer,
+  freshDataDir,
+  startCloudProcess,
+  startRelayProcess,
+} from './support/child_server.ts';
+import { RawSocket } from './support/raw_socket.ts';
+import { putToPush, savingsRecord, withTimeout } from './support/round_trip.ts';
+
+const REPEATS = 500;
+const goalRecords = (uid: string, goal: string) => `${userNode(uid)}/goalList/${goal}/addedSavings`;
+
+/** Partner B deposits into A's goal through the SDK; A's `onValue` is the stopwatch. */
+async function sdkLatency(cloud: ChildServer): Promise<Timing> {
+  const a = await signedInClient(cloud, { sub: 'ann', email: 'ann@bench.test', name: 'Ann' });
+  const b = await signedInClient(cloud, { sub: 'ben', email: 'ben@bench.test', name: 'Ben' });
+  try {
+    const list = goalRecords(a.uid, '-SdkGoal').slice(1);
+    let seen: (snapshot: DataSnapshot) => void = () => {};
+    const unsubscribe = onValue(ref(a.db, list), (snapshot) => seen(snapshot));
+    const samples: number[] = [];
+    const warmup = REPEATS / 5;
+    for (let i = 0; i < warmup + REPEATS; i++) {
+      const arrived = new Promise<number>((resolve) => {
+        seen = (snapshot) => snapshot.hasChild(`-Rec${i}`) && resolve(performance.now());
+      });
+      const start = performance.now();
+      const written = set(ref(b.db, `${list}/-Rec${i}`), savingsRecord(i));
+      const at = await withTimeout(arrived, 5000);
+      await written;
+      if (i >= warmup) samples.push(at - start);
+    }
+    unsubscribe();
+    return summarise(samples);
+  } finally {
+    await a.close();
+    await b.close();
+  }
+}
+
+/** The same deposit as raw frames: B's socket puts, A's socket receives the push. */
+async function rawLatency(server: ChildServer, cloudUrl: string | null): Promise<Timing> {
+  const writer = await RawSocket.open(server);
+  const listener = await RawSocket.open(server);
+  try {
+    const ann = cloudUrl ? await signIn(cloudUrl, 'ann') : { uid: 'ann', idToken: 'x' };
+    const ben = cloudUrl ? await signIn(cloudUrl, 'ben') : { uid: 'ben', idToken: 'x' };
+    await listener.authenticate(ann.idToken);
+    await writer.authenticate(ben.idToken);
+    const list = goalRecords(ann.uid, '-RawGoal');
+    await listener.listen(list);
+    return await putToPush(writer, listener, (i) => `${list}/-Raw${i}`, REPEATS);
+  } finally {
+    writer.close();
+    listener.close();
+  }
+}
+
+export const partnerSync: Benchmark = {
+  name: 'partner-sync',
+  async run() {
+    const cloud = await startCloudProcess(freshDataDir());
+    const relay = await startRelayProcess();
+    try {
+      const raw = await rawLatency(cloud, cloud.url);
+      const echo = await rawLatency(relay, null);
+      const sdk = await sdkLatency(cloud);
+      const rows: ResultRow[] = [
+        {
+          benchmark: 'partner-sync',
+          figure: 'SDK B set() → A onValue, two processes',
+          unit: 'ms',
+          value: sdk,
+          baselineName: 'raw ws relay, same frames',
+          baseline: echo,
+          goal: 'p50 ≤ 1 ms, p99 ≤ 5 ms',
+        },
+        {
+          benchmark: 'partner-sync',
+          figure: 'raw put → listener push',
+          unit: 'ms',
+          value: raw,
+          baselineName: 'raw ws relay, same frames',
+          baseline: echo,
+          goal: '≤ 2× baseline at p50, ≤ 5× at p99',
+        },
+      ];
+      return rows;
+    } finally {
+      await cloud.close();
+      await relay.close();
+    }
+  },
+};

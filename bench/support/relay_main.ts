@@ -1,0 +1,41 @@
+import type { AddressInfo } from 'node:net';
+import { type WebSocket, WebSocketServer } from 'ws';
+
+// The baseline server: it speaks just enough of the database's frames (hello, an `ok` for every
+// request, a write fanned out to every listening socket before its ack) that the same clients
+// and the same messages run against it, so what remains of local-cloud's time is its own work.
+const listeners = new Set<WebSocket>();
+const server = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
+
+server.on('connection', (socket) => {
+  socket.send(
+    JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: 'relay', s: '1' } } }),
+  );
+  socket.on('message', (data) => {
+    const message = JSON.parse(String(data)) as {
+      t: string;
+      d: { r?: number; a?: string; b?: { p?: string; d?: unknown } };
+    };
+    const { r, a, b } = message.d;
+    if (r === undefined) return;
+    if (a === 'q') {
+      listeners.add(socket);
+      socket.send(JSON.stringify({ t: 'd', d: { a: 'd', b: { p: b?.p, d: null } } }));
+    } else if (a === 'p' || a === 'm') {
+      const push = JSON.stringify({
+        t: 'd',
+        d: { a: a === 'p' ? 'd' : 'm', b: { p: b?.p, d: b?.d } },
+      });
+      for (const listener of listeners) listener.send(push);
+    }
+    socket.send(JSON.stringify({ t: 'd', d: { r, b: { s: 'ok', d: a === 'q' ? {} : '' } } }));
+  });
+  socket.on('close', () => listeners.delete(socket));
+  socket.on('error', () => {});
+});
+
+server.on('listening', () => {
+  const { port } = server.address() as AddressInfo;
+  console.log(`relay listening on http://127.0.0.1:${port}`);
+});
+process.on('SIGTERM', () => server.close(() => process.exit(0)));

@@ -1,0 +1,48 @@
+import { performance } from 'node:perf_hooks';
+import { summarise, type Timing } from '../measure.ts';
+import type { RawSocket } from './raw_socket.ts';
+
+/**
+ * Milliseconds from the writer sending a put to the listener receiving its push, one write at a
+ * time (each acknowledged before the next), after a warm-up.
+ */
+export async function putToPush(
+  writer: RawSocket,
+  listener: RawSocket,
+  recordPath: (i: number) => string,
+  repeats: number,
+  warmup = Math.ceil(repeats / 5),
+): Promise<Timing> {
+  const samples: number[] = [];
+  for (let i = 0; i < warmup + repeats; i++) {
+    const pushed = new Promise<number>((resolve) =>
+      listener.onPush(() => resolve(performance.now())),
+    );
+    const frame = writer.frame('p', { p: recordPath(i), d: savingsRecord(i) });
+    const start = performance.now();
+    const acked = writer.sendFrame(frame);
+    const at = await withTimeout(pushed, 5000);
+    await acked;
+    if (i >= warmup) samples.push(at - start);
+  }
+  return summarise(samples);
+}
+
+/** A deposit as the app stores it under a goal's "addedSavings". */
+export function savingsRecord(i: number): Record<string, unknown> {
+  return {
+    value: 25 + (i % 100),
+    date: String(1_767_225_600_000_000 + i),
+    ownerUID: 'partner-b',
+    name: 'Ben',
+    pushKey: `-Rec${i}`,
+  };
+}
+
+export function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
