@@ -22,6 +22,11 @@ export function uniqueAccount(name: string): TestAccount {
 export async function signInNewAccount(page: Page, appUrl: string, account: TestAccount) {
   await page.goto(appUrl);
   await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await signInThroughChooser(page, account);
+}
+
+/** From the sign-in screen, signs `account` in through the local chooser, up to its loaded home. */
+export async function signInThroughChooser(page: Page, account: TestAccount) {
   await page.getByRole('button', { name: 'Login with Google' }).click();
   const chooser = page.getByRole('dialog', { name: 'LocalAccountChooser' });
   await chooser.getByLabel('Name').fill(account.name);
