@@ -1,0 +1,136 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { get, goOffline, goOnline, ref, set } from 'firebase/database';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { LocalCloud } from '../src/index.ts';
+import { devicePersistence } from './support/persistence.ts';
+import { signedInClient } from './support/sdk.ts';
+
+const CLI = fileURLToPath(new URL('../bin/local-cloud.js', import.meta.url));
+const KILLS = 24;
+const LANES = 4;
+const ALICE = { sub: '5101', email: 'alice.crash@example.com', name: 'Alice' };
+
+/** A port that was free a moment ago, so every restart can take the same one. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as { port: number };
+  server.close();
+  await once(server, 'close');
+  return port;
+}
+
+async function startCli(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [CLI, '--port', String(port), '--data-dir', dataDir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error('local-cloud did not start')), 15_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('local-cloud listening on')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`local-cloud exited with ${code}`));
+    });
+  });
+  return child;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('local-cloud under repeated kill -9', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'local-cloud-crash-'));
+  let child: ChildProcess | undefined;
+
+  afterAll(async () => {
+    if (child && child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps every acknowledged write through many kills at random moments', async () => {
+    const port = await freePort();
+    const target: LocalCloud = {
+      url: `http://127.0.0.1:${port}`,
+      host: '127.0.0.1',
+      port,
+      close: async () => {},
+    };
+    child = await startCli(port, dataDir);
+    // One SDK client for the whole run, as a phone would be: it reconnects after each restart
+    // and resends whatever was not acknowledged.
+    const store = new Map<string, unknown>();
+    const writer = await signedInClient(target, ALICE, undefined, {
+      persistence: devicePersistence(store),
+    });
+    const node = `User Data/${writer.uid}/crash`;
+
+    const acknowledged = new Map<string, number>();
+    let stopped = false;
+    const lane = async (n: number) => {
+      for (let i = 0; !stopped && i < 100_000; i++) {
+        const key = `l${n}-${i}`;
+        await set(ref(writer.db, `${node}/${key}`), { i, text: `write ${i} of lane ${n}` });
+        acknowledged.set(key, i);
+      }
+    };
+    const lanes = Array.from({ length: LANES }, (_, n) => lane(n));
+
+    let kills = 0;
+    for (; kills < KILLS; kills++) {
+      const before = acknowledged.size;
+      const deadline = Date.now() + 5_000;
+      // Each round waits for fresh acknowledgements, so every kill lands amid live writes.
+      while (acknowledged.size < before + 5 && Date.now() < deadline) await sleep(10);
+      await sleep(Math.random() * 300);
+      const running = child;
+      const exited = once(running, 'exit');
+      process.kill(running.pid as number, 'SIGKILL');
+      await exited;
+      child = await startCli(port, dataDir);
+      // The SDK's reconnect delay grows with each failed attempt; going offline and online again
+      // reconnects at once, with every unacknowledged write still queued for resending.
+      goOffline(writer.db);
+      goOnline(writer.db);
+    }
+    const last = acknowledged.size;
+    const deadline = Date.now() + 10_000;
+    while (acknowledged.size < last + 5 && Date.now() < deadline) await sleep(10);
+    stopped = true;
+    await Promise.race([Promise.all(lanes), sleep(10_000)]);
+
+    await writer.close();
+    const relogged = await signedInClient(target, ALICE);
+    const stored = (await get(ref(relogged.db, node))).val() as Record<string, { i: number }>;
+    await relogged.close();
+
+    expect(kills).toBe(KILLS);
+    expect(acknowledged.size).toBeGreaterThan(KILLS * 5);
+    const lost = [...acknowledged].filter(([key, i]) => stored[key]?.i !== i);
+    expect(lost).toEqual([]);
+
+    const running = child;
+    const exited = once(running, 'exit');
+    process.kill(running.pid as number, 'SIGKILL');
+    await exited;
+    const sqlite = new Database(join(dataDir, 'local-cloud.sqlite'), { readonly: true });
+    expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
+    sqlite.close();
+  }, 90_000);
+});
