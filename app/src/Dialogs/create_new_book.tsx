@@ -74,9 +74,13 @@ export class CreateNewBook extends ChangeNotifier {
     });
   }
 
-  /** At most 25 characters: a longer text (a paste) keeps its first 25. */
+  /**
+   * At most 25 characters: a longer text (a paste) keeps its first 25. A cut through an emoji
+   * drops all of it: half of one would be stored as a broken character.
+   */
   setBookName(text: string): void {
-    this.name = text.slice(0, BOOK_NAME_MAX_LENGTH);
+    const cut = text.slice(0, BOOK_NAME_MAX_LENGTH);
+    this.name = /[\uD800-\uDBFF]$/.test(cut) && text.length > cut.length ? cut.slice(0, -1) : cut;
     this.notify();
   }
 
