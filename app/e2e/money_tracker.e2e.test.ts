@@ -1,23 +1,59 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { loading, openFromMenu, signInNewAccount, uniqueAccount } from './support/app.ts';
+import { booksPath, expensesCategoryPath, incomeCategoryPath } from '../src/platform/paths.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../src/platform/testing.ts';
+import {
+  addExpense,
+  summaryAmount as box,
+  openTracker,
+  entrySheet as sheet,
+  uidOf,
+  uniqueAccount,
+} from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 
 const appUrl = inject('appUrl');
+const cloudUrl = inject('cloudUrl');
 const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
 
+/** The built-in income list exactly as a first open stores it. */
+const BUILT_IN_INCOME =
+  '[{"name":"Salary","id":"salary","icon":"assets/cute_salary_icon.png","type":"income","index":13},' +
+  '{"name":"Part-time Job","id":"part_time_job","icon":"assets/cute_part_time_icon.png","type":"income","index":14},' +
+  '{"name":"Investment","id":"investment","icon":"assets/cute_investment_icon.png","type":"income","index":15}]';
+const BUILT_IN_EXPENSE_NAMES = [
+  'Shopping',
+  'Entertainment',
+  'Car',
+  'Gadgets',
+  'Travel',
+  'House',
+  'Health',
+  'Food',
+  'Clothing',
+  'Pet',
+  'Donation',
+  'Bills',
+  'Beauty',
+];
+
 let browser: Browser;
+/** Another phone of the same cloud, reading what the app wrote. */
+let reader: TestPlatform;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  reader = createTestPlatform({ cloudUrl });
+  await signInTestAccount(reader, uniqueAccount('Reader'));
 });
 afterAll(async () => {
+  await reader?.close();
   await browser?.close();
 });
-
-const sheet = (page: Page) => page.getByRole('dialog', { name: 'AddEditBudget' });
-const box = (tracker: Locator, title: string) =>
-  tracker.locator('.pp-tracker__box', { hasText: title }).locator('.pp-tracker__box-amount');
 
 /** A horizontal finger swipe, as raw touch events: Chromium's synthesized scroll would not page. */
 async function swipe(page: Page, target: Locator, direction: 'left' | 'right') {
@@ -46,20 +82,11 @@ async function risen(page: Page): Promise<void> {
     .evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
 }
 
-async function openTracker(page: Page) {
-  await signInNewAccount(page, appUrl, uniqueAccount('Tia'));
-  await openFromMenu(page, 'Money Tracker');
-  const tracker = page.locator('[data-screen="MoneyTracker"]');
-  await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
-  return tracker;
-}
-
 describe('money tracker journey', () => {
   it('adds an expense and an income and shows the balance, cards and filters', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    const tracker = await openTracker(page);
+    const tracker = await openTracker(page, appUrl, uniqueAccount('Tia'));
 
     for (const text of [
       'Money Tracker',
@@ -130,15 +157,42 @@ describe('money tracker journey', () => {
     await dialog.getByRole('button', { name: 'Set Date' }).click();
     await tracker.getByRole('button', { name: 'Clear month' }).waitFor();
     await expect(box(tracker, 'Balance').textContent()).resolves.toBe('$1,420.00');
+
+    // A month without entries empties the totals and the cards until the month is cleared.
+    await tracker.getByRole('button', { name: 'Month', exact: true }).click();
+    await dialog.getByLabel('Month:').selectOption('Jan');
+    await dialog.getByLabel('Year:').selectOption('2020');
+    await dialog.getByRole('button', { name: 'Set Date' }).click();
+    await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('$0.00');
+    await tracker.getByText('No transactions yet').waitFor();
     await tracker.getByRole('button', { name: 'Clear month' }).click();
     await tracker.getByRole('button', { name: 'Clear month' }).waitFor({ state: 'detached' });
+    await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('$1,420.00');
     await context.close();
   });
 
-  it('creates a book in the books sheet without selecting it', async () => {
+  it('writes the Default Book and both category lists on first open; a new book has its own totals', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    const tracker = await openTracker(page);
+    const account = uniqueAccount('Tia');
+    const tracker = await openTracker(page, appUrl, account);
+    const uid = await uidOf(cloudUrl, account);
+    const stored = async (path: string) => (await reader.database.ref(path).get()).value;
+
+    const storedBooks = Object.entries((await stored(booksPath(uid))) as Record<string, unknown>);
+    const bookId = storedBooks[0]?.[0];
+    expect(storedBooks).toEqual([[bookId, { bookName: 'Default Book', bookId }]]);
+    await expect(stored(incomeCategoryPath(uid))).resolves.toBe(BUILT_IN_INCOME);
+    const expenses = JSON.parse(String(await stored(expensesCategoryPath(uid)))) as {
+      name: string;
+      index: number;
+    }[];
+    expect(expenses.map(({ name, index }) => `${index} ${name}`)).toEqual(
+      BUILT_IN_EXPENSE_NAMES.map((name, index) => `${index} ${name}`),
+    );
+
+    await addExpense(page, '80', 'Food');
+    await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('$-80.00');
     await tracker.getByRole('button', { name: 'Book: Default Book' }).click();
     const books = page.getByRole('dialog', { name: 'BooksList' });
     await books.getByText('Book List').waitFor();
@@ -159,6 +213,13 @@ describe('money tracker journey', () => {
     await page.mouse.click(195, 40);
     await books.waitFor({ state: 'detached' });
     await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
+
+    // Selecting the new book shows its own, empty, totals.
+    await tracker.getByRole('button', { name: 'Book: Default Book' }).click();
+    await books.getByText('Travel', { exact: true }).click();
+    await tracker.getByRole('button', { name: 'Book: Travel' }).waitFor();
+    await expect.poll(() => box(tracker, 'Expenses').textContent()).toBe('$0.00');
+    await tracker.getByText('No transactions yet').waitFor();
     await context.close();
   });
 });

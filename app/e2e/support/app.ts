@@ -111,3 +111,30 @@ export async function createGoal(
   await form.waitFor({ state: 'detached' });
   await screen(page, 'Home').getByText(goal.name).waitFor();
 }
+
+export const entrySheet = (page: Page) => page.getByRole('dialog', { name: 'AddEditBudget' });
+
+/** The amount text of one of the money tracker's summary boxes. */
+export const summaryAmount = (tracker: Locator, title: 'Balance' | 'Expenses' | 'Income') =>
+  tracker.locator('.pp-tracker__box', { hasText: title }).locator('.pp-tracker__box-amount');
+
+/** Signs a new account in and opens its money tracker, up to its loaded Default Book. */
+export async function openTracker(page: Page, appUrl: string, account: TestAccount) {
+  await signInNewAccount(page, appUrl, account);
+  await openFromMenu(page, 'Money Tracker');
+  const tracker = screen(page, 'MoneyTracker');
+  await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
+  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  return tracker;
+}
+
+/** Adds an expense through the tracker's entry sheet and waits for the sheet to close. */
+export async function addExpense(page: Page, amount: string, category: string, description = '') {
+  await screen(page, 'MoneyTracker').getByRole('button', { name: 'Add' }).click();
+  const sheet = entrySheet(page);
+  await sheet.getByLabel('Amount:').fill(amount);
+  await sheet.getByLabel('Short Description:').fill(description);
+  await sheet.getByRole('button', { name: category }).click();
+  await sheet.getByRole('button', { name: 'Add Expense' }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
