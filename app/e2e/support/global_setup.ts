@@ -11,6 +11,8 @@ import { serveStatic } from './static_server.ts';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The build behind appUrl, for journeys that serve it themselves. */
+    appDir: string;
     cloudUrl: string;
   }
 }
@@ -30,6 +32,7 @@ export default async function setup(project: TestProject) {
   await build({ root: appRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const site = await serveStatic(outDir);
   project.provide('appUrl', site.url);
+  project.provide('appDir', outDir);
   project.provide('cloudUrl', cloud.url);
   return async () => {
     await site.close();

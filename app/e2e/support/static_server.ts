@@ -1,7 +1,8 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { HEADER_ONLY, policyText } from '../../src/platform/csp.ts';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,9 +24,24 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a built app from `dir` on loopback; unknown paths fall back to index.html. */
+/**
+ * The policy a hosting sends with the build in `dir`: the one its index.html carries, plus what
+ * only a header can say.
+ */
+export function hostedPolicy(dir: string): string {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+  if (!meta) throw new Error(`${dir}/index.html has no content security policy`);
+  return `${meta.replaceAll('&#39;', "'")}; ${policyText(HEADER_ONLY)}`;
+}
+
+/**
+ * Serves a built app from `dir` on loopback, with its content security policy as a header;
+ * unknown paths fall back to index.html.
+ */
 export async function serveStatic(dir: string): Promise<StaticServer> {
   const root = normalize(dir);
+  const policy = hostedPolicy(root);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -37,6 +53,7 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
     res.writeHead(200, {
       'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
+      'Content-Security-Policy': policy,
     });
     createReadStream(file).pipe(res);
   });

@@ -16,6 +16,13 @@ export const SIGN_IN_PICTURES = ['assets/pairpot_money.jpg', 'assets/couple_busi
 /** How long a device with a signed-in account shows the indicator before going on. */
 export const START_UP_PAUSE_MS = 3000;
 
+/** How long the start-up read of the account's node may take before the app counts as offline. */
+export const START_UP_READ_LIMIT_MS = 10_000;
+
+// The database client waits for a connection without end; the app shell itself opens offline.
+export const OFFLINE_MESSAGE =
+  'Pairpot needs an internet connection to load your data. Connect to the internet and restart the app.';
+
 export interface MyHomePageServices {
   readonly auth: AuthService;
   readonly database: DatabaseService;
@@ -105,7 +112,12 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
     try {
       if (user === null) throw new Error('Nobody is signed in');
       const node = this.services.database.ref(userNodePath(user.uid));
-      const snapshot = await node.get();
+      const snapshot = await Promise.race([
+        node.get(),
+        this.clock.wait(START_UP_READ_LIMIT_MS).then(() => {
+          throw new Error(OFFLINE_MESSAGE);
+        }),
+      ]);
       returning = snapshot.exists;
       if (!returning) {
         const stamp = formatDate(this.clock.now(), TIMESTAMP_FORM);

@@ -1,0 +1,159 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { OFFLINE_MESSAGE } from '../src/main/my_home_page_state.ts';
+import { loading, screen, signInNewAccount, uniqueAccount } from './support/app.ts';
+import { launchBrowser, phoneContext } from './support/browser.ts';
+import { type StaticServer, serveStatic } from './support/static_server.ts';
+
+const appDir = inject('appDir');
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+declare global {
+  interface Window {
+    violations: Violation[];
+    inlineScriptRan?: boolean;
+  }
+}
+
+let browser: Browser;
+/** This file's own copy of the build: its origin has its own worker, and it can be stopped. */
+let site: StaticServer;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  site = await serveStatic(appDir);
+});
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  await site?.close();
+  await browser?.close();
+});
+
+/** A fresh phone whose pages note every refusal of the content security policy. */
+async function phone(): Promise<Page> {
+  const context = await phoneContext(browser);
+  contexts.push(context);
+  await context.addInitScript(() => {
+    window.violations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.violations.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
+    });
+  });
+  return context.newPage();
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): string {
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+describe('the installable app', () => {
+  it('links a manifest Chromium accepts, with the name, start, display and icons it names', async () => {
+    const page = await phone();
+    await page.goto(site.url);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const response = await fetch(new URL(href ?? '', site.url));
+    expect(response.headers.get('content-type')).toBe('application/manifest+json');
+    const manifest = await response.json();
+    expect(manifest).toMatchObject({
+      name: 'Pairpot',
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#607d8b',
+    });
+    const icons = await Promise.all(
+      (manifest.icons as { src: string; sizes: string; purpose: string }[]).map(async (icon) => {
+        const file = await fetch(new URL(icon.src, site.url));
+        const bytes = Buffer.from(await file.arrayBuffer());
+        return `${icon.purpose} ${icon.sizes} ${file.status} ${pngSize(bytes)}`;
+      }),
+    );
+    expect(icons.sort()).toEqual([
+      'any 192x192 200 192x192',
+      'any 512x512 200 512x512',
+      'maskable 512x512 200 512x512',
+    ]);
+
+    const cdp = await page.context().newCDPSession(page);
+    const parsed = await cdp.send('Page.getAppManifest');
+    expect(parsed.errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // Test contexts are incognito, where nothing installs; nothing else may stand in the way.
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
+  });
+
+  it('installs a worker that controls the page, and opens again with the site and network gone', async () => {
+    const own = await serveStatic(appDir);
+    const page = await phone();
+    try {
+      await signInNewAccount(page, own.url, uniqueAccount('Olive'));
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await page.reload();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe(
+        'activated',
+      );
+    } finally {
+      await own.close();
+    }
+    await page.context().setOffline(true);
+    await page.reload();
+    // The shell and its pictures come from the worker; the account's data cannot.
+    await expect.poll(() => page.locator('img').count()).toBeGreaterThan(0);
+    const notice = page.getByRole('alertdialog', { name: 'Something went wrong!' });
+    await notice.getByText(OFFLINE_MESSAGE).waitFor({ timeout: 20_000 });
+    await notice.getByRole('button', { name: 'Exit App' }).waitFor();
+  });
+});
+
+describe('the content security policy', () => {
+  it('is sent with the page and in it, and the app runs under it without a refusal', async () => {
+    const page = await phone();
+    const response = await page.goto(site.url);
+    const header = response?.headers()['content-security-policy'] ?? '';
+    expect(header).toContain("frame-ancestors 'none'");
+    const meta = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(meta).toContain("script-src 'self'");
+    await signInNewAccount(page, site.url, uniqueAccount('Cora'));
+    await screen(page, 'Home').getByRole('button', { name: 'Menu' }).click();
+    await loading(page).waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.violations)).toEqual([]);
+  });
+
+  it.each([
+    {
+      what: 'an inline script',
+      directive: 'script-src-elem',
+      attempt: async () => {
+        const script = document.createElement('script');
+        script.textContent = 'window.inlineScriptRan = true';
+        document.head.append(script);
+        return window.inlineScriptRan === true;
+      },
+    },
+    {
+      what: 'a request to a foreign origin',
+      directive: 'connect-src',
+      attempt: () =>
+        fetch('http://127.0.0.1:9/').then(
+          () => true,
+          () => false,
+        ),
+    },
+  ])('refuses $what', async ({ directive, attempt }) => {
+    const page = await phone();
+    await page.goto(site.url);
+    expect(await page.evaluate(attempt)).toBe(false);
+    // Each of the two policies, the header's and the page's, reports the refusal.
+    await expect
+      .poll(() => page.evaluate(() => window.violations.map((v) => v.directive)))
+      .toEqual([directive, directive]);
+  });
+});
