@@ -1,13 +1,38 @@
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 
 // The baseline server: it speaks just enough of the database's frames (hello, an `ok` for every
 // request, a write fanned out to every listening socket before its ack) that the same clients
 // and the same messages run against it, so what remains of local-cloud's time is its own work.
+// Like local-cloud it encodes each push once and sends a tick's frames to a socket in one write.
 const listeners = new Set<WebSocket>();
+const queued = new Map<WebSocket, { tcp: Duplex; frames: Buffer[] }>();
+const sockets = new Map<WebSocket, Duplex>();
+
+function enqueue(socket: WebSocket, frame: Buffer): void {
+  const entry = queued.get(socket);
+  if (entry) {
+    entry.frames.push(frame);
+    return;
+  }
+  if (queued.size === 0) setImmediate(flush);
+  queued.set(socket, { tcp: sockets.get(socket) as Duplex, frames: [frame] });
+}
+
+function flush(): void {
+  for (const [socket, { tcp, frames }] of queued) {
+    tcp.cork();
+    for (const frame of frames) socket.send(frame, { binary: false });
+    tcp.uncork();
+  }
+  queued.clear();
+}
+
 const server = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
 
-server.on('connection', (socket) => {
+server.on('connection', (socket, request) => {
+  sockets.set(socket, request.socket);
   socket.send(
     JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: 'relay', s: '1' } } }),
   );
@@ -20,7 +45,10 @@ server.on('connection', (socket) => {
     if (r === undefined) return;
     if (a === 'q') {
       listeners.add(socket);
-      socket.send(JSON.stringify({ t: 'd', d: { a: 'd', b: { p: b?.p, d: null } } }));
+      enqueue(
+        socket,
+        Buffer.from(JSON.stringify({ t: 'd', d: { a: 'd', b: { p: b?.p, d: null } } })),
+      );
     } else if (a === 'p' || a === 'm') {
       const push = JSON.stringify({
         t: 'd',
@@ -28,9 +56,16 @@ server.on('connection', (socket) => {
       });
       for (const listener of listeners) listener.send(push);
     }
-    socket.send(JSON.stringify({ t: 'd', d: { r, b: { s: 'ok', d: a === 'q' ? {} : '' } } }));
+    enqueue(
+      socket,
+      Buffer.from(JSON.stringify({ t: 'd', d: { r, b: { s: 'ok', d: a === 'q' ? {} : '' } } })),
+    );
   });
-  socket.on('close', () => listeners.delete(socket));
+  socket.on('close', () => {
+    listeners.delete(socket);
+    sockets.delete(socket);
+    queued.delete(socket);
+  });
   socket.on('error', () => {});
 });
 

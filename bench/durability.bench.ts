@@ -1,0 +1,44 @@
+import type { Benchmark, ResultRow } from './measure.ts';
+import { summarise } from './measure.ts';
+import { freshDataDir, startCloudProcess } from './support/child_server.ts';
+import { single } from './support/single.ts';
+import { writeLoop } from './support/write_loop.ts';
+
+const SECONDS = 10;
+
+/** What making every write durable before its ack costs: the same loop on disk and in memory. */
+export const durability: Benchmark = {
+  name: 'durability',
+  async run() {
+    const onDisk = await loopOn(freshDataDir());
+    const inMemory = await loopOn(':memory:');
+    const rows: ResultRow[] = [
+      {
+        benchmark: 'durability',
+        figure: `update()/s, 100 listeners, disk (WAL, synchronous=FULL)`,
+        unit: '/s',
+        value: summarise(onDisk.perSecond),
+        baselineName: "same loop, SQLite ':memory:'",
+        baseline: summarise(inMemory.perSecond),
+      },
+      {
+        benchmark: 'durability',
+        figure: 'delivery lag after the last ack, disk',
+        unit: 'ms',
+        value: single(onDisk.lagMs),
+        baselineName: "same loop, SQLite ':memory:'",
+        baseline: single(inMemory.lagMs),
+      },
+    ];
+    return rows;
+  },
+};
+
+async function loopOn(dataDir: string) {
+  const cloud = await startCloudProcess(dataDir);
+  try {
+    return await writeLoop(cloud, cloud.url, SECONDS);
+  } finally {
+    await cloud.close();
+  }
+}
