@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { connections } from './connections.bench.ts';
 import { durability } from './durability.bench.ts';
 import type { Benchmark, ResultRow } from './measure.ts';
 import { partnerSync } from './partner_sync.bench.ts';
@@ -7,7 +8,7 @@ import { trackerRecompute } from './tracker_recompute.bench.ts';
 import { writeThroughput } from './write_throughput.bench.ts';
 
 // `npm run bench` runs every benchmark; `npm run bench -- NAME` runs one.
-const ALL: readonly Benchmark[] = [partnerSync, writeThroughput, durability, trackerRecompute];
+const ALL: readonly Benchmark[] = [partnerSync, writeThroughput, connections, durability, trackerRecompute];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? ALL.filter((b) => wanted.includes(b.name)) : ALL;

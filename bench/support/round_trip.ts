@@ -15,17 +15,26 @@ export async function putToPush(
 ): Promise<Timing> {
   const samples: number[] = [];
   for (let i = 0; i < warmup + repeats; i++) {
-    const pushed = new Promise<number>((resolve) =>
-      listener.onPush(() => resolve(performance.now())),
-    );
-    const frame = writer.frame('p', { p: recordPath(i), d: savingsRecord(i) });
-    const start = performance.now();
-    const acked = writer.sendFrame(frame);
-    const at = await withTimeout(pushed, 5000);
-    await acked;
-    if (i >= warmup) samples.push(at - start);
+    const ms = await onePutToPush(writer, listener, recordPath(i), i);
+    if (i >= warmup) samples.push(ms);
   }
   return summarise(samples);
+}
+
+/** One put, timed until `listener` receives its push; resolves once it is also acknowledged. */
+export async function onePutToPush(
+  writer: RawSocket,
+  listener: RawSocket,
+  path: string,
+  i: number,
+): Promise<number> {
+  const pushed = new Promise<number>((resolve) => listener.onPush(() => resolve(performance.now())));
+  const frame = writer.frame('p', { p: path, d: savingsRecord(i) });
+  const start = performance.now();
+  const acked = writer.sendFrame(frame);
+  const at = await withTimeout(pushed, 5000);
+  await acked;
+  return at - start;
 }
 
 /** A deposit as the app stores it under a goal's "addedSavings". */
