@@ -1,7 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import type { AuthService, LocalAccountChooser } from './auth.ts';
 import { createFirebaseAuthService } from './auth_firebase.ts';
 import { type AppConfig, appConfig } from './config.ts';
-import type { DatabaseService } from './database.ts';
+import type { DatabaseService, DatabaseWrites } from './database.ts';
 import { createFirebaseDatabase } from './database_firebase.ts';
 import type { FileStorageService } from './file_storage.ts';
 import { createFirebaseFileStorage } from './file_storage_firebase.ts';
@@ -10,6 +11,7 @@ import type { ImagePickerService } from './image_picker.ts';
 import { createWebImagePicker } from './image_picker_web.ts';
 import type { BrowserService, ClipboardService, ShareService } from './outside.ts';
 import { capacitorBrowser, capacitorClipboard, capacitorShare } from './outside_capacitor.ts';
+import { nativeServices } from './platform_native.ts';
 import { createPreferences, type Preferences } from './preferences.ts';
 import { createCapacitorKeyValueStore } from './preferences_capacitor.ts';
 import type { SecureStore } from './secure_store.ts';
@@ -21,6 +23,7 @@ import { createWebUpdates } from './updates_web.ts';
 export interface Platform {
   config: AppConfig;
   database: DatabaseService;
+  databaseWrites: DatabaseWrites;
   auth: AuthService;
   fileStorage: FileStorageService;
   preferences: Preferences;
@@ -32,7 +35,7 @@ export interface Platform {
   imagePicker: ImagePickerService;
 }
 
-export type CloudServices = Pick<Platform, 'database' | 'auth' | 'fileStorage'>;
+export type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth' | 'fileStorage'>;
 
 /** The cloud services over one Firebase set-up. */
 export function cloudServices(
@@ -40,8 +43,10 @@ export function cloudServices(
   config: AppConfig,
   chooseLocalAccount?: LocalAccountChooser,
 ): CloudServices {
+  const { database, writes } = createFirebaseDatabase(firebase.database);
   return {
-    database: createFirebaseDatabase(firebase.database),
+    database,
+    databaseWrites: writes,
     auth: createFirebaseAuthService(
       firebase.auth,
       firebase.mode === 'local'
@@ -71,6 +76,12 @@ export function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {
     updates: createWebUpdates(),
     imagePicker: createWebImagePicker(),
   } satisfies Platform;
+}
+
+/** The web platform, with the phone's own services inside the Android app. */
+export function createPlatform(options: WebPlatformOptions = {}): Platform {
+  const platform = createWebPlatform(options);
+  return Capacitor.isNativePlatform() ? { ...platform, ...nativeServices(platform) } : platform;
 }
 
 export type * from './auth.ts';
