@@ -54,7 +54,7 @@ export function AddEditSavings({ state }: { readonly state: AddEditSavingsState 
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Add New Goal</IonTitle>

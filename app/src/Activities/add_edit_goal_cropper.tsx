@@ -40,13 +40,13 @@ function ImageCropper({ state }: { readonly state: ImageCropperState }) {
         <IonToolbar className="pp-cropper__toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Cancel" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Image Cropper</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Done" onClick={() => void confirm()}>
-              <IonIcon slot="icon-only" icon={checkmark} />
+              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -41,7 +41,7 @@ export function AppLockSettings({ state }: { readonly state: AppLockSettingsStat
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>App Lock</IonTitle>

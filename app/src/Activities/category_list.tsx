@@ -93,7 +93,7 @@ export function CategoryList({ state }: { readonly state: _CategoryListState }) 
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Edit Category</IonTitle>

@@ -37,7 +37,7 @@ export function Home({ state }: { readonly state: _HomeState }) {
           <IonToolbar color="primary">
             <IonButtons slot="start">
               <IonButton aria-label="Menu" onClick={() => state.menu.openMenu()}>
-                <IonIcon slot="icon-only" icon={menu} />
+                <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
               </IonButton>
             </IonButtons>
             <IonTitle>Home</IonTitle>

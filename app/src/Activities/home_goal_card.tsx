@@ -25,7 +25,8 @@ export function HomeGoalCard({ card, onTap, onLongPress, onChip }: Props) {
           <span className="pp-goal-card__saved">{card.savedText}</span>
           <span className="pp-goal-card__target">{card.targetText}</span>
         </span>
-        <IonProgressBar className="pp-goal-card__bar" value={card.progress} />
+        {/* The completed text below says the same to a screen reader. */}
+        <IonProgressBar className="pp-goal-card__bar" value={card.progress} aria-hidden="true" />
         <span className="pp-goal-card__completed">{card.completedText}</span>
       </button>
       <button type="button" className="pp-goal-card__chip" onClick={onChip}>

@@ -79,13 +79,13 @@ export function HomeMenuView({
           <button
             type="button"
             className="pp-menu__account"
-            aria-label="Google Account Settings"
             onClick={() => void menu.openAccountSettings()}
           >
             <Photo url={menu.photoUrl} name={menu.displayName} />
             <span className="pp-menu__name">{menu.displayName}</span>
             <span className="pp-menu__email">{menu.email}</span>
             <span className="pp-menu__uid">{menu.uidText}</span>
+            <span className="pp-visually-hidden">Google Account Settings</span>
           </button>
           <button type="button" className="pp-menu__copy" onClick={() => void menu.copyUid()}>
             Copy UID

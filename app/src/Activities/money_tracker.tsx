@@ -39,7 +39,7 @@ export function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) 
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Money Tracker</IonTitle>

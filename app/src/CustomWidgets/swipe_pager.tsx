@@ -83,7 +83,8 @@ export function SwipePager({ move, swipeable, onSwiped, pages, className }: Prop
   }, []);
 
   return (
-    <IonSegmentView ref={view} className={className} swipeGesture={swipeable}>
+    // Focusable so that a keyboard can scroll between the pages as a finger swipes between them.
+    <IonSegmentView ref={view} className={className} swipeGesture={swipeable} tabIndex={0}>
       {pages.map((page, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed; their place is who they are.
         <IonSegmentContent key={index}>{page}</IonSegmentContent>

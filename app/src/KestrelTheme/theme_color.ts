@@ -4,10 +4,10 @@
  * Ionic's primary colour.
  */
 export const BlueGrey = {
-  seed: '#607d8b',
-  seedRgb: '96, 125, 139',
-  shade: '#546e7a',
-  tint: '#708a97',
+  seed: '#546e7a',
+  seedRgb: '84, 110, 122',
+  shade: '#4a616b',
+  tint: '#657d87',
   dark: '#455a64',
   light: '#cfd8dc',
   pale: '#eceff1',

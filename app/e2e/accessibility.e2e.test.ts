@@ -1,0 +1,259 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { fetchLocalAccounts } from '../src/platform/local_accounts.ts';
+import { goalPath } from '../src/platform/paths.ts';
+import { newGoalMembers, newSavingsMembers } from '../src/platform/records.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../src/platform/testing.ts';
+import {
+  loading,
+  openFromMenu,
+  openMenu,
+  screen,
+  signInNewAccount,
+  uniqueAccount,
+} from './support/app.ts';
+import { expectNoSeriousViolations } from './support/axe.ts';
+import { launchBrowser, phoneContext } from './support/browser.ts';
+import { DEVELOPER_EMAIL } from './support/global_setup.ts';
+
+const appUrl = inject('appUrl');
+const cloudUrl = inject('cloudUrl');
+
+let browser: Browser;
+/** The partner's phone, writing a goal with records so the screens have something to show. */
+let writer: TestPlatform;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  writer = createTestPlatform({ cloudUrl });
+  await signInTestAccount(writer, { name: 'Ben', email: `ben.a11y.${Date.now()}@pairpot.test` });
+});
+afterAll(async () => {
+  await writer?.close();
+  await browser?.close();
+});
+
+let context: BrowserContext | undefined;
+async function newPage(): Promise<Page> {
+  await context?.close();
+  context = await phoneContext(browser);
+  return context.newPage();
+}
+afterAll(() => context?.close());
+
+async function uidOf(email: string): Promise<string> {
+  const uid = (await fetchLocalAccounts(cloudUrl)).find((a) => a.email === email)?.uid;
+  if (!uid) throw new Error(`${email} has no UID`);
+  return uid;
+}
+
+async function writeGoal(uid: string) {
+  const key = writer.database.newPushKey();
+  const members = newGoalMembers({
+    goalPushKey: key,
+    goalName: 'Trip to Japan',
+    goalAmount: 1000,
+    goalTargetDate: 'Dec 31, 2030',
+    goalCurrency: '$',
+    goalOwner: uid,
+    goalImage: null,
+    dateAdded: 'Mar 01, 2026 09:00 AM',
+    goalPartnerSync: true,
+  });
+  for (const [value, type] of [
+    [300, 'deposit'],
+    [50, 'withdraw'],
+  ] as const) {
+    const pushKey = writer.database.newPushKey();
+    members[`addedSavings/${pushKey}`] = newSavingsMembers({
+      pushKey,
+      date: 'Mar 02, 2026 10:00 AM',
+      name: 'Ann',
+      uid,
+      reason: 'Pay day',
+      value,
+      type,
+    });
+  }
+  await writer.database.ref(goalPath(uid, key)).update(members);
+}
+
+async function longPress(page: Page, target: ReturnType<Page['locator']>) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+describe('accessibility of every screen', () => {
+  it('sign-in, the account chooser, a notice and the empty home', async () => {
+    const page = await newPage();
+    await page.goto(appUrl);
+    const signIn = screen(page, 'MyHomePage');
+    await signIn.getByText('Welcome,').waitFor();
+    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await expectNoSeriousViolations(page);
+
+    await page.getByRole('button', { name: 'Login with Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'LocalAccountChooser' });
+    await chooser.waitFor();
+    await expectNoSeriousViolations(page);
+
+    await page.evaluate(() => history.back());
+    await page.getByText('Sign-in cancelled').waitFor();
+    await expectNoSeriousViolations(page);
+
+    await signInNewAccount(page, appUrl, uniqueAccount('Ann'));
+    await screen(page, 'Home').getByText('No goals yet, add new goal now').waitFor();
+    await expectNoSeriousViolations(page);
+
+    await screen(page, 'Home').getByRole('button', { name: 'Add New' }).click();
+    await screen(page, 'AddEditSavings').getByText('Add New Goal').waitFor();
+    await expectNoSeriousViolations(page);
+  });
+
+  it('home with cards, the side menu, sync sheet, goal sheet, records, analytics and app lock', async () => {
+    const page = await newPage();
+    const account = uniqueAccount('Ann');
+    await signInNewAccount(page, appUrl, account);
+    await writeGoal(await uidOf(account.email));
+    const home = screen(page, 'Home');
+    await home.getByText('Trip to Japan').waitFor();
+    await expectNoSeriousViolations(page);
+
+    await openMenu(page);
+    await expectNoSeriousViolations(page);
+    await page.locator('ion-menu').getByRole('button', { name: "Sync Partner's UID" }).click();
+    const sync = page.getByRole('dialog', { name: 'SyncUid' });
+    await sync.getByText("Sync Partner's UID").first().waitFor();
+    await expectNoSeriousViolations(page);
+    await page.mouse.click(195, 20);
+    await sync.waitFor({ state: 'detached' });
+
+    await home.getByText('Trip to Japan').click();
+    const info = page.getByRole('dialog', { name: 'GoalInfo' });
+    await info.getByRole('button', { name: 'View Savings' }).waitFor();
+    await expectNoSeriousViolations(page);
+    await info.getByRole('button', { name: 'View Savings' }).click();
+    const records = screen(page, 'SavingsList');
+    await records.getByText('Deposited by Ann').waitFor();
+    await expectNoSeriousViolations(page);
+
+    await records.getByRole('button', { name: 'Add record' }).click();
+    const savings = page.getByRole('dialog', { name: 'AddEditSavings' });
+    await savings.getByText('Add New Record').waitFor();
+    await expectNoSeriousViolations(page);
+    await savings.getByRole('button', { name: 'Deposit', exact: true }).click();
+    await page.getByText('Amount is required').first().waitFor();
+    await expectNoSeriousViolations(page);
+    await savings.getByRole('button', { name: 'Cancel' }).click();
+    await savings.waitFor({ state: 'detached' });
+
+    await longPress(page, records.locator('.pp-records__card').first());
+    const question = page.getByRole('alertdialog', { name: 'Confirm Delete' });
+    await question.waitFor();
+    await expectNoSeriousViolations(page);
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await question.waitFor({ state: 'detached' });
+
+    await records.getByRole('button', { name: 'Analytics' }).click();
+    const analytics = screen(page, 'RecordsAnalytics');
+    await analytics.getByText('Analytics', { exact: true }).waitFor();
+    await expectNoSeriousViolations(page);
+  });
+
+  it('app lock settings and the passcode dialog', async () => {
+    const page = await newPage();
+    await signInNewAccount(page, appUrl, uniqueAccount('Lia'));
+    await openFromMenu(page, 'App Lock');
+    const settings = screen(page, 'AppLockSettings');
+    await settings.getByRole('button', { name: 'Activate Passcode' }).waitFor();
+    await expectNoSeriousViolations(page);
+    for (const [index, digit] of [...'2468'].entries()) {
+      await settings.getByLabel(`Passcode digit ${index + 1}`).click();
+      await page.keyboard.type(digit);
+    }
+    await settings.getByRole('button', { name: 'Activate Passcode' }).click();
+    await settings.getByRole('button', { name: 'Deactivate Passcode' }).waitFor();
+    await page.reload();
+    const passcode = page.getByRole('dialog', { name: 'Passcode' });
+    await passcode.getByText('Enter Passcode').waitFor({ timeout: 15_000 });
+    await expectNoSeriousViolations(page);
+  });
+
+  it('the money tracker with its sheets, dialogs and lists', async () => {
+    const page = await newPage();
+    await signInNewAccount(page, appUrl, uniqueAccount('Tia'));
+    await openFromMenu(page, 'Money Tracker');
+    const tracker = screen(page, 'MoneyTracker');
+    await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
+    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await expectNoSeriousViolations(page);
+
+    const entry = page.getByRole('dialog', { name: 'AddEditBudget' });
+    await tracker.getByRole('button', { name: 'Add' }).click();
+    await entry.getByText('Add New Budget').waitFor();
+    await expectNoSeriousViolations(page);
+    await entry.getByLabel('Amount:').fill('80');
+    await entry.getByRole('button', { name: 'Food' }).click();
+    await entry.getByRole('button', { name: 'Add Expense' }).click();
+    await entry.waitFor({ state: 'detached' });
+    await tracker.getByRole('list', { name: 'Categories' }).getByRole('button').first().waitFor();
+    await expectNoSeriousViolations(page);
+
+    await tracker.getByRole('button', { name: 'Book: Default Book' }).click();
+    const books = page.getByRole('dialog', { name: 'BooksList' });
+    await books.getByText('Book List').waitFor();
+    await expectNoSeriousViolations(page);
+    await books.getByRole('button', { name: 'Add New Book' }).click();
+    const nameDialog = page.getByRole('dialog', { name: 'CreateNewBook' });
+    await nameDialog.getByLabel('Book Name').waitFor();
+    await expectNoSeriousViolations(page);
+    await nameDialog.getByLabel('Book Name').fill('Travel');
+    await nameDialog.getByRole('button', { name: 'Create Book' }).click();
+    await nameDialog.waitFor({ state: 'detached' });
+    await page.mouse.click(195, 20);
+    await books.waitFor({ state: 'detached' });
+
+    await tracker.getByRole('button', { name: 'Month' }).click();
+    const month = page.getByRole('dialog', { name: 'BudgetTrackerDateSelection' });
+    await month.getByText('Select Date').waitFor();
+    await expectNoSeriousViolations(page);
+    await month.getByRole('button', { name: 'Set Date' }).click();
+    await month.waitFor({ state: 'detached' });
+
+    await tracker.getByText('All Transactions').click();
+    const transactions = screen(page, 'TransactionList');
+    await transactions.getByRole('list', { name: 'Transactions' }).waitFor();
+    await expectNoSeriousViolations(page);
+    await transactions.getByRole('button', { name: 'Back' }).click();
+    await transactions.waitFor({ state: 'detached' });
+
+    await tracker.getByRole('button', { name: 'Categories' }).click();
+    const categories = screen(page, 'CategoryList');
+    await categories.getByRole('button', { name: 'Add category' }).waitFor();
+    await expectNoSeriousViolations(page);
+    await categories.getByRole('button', { name: 'Add category' }).click();
+    const category = page.getByRole('dialog', { name: 'AddEditCategory' });
+    await category.waitFor();
+    await expectNoSeriousViolations(page);
+  });
+
+  it('the debt tracker and the add debt screen', async () => {
+    const page = await newPage();
+    await signInNewAccount(page, appUrl, { name: 'Dev', email: DEVELOPER_EMAIL });
+    await openFromMenu(page, 'Debt Tracker');
+    const tracker = screen(page, 'DebtTracker');
+    await tracker.getByText('No records yet').first().waitFor();
+    await expectNoSeriousViolations(page);
+    await tracker.getByRole('button', { name: 'Add debt' }).click();
+    await screen(page, 'AddEditDebt').getByLabel('Label:').waitFor();
+    await expectNoSeriousViolations(page);
+  });
+});
