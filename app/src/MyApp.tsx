@@ -25,7 +25,7 @@ function closeWindow(): void {
 /** The application: title, theme, locale and the first screen. */
 export function MyApp({ platform, clock = realClock, accountChooser }: Props) {
   const [stack] = useState(() => {
-    const ui = new UiStack(clock, closeWindow);
+    const ui = new UiStack(clock, closeWindow, () => platform.databaseWrites.waiting());
     ui.start(signInScreen({ platform, clock, accountChooser }));
     return ui;
   });

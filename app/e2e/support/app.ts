@@ -87,6 +87,17 @@ export async function createGoal(
   page: Page,
   goal: { name: string; amount: string; picture?: Buffer },
 ) {
+  const form = await fillNewGoal(page, goal);
+  await form.getByRole('button', { name: 'Create New Goal' }).click();
+  await form.waitFor({ state: 'detached' });
+  await screen(page, 'Home').getByText(goal.name).waitFor();
+}
+
+/** Opens the new-goal form from home and fills it in as `createGoal` does, without saving. */
+export async function fillNewGoal(
+  page: Page,
+  goal: { name: string; amount: string; picture?: Buffer },
+) {
   await screen(page, 'Home')
     .getByRole('button', { name: /^Add (New|goal)$/ })
     .click();
@@ -107,9 +118,7 @@ export async function createGoal(
   const currencies = page.getByRole('dialog', { name: 'CurrencyPicker' });
   await currencies.getByLabel('Search currencies').fill('euro');
   await currencies.getByRole('button', { name: /EUR/ }).click();
-  await form.getByRole('button', { name: 'Create New Goal' }).click();
-  await form.waitFor({ state: 'detached' });
-  await screen(page, 'Home').getByText(goal.name).waitFor();
+  return form;
 }
 
 export const entrySheet = (page: Page) => page.getByRole('dialog', { name: 'AddEditBudget' });

@@ -13,8 +13,9 @@ export class LoadingDialog {
     return this.isShowing;
   }
 
+  /** Raises it again when its layer was closed from outside (a write waiting for the connection). */
   showLoadingDialog(context: UiContext): void {
-    if (this.isShowing) return;
+    if (this.isShowing && this.layer?.isOpen) return;
     this.isShowing = true;
     this.layer = this.alertDialog(context);
   }

@@ -11,6 +11,7 @@ import {
   type ScreenFactory,
   type UiHost,
 } from './ui_host.ts';
+import { watchWriteWait } from './write_wait.ts';
 
 export type LayerContent =
   | { readonly type: 'dialog'; readonly spec: DialogSpec }
@@ -82,6 +83,11 @@ export class UiStack {
     private readonly clock: Clock,
     /** Platform part of closing the app, after every screen has been disposed. */
     private readonly onCloseApp: () => void = () => {},
+    /**
+     * Whether a database write is still unconfirmed. Given, a busy indicator that outlasts the
+     * write limit while writes wait closes with a notice instead of staying up for good.
+     */
+    private readonly writesWaiting?: () => boolean,
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -150,7 +156,7 @@ export class UiStack {
   private hostFor(ownerId: number): UiHost {
     return {
       showDialog: (spec) => this.openLayer(ownerId, { type: 'dialog', spec }),
-      showLoading: () => this.openLayer(ownerId, { type: 'loading' }),
+      showLoading: () => this.openLoading(ownerId),
       showLayer: (spec) =>
         this.openLayer(
           ownerId,
@@ -186,6 +192,17 @@ export class UiStack {
       },
       close: () => this.closeLayer(id, false),
     };
+  }
+
+  private openLoading(ownerId: number): LayerHandle {
+    const handle = this.openLayer(ownerId, { type: 'loading' });
+    const { writesWaiting } = this;
+    if (writesWaiting && handle.isOpen) {
+      void watchWriteWait(this.clock, handle, writesWaiting, (text) =>
+        this.showNotice('neutral', text),
+      );
+    }
+    return handle;
   }
 
   private closeLayer(id: number, dismissed: boolean): void {

@@ -36,3 +36,12 @@ export interface DatabaseService {
   /** A fresh, time-ordered 20-character key from `push()` on "User Data"; writes nothing. */
   newPushKey(): string;
 }
+
+/**
+ * The database's writes as a whole. It queues them while the connection is down and sends them
+ * when it returns; their promises settle only then.
+ */
+export interface DatabaseWrites {
+  /** Whether a set, update or remove is still unconfirmed. */
+  waiting(): boolean;
+}

@@ -9,7 +9,7 @@ import {
   set,
   update,
 } from 'firebase/database';
-import type { DatabaseService, DataRef, DataSnapshot } from './database.ts';
+import type { DatabaseService, DatabaseWrites, DataRef, DataSnapshot } from './database.ts';
 import type { JsonValue } from './json.ts';
 import { USER_DATA } from './paths.ts';
 
@@ -35,7 +35,25 @@ function snapshotOf(source: FirebaseSnapshot): DataSnapshot {
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
-function refAt(db: Database, path: string): DataRef {
+/** Counts the writes handed to the SDK and not yet settled. */
+class WriteCount implements DatabaseWrites {
+  private count = 0;
+
+  waiting(): boolean {
+    return this.count > 0;
+  }
+
+  async track(write: () => Promise<void>): Promise<void> {
+    this.count++;
+    try {
+      await write();
+    } finally {
+      this.count--;
+    }
+  }
+}
+
+function refAt(db: Database, writes: WriteCount, path: string): DataRef {
   const segments = path.split('/').filter((s) => s !== '');
   const normal = segments.join('/');
   // The SDK throws at once for an invalid path; callers expect a rejected operation instead.
@@ -43,11 +61,11 @@ function refAt(db: Database, path: string): DataRef {
   return {
     path: normal,
     key: segments.at(-1) ?? null,
-    child: (childPath) => refAt(db, `${path}/${childPath}`),
+    child: (childPath) => refAt(db, writes, `${path}/${childPath}`),
     get: async () => snapshotOf(await readOnce(target())),
-    set: async (value) => set(target(), value),
-    update: async (values) => update(target(), values),
-    remove: async () => remove(target()),
+    set: (value) => writes.track(() => set(target(), value)),
+    update: (values) => writes.track(() => update(target(), values)),
+    remove: () => writes.track(() => remove(target())),
     onValue(onData, onCancel) {
       try {
         return onValue(
@@ -63,13 +81,19 @@ function refAt(db: Database, path: string): DataRef {
   } satisfies DataRef;
 }
 
-export function createFirebaseDatabase(db: Database) {
-  return {
-    ref: (path) => refAt(db, path),
+/** The database service over `db`, and the count of its writes still waiting. */
+export function createFirebaseDatabase(db: Database): {
+  database: DatabaseService;
+  writes: DatabaseWrites;
+} {
+  const writes = new WriteCount();
+  const database = {
+    ref: (path) => refAt(db, writes, path),
     newPushKey() {
       const key = push(ref(db, USER_DATA)).key;
       if (key === null) throw new Error('push() gave no key');
       return key;
     },
   } satisfies DatabaseService;
+  return { database, writes };
 }

@@ -1,0 +1,29 @@
+import type { Clock } from './clock.ts';
+import type { LayerHandle } from './ui_host.ts';
+
+/**
+ * How long the busy indicator may wait on a database write. Connected, the database confirms a
+ * write within a fraction of a second; a write still waiting after this is waiting for the
+ * connection, which the database keeps queued and sends by itself once it is back.
+ */
+export const WRITE_WAIT_LIMIT_MS = 8000;
+
+export const WAITING_FOR_CONNECTION_TEXT =
+  'No connection. Your change is waiting and will be sent when the connection is back. Keep the app open until then.';
+
+/**
+ * Closes `indicator` once the limit is over while writes still wait, and says why: the write is
+ * not failed, so no error is shown, and its own success or failure handling still runs whenever
+ * the database answers.
+ */
+export async function watchWriteWait(
+  clock: Clock,
+  indicator: LayerHandle,
+  writesWaiting: () => boolean,
+  tell: (text: string) => void,
+): Promise<void> {
+  await clock.wait(WRITE_WAIT_LIMIT_MS);
+  if (!indicator.isOpen || !writesWaiting()) return;
+  indicator.close();
+  tell(WAITING_FOR_CONNECTION_TEXT);
+}
