@@ -1,7 +1,12 @@
 import type { Benchmark, ResultRow } from './measure.ts';
 import { summarise } from './measure.ts';
 import { type BenchAccount, signIn, userNode } from './support/accounts.ts';
-import { type ChildServer, freshDataDir, rssMegabytes, startCloudProcess } from './support/child_server.ts';
+import {
+  type ChildServer,
+  freshDataDir,
+  rssMegabytes,
+  startCloudProcess,
+} from './support/child_server.ts';
 import { RawSocket } from './support/raw_socket.ts';
 import { onePutToPush } from './support/round_trip.ts';
 import { single } from './support/single.ts';
@@ -63,7 +68,9 @@ export const connections: Benchmark = {
       const alone = await latency(writer, [first]);
 
       const accounts = await inBatches(CLIENTS - 1, (i) => signIn(cloud.url, `listener-${i + 1}`));
-      const rest = await inBatches(accounts.length, (i) => connect(cloud, accounts[i] as BenchAccount));
+      const rest = await inBatches(accounts.length, (i) =>
+        connect(cloud, accounts[i] as BenchAccount),
+      );
       sockets.push(...rest.map((l) => l.socket));
       const all = [first, ...rest];
       await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -8,7 +8,13 @@ import { trackerRecompute } from './tracker_recompute.bench.ts';
 import { writeThroughput } from './write_throughput.bench.ts';
 
 // `npm run bench` runs every benchmark; `npm run bench -- NAME` runs one.
-const ALL: readonly Benchmark[] = [partnerSync, writeThroughput, connections, durability, trackerRecompute];
+const ALL: readonly Benchmark[] = [
+  partnerSync,
+  writeThroughput,
+  connections,
+  durability,
+  trackerRecompute,
+];
 
 const wanted = process.argv.slice(2);
 const chosen = wanted.length ? ALL.filter((b) => wanted.includes(b.name)) : ALL;

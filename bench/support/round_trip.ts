@@ -28,7 +28,9 @@ export async function onePutToPush(
   path: string,
   i: number,
 ): Promise<number> {
-  const pushed = new Promise<number>((resolve) => listener.onPush(() => resolve(performance.now())));
+  const pushed = new Promise<number>((resolve) =>
+    listener.onPush(() => resolve(performance.now())),
+  );
   const frame = writer.frame('p', { p: path, d: savingsRecord(i) });
   const start = performance.now();
   const acked = writer.sendFrame(frame);
