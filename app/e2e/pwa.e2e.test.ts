@@ -1,3 +1,6 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { OFFLINE_MESSAGE } from '../src/main/my_home_page_state.ts';
@@ -108,6 +111,53 @@ describe('the installable app', () => {
     const notice = page.getByRole('alertdialog', { name: 'Something went wrong!' });
     await notice.getByText(OFFLINE_MESSAGE).waitFor({ timeout: 20_000 });
     await notice.getByRole('button', { name: 'Exit App' }).waitFor();
+  });
+});
+
+/**
+ * A copy of the build that a browser sees as the next version: its page carries a marker and
+ * its worker lists the changed page, as a real new build's would.
+ */
+function nextVersion(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'pairpot-next-'));
+  cpSync(appDir, dir, { recursive: true });
+  const page = join(dir, 'index.html');
+  writeFileSync(
+    page,
+    readFileSync(page, 'utf8').replace('</head>', '<meta name="version" content="next"></head>'),
+  );
+  const worker = join(dir, 'sw.js');
+  const listed = readFileSync(worker, 'utf8');
+  const changed = listed.replace(/("?url"?: *"index\.html",\s*"?revision"?: *")[^"]+"/, '$1next"');
+  if (changed === listed) throw new Error('sw.js does not list index.html as expected');
+  writeFileSync(worker, changed);
+  return dir;
+}
+
+describe('the update of an installed app', () => {
+  it('takes the next version in as soon as the home screen finds it', async () => {
+    const next = nextVersion();
+    const first = await serveStatic(appDir);
+    const page = await phone();
+    let second: StaticServer | undefined;
+    try {
+      await signInNewAccount(page, first.url, uniqueAccount('Ulla'));
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      const port = Number(new URL(first.url).port);
+      await first.close();
+      second = await serveStatic(next, { port });
+      const version = page.locator('meta[name="version"]');
+      await page.reload();
+      await expect.poll(() => version.count(), { timeout: 20_000 }).toBe(1);
+      await screen(page, 'Home').waitFor();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe(
+        'activated',
+      );
+    } finally {
+      await first.close();
+      await second?.close();
+      rmSync(next, { recursive: true, force: true });
+    }
   });
 });
 

@@ -37,9 +37,9 @@ export function hostedPolicy(dir: string): string {
 
 /**
  * Serves a built app from `dir` on loopback, with its content security policy as a header;
- * unknown paths fall back to index.html.
+ * unknown paths fall back to index.html. A given `port` lets another build take over an origin.
  */
-export async function serveStatic(dir: string): Promise<StaticServer> {
+export async function serveStatic(dir: string, { port = 0 } = {}): Promise<StaticServer> {
   const root = normalize(dir);
   const policy = hostedPolicy(root);
   const server: Server = createServer((req, res) => {
@@ -57,10 +57,10 @@ export async function serveStatic(dir: string): Promise<StaticServer> {
     });
     createReadStream(file).pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${address.port}`,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
