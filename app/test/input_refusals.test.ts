@@ -375,6 +375,12 @@ const rows: Row[] = [
   },
   {
     form: 'savings record',
+    input: 'an amount above 2^63 − 1',
+    typed: [['amount', MAX_INT64_PLUS_1]],
+    holds: { amount: '922337203' },
+  },
+  {
+    form: 'savings record',
     input: 'a 501st character of reason',
     typed: [['reason', over(500)]],
     holds: { reason: 'x'.repeat(500) },
@@ -409,6 +415,12 @@ const rows: Row[] = [
     input: 'letters',
     typed: [['amount', '12abc']],
     refused: 'Amount must be a number, like 12.50',
+  },
+  {
+    form: 'entry',
+    input: 'an amount above 2^63 − 1, kept as a double',
+    typed: [['amount', MAX_INT64_PLUS_1]],
+    accepted: true,
   },
   {
     form: 'entry',
@@ -470,6 +482,13 @@ const rows: Row[] = [
     typed: [['amount', '9'.repeat(400)]],
     refused: 'Amount is too large',
   },
+  { form: 'debt', input: 'a label of blanks', typed: [['label', '   ']], accepted: true },
+  {
+    form: 'debt',
+    input: 'an amount above 2^63 − 1, kept as a double',
+    typed: [['amount', MAX_INT64_PLUS_1]],
+    accepted: true,
+  },
   {
     form: 'debt',
     input: 'a 51st character of label',
@@ -519,6 +538,7 @@ const rows: Row[] = [
     typed: [['name', 'CAR']],
     refused: 'Category already exist',
   },
+  { form: 'category', input: 'a name of blanks', typed: [['name', '   ']], accepted: true },
   // Partner UID: at most 30 characters, shown while typing.
   {
     form: 'partner UID',

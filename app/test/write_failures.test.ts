@@ -115,6 +115,8 @@ interface Reached {
 interface Row {
   write: string;
   title: string;
+  /** The indicator stays under the notice and closes with it (the goal screen's save). */
+  indicatorUnder?: true;
   button: string;
   message: RegExp | string;
   reach(d: Device): Promise<Reached>;
@@ -188,9 +190,10 @@ async function goalScreen(d: Device, goalKey: string | null, withPicture: boolea
 }
 
 async function goalSave(d: Device, edit: boolean, withPicture: boolean, oldPicture = false) {
-  const key = edit ? await seedGoal(d, oldPicture ? await uploadPicture(d) : null) : null;
+  const picture = oldPicture ? await uploadPicture(d) : null;
+  const key = edit ? await seedGoal(d, picture) : null;
   const { ui, state } = await goalScreen(d, key, withPicture);
-  return { ui, state, stored: () => d.read(goalListPath(d.uid)) };
+  return { ui, state, key, picture, stored: () => d.read(goalListPath(d.uid)) };
 }
 
 async function homeWithGoal(d: Device, withPicture: boolean): Promise<Reached> {
@@ -363,6 +366,7 @@ const rows: Row[] = [
   {
     write: 'goal create',
     title: 'An error occurred!',
+    indicatorUnder: true,
     button: 'Close',
     message: PERMISSION_DENIED,
     async reach(d) {
@@ -374,6 +378,7 @@ const rows: Row[] = [
   {
     write: 'goal create: its picture upload',
     title: 'An error occurred!',
+    indicatorUnder: true,
     button: 'Close',
     message: STORAGE_REFUSED,
     async reach(d) {
@@ -385,6 +390,7 @@ const rows: Row[] = [
   {
     write: 'goal edit',
     title: 'An error occurred!',
+    indicatorUnder: true,
     button: 'Close',
     message: PERMISSION_DENIED,
     async reach(d) {
@@ -394,8 +400,9 @@ const rows: Row[] = [
     },
   },
   {
-    write: 'goal edit: deleting the old picture',
+    write: 'goal edit: uploading the picture that replaces one',
     title: 'An error occurred!',
+    indicatorUnder: true,
     button: 'Close',
     message: STORAGE_REFUSED,
     async reach(d) {
@@ -755,6 +762,7 @@ describe('a refused write', () => {
     await vi.waitFor(() => expect(reached.ui.topDialog?.title).toBe(row.title), {
       timeout: 5000,
     });
+    expect(reached.ui.loadingShown).toBe(row.indicatorUnder === true);
     const dialog = reached.ui.topDialog;
     expect(dialog?.labels).toEqual([row.button]);
     expect(dialog?.dismissOnBackdrop).toBe(false);
@@ -768,5 +776,30 @@ describe('a refused write', () => {
     if (reached.memory) expect(reached.memory()).toEqual(memory);
     expect(await reached.stored()).toEqual(stored);
     reached.after?.();
+  });
+});
+
+describe('a refused delete of a replaced goal picture', () => {
+  it('keeps the saved goal on its new picture and costs only the old file', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const d = await device();
+    const { ui, state, key, picture } = await goalSave(d, true, true, true);
+    const old = await d.platform.fileStorage.pathOfDownloadUrl(picture as string);
+    // The new picture may be stored; only the old file refuses to go.
+    cloud.denyWritesBelow(old);
+    await state.save();
+
+    expect([ui.dialogs, ui.loadingShown]).toEqual([[], false]);
+    expect(ui.lastNotice).toEqual({ tone: 'success', text: 'Successfully updated' });
+    const saved = readGoalRecord(key as string, await d.read(goalPath(d.uid, key as string)));
+    expect(saved?.goalName).toBe('Trip to the sea');
+    expect(saved?.goalImage).not.toBe(picture);
+    expect((await fetch(saved?.goalImage as string)).status).toBe(200);
+    expect((await fetch(picture as string)).status).toBe(200);
+    expect(warned).toHaveBeenCalledWith(
+      'A replaced goal picture could not be deleted',
+      expect.objectContaining({ code: 'storage/unauthorized' }),
+    );
+    warned.mockRestore();
   });
 });

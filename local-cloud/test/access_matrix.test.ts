@@ -104,6 +104,9 @@ describe('access matrix', () => {
     );
     if (!allowed(who, where)) {
       expect(outcome).toBe('PERMISSION_DENIED');
+      if (how === 'write' && where.endsWith('node')) {
+        expect((await get(ref(clients.A.db, path))).val()).not.toEqual(value);
+      }
       return;
     }
     expect(outcome).toBeNull();
