@@ -36,7 +36,12 @@ try {
   console.error(`local-cloud: cannot start on ${host}:${port}: ${(error as Error).message}`);
   process.exit(1);
 }
-console.log(`local-cloud listening on ${cloud.url}${selfHosted ? ' (self-hosted)' : ''}`);
+console.log(`local-cloud listening on ${cloud.url}`);
+if (selfHosted) {
+  console.log(
+    `local-cloud: self-hosted, signing in Google accounts of client ${selfHosted.clientId}`,
+  );
+}
 
 let stopping = false;
 const stop = async () => {

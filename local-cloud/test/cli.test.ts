@@ -121,18 +121,19 @@ describe('local-cloud command', () => {
       '--google-jwks-file',
       keys,
     ]);
-    expect(cloud.stdout()).toMatch(
-      /^local-cloud listening on http:\/\/127\.0\.0\.1:\d+ \(self-hosted\)\n$/,
-    );
+    await expect
+      .poll(cloud.stdout)
+      .toMatch(
+        /^local-cloud listening on http:\/\/127\.0\.0\.1:\d+\nlocal-cloud: self-hosted, signing in Google accounts of client id\n$/,
+      );
 
     const copy = join(dirname(dir), 'copy.sqlite');
     const backup = run(['backup', copy, '--data-dir', dir]);
     expect(await backup.exited).toBe(0);
-    const tables = new Database(copy, { readonly: true });
-    expect(
-      tables.prepare("SELECT name FROM sqlite_master WHERE name = 'auth_accounts'").all(),
-    ).toHaveLength(1);
-    tables.close();
+    const copied = new Database(copy, { readonly: true });
+    // The session-signing key is written at start: the copy holds data, not just a schema.
+    expect(copied.prepare('SELECT count(*) AS n FROM secrets').get()).toEqual({ n: 1 });
+    copied.close();
     const again = run(['backup', copy, '--data-dir', dir]);
     expect(await again.exited).toBe(1);
     expect(again.stderr()).toContain('already exists');
