@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs';
+import { get, ref, set } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isPictureType } from '../src/storage/image.ts';
+import { checkRead, checkWrite, MAX_FILE_BYTES } from '../src/storage/rules.ts';
+import { ALICE, BOB } from './database/helpers.ts';
+import { startTestCloud, type TestCloud } from './support/cloud.ts';
+import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
+
+// The production rules deployed with the app; local-cloud must mean the same by its own checks.
+const rulesFile = (name: string) =>
+  readFileSync(new URL(`../../firebase/${name}`, import.meta.url), 'utf8');
+
+type Operation = '.read' | '.write';
+interface RulesNode {
+  readonly [key: string]: RulesNode | string | boolean;
+}
+
+/**
+ * What the database rules grant, for the rules these files use: literal true/false and
+ * "auth != null". A grant at a node holds for everything below it; `$name` keys match any key.
+ */
+function granted(
+  rules: RulesNode,
+  path: readonly string[],
+  operation: Operation,
+  signedIn: boolean,
+): boolean {
+  let node: RulesNode | undefined = rules;
+  for (const key of [...path, null]) {
+    if (node === undefined) return false;
+    const rule: RulesNode[string] | undefined = node[operation];
+    if (rule !== undefined && verdict(rule, signedIn)) return true;
+    node = key === null ? undefined : child(node, key);
+  }
+  return false;
+}
+
+/** The rules for `key` below `node`: its own, else a `$name` wildcard's. */
+function child(node: RulesNode, key: string): RulesNode | undefined {
+  const wildcard = Object.keys(node).find((k) => k.startsWith('$'));
+  const next = node[key] ?? (wildcard === undefined ? undefined : node[wildcard]);
+  return typeof next === 'object' ? next : undefined;
+}
+
+function verdict(rule: RulesNode | string | boolean, signedIn: boolean): boolean {
+  if (typeof rule === 'boolean') return rule;
+  if (rule === 'true' || rule === 'false') return rule === 'true';
+  if (rule === 'auth != null') return signedIn;
+  throw new Error(`this check cannot judge the rule ${JSON.stringify(rule)}`);
+}
+
+describe('firebase/database.rules.json against local-cloud', () => {
+  const { rules } = JSON.parse(rulesFile('database.rules.json')) as { rules: RulesNode };
+  let cloud: TestCloud;
+  let clients: Record<'nobody' | 'A', SdkClient>;
+  let uids: { A: string; B: string };
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    const a = await signedInClient(cloud, ALICE);
+    const b = await signedInClient(cloud, BOB);
+    await b.close();
+    clients = { nobody: sdkClient(cloud), A: a };
+    uids = { A: a.uid, B: b.uid };
+  });
+  afterAll(async () => {
+    await Promise.all(Object.values(clients ?? {}).map((c) => c.close()));
+    await cloud?.dispose();
+  });
+
+  const places: Record<string, (u: { A: string; B: string }) => string[]> = {
+    root: () => [],
+    '"User Data"': () => ['User Data'],
+    "A's own node": (u) => ['User Data', u.A],
+    "B's node": (u) => ['User Data', u.B],
+    "a record deep in B's node": (u) => ['User Data', u.B, 'Savings', 'goal-1', 'amount'],
+    'another top-level key': () => ['Settings'],
+  };
+  const rows = Object.keys(places).flatMap((where) =>
+    (['nobody', 'A'] as const).flatMap((who) =>
+      (['.read', '.write'] as const).map((operation) => ({ who, where, operation })),
+    ),
+  );
+
+  it.each(rows)('$who: $operation at $where', async ({ who, where, operation }) => {
+    const path = (places[where] as (u: typeof uids) => string[])(uids);
+    const expected = granted(rules, path, operation, who !== 'nobody');
+    const at = ref(clients[who].db, path.join('/') || '/');
+    // Shaped to harm no other row's data should a write wrongly go through.
+    const value = path.length < 2 ? { 'User Data': { [uids.A]: { probe: who } } } : { probe: who };
+    const work =
+      operation === '.read' ? get(at) : set(at, path.length === 1 ? value['User Data'] : value);
+    const outcome = await work.then(
+      () => true,
+      () => false,
+    );
+    expect(outcome).toBe(expected);
+  });
+});
+
+describe('firebase/storage.rules against local-cloud', () => {
+  const text = rulesFile('storage.rules');
+
+  it('refuses everything to nobody, as local-cloud does', () => {
+    expect(text).toMatch(/allow read, delete: if request\.auth != null;/);
+    expect(text).toMatch(/allow create, update: if request\.auth != null\s*&&/);
+    expect(() => checkRead(null)).toThrow();
+    expect(() => checkWrite('goal_images/a.png', null)).toThrow();
+  });
+
+  it.each([
+    'goal_images/goal_1.png',
+    'goal_images/',
+    'goal_images/a/b.png',
+    'other/goal_1.png',
+    'goal_1.png',
+  ])('matches %s where local-cloud stores it', (name) => {
+    const matches = [...text.matchAll(/match \/goal_images\/\{(\w+)\}/g)];
+    expect(matches).toHaveLength(1);
+    // A {wildcard} is exactly one non-empty path segment.
+    const rulesAllow = /^goal_images\/[^/]+$/.test(name);
+    const cloudAllows = (() => {
+      try {
+        checkWrite(name, 'uid-1');
+        return true;
+      } catch {
+        return false;
+      }
+    })();
+    expect(cloudAllows).toBe(rulesAllow);
+  });
+
+  it('names the same size limit', () => {
+    const limit = /request\.resource\.size <= ([\d\s*]+)\n/.exec(text)?.[1];
+    expect(limit).toBeDefined();
+    const bytes = (limit as string)
+      .split('*')
+      .reduce((product, factor) => product * Number(factor), 1);
+    expect(bytes).toBe(MAX_FILE_BYTES);
+  });
+
+  it.each([
+    'image/png',
+    'image/jpeg',
+    'image/webp',
+    'image/gif',
+    'image/svg+xml',
+    'image/bmp',
+    'text/plain',
+    'image/pngx',
+  ])('judges the content type %s alike', (type) => {
+    const pattern = /request\.resource\.contentType\.matches\('([^']+)'\)/.exec(text)?.[1];
+    expect(pattern).toBeDefined();
+    // The rules language's matches() must match the whole text.
+    expect(new RegExp(`^(?:${pattern})$`).test(type)).toBe(isPictureType(type));
+  });
+});
