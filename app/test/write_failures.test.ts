@@ -28,6 +28,8 @@ import { CategoriesList, type CategoryRecord } from '../src/Categories/categorie
 import { AddEditSavings } from '../src/Dialogs/add_edit_savings.tsx';
 import { CreateNewBook } from '../src/Dialogs/create_new_book.tsx';
 import { ImageSourceSelectDialog } from '../src/Dialogs/image_source_select_dialog.tsx';
+import { myHomePage } from '../src/main/my_home_page.tsx';
+import { _MyHomePageState, START_UP_PAUSE_MS } from '../src/main/my_home_page_state.ts';
 import { CURRENCIES } from '../src/platform/currencies.ts';
 import { CurrencyPicker } from '../src/platform/currencies_picker.tsx';
 import type { JsonObject, JsonValue } from '../src/platform/json.ts';
@@ -117,6 +119,8 @@ interface Row {
   title: string;
   /** The indicator stays under the notice and closes with it (the goal screen's save). */
   indicatorUnder?: true;
+  /** The button ends the app. */
+  exits?: true;
   button: string;
   message: RegExp | string;
   reach(d: Device): Promise<Reached>;
@@ -363,6 +367,47 @@ async function categoryList(d: Device) {
 }
 
 const rows: Row[] = [
+  {
+    write: "a new account's user node at sign-in",
+    title: 'Something went wrong!',
+    button: 'Exit App',
+    message: PERMISSION_DENIED,
+    indicatorUnder: true,
+    exits: true,
+    async reach() {
+      const platform = createTestPlatform({ cloudUrl: cloud.url });
+      open.push(platform);
+      platform.chooser.choose = async () => ({
+        kind: 'new',
+        name: 'Ann',
+        email: `ann.new.${Date.now()}@pairpot.test`,
+      });
+      const ui = new TestUiHost(new ManualClock(START));
+      await ui.open(
+        myHomePage(
+          {
+            auth: platform.auth,
+            database: platform.database,
+            random: () => 0,
+            home: blank('Home'),
+          },
+          ui.clock,
+        ),
+      );
+      await ui.clock.advance(START_UP_PAUSE_MS);
+      await vi.waitFor(() => expect(ui.loadingShown).toBe(false));
+      const state = ui.stateOf(_MyHomePageState);
+      return {
+        ui,
+        deny: ['User Data'],
+        act: () => state._signInWithGoogle(),
+        stored: async () => {
+          const user = platform.auth.currentUser();
+          return user ? (await platform.database.ref(userNodePath(user.uid)).get()).value : null;
+        },
+      };
+    },
+  },
   {
     write: 'goal create',
     title: 'An error occurred!',
@@ -770,8 +815,11 @@ describe('a refused write', () => {
     else expect(dialog?.message).toMatch(row.message);
 
     await reached.ui.press(row.button);
-    await vi.waitFor(() => expect(reached.ui.loadingShown).toBe(false));
-    expect(reached.ui.dialogs).toEqual([]);
+    if (row.exits) expect(reached.ui.closed).toBe(true);
+    else {
+      await vi.waitFor(() => expect(reached.ui.loadingShown).toBe(false));
+      expect(reached.ui.dialogs).toEqual([]);
+    }
     cloud.denyWritesBelow();
     if (reached.memory) expect(reached.memory()).toEqual(memory);
     expect(await reached.stored()).toEqual(stored);
