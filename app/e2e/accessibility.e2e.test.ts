@@ -114,7 +114,32 @@ describe('accessibility of every screen', () => {
     await expectNoSeriousViolations(page);
 
     await screen(page, 'Home').getByRole('button', { name: 'Add New' }).click();
-    await screen(page, 'AddEditSavings').getByText('Add New Goal').waitFor();
+    const goal = screen(page, 'AddEditSavings');
+    await goal.getByText('Add New Goal').waitFor();
+    await expectNoSeriousViolations(page);
+
+    await goal.getByRole('button', { name: 'Tap to select date' }).click();
+    const calendar = page.getByRole('dialog', { name: 'Pick a date' });
+    await calendar.locator('ion-datetime').waitFor();
+    // Ionic's own calendar grid (aria-selected on its day buttons, a month toggle named apart from
+    // its text) lives in its shadow root, out of the app's reach; the layer around it is checked.
+    await expectNoSeriousViolations(page, { include: ['body'], exclude: ['ion-datetime'] });
+    await calendar.getByRole('button', { name: 'OK' }).click();
+    await calendar.waitFor({ state: 'detached' });
+
+    await goal.getByRole('button', { name: 'Tap to select currency' }).click();
+    const currencies = page.getByRole('dialog', { name: 'CurrencyPicker' });
+    await currencies.getByLabel('Search currencies').waitFor();
+    await expectNoSeriousViolations(page);
+    await currencies.getByLabel('Search currencies').fill('euro');
+    await currencies.getByRole('button', { name: /EUR/ }).click();
+    await currencies.waitFor({ state: 'detached' });
+
+    await goal.getByRole('button', { name: 'Goal picture' }).click();
+    await page
+      .getByRole('dialog', { name: 'ImageSourceSelect' })
+      .getByText('Upload from')
+      .waitFor();
     await expectNoSeriousViolations(page);
   });
 
@@ -242,6 +267,30 @@ describe('accessibility of every screen', () => {
     await categories.getByRole('button', { name: 'Add category' }).click();
     const category = page.getByRole('dialog', { name: 'AddEditCategory' });
     await category.waitFor();
+    await expectNoSeriousViolations(page);
+  });
+
+  it('the loading indicator, held up by a write the database never answers', async () => {
+    const page = await newPage();
+    let held = false;
+    await page.routeWebSocket(/\/\.ws/, (socket) => {
+      const server = socket.connectToServer();
+      socket.onMessage((message) => {
+        if (!held) server.send(message);
+      });
+    });
+    await signInNewAccount(page, appUrl, uniqueAccount('Ida'));
+    await openFromMenu(page, 'Money Tracker');
+    const tracker = screen(page, 'MoneyTracker');
+    await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
+    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await tracker.getByRole('button', { name: 'Add' }).click();
+    const entry = page.getByRole('dialog', { name: 'AddEditBudget' });
+    await entry.getByLabel('Amount:').fill('12');
+    await entry.getByRole('button', { name: 'Food' }).click();
+    held = true;
+    await entry.getByRole('button', { name: 'Add Expense' }).click();
+    await loading(page).waitFor();
     await expectNoSeriousViolations(page);
   });
 
