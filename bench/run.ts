@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { connections } from './connections.bench.ts';
 import { durability } from './durability.bench.ts';
+import { loadSize } from './load_size.bench.ts';
 import type { Benchmark, ResultRow } from './measure.ts';
 import { partnerSync } from './partner_sync.bench.ts';
 import { trackerRecompute } from './tracker_recompute.bench.ts';
@@ -14,6 +15,7 @@ const ALL: readonly Benchmark[] = [
   connections,
   durability,
   trackerRecompute,
+  loadSize,
 ];
 
 const wanted = process.argv.slice(2);
