@@ -11,6 +11,7 @@ import {
 import {
   createGoal,
   loading,
+  longPress,
   longTouch,
   pickGoalPicture,
   screen,
@@ -209,12 +210,7 @@ describe('goals', () => {
     // A long press asks before deleting; "Delete" takes the withdrawal out again.
     await openRecords(page, 'Trip to Rome');
     const withdrawal = records.locator('.pp-records__card', { hasText: 'Ticket deposit' });
-    const box = await withdrawal.boundingBox();
-    if (!box) throw new Error('no record card');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await longPress(page, withdrawal);
     const question = page.getByRole('alertdialog', { name: 'Confirm Delete' });
     await question.getByText('Are you sure you want to delete this record?').waitFor();
     await question.getByRole('button', { name: 'Delete' }).click();

@@ -57,6 +57,16 @@ export async function uidOf(cloudUrl: string, account: TestAccount): Promise<str
   return uid;
 }
 
+/** A mouse press held on the middle of `target` long enough to count as a long press. */
+export async function longPress(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
 /** A finger resting on the middle of `target` for `holdMs`, as raw touch events, then lifted. */
 export async function longTouch(page: Page, target: Locator, holdMs = 800) {
   const area = await target.boundingBox();
