@@ -1,6 +1,18 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseAppConfig } from './config.ts';
 import { appPolicy } from './csp.ts';
+
+const productionSettings = (databaseURL: string) =>
+  JSON.stringify({
+    apiKey: 'key',
+    authDomain: 'pairpot-prod.firebaseapp.com',
+    projectId: 'pairpot-prod',
+    appId: '1:2:web:3',
+    databaseURL,
+    storageBucket: 'pairpot-prod.firebasestorage.app',
+  });
 
 const PRODUCTION = JSON.stringify({
   apiKey: 'key',
@@ -42,4 +54,56 @@ describe('the content security policy', () => {
       expect(policy['object-src']).toEqual(["'none'"]);
     },
   );
+
+  /** The policy firebase/firebase.json makes the hosting send, by directive. */
+  function hostingPolicy(): Record<string, string[]> {
+    const hosting = JSON.parse(
+      readFileSync(join(import.meta.dirname, '../../../firebase/firebase.json'), 'utf8'),
+    ).hosting as { headers: { headers: { key: string; value: string }[] }[] };
+    const value = hosting.headers
+      .flatMap((rule) => rule.headers)
+      .find((header) => header.key === 'Content-Security-Policy')?.value;
+    if (!value) throw new Error('firebase.json sends no content security policy');
+    return Object.fromEntries(
+      value.split(';').map((directive) => {
+        const [name = '', ...sources] = directive.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+  }
+
+  /** `https://*.b.c` covers `https://a.b.c` and `https://*.a.b.c`; anything covers itself. */
+  const covers = (allowed: string, source: string) => {
+    if (allowed === source) return true;
+    const wildcard = /^(\w+:\/\/)\*(\..+)$/.exec(allowed);
+    return (
+      wildcard !== null &&
+      source.startsWith(wildcard[1] as string) &&
+      source.endsWith(wildcard[2] as string)
+    );
+  };
+
+  // Both policies apply to a hosted page, so the hosting's must let through all the page's does.
+  it.each([
+    'https://pairpot-prod-default-rtdb.firebaseio.com',
+    'https://pairpot-prod-default-rtdb.europe-west1.firebasedatabase.app',
+  ])('is no stricter in firebase.json than in a build for a database at %s', (databaseURL) => {
+    const hosted = hostingPolicy();
+    const page = appPolicy(
+      parseAppConfig({ PAIRPOT_FIREBASE_CONFIG: productionSettings(databaseURL) }),
+    );
+    const refused = Object.entries(page).flatMap(([name, sources]) =>
+      sources
+        .filter((source) => source !== "'none'")
+        .filter(
+          (source) =>
+            !(hosted[name] ?? hosted['default-src'] ?? []).some((allowed) =>
+              covers(allowed, source),
+            ),
+        )
+        .map((source) => `${name} ${source}`),
+    );
+    expect(refused).toEqual([]);
+    expect(hosted['frame-ancestors']).toEqual(["'none'"]);
+  });
 });
