@@ -27,6 +27,8 @@ const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
 
 /** A small PNG as the phone's gallery would hand it over. */
 const PICTURE = readFileSync(new URL('../public/assets/cute_cat_icon.png', import.meta.url));
+/** Another picture, to replace the first. */
+const OTHER_PICTURE = readFileSync(new URL('../public/assets/cute_dog_icon.png', import.meta.url));
 
 let browser: Browser;
 /** Another phone of the same cloud, reading what the app wrote. */
@@ -35,15 +37,12 @@ let reader: TestPlatform;
 beforeAll(async () => {
   browser = await launchBrowser();
   reader = createTestPlatform({ cloudUrl });
-  await signInTestAccount(reader, { name: 'Ben', email: `ben.goals.${Date.now()}@pairpot.test` });
+  await signInTestAccount(reader, uniqueAccount('Ben'));
 });
 afterAll(async () => {
   await reader?.close();
   await browser?.close();
 });
-
-/** Another picture, to replace the first. */
-const OTHER_PICTURE = readFileSync(new URL('../public/assets/cute_dog_icon.png', import.meta.url));
 
 /** Opens a goal's records list from its home card through the information sheet. */
 async function openRecords(page: Page, goalName: string) {
