@@ -1,18 +1,16 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { get, goOffline, goOnline, ref, set } from 'firebase/database';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { LocalCloud } from '../src/index.ts';
+import { type CliCloud, startCliCloud } from './support/cli_cloud.ts';
 import { devicePersistence } from './support/persistence.ts';
 import { signedInClient } from './support/sdk.ts';
 
-const CLI = fileURLToPath(new URL('../bin/local-cloud.js', import.meta.url));
 const KILLS = 24;
 const LANES = 4;
 const ALICE = { sub: '5101', email: 'alice.crash@example.com', name: 'Alice' };
@@ -28,39 +26,14 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function startCli(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [CLI, '--port', String(port), '--data-dir', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error('local-cloud did not start')), 15_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('local-cloud listening on')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`local-cloud exited with ${code}`));
-    });
-  });
-  return child;
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('local-cloud under repeated kill -9', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'local-cloud-crash-'));
-  let child: ChildProcess | undefined;
+  let cloud: CliCloud | undefined;
 
   afterAll(async () => {
-    if (child && child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGKILL');
-      await once(child, 'exit');
-    }
+    await cloud?.stop('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -72,7 +45,7 @@ describe('local-cloud under repeated kill -9', () => {
       port,
       close: async () => {},
     };
-    child = await startCli(port, dataDir);
+    cloud = await startCliCloud(dataDir, port);
     // One SDK client for the whole run, as a phone would be: it reconnects after each restart
     // and resends whatever was not acknowledged.
     const store = new Map<string, unknown>();
@@ -99,11 +72,8 @@ describe('local-cloud under repeated kill -9', () => {
       // Each round waits for fresh acknowledgements, so every kill lands amid live writes.
       while (acknowledged.size < before + 5 && Date.now() < deadline) await sleep(10);
       await sleep(Math.random() * 300);
-      const running = child;
-      const exited = once(running, 'exit');
-      process.kill(running.pid as number, 'SIGKILL');
-      await exited;
-      child = await startCli(port, dataDir);
+      await cloud.stop('SIGKILL');
+      cloud = await startCliCloud(dataDir, port);
       // The SDK's reconnect delay grows with each failed attempt; going offline and online again
       // reconnects at once, with every unacknowledged write still queued for resending.
       goOffline(writer.db);
@@ -125,10 +95,7 @@ describe('local-cloud under repeated kill -9', () => {
     const lost = [...acknowledged].filter(([key, i]) => stored[key]?.i !== i);
     expect(lost).toEqual([]);
 
-    const running = child;
-    const exited = once(running, 'exit');
-    process.kill(running.pid as number, 'SIGKILL');
-    await exited;
+    await cloud.stop('SIGKILL');
     const sqlite = new Database(join(dataDir, 'local-cloud.sqlite'), { readonly: true });
     expect(sqlite.pragma('integrity_check', { simple: true })).toBe('ok');
     sqlite.close();

@@ -11,7 +11,11 @@ import {
   MAX_DISCONNECT_CHARS,
   MAX_DISCONNECT_WRITES,
   MAX_LISTENS_PER_CONNECTION,
+  MAX_REQUESTS_PER_SECOND,
   MAX_WRITE_CHARS,
+  RATE_LIMIT_CLOSE_CODE,
+  RATE_LIMIT_CLOSE_REASON,
+  REQUEST_BURST,
 } from './limits.ts';
 import type { Listen } from './listens.ts';
 import {
@@ -24,6 +28,7 @@ import {
 } from './messages.ts';
 import { contains, type Path, parsePath, pathText } from './path.ts';
 import { parseClientFrame, type Request } from './protocol.ts';
+import { TokenBucket } from './rate_limit.ts';
 import { mayAccess } from './rules.ts';
 import type { TreeNode } from './tree.ts';
 import { normalizeValue } from './value.ts';
@@ -56,6 +61,7 @@ export class Connection implements Peer {
   private readonly listens = new Map<string, Listen<Peer>>();
   private disconnectWrites: DisconnectWrite[] = [];
   private readonly assembler = new MessageAssembler();
+  private readonly requests = new TokenBucket(MAX_REQUESTS_PER_SECOND, REQUEST_BURST, Date.now());
   private ended = false;
 
   constructor(
@@ -119,6 +125,13 @@ export class Connection implements Peer {
     try {
       if (isBinary) throw new ProtocolError('binary frame');
       const assembled = this.assembler.push(data.toString('utf8'));
+      if (assembled.kind !== 'none' && !this.requests.take(Date.now())) {
+        // Closed rather than refused: the SDK would take a refusal as the write's final failure,
+        // while after a close it reconnects and resends what is still unacknowledged.
+        this.ws.close(RATE_LIMIT_CLOSE_CODE, RATE_LIMIT_CLOSE_REASON);
+        this.end();
+        return;
+      }
       if (assembled.kind === 'message') this.onMessage(assembled.text);
       else if (assembled.kind === 'oversized') this.refuseOversized(assembled.head);
     } catch (error) {

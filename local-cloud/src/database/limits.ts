@@ -34,3 +34,20 @@ export const MAX_LISTENS_PER_CONNECTION = 10_000;
 /** onDisconnect writes one connection may hold, and their total size in message characters. */
 export const MAX_DISCONNECT_WRITES = 1000;
 export const MAX_DISCONNECT_CHARS = MAX_WRITE_CHARS;
+
+/**
+ * Requests (whole messages) one connection may send per second, sustained. Above the busiest
+ * honest writer: a client with queued updates keeps many in flight and is acknowledged several
+ * thousand times a second.
+ */
+export const MAX_REQUESTS_PER_SECOND = 10_000;
+
+/**
+ * Requests one connection may send at once. A reconnecting client resends every listen (up to
+ * `MAX_LISTENS_PER_CONNECTION`) and every queued write in one go.
+ */
+export const REQUEST_BURST = 2 * MAX_LISTENS_PER_CONNECTION;
+
+/** WebSocket close code and reason for a connection that went over its request rate. */
+export const RATE_LIMIT_CLOSE_CODE = 1008;
+export const RATE_LIMIT_CLOSE_REASON = 'request rate limit exceeded';
