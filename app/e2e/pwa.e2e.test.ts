@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { OFFLINE_MESSAGE } from '../src/main/my_home_page_state.ts';
-import { loading, screen, signInNewAccount, uniqueAccount } from './support/app.ts';
+import { createGoal, loading, screen, signInNewAccount, uniqueAccount } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 import { type StaticServer, serveStatic } from './support/static_server.ts';
 
@@ -162,7 +162,7 @@ describe('the update of an installed app', () => {
 });
 
 describe('the content security policy', () => {
-  it('is sent with the page and in it, and the app runs under it without a refusal', async () => {
+  it('is sent with the page and in it, and the app runs under it without a refusal, a goal picture included', async () => {
     const page = await phone();
     const response = await page.goto(site.url);
     const header = response?.headers()['content-security-policy'] ?? '';
@@ -172,6 +172,16 @@ describe('the content security policy', () => {
       .getAttribute('content');
     expect(meta).toContain("script-src 'self'");
     await signInNewAccount(page, site.url, uniqueAccount('Cora'));
+    // A goal with a picture: the cropper's local pictures, the upload and the stored picture.
+    const picture = readFileSync(new URL('../public/assets/cute_cat_icon.png', import.meta.url));
+    await createGoal(page, { name: 'Sofa', amount: '500', picture });
+    await expect
+      .poll(() =>
+        page
+          .locator('.pp-goal-card__head img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await screen(page, 'Home').getByRole('button', { name: 'Menu' }).click();
     await loading(page).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.violations)).toEqual([]);
