@@ -18,7 +18,7 @@ import {
   RATE_LIMIT_CLOSE_REASON,
   REQUEST_BURST,
 } from '../src/database/limits.ts';
-import { RawClient, TEST_NAMESPACE } from './database/raw-client.ts';
+import { RawClient, type Reply, TEST_NAMESPACE } from './database/raw-client.ts';
 import { type CliCloud, startCliCloud } from './support/cli_cloud.ts';
 import { type SdkClient, signedInClient, TEST_PROJECT } from './support/sdk.ts';
 
@@ -200,7 +200,7 @@ describe('hostile WebSocket input', () => {
           raw.sendSplit(
             `{"t":"d","d":{"r":${r},"a":"p","b":{"p":${JSON.stringify(base)},"d":${text}}}}`,
           );
-          const reply = (await raw.waitFor((m) => m.t === 'd' && m.d.r === r)).d.b;
+          const reply = (await raw.waitFor((m) => m.t === 'd' && m.d.r === r)).d.b as Reply;
           // `base` is 3 keys deep; each level adds one.
           if (3 + depth <= MAX_DEPTH) expect(reply.s).toBe('ok');
           else {
