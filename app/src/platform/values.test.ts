@@ -13,6 +13,9 @@ describe('readNumber', () => {
     ['.5', 0.5],
     ['1e3', 1000],
     [0, 0],
+    [-0, 0],
+    [1e21, 1e21],
+    [5e-324, 5e-324],
   ])('reads %j as %d', (stored, expected) => {
     expect(readNumber(stored)).toBe(expected);
   });
@@ -28,6 +31,8 @@ describe('readNumber', () => {
     ['Infinity'],
     [true],
     [{ value: 1 }],
+    [Number.NaN],
+    [Number.POSITIVE_INFINITY],
   ])('gives NaN for %j', (stored) => {
     expect(readNumber(stored)).toBeNaN();
   });

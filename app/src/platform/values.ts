@@ -11,6 +11,9 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Reads an amount through its decimal text, so 150, 150.0 and "150" all give 150; NaN otherwise. */
 export function readNumber(value: unknown): number {
+  // A finite number's text always parses back to itself (-0 excepted: its text is "0"); skipping
+  // the round trip through text makes tallying a large book several times faster.
+  if (typeof value === 'number') return Number.isFinite(value) ? value || 0 : Number.NaN;
   const text = textForm(value).trim();
   return DECIMAL.test(text) ? Number(text) : Number.NaN;
 }
