@@ -33,8 +33,11 @@ export function monthMatcher(dateChoice: string): (entry: JsonObject) => boolean
   if (month === null) return () => false;
   const from = new Date(month.getFullYear(), month.getMonth(), 1).getTime();
   const until = new Date(month.getFullYear(), month.getMonth() + 1, 1).getTime();
+  // No Date per entry: a time inside a real month is inside the range a Date can hold anyway.
   return (entry) => {
-    const time = entryMoment(entry)?.getTime();
-    return time !== undefined && time >= from && time < until;
+    const microseconds = readNumber(entry.date);
+    if (!Number.isInteger(microseconds)) return false;
+    const time = Math.floor(microseconds / 1000);
+    return time >= from && time < until;
   };
 }
