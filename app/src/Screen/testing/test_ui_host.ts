@@ -44,9 +44,10 @@ export class TestUiHost {
   private startedScreens = new Set<number>();
   private rootHost: UiHost | undefined;
 
-  constructor(clock: ManualClock = new ManualClock()) {
+  /** `writesWaiting`, when given, lets the stack close a busy indicator over a waiting write. */
+  constructor(clock: ManualClock = new ManualClock(), writesWaiting?: () => boolean) {
     this.clock = clock;
-    this.stack = new UiStack(clock);
+    this.stack = new UiStack(clock, undefined, writesWaiting);
     this.stack.subscribe(() => this.record(this.stack.getSnapshot()));
     this.stack.start((host) => {
       this.rootHost = host;
