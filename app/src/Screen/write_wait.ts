@@ -12,9 +12,11 @@ export const WAITING_FOR_CONNECTION_TEXT =
   'No connection. Your change is waiting and will be sent when the connection is back. Keep the app open until then.';
 
 /**
- * Closes `indicator` once the limit is over while writes still wait, and says why: the write is
- * not failed, so no error is shown, and its own success or failure handling still runs whenever
- * the database answers.
+ * Closes `indicator` once the limit is over while writes still wait, and says why. The write has
+ * not failed, so no error is shown. Its own handling still runs whenever the database answers:
+ * success shows its confirmation then (true news, as the user was told the change would follow)
+ * and goes on as usual, e.g. leaves a form that is still open; a refusal shows its error. The
+ * SDK keeps queued writes only in memory, hence the advice to keep the app open.
  */
 export async function watchWriteWait(
   clock: Clock,
