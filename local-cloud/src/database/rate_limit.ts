@@ -1,3 +1,5 @@
+const ROUNDING = 1e-9;
+
 /**
  * A token bucket: `burst` requests at once, refilled at `perSecond`. Pure in time, which the
  * caller passes in, so that the rule is checked without waiting.
@@ -20,8 +22,10 @@ export class TokenBucket {
     const elapsed = Math.max(0, now - this.last);
     this.last = now;
     this.tokens = Math.min(this.burst, this.tokens + (elapsed * this.perSecond) / 1000);
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
+    // The refill is a sum of fractions: without the tolerance, a client keeping exactly to the
+    // rate could fall short by a rounding error.
+    if (this.tokens < 1 - ROUNDING) return false;
+    this.tokens = Math.max(0, this.tokens - 1);
     return true;
   }
 }
