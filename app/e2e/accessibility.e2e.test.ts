@@ -1,5 +1,5 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { fetchLocalAccounts } from '../src/platform/local_accounts.ts';
 import { goalPath } from '../src/platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../src/platform/records.ts';
@@ -81,6 +81,14 @@ async function writeGoal(uid: string) {
   }
   await writer.database.ref(goalPath(uid, key)).update(members);
 }
+
+/** Whether focus is in `target`, followed into shadow roots, where Ionic's native controls are. */
+const hasFocusWithin = (target: Locator) =>
+  target.evaluate((element) => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+    return element.contains(active);
+  });
 
 async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   const box = await target.boundingBox();
@@ -174,11 +182,19 @@ describe('accessibility of every screen', () => {
     const savings = page.getByRole('dialog', { name: 'AddEditSavings' });
     await savings.getByText('Add New Record').waitFor();
     await expectNoSeriousViolations(page);
+    // The keyboard starts inside the dialog and cannot leave it for the list behind.
+    await page.keyboard.press('Tab');
+    await expect(hasFocusWithin(savings.getByLabel('Amount'))).resolves.toBe(true);
+    for (let step = 0; step < 8; step++) await page.keyboard.press('Tab');
+    await expect(hasFocusWithin(savings)).resolves.toBe(true);
     await savings.getByRole('button', { name: 'Deposit', exact: true }).click();
     await page.getByText('Amount is required').first().waitFor();
     await expectNoSeriousViolations(page);
     await savings.getByRole('button', { name: 'Cancel' }).click();
     await savings.waitFor({ state: 'detached' });
+    await expect(hasFocusWithin(records.getByRole('button', { name: 'Add record' }))).resolves.toBe(
+      true,
+    );
 
     await longPress(page, records.locator('.pp-records__card').first());
     const question = page.getByRole('alertdialog', { name: 'Confirm Delete' });

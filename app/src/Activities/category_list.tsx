@@ -80,7 +80,8 @@ export function CategoryList({ state }: { readonly state: _CategoryListState }) 
             />
             <IonLabel>{shown(record.name) ? textForm(record.name) : 'Unknown'}</IonLabel>
             <IonReorder slot="end">
-              <img src="assets/cute_drag_icon.png" width={26} height={26} alt="Drag" />
+              {/* A pointer-only handle: the row is already named by its category. */}
+              <img src="assets/cute_drag_icon.png" width={26} height={26} alt="" />
             </IonReorder>
           </IonItem>
         ))}

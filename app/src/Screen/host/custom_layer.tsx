@@ -15,7 +15,13 @@ export function CustomLayer({ spec, onDismiss }: Props) {
   if (spec.kind === 'dialog') {
     return (
       <Backdrop onTap={onDismiss} variant={spec.blurBackdrop ? 'blur' : 'dim'}>
-        <div className="pp-dialog" role="dialog" aria-modal="true" aria-label={spec.name}>
+        <div
+          className="pp-dialog"
+          role="dialog"
+          tabIndex={-1}
+          aria-modal="true"
+          aria-label={spec.name}
+        >
           {spec.render()}
         </div>
       </Backdrop>
@@ -51,6 +57,7 @@ function SheetLayer({ spec, onDismiss }: Props) {
         ref={sheet}
         className="pp-sheet"
         role="dialog"
+        tabIndex={-1}
         aria-modal="true"
         aria-label={spec.name}
         style={offset ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}

@@ -18,6 +18,7 @@ export function DateLayer({ request, onAnswer }: Props) {
       <div
         className="pp-dialog pp-dialog--date"
         role="dialog"
+        tabIndex={-1}
         aria-modal="true"
         aria-label="Pick a date"
       >

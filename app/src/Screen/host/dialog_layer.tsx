@@ -15,6 +15,7 @@ export function DialogLayer({ spec, onBackdrop, onPress }: Props) {
       <div
         className="pp-dialog"
         role="alertdialog"
+        tabIndex={-1}
         aria-modal="true"
         aria-labelledby={`${id}-title`}
         aria-describedby={`${id}-message`}

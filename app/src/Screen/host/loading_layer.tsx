@@ -14,7 +14,7 @@ interface Props {
 export function LoadingLayer({ Animation = LazyAnimation }: Props) {
   return (
     <Backdrop variant="clear">
-      <div className="pp-loading" role="progressbar" aria-label="Loading">
+      <div className="pp-loading" role="progressbar" tabIndex={-1} aria-label="Loading">
         <Suspense fallback={<div className="pp-loading__animation" />}>
           <Animation />
         </Suspense>

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { LayerEntry, ScreenEntry, UiStack } from '../ui_stack.ts';
 import { listenForBackAction } from './back_action.ts';
 import { CustomLayer } from './custom_layer.tsx';
@@ -24,23 +24,82 @@ export function UiRoot({ stack, LoadingAnimation }: Props) {
     return listenForBackAction(() => stack.back());
   }, [stack, ui.closed]);
 
+  const topLayer = ui.layers.at(-1);
+  useFocusOnTopLayer(topLayer?.id, ui.layers);
+
   if (ui.closed) return <div className="pp-closed" data-app-closed="true" />;
 
   const top = ui.screens.at(-1);
   return (
     <IonApp>
       {ui.screens.map((entry) => (
-        <ScreenView key={entry.id} entry={entry} visible={entry === top} />
+        <ScreenView
+          key={entry.id}
+          entry={entry}
+          visible={entry === top}
+          covered={topLayer !== undefined}
+        />
       ))}
       {ui.layers.map((layer) => (
-        <LayerView key={layer.id} layer={layer} stack={stack} LoadingAnimation={LoadingAnimation} />
+        // Only the top layer takes keys and taps; the ones under it wait, as the screen does.
+        <div
+          key={layer.id}
+          className="pp-layer-slot"
+          data-layer-id={layer.id}
+          inert={layer !== topLayer}
+        >
+          <LayerView layer={layer} stack={stack} LoadingAnimation={LoadingAnimation} />
+        </div>
       ))}
       <NoticeBar notices={ui.notices} />
     </IonApp>
   );
 }
 
-function ScreenView({ entry, visible }: { entry: ScreenEntry; visible: boolean }) {
+interface ScreenViewProps {
+  readonly entry: ScreenEntry;
+  readonly visible: boolean;
+  /** A layer is over it: Tab must not wander behind the dialog. */
+  readonly covered: boolean;
+}
+
+const SCREENS = 'screens';
+
+/**
+ * Keeps keyboard focus on the top layer: a new layer's box takes it, so that Tab starts inside
+ * it, and once a layer closes focus goes back to what had it below (the button that opened it).
+ * Focus is remembered as it moves, since the screens turn inert, and drop focus, as a layer opens.
+ */
+function useFocusOnTopLayer(topId: LayerEntry['id'] | undefined, layers: readonly LayerEntry[]) {
+  const lastFocus = useRef(new Map<string, HTMLElement>());
+  const openLayers = useRef(layers);
+  openLayers.current = layers;
+  useEffect(() => {
+    const remember = (event: FocusEvent) => {
+      // The target is retargeted to an Ionic control's host, which cannot take focus itself.
+      const focused = event.composedPath()[0];
+      if (!(event.target instanceof HTMLElement) || !(focused instanceof HTMLElement)) return;
+      const slot = event.target.closest<HTMLElement>('[data-layer-id]');
+      lastFocus.current.set(slot?.dataset.layerId ?? SCREENS, focused);
+    };
+    document.addEventListener('focusin', remember);
+    return () => document.removeEventListener('focusin', remember);
+  }, []);
+  useEffect(() => {
+    const open = new Set(openLayers.current.map((layer) => String(layer.id)));
+    for (const key of lastFocus.current.keys()) {
+      if (key !== SCREENS && !open.has(key)) lastFocus.current.delete(key);
+    }
+    const key = topId === undefined ? SCREENS : String(topId);
+    const remembered = lastFocus.current.get(key);
+    const target = remembered?.isConnected
+      ? remembered
+      : document.querySelector<HTMLElement>(`[data-layer-id="${key}"] .pp-layer > [tabindex="-1"]`);
+    target?.focus({ preventScroll: true });
+  }, [topId]);
+}
+
+function ScreenView({ entry, visible, covered }: ScreenViewProps) {
   const { screen } = entry;
   // After the first frame, as the state classes expect.
   useEffect(() => screen.start(), [screen]);
@@ -49,6 +108,7 @@ function ScreenView({ entry, visible }: { entry: ScreenEntry; visible: boolean }
       className={`ion-page pp-screen${visible ? '' : ' ion-page-hidden'}`}
       data-screen={screen.name}
       aria-hidden={!visible}
+      inert={!visible || covered}
     >
       {screen.render()}
     </div>
