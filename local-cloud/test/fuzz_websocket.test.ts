@@ -314,7 +314,11 @@ describe('hostile WebSocket input', () => {
       ws.once('close', (code, reason) => resolve([code, reason.toString()])),
     );
     const ping = JSON.stringify({ t: 'd', d: { r: 1, a: 's', b: { c: {} } } });
-    for (let i = 0; i < REQUEST_BURST + 5000 && ws.readyState === ws.OPEN; i++) ws.send(ping);
+    // Sent in rounds, so that the server reads them as fast as it can while the close can arrive.
+    for (let round = 0; round < 50 && ws.readyState === ws.OPEN; round++) {
+      for (let i = 0; i < REQUEST_BURST; i++) ws.send(ping);
+      await sleep(0);
+    }
     expect(await within(closed, 10_000, 'the close')).toEqual([
       RATE_LIMIT_CLOSE_CODE,
       RATE_LIMIT_CLOSE_REASON,

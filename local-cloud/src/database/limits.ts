@@ -36,11 +36,10 @@ export const MAX_DISCONNECT_WRITES = 1000;
 export const MAX_DISCONNECT_CHARS = MAX_WRITE_CHARS;
 
 /**
- * Requests (whole messages) one connection may send per second, sustained. Above the busiest
- * honest writer: a client with queued updates keeps many in flight and is acknowledged several
- * thousand times a second.
+ * Requests (whole messages) one connection may send per second, sustained. Twice the busiest
+ * honest writer: one keeping 64 updates in flight is acknowledged about 10,000 times a second.
  */
-export const MAX_REQUESTS_PER_SECOND = 10_000;
+export const MAX_REQUESTS_PER_SECOND = 20_000;
 
 /**
  * Requests one connection may send at once. A reconnecting client resends every listen (up to
