@@ -10,7 +10,11 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/platform/json.ts';
 import { goalListPath, goalPath } from '../src/platform/paths.ts';
-import { createTestPlatform, signInTestAccount } from '../src/platform/testing.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../src/platform/testing.ts';
 import { WAITING_FOR_CONNECTION_TEXT } from '../src/Screen/write_wait.ts';
 import {
   fillNewGoal,
@@ -73,6 +77,7 @@ let cloudUrl: string;
 let cloud: ChildProcess | undefined;
 let site: StaticServer;
 let browser: Browser;
+let partner: TestPlatform | undefined;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'pairpot-backend-loss-'));
@@ -92,6 +97,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await partner?.close();
   await browser?.close();
   await site?.close();
   if (cloud) await stopCloud(cloud);
@@ -107,7 +113,7 @@ describe('the backend goes away while the app is open', () => {
     const uid = await uidOf(cloudUrl, account);
     // The partner's phone signs in before the outage, as sign-in right after a restart is flaky
     // in Node; its database connection comes back by itself.
-    const partner = createTestPlatform({ cloudUrl });
+    partner = createTestPlatform({ cloudUrl });
     await signInTestAccount(partner, {
       name: 'Partner',
       email: `partner.${Date.now()}@pairpot.test`,
@@ -151,7 +157,6 @@ describe('the backend goes away while the app is open', () => {
       `backend loss: cloud start ${ready - restarted} ms, queued write confirmed ` +
         `${confirmed - ready} ms after ready, partner change shown ${delivered - renamed} ms after writing`,
     );
-    await partner.close();
     await context.close();
   });
 });
