@@ -66,15 +66,17 @@ export const partnerSync: Benchmark = {
   name: 'partner-sync',
   async run() {
     const cloud = await startCloudProcess(freshDataDir());
+    const memoryCloud = await startCloudProcess(':memory:');
     const relay = await startRelayProcess();
     try {
       const raw = await rawLatency(cloud, cloud.url);
+      const rawInMemory = await rawLatency(memoryCloud, memoryCloud.url);
       const echo = await rawLatency(relay, null);
       const sdk = await sdkLatency(cloud);
       const rows: ResultRow[] = [
         {
           benchmark: 'partner-sync',
-          figure: 'SDK B set() → A onValue, two processes',
+          figure: 'SDK B set() → A onValue, two processes, disk',
           unit: 'ms',
           value: sdk,
           baselineName: 'raw ws relay, same frames',
@@ -83,17 +85,26 @@ export const partnerSync: Benchmark = {
         },
         {
           benchmark: 'partner-sync',
-          figure: 'raw put → listener push',
+          figure: 'raw put → listener push, disk (WAL, synchronous=FULL)',
           unit: 'ms',
           value: raw,
           baselineName: 'raw ws relay, same frames',
           baseline: echo,
           goal: '≤ 2× baseline at p50, ≤ 5× at p99',
         },
+        {
+          benchmark: 'partner-sync',
+          figure: "raw put → listener push, SQLite ':memory:' (no fsync before the push)",
+          unit: 'ms',
+          value: rawInMemory,
+          baselineName: 'raw ws relay, same frames',
+          baseline: echo,
+        },
       ];
       return rows;
     } finally {
       await cloud.close();
+      await memoryCloud.close();
       await relay.close();
     }
   },

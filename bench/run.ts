@@ -28,9 +28,16 @@ if (chosen.length === 0) {
 }
 
 const rows: ResultRow[] = [];
+const failed: string[] = [];
 for (const benchmark of chosen) {
   console.error(`running ${benchmark.name}…`);
-  rows.push(...(await benchmark.run()));
+  try {
+    rows.push(...(await benchmark.run()));
+  } catch (error) {
+    // One broken benchmark must not cost the others' figures.
+    console.error(`${benchmark.name} failed:`, error);
+    failed.push(benchmark.name);
+  }
 }
 
 const fixed = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 1 ? n.toFixed(2) : n.toFixed(3));
@@ -46,4 +53,10 @@ const table = [
 
 console.log(table);
 const heading = `# Benchmark results\n\n${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, Node ${process.version}. Produced by \`npm run bench\`${wanted.length ? ` -- ${wanted.join(' ')}` : ''}.\n\n`;
-writeFileSync(new URL('RESULTS.md', import.meta.url), `${heading}${table}\n`);
+writeFileSync(
+  new URL('RESULTS.md', import.meta.url),
+  `${heading}${table}\n${failed.length ? `\nFailed: ${failed.join(', ')}.\n` : ''}`,
+);
+if (failed.length) console.error(`failed: ${failed.join(', ')}`);
+// SDK clients of a failed run may keep reconnect timers alive; the run is over either way.
+process.exit(failed.length ? 1 : 0);
