@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { addDays, format } from 'date-fns';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { fetchLocalAccounts } from '../src/platform/local_accounts.ts';
@@ -22,6 +24,9 @@ import { DEVELOPER_EMAIL } from './support/global_setup.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');
+
+/** A small PNG as the phone's gallery would hand it over. */
+const PICTURE = readFileSync(new URL('../public/assets/cute_cat_icon.png', import.meta.url));
 
 let browser: Browser;
 /** The partner's phone, writing a goal with records so the screens have something to show. */
@@ -144,10 +149,14 @@ describe('accessibility of every screen', () => {
     await currencies.waitFor({ state: 'detached' });
 
     await goal.getByRole('button', { name: 'Goal picture' }).click();
-    await page
-      .getByRole('dialog', { name: 'ImageSourceSelect' })
-      .getByText('Upload from')
-      .waitFor();
+    const source = page.getByRole('dialog', { name: 'ImageSourceSelect' });
+    await source.getByText('Upload from').waitFor();
+    await expectNoSeriousViolations(page);
+    const gallery = page.waitForEvent('filechooser');
+    await source.getByRole('button', { name: 'Gallery' }).click();
+    await (await gallery).setFiles({ name: 'cat.png', mimeType: 'image/png', buffer: PICTURE });
+    const cropper = screen(page, 'ImageCropper');
+    await cropper.locator('img').evaluate((img: HTMLImageElement) => img.decode());
     await expectNoSeriousViolations(page);
   });
 
@@ -247,6 +256,12 @@ describe('accessibility of every screen', () => {
     await entry.waitFor({ state: 'detached' });
     await tracker.getByRole('list', { name: 'Categories' }).getByRole('button').first().waitFor();
     await expectNoSeriousViolations(page);
+    await tracker.getByRole('button', { name: 'Showing all' }).click();
+    const types = page.getByRole('menu', { name: 'Category type' });
+    await types.getByRole('menuitemradio', { name: 'Show All' }).waitFor();
+    await expectNoSeriousViolations(page);
+    await types.getByRole('menuitemradio', { name: 'Show All' }).click();
+    await types.waitFor({ state: 'detached' });
 
     await tracker.getByRole('button', { name: 'Book: Default Book' }).click();
     const books = page.getByRole('dialog', { name: 'BooksList' });
@@ -273,6 +288,12 @@ describe('accessibility of every screen', () => {
     const transactions = screen(page, 'TransactionList');
     await transactions.getByRole('list', { name: 'Transactions' }).waitFor();
     await expectNoSeriousViolations(page);
+    await transactions.getByRole('button', { name: 'Filter' }).click();
+    const filter = page.getByRole('menu', { name: 'Filter' });
+    await filter.waitFor();
+    await expectNoSeriousViolations(page);
+    await page.mouse.click(20, 820);
+    await filter.waitFor({ state: 'detached' });
     await transactions.getByRole('button', { name: 'Back' }).click();
     await transactions.waitFor({ state: 'detached' });
 
@@ -318,7 +339,29 @@ describe('accessibility of every screen', () => {
     await tracker.getByText('No records yet').first().waitFor();
     await expectNoSeriousViolations(page);
     await tracker.getByRole('button', { name: 'Add debt' }).click();
-    await screen(page, 'AddEditDebt').getByLabel('Label:').waitFor();
+    const form = screen(page, 'AddEditDebt');
+    await form.getByLabel('Label:').waitFor();
+    await expectNoSeriousViolations(page);
+
+    await form.getByLabel('Label:').fill('Concert tickets');
+    await form.getByLabel('Amount:').fill('120.5');
+    await form.getByRole('button', { name: 'Owe me' }).click();
+    for (const [row, day] of (await form.locator('.pp-debt-form__date').all()).entries()) {
+      await day.click();
+      const calendar = page.getByRole('dialog', { name: 'Pick a date' });
+      await calendar.locator('ion-datetime').evaluate(
+        (element, value) => {
+          (element as HTMLIonDatetimeElement).value = value;
+        },
+        format(addDays(new Date(), row * 10), 'yyyy-MM-dd'),
+      );
+      await calendar.getByRole('button', { name: 'OK' }).click();
+      await calendar.waitFor({ state: 'detached' });
+    }
+    await form.getByRole('button', { name: 'Add New Debt' }).click();
+    await form.waitFor({ state: 'detached' });
+    await tracker.getByText('Left: $120.50').waitFor();
+    await loading(page).waitFor({ state: 'detached' });
     await expectNoSeriousViolations(page);
   });
 });
