@@ -182,6 +182,46 @@ describe('hostile WebSocket input', () => {
     );
   }, 120_000);
 
+  it('survives any upgrade address and serves a healthy client throughout', async () => {
+    const query = fc.oneof(
+      fc
+        .string({ maxLength: 60 })
+        .map((text) => encodeURIComponent(text.replaceAll(/[\ud800-\udfff]/g, ''))),
+      fc
+        .record(
+          {
+            v: fc.oneof(fc.constant('5'), fc.string({ maxLength: 4 })),
+            ns: fc.oneof(fc.constant(TEST_NAMESPACE), fc.string({ maxLength: 80 })),
+            ls: fc.string({ maxLength: 20 }),
+            s: fc.string({ maxLength: 20 }),
+          },
+          { requiredKeys: [] },
+        )
+        .map((fields) =>
+          new URLSearchParams(
+            Object.entries(fields).map(([k, v]): [string, string] => [
+              k,
+              v.replaceAll(/[\ud800-\udfff]/g, ''),
+            ]),
+          ).toString(),
+        ),
+    );
+    await fc.assert(
+      fc.asyncProperty(query, async (q) => {
+        const ws = new WebSocket(`ws://${cloud.host}:${cloud.port}/.ws?${q}`);
+        ws.on('error', () => {});
+        await new Promise((resolve) => {
+          ws.once('open', resolve);
+          ws.once('close', resolve);
+          ws.once('unexpected-response', resolve);
+        });
+        ws.terminate();
+        await expectHealthy();
+      }),
+      { numRuns: 150 },
+    );
+  });
+
   it('refuses trees nested too deep with a clear error at any depth, and takes wide ones', async () => {
     const base = `/User Data/${bobUid}/tree`;
     const raw = await RawClient.open(cloud);
