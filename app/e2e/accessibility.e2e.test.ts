@@ -260,6 +260,10 @@ describe('accessibility of every screen', () => {
     const types = page.getByRole('menu', { name: 'Category type' });
     await types.getByRole('menuitemradio', { name: 'Show All' }).waitFor();
     await expectNoSeriousViolations(page);
+    // The chosen entry takes the focus, so arrows and Tab start from it.
+    await expect(
+      hasFocusWithin(types.getByRole('menuitemradio', { name: 'Show All' })),
+    ).resolves.toBe(true);
     await types.getByRole('menuitemradio', { name: 'Show All' }).click();
     await types.waitFor({ state: 'detached' });
 
@@ -294,6 +298,9 @@ describe('accessibility of every screen', () => {
     await expectNoSeriousViolations(page);
     await page.mouse.click(20, 820);
     await filter.waitFor({ state: 'detached' });
+    await expect(
+      hasFocusWithin(transactions.getByRole('button', { name: 'Filter' })),
+    ).resolves.toBe(true);
     await transactions.getByRole('button', { name: 'Back' }).click();
     await transactions.waitFor({ state: 'detached' });
 

@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { useMenuFocus } from '../CustomWidgets/use_menu_focus.ts';
 import { ALL_TIME } from '../MoneyTracker/month_filter.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { screenOf } from '../Screen/screen.ts';
@@ -269,6 +270,8 @@ function PopupMenu<Value extends string>({
 }: PopupMenuProps<Value>) {
   const menu = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<{ top: number; left: number } | null>(null);
+  // Hidden until placed, and a hidden item cannot take focus.
+  useMenuFocus(menu, place !== null);
   useLayoutEffect(() => {
     const control = anchor.current?.getBoundingClientRect();
     const width = menu.current?.offsetWidth ?? 0;

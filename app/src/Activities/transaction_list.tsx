@@ -10,6 +10,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useLongPress } from '../CustomWidgets/long_press.ts';
+import { useMenuFocus } from '../CustomWidgets/use_menu_focus.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { Backdrop } from '../Screen/host/backdrop.tsx';
 import { screenOf } from '../Screen/screen.ts';
@@ -114,12 +115,14 @@ function FilterMenu({
   readonly state: _TransactionListState;
   readonly anchor: DOMRect | undefined;
 }) {
+  const menu = useRef<HTMLDivElement>(null);
+  useMenuFocus(menu);
   const place = anchor
     ? { top: anchor.bottom, right: Math.max(8, window.innerWidth - anchor.right) }
     : { top: 56, right: 8 };
   return (
     <Backdrop variant="clear" onTap={() => state.closeFilterMenu()}>
-      <div className="pp-filter-menu" role="menu" aria-label="Filter" style={place}>
+      <div ref={menu} className="pp-filter-menu" role="menu" aria-label="Filter" style={place}>
         {state.filterMenu.map((item) => (
           <button
             key={item.value}
