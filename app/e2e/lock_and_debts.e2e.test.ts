@@ -116,27 +116,29 @@ describe('debt tracker', () => {
   it('lists the debts the developer adds on their pages with what is left', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
+    // Other journeys may sign in as the same developer account, so count from what is there.
     await signInNewAccount(page, appUrl, { name: 'Dev', email: DEVELOPER_EMAIL });
     await openFromMenu(page, 'Debt Tracker');
     const tracker = screen(page, 'DebtTracker');
-    await tracker.getByText('No records yet').first().waitFor();
+    const count = async (tab: 'Owe me' | 'I Owe') => {
+      const text = await tracker.getByText(new RegExp(`^${tab} \\(\\d+\\)$`)).textContent();
+      return Number(/\((\d+)\)/.exec(text ?? '')?.[1]);
+    };
+    await loading(page).waitFor({ state: 'detached' });
+    const [oweMe, iOwe] = [await count('Owe me'), await count('I Owe')];
     await expect
       .poll(() => sideMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
       .toBe(false);
 
-    await addDebt(page, {
-      label: 'Concert tickets',
-      amount: '120.5',
-      type: 'Owe me',
-      dueInDays: 10,
-    });
-    await tracker.getByText('Concert tickets').waitFor();
-    await tracker.getByText('Owe me (1)').waitFor();
-    await tracker.getByText('Left: $120.50').waitFor();
+    const label = `Concert ${Date.now().toString(36)}`;
+    await addDebt(page, { label, amount: '120.5', type: 'Owe me', dueInDays: 10 });
+    const card = tracker.locator('.pp-debt-card', { hasText: label });
+    await card.getByText('Left: $120.50').waitFor();
+    await tracker.getByText(`Owe me (${oweMe + 1})`).waitFor();
 
-    await addDebt(page, { label: 'Rent share', amount: '300', type: 'I Owe', dueInDays: 3 });
-    await tracker.getByText('I Owe (1)').waitFor();
-    await tracker.getByText('Owe me (1)').waitFor();
+    await addDebt(page, { label: `Rent ${label}`, amount: '300', type: 'I Owe', dueInDays: 3 });
+    await tracker.getByText(`I Owe (${iOwe + 1})`).waitFor();
+    await tracker.getByText(`Owe me (${oweMe + 1})`).waitFor();
     await context.close();
   });
 });
