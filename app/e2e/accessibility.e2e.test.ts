@@ -136,7 +136,7 @@ describe('accessibility of every screen', () => {
     await calendar.locator('ion-datetime').waitFor();
     // Ionic's own calendar grid (aria-selected on its day buttons, a month toggle named apart from
     // its text) lives in its shadow root, out of the app's reach; the layer around it is checked.
-    await expectNoSeriousViolations(page, { include: ['body'], exclude: ['ion-datetime'] });
+    await expectNoSeriousViolations(page, { include: ['html'], exclude: ['ion-datetime'] });
     await calendar.getByRole('button', { name: 'OK' }).click();
     await calendar.waitFor({ state: 'detached' });
 
@@ -160,7 +160,7 @@ describe('accessibility of every screen', () => {
     await expectNoSeriousViolations(page);
   });
 
-  it('home with cards, the side menu, sync sheet, goal sheet, records, analytics and app lock', async () => {
+  it('home with cards, the side menu, sync sheet, goal sheet, records, a question dialog and analytics', async () => {
     const page = await newPage();
     const account = uniqueAccount('Ann');
     await signInNewAccount(page, appUrl, account);
@@ -215,6 +215,8 @@ describe('accessibility of every screen', () => {
     await records.getByRole('button', { name: 'Analytics' }).click();
     const analytics = screen(page, 'RecordsAnalytics');
     await analytics.getByText('Analytics', { exact: true }).waitFor();
+    // The charts load apart from the screen; their canvases are named pictures.
+    await analytics.locator('canvas').first().waitFor();
     await expectNoSeriousViolations(page);
   });
 

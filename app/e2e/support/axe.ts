@@ -33,10 +33,10 @@ function describe(violations: Result[]): string {
 }
 
 /**
- * Runs axe-core over the page (or `context`) once Ionic's transitions have settled, and fails
- * with every serious or critical violation listed.
+ * Runs axe-core over the whole document (or `context`) once Ionic's transitions have settled,
+ * and fails with every serious or critical violation listed.
  */
-export async function expectNoSeriousViolations(page: Page, context: AxeScope = 'body') {
+export async function expectNoSeriousViolations(page: Page, context: AxeScope = 'html') {
   // A half-faded sheet or page would be measured at its passing opacity, not its final colours.
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
