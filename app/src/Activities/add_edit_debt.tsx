@@ -53,7 +53,7 @@ export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="pp-debt-form" style={BACKGROUND}>
-        <main className="pp-debt-form__body">
+        <div className="pp-debt-form__body">
           <div className="pp-debt-form__card">
             <label className="pp-debt-form__field">
               <span className="pp-debt-form__label">Label:</span>
@@ -143,7 +143,7 @@ export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
           >
             Add New Debt
           </button>
-        </main>
+        </div>
       </IonContent>
     </>
   );

@@ -61,7 +61,7 @@ export function AddEditSavings({ state }: { readonly state: AddEditSavingsState 
         </IonToolbar>
       </IonHeader>
       <IonContent className="pp-goal" style={BACKGROUND}>
-        <main className="pp-goal__body">
+        <div className="pp-goal__body">
           <button
             type="button"
             className="pp-goal__picture"
@@ -132,7 +132,7 @@ export function AddEditSavings({ state }: { readonly state: AddEditSavingsState 
           <button type="button" className="pp-goal__save" onClick={() => void state.save()}>
             {state.isEdit ? 'Update Details' : 'Create New Goal'}
           </button>
-        </main>
+        </div>
       </IonContent>
     </>
   );

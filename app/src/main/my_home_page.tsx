@@ -11,7 +11,7 @@ export function MyHomePage({ state }: { readonly state: _MyHomePageState }) {
   useScreenState(state);
   return (
     <IonContent className="pp-sign-in">
-      <main className="pp-sign-in__body">
+      <div className="pp-sign-in__body">
         <h1 className="pp-sign-in__welcome">Welcome,</h1>
         <p className="pp-sign-in__hint">Save and achieve your goal together.</p>
         <img
@@ -38,7 +38,7 @@ export function MyHomePage({ state }: { readonly state: _MyHomePageState }) {
           </button>{' '}
           of the app.
         </p>
-      </main>
+      </div>
     </IonContent>
   );
 }
