@@ -134,6 +134,30 @@ describe('UiRoot', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
+  it('moves the focus into a dialog, keeps the screen under it inert, and gives the focus back', () => {
+    const clock = new ManualClock();
+    const stack = new UiStack(clock);
+    let host: UiHost | undefined;
+    stack.start((screenHost) => {
+      host = screenHost;
+      return screenOf('Home', new PageState(undefined, screenHost, clock), () => (
+        <button type="button">Delete goal</button>
+      ));
+    });
+    render(<UiRoot stack={stack} LoadingAnimation={NoAnimation} />);
+    if (!host) throw new Error('no screen');
+    const opener = screen.getByRole('button', { name: 'Delete goal' });
+    opener.focus();
+
+    showDeleteDialog(host, true, []);
+    expect(document.activeElement).toBe(screen.getByRole('alertdialog'));
+    expect(opener.closest('[data-screen]')?.hasAttribute('inert')).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(opener.closest('[data-screen]')?.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('shows a notice at the bottom for three seconds', async () => {
     const { clock, host } = renderApp();
     act(() => new MessageToaster(host).showSuccessMessage('Success'));
