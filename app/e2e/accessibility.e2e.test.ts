@@ -254,6 +254,8 @@ describe('accessibility of every screen', () => {
     await expectNoSeriousViolations(page);
     await entry.getByLabel('Amount:').fill('80');
     await entry.getByRole('button', { name: 'Food' }).click();
+    // The chosen category chip in its pressed colours.
+    await expectNoSeriousViolations(page);
     await entry.getByRole('button', { name: 'Add Expense' }).click();
     await entry.waitFor({ state: 'detached' });
     await tracker.getByRole('list', { name: 'Categories' }).getByRole('button').first().waitFor();
