@@ -56,7 +56,7 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'portrait',
         lang: 'en-US',
-        theme_color: '#607d8b',
+        theme_color: '#546e7a',
         background_color: '#ffffff',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

@@ -68,7 +68,7 @@ describe('the installable app', () => {
       start_url: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#607d8b',
+      theme_color: '#546e7a',
     });
     const icons = await Promise.all(
       (manifest.icons as { src: string; sizes: string; purpose: string }[]).map(async (icon) => {
