@@ -347,14 +347,17 @@ describe('accessibility of every screen', () => {
     await signInNewAccount(page, appUrl, { name: 'Dev', email: DEVELOPER_EMAIL });
     await openFromMenu(page, 'Debt Tracker');
     const tracker = screen(page, 'DebtTracker');
-    await tracker.getByText('No records yet').first().waitFor();
+    // Other journeys may have added debts to the shared developer account already.
+    await tracker.getByText(/^Owe me \(\d+\)$/).waitFor();
+    await loading(page).waitFor({ state: 'detached' });
     await expectNoSeriousViolations(page);
     await tracker.getByRole('button', { name: 'Add debt' }).click();
     const form = screen(page, 'AddEditDebt');
     await form.getByLabel('Label:').waitFor();
     await expectNoSeriousViolations(page);
 
-    await form.getByLabel('Label:').fill('Concert tickets');
+    const label = `Checked ${Date.now().toString(36)}`;
+    await form.getByLabel('Label:').fill(label);
     await form.getByLabel('Amount:').fill('120.5');
     await form.getByRole('button', { name: 'Owe me' }).click();
     for (const [row, day] of (await form.locator('.pp-debt-form__date').all()).entries()) {
@@ -371,7 +374,7 @@ describe('accessibility of every screen', () => {
     }
     await form.getByRole('button', { name: 'Add New Debt' }).click();
     await form.waitFor({ state: 'detached' });
-    await tracker.getByText('Left: $120.50').waitFor();
+    await tracker.locator('.pp-debt-card', { hasText: label }).getByText('Left: $120.50').waitFor();
     await loading(page).waitFor({ state: 'detached' });
     await expectNoSeriousViolations(page);
   });
