@@ -1,14 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader } from '@ionic/react';
 import { type CSSProperties, useRef } from 'react';
+import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
 import { ThemeColor } from '../KestrelTheme/theme_color.ts';
 import type { Platform } from '../platform/index.ts';
 import { DEBT_TYPES } from '../platform/records.ts';
@@ -43,14 +35,7 @@ export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Add New Debt</IonTitle>
-        </IonToolbar>
+        <BackTitleBar title="Add New Debt" onBack={() => state.onBack()} />
       </IonHeader>
       <IonContent className="pp-debt-form" style={BACKGROUND}>
         <div className="pp-debt-form__body">

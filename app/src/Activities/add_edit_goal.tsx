@@ -1,14 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
 import { ThemeColor } from '../KestrelTheme/theme_color.ts';
 import type { GoalRecord } from '../platform/records.ts';
 import type { Clock } from '../Screen/clock.ts';
@@ -51,14 +43,7 @@ export function AddEditSavings({ state }: { readonly state: AddEditSavingsState 
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Add New Goal</IonTitle>
-        </IonToolbar>
+        <BackTitleBar title="Add New Goal" onBack={() => state.onBack()} />
       </IonHeader>
       <IonContent className="pp-goal" style={BACKGROUND}>
         <div className="pp-goal__body">

@@ -1,15 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonFooter, IonHeader } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef } from 'react';
+import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
 import type { BoxIndex } from '../Dialogs/passcode_boxes.ts';
 import { KestrelButtonTheme } from '../KestrelTheme/kestrel_button_theme.ts';
 import { ThemeColor } from '../KestrelTheme/theme_color.ts';
@@ -38,14 +29,7 @@ export function AppLockSettings({ state }: { readonly state: AppLockSettingsStat
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>App Lock</IonTitle>
-        </IonToolbar>
+        <BackTitleBar title="App Lock" onBack={() => state.onBack()} />
       </IonHeader>
       <IonContent className="pp-app-lock" style={BACKGROUND}>
         <section className="pp-app-lock__card">

@@ -1,20 +1,17 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
   IonFab,
   IonFabButton,
   IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonReorder,
   IonReorderGroup,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
+import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
 import { SwipePager } from '../CustomWidgets/swipe_pager.tsx';
 import { TabHeader } from '../CustomWidgets/tab_header.tsx';
 import { MISSING_ICON } from '../IconsList/icons_list.ts';
@@ -91,19 +88,11 @@ export function CategoryList({ state }: { readonly state: _CategoryListState }) 
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Edit Category</IonTitle>
-          <IonButtons slot="end">
-            <IonButton className="pp-categories__save" onClick={() => void state._saveNewData()}>
-              Save
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <BackTitleBar title="Edit Category" onBack={() => state.onBack()}>
+          <IonButton className="pp-categories__save" onClick={() => void state._saveNewData()}>
+            Save
+          </IonButton>
+        </BackTitleBar>
         <IonToolbar className="pp-categories__tabs">
           <TabHeader
             label="Category lists"

@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
 import { CustomCircularProgressIndicator } from '../CustomWidgets/custom_circular_progressbar.tsx';
 import { SwipePager } from '../CustomWidgets/swipe_pager.tsx';
 import { TabHeader } from '../CustomWidgets/tab_header.tsx';
@@ -79,19 +71,11 @@ export function DebtTracker({ state }: { readonly state: _DebtTrackerState }) {
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Debt Tracker</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Add debt" onClick={() => state.openAddDebt()}>
-              <img src="assets/cute_add_icon.png" alt="" width={28} height={28} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <BackTitleBar title="Debt Tracker" onBack={() => state.onBack()}>
+          <IonButton aria-label="Add debt" onClick={() => state.openAddDebt()}>
+            <img src="assets/cute_add_icon.png" alt="" width={28} height={28} />
+          </IonButton>
+        </BackTitleBar>
         <IonToolbar className="pp-debts__tabs">
           <TabHeader
             label="Debt lists"

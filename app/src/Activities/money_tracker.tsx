@@ -1,14 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader } from '@ionic/react';
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
 import { useMenuFocus } from '../CustomWidgets/use_menu_focus.ts';
 import { ALL_TIME } from '../MoneyTracker/month_filter.ts';
 import type { Clock } from '../Screen/clock.ts';
@@ -37,28 +29,20 @@ export function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) 
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Money Tracker</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Categories" onClick={() => void state.openCategoryList()}>
-              <img
-                slot="icon-only"
-                src="assets/cute_category_icon.png"
-                width={28}
-                height={28}
-                alt=""
-              />
-            </IonButton>
-            <IonButton aria-label="Add" onClick={() => state.openAddBudget()}>
-              <img slot="icon-only" src="assets/cute_add_icon.png" width={28} height={28} alt="" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <BackTitleBar title="Money Tracker" onBack={() => state.onBack()}>
+          <IonButton aria-label="Categories" onClick={() => void state.openCategoryList()}>
+            <img
+              slot="icon-only"
+              src="assets/cute_category_icon.png"
+              width={28}
+              height={28}
+              alt=""
+            />
+          </IonButton>
+          <IonButton aria-label="Add" onClick={() => state.openAddBudget()}>
+            <img slot="icon-only" src="assets/cute_add_icon.png" width={28} height={28} alt="" />
+          </IonButton>
+        </BackTitleBar>
       </IonHeader>
       <IonContent className="pp-tracker">
         <section className="pp-tracker__summary" aria-labelledby="pp-tracker-summary">

@@ -1,14 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader } from '@ionic/react';
 import { lazy, type ReactNode, Suspense } from 'react';
+import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
 import type { Clock } from '../Screen/clock.ts';
 import { screenOf } from '../Screen/screen.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
@@ -31,14 +23,7 @@ export function RecordsAnalytics({ state }: { readonly state: RecordsAnalyticsSt
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Analytics</IonTitle>
-        </IonToolbar>
+        <BackTitleBar title="Analytics" onBack={() => state.onBack()} />
       </IonHeader>
       <IonContent className="pp-analytics">
         <div className="pp-analytics__cards">

@@ -1,13 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, arrowDown, arrowUp, timeOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon } from '@ionic/react';
+import { arrowDown, arrowUp, timeOutline } from 'ionicons/icons';
+import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
 import { useLongPress } from '../CustomWidgets/long_press.ts';
 import type { SavingsRecord } from '../platform/records.ts';
 import type { Clock } from '../Screen/clock.ts';
@@ -67,22 +60,14 @@ export function SavingsList({ state }: { readonly state: SavingsListState }) {
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Records</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Analytics" onClick={() => state.openAnalytics()}>
-              <img src="assets/cute_chart_icon.png" alt="" width={28} height={28} />
-            </IonButton>
-            <IonButton aria-label="Add record" onClick={() => void state.addRecord()}>
-              <img src="assets/cute_add_icon.png" alt="" width={28} height={28} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <BackTitleBar title="Records" onBack={() => state.onBack()}>
+          <IonButton aria-label="Analytics" onClick={() => state.openAnalytics()}>
+            <img src="assets/cute_chart_icon.png" alt="" width={28} height={28} />
+          </IonButton>
+          <IonButton aria-label="Add record" onClick={() => void state.addRecord()}>
+            <img src="assets/cute_add_icon.png" alt="" width={28} height={28} />
+          </IonButton>
+        </BackTitleBar>
       </IonHeader>
       <IonContent className="pp-records">
         {state.records.length === 0 ? (

@@ -1,14 +1,6 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader } from '@ionic/react';
 import { useRef } from 'react';
+import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
 import { useLongPress } from '../CustomWidgets/long_press.ts';
 import { useMenuFocus } from '../CustomWidgets/use_menu_focus.ts';
 import type { Clock } from '../Screen/clock.ts';
@@ -32,23 +24,11 @@ export function TransactionList({ state }: { readonly state: _TransactionListSta
   return (
     <>
       <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => state.onBack()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{state.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              ref={filterButton}
-              aria-label="Filter"
-              onClick={() => state.openFilterMenu()}
-            >
-              <img src="assets/cute_filter_icon.png" width={26} height={26} alt="" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+        <BackTitleBar title={state.title} onBack={() => state.onBack()}>
+          <IonButton ref={filterButton} aria-label="Filter" onClick={() => state.openFilterMenu()}>
+            <img src="assets/cute_filter_icon.png" width={26} height={26} alt="" />
+          </IonButton>
+        </BackTitleBar>
       </IonHeader>
       <IonContent className="pp-transactions">
         {rows.length === 0 ? (
