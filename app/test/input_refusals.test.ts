@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addEditDebtScreen } from '../src/Activities/add_edit_debt.tsx';
 import { _AddEditDebtState } from '../src/Activities/add_edit_debt_state.ts';
 import { addEditSavings } from '../src/Activities/add_edit_goal.tsx';
@@ -28,27 +28,14 @@ import {
   savingsListPath,
   userNodePath,
 } from '../src/platform/paths.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../src/platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../src/platform/testing_cloud.ts';
+import { createTestPlatform, signInTestAccount } from '../src/platform/testing.ts';
+import { testCloudPerFile } from '../src/platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
 import { TestUiHost } from '../src/Screen/testing/test_ui_host.ts';
 import type { Screen } from '../src/Screen/ui_host.ts';
 
-let cloud: TestCloud;
-const open: TestPlatform[] = [];
+const cloud = testCloudPerFile();
 let serial = 0;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((p) => p.close()));
-});
-afterAll(() => cloud.close());
 
 const START = new Date(2026, 2, 7, 14, 5);
 const DAY = 24 * 60 * 60 * 1000;
@@ -56,7 +43,7 @@ const PARTY = '🎉';
 
 async function device() {
   const platform = createTestPlatform({ cloudUrl: cloud.url, preferences: { name: 'Ann' } });
-  open.push(platform);
+  cloud.track(platform);
   serial += 1;
   const { uid } = await signInTestAccount(platform, {
     name: 'Ann',

@@ -2,7 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { getApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _HomeState, LISTENER_DELAY_MS } from '../src/Activities/home_state.ts';
 import { Passcode } from '../src/Dialogs/passcode.tsx';
 import type { BoxIndex } from '../src/Dialogs/passcode_boxes.ts';
@@ -12,8 +12,8 @@ import type { GoogleTokens } from '../src/platform/auth.ts';
 import { userNodePath } from '../src/platform/paths.ts';
 import { SECURE_KEYS } from '../src/platform/secure_store.ts';
 import { createWebSecureStore } from '../src/platform/secure_store_web.ts';
-import { createTestPlatform, type TestPlatform } from '../src/platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../src/platform/testing_cloud.ts';
+import { createTestPlatform } from '../src/platform/testing.ts';
+import { testCloudPerFile } from '../src/platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../src/Screen/clock.ts';
 import { TestUiHost } from '../src/Screen/testing/test_ui_host.ts';
 
@@ -22,17 +22,11 @@ const PASSCODE = '5:6:7:8';
 const PASSCODE_FORMS = [PASSCODE, '5678'];
 const CONSOLE_METHODS = ['log', 'info', 'debug', 'warn', 'error', 'trace'] as const;
 
-let cloud: TestCloud;
-const open: TestPlatform[] = [];
+const cloud = testCloudPerFile();
 
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await Promise.all(open.splice(0).map((p) => p.close()));
 });
-afterAll(() => cloud.close());
 
 /** Every record of every object store of an IndexedDB database, as the bytes it holds. */
 async function storedBytes(factory: IDBFactory, name: string): Promise<Uint8Array[]> {
@@ -101,7 +95,7 @@ describe('secrets', () => {
       // An earlier version kept the passcode in the plain store.
       preferences: { passcodeActivated: 'true', passcodes: PASSCODE },
     });
-    open.push(platform);
+    cloud.track(platform);
     const factory = new IDBFactory();
     const secureStore = createWebSecureStore({ indexedDB: factory });
     const googleTokens: GoogleTokens[] = [];

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addEditDebtScreen } from '../src/Activities/add_edit_debt.tsx';
 import { _AddEditDebtState } from '../src/Activities/add_edit_debt_state.ts';
 import { addEditSavings } from '../src/Activities/add_edit_goal.tsx';
@@ -44,28 +44,14 @@ import {
   userNodePath,
 } from '../src/platform/paths.ts';
 import { newGoalMembers, readGoalRecord, readSavingsList } from '../src/platform/records.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../src/platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../src/platform/testing_cloud.ts';
+import { createTestPlatform, signInTestAccount } from '../src/platform/testing.ts';
+import { testCloudPerFile } from '../src/platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
 import { TestUiHost } from '../src/Screen/testing/test_ui_host.ts';
 import type { Screen } from '../src/Screen/ui_host.ts';
 
-let cloud: TestCloud;
-const open: TestPlatform[] = [];
+const cloud = testCloudPerFile();
 let serial = 0;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  cloud.denyWritesBelow();
-  await Promise.all(open.splice(0).map((p) => p.close()));
-});
-afterAll(() => cloud.close());
 
 // 14:05 local time on Mar 7, 2026.
 const START = new Date(2026, 2, 7, 14, 5);
@@ -84,7 +70,7 @@ const PNG = Uint8Array.from(
 /** A signed-in device working on its own node, which exists. */
 async function device() {
   const platform = createTestPlatform({ cloudUrl: cloud.url, preferences: { name: 'Ann' } });
-  open.push(platform);
+  cloud.track(platform);
   serial += 1;
   const { uid } = await signInTestAccount(platform, {
     name: 'Ann',
@@ -376,7 +362,7 @@ const rows: Row[] = [
     exits: true,
     async reach() {
       const platform = createTestPlatform({ cloudUrl: cloud.url });
-      open.push(platform);
+      cloud.track(platform);
       platform.chooser.choose = async () => ({
         kind: 'new',
         name: 'Ann',
@@ -777,7 +763,7 @@ const rows: Row[] = [
     async reach(d) {
       // The database of a device nobody signed in to: the cloud refuses its read.
       const guest = createTestPlatform({ cloudUrl: cloud.url });
-      open.push(guest);
+      cloud.track(guest);
       const ui = new TestUiHost();
       const sheet = new SyncUID(guest.database);
       sheet.syncNow = () => {};

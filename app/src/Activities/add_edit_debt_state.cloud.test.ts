@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { addDays } from 'date-fns';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { debtsPath, userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { createTestPlatform, signInTestAccount } from '../platform/testing.ts';
+import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { DAY_FORM, formatDate } from '../Utility/date_patterns.ts';
@@ -11,17 +11,8 @@ import { addEditDebtScreen } from './add_edit_debt.tsx';
 import { _AddEditDebtState } from './add_edit_debt_state.ts';
 import type { DebtType } from './debt_tracker_lists.ts';
 
-let cloud: TestCloud;
-const open: TestPlatform[] = [];
+const cloud = testCloudPerFile();
 let serial = 0;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((p) => p.close()));
-});
-afterAll(() => cloud.close());
 
 // 14:05 local time on Mar 7, 2026, the screen's clock; the date picker's rules read the real day.
 const START = new Date(2026, 2, 7, 14, 5);
@@ -31,7 +22,7 @@ const DUE = new Date(2059, 5, 1);
 /** A signed-in device with the add debt screen open over a root screen. */
 async function openScreen() {
   const platform = createTestPlatform({ cloudUrl: cloud.url });
-  open.push(platform);
+  cloud.track(platform);
   serial += 1;
   const user = await signInTestAccount(platform, {
     name: 'Ann',

@@ -1,27 +1,18 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DatabaseService, DataRef } from '../platform/database.ts';
 import type { JsonObject, JsonValue } from '../platform/json.ts';
 import { debtPath, debtsPath, userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { createTestPlatform, signInTestAccount } from '../platform/testing.ts';
+import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { _AddEditDebtState } from './add_edit_debt_state.ts';
 import { debtTrackerScreen } from './debt_tracker.tsx';
 import { _DebtTrackerState, DEBT_PAGES } from './debt_tracker_state.ts';
 
-let cloud: TestCloud;
-const open: TestPlatform[] = [];
+const cloud = testCloudPerFile();
 let serial = 0;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((p) => p.close()));
-});
-afterAll(() => cloud.close());
 
 // 14:05 local time on Mar 7, 2026.
 const START = new Date(2026, 2, 7, 14, 5);
@@ -30,7 +21,7 @@ const micros = (day: number) => new Date(2026, 1, day).getTime() * 1000;
 /** A signed-in device on its own node, or on `activeUid` after partner sync. */
 async function device(name: string, activeUid?: string, preferences: Record<string, string> = {}) {
   const platform = createTestPlatform({ cloudUrl: cloud.url, preferences });
-  open.push(platform);
+  cloud.track(platform);
   serial += 1;
   const user = await signInTestAccount(platform, {
     name,

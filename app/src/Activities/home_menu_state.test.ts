@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SyncUID } from '../BottomSheetDialog/sync_uid.tsx';
 import { AddEditSavings } from '../Dialogs/add_edit_savings.tsx';
 import { Passcode } from '../Dialogs/passcode.tsx';
@@ -11,10 +11,9 @@ import { newGoalMembers } from '../platform/records.ts';
 import {
   createTestPlatform,
   signInTestAccount,
-  type TestPlatform,
   type TestPlatformOptions,
 } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { Screen } from '../Screen/ui_host.ts';
@@ -22,17 +21,8 @@ import { homeScreen } from './home.tsx';
 import { SHARE_SUBJECT, shareText } from './home_menu_state.ts';
 import { _HomeState, LISTENER_DELAY_MS } from './home_state.ts';
 
-let cloud: TestCloud;
-const open: TestPlatform[] = [];
+const cloud = testCloudPerFile();
 let serial = 0;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((p) => p.close()));
-});
-afterAll(() => cloud.close());
 
 const STORE_PAGE = 'https://store.pairpot.test/app';
 const ACCOUNT_PAGE = 'https://account.pairpot.test/personal-info';
@@ -46,7 +36,7 @@ async function device(name: string, options: DeviceOptions = {}) {
     ...options,
     config: { storePageUrl: STORE_PAGE, googleAccountUrl: ACCOUNT_PAGE, ...options.config },
   });
-  open.push(platform);
+  cloud.track(platform);
   serial += 1;
   const email = `${name.toLowerCase()}.${serial}.${Date.now()}@pairpot.test`;
   const { uid } = await signInTestAccount(platform, { name, email });
@@ -160,7 +150,7 @@ describe('"Debt Tracker"', () => {
       cloudUrl: cloud.url,
       config: { developerEmail: developer(email) },
     });
-    open.push(platform);
+    cloud.track(platform);
     const { uid } = await signInTestAccount(platform, { name: 'Dev', email });
     await platform.database.ref(userNodePath(uid)).set({ lastActive: 'Mar 01, 2026 09:00 AM' });
     const { ui, menu, routed } = await openMenuOn({ platform, uid, email });

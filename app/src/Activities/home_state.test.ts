@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Passcode } from '../Dialogs/passcode.tsx';
 import type { BoxIndex } from '../Dialogs/passcode_boxes.ts';
 import type { ListedGoal } from '../Goals/goal_list.ts';
@@ -15,24 +15,15 @@ import {
   type TestPlatform,
   type TestPlatformOptions,
 } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { Screen, UiContext } from '../Screen/ui_host.ts';
 import { homeScreen } from './home.tsx';
 import { _HomeState, LISTENER_DELAY_MS } from './home_state.ts';
 
-let cloud: TestCloud;
-const open: TestPlatform[] = [];
+const cloud = testCloudPerFile();
 let serial = 0;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((p) => p.close()));
-});
-afterAll(() => cloud.close());
 
 // 14:05 local time on Mar 7, 2026.
 const START = new Date(2026, 2, 7, 14, 5);
@@ -52,7 +43,7 @@ type DeviceOptions = Omit<TestPlatformOptions, 'cloudUrl'>;
 /** A signed-in device whose account's node exists, as the sign-in screen leaves it. */
 async function device(name = 'Ann', options: DeviceOptions = {}) {
   const platform = createTestPlatform({ cloudUrl: cloud.url, ...options });
-  open.push(platform);
+  cloud.track(platform);
   serial += 1;
   const user = await signInTestAccount(platform, {
     name,
@@ -392,7 +383,7 @@ describe('a refused listener', () => {
   it('closes the indicator and shows the error', async () => {
     // A device nobody signed in to: the cloud refuses its listener.
     const guest = createTestPlatform({ cloudUrl: cloud.url });
-    open.push(guest);
+    cloud.track(guest);
     const opened = await openHome(await device(), () => ({ database: guest.database }));
     await vi.waitFor(() => expect(opened.ui.clock.pendingWaits).toBeGreaterThan(0));
     await opened.ui.clock.advance(LISTENER_DELAY_MS);
@@ -639,7 +630,7 @@ describe('deleting a goal', () => {
     const opened = await withGoal(async () => null);
     // A device nobody signed in to: the cloud refuses its writes.
     const outsider = createTestPlatform({ cloudUrl: cloud.url });
-    open.push(outsider);
+    cloud.track(outsider);
     const { database } = opened.platform;
     const ref = database.ref.bind(database);
     database.ref = (path) => ({ ...ref(path), remove: outsider.database.ref(path).remove });

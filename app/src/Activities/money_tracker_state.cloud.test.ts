@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BooksList } from '../BottomSheetDialog/books_list.tsx';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
 import { BudgetTrackerDateSelection } from '../Dialogs/budget_tracker_date_selection.tsx';
@@ -14,8 +14,8 @@ import {
   budgetEntryPath,
   userNodePath,
 } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { createTestPlatform, signInTestAccount } from '../platform/testing.ts';
+import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { Screen, ScreenFactory } from '../Screen/ui_host.ts';
@@ -26,17 +26,8 @@ import {
   type MoneyTrackerRoutes,
 } from './money_tracker_state.ts';
 
-let cloud: TestCloud;
-const open: TestPlatform[] = [];
+const cloud = testCloudPerFile();
 let serial = 0;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((p) => p.close()));
-});
-afterAll(() => cloud.close());
 
 // 14:05 local time on Mar 7, 2026.
 const START = new Date(2026, 2, 7, 14, 5);
@@ -46,7 +37,7 @@ const FEBRUARY = localMicros(2026, 2, 10);
 /** A signed-in device working on its own node, or on `activeUid` after partner sync. */
 async function device(name: string, activeUid?: string) {
   const platform = createTestPlatform({ cloudUrl: cloud.url });
-  open.push(platform);
+  cloud.track(platform);
   serial += 1;
   const user = await signInTestAccount(platform, {
     name,

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DatabaseService, DataSnapshot } from '../platform/database.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { userNodePath } from '../platform/paths.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { SyncUID } from './sync_uid.tsx';
 import {
@@ -14,22 +14,13 @@ import {
   UNNAMED_PARTNER,
 } from './sync_uid_rules.ts';
 
-let cloud: TestCloud;
-const open: TestPlatform[] = [];
+const cloud = testCloudPerFile();
 let serial = 0;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((p) => p.close()));
-});
-afterAll(() => cloud.close());
 
 /** A signed-in device whose node exists, "userName" included unless it is null. */
 async function device(name: string, preferences: Record<string, string> = {}) {
   const platform = createTestPlatform({ cloudUrl: cloud.url, preferences });
-  open.push(platform);
+  cloud.track(platform);
   serial += 1;
   const { uid } = await signInTestAccount(platform, {
     name,
@@ -173,7 +164,7 @@ describe('"Continue" in partner mode', () => {
     await ann.platform.preferences.setUid(ann.uid);
     // A device nobody signed in to: every read is refused.
     const guest = createTestPlatform({ cloudUrl: cloud.url });
-    open.push(guest);
+    cloud.track(guest);
     const { ui, sheet, synced, reads } = await openSheet(
       ann,
       reader === 'guest' ? guest.database : undefined,

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   LocalAccountChooserSheet,
   LocalAccountChooserSlot,
@@ -9,7 +9,7 @@ import type { DatabaseService } from '../platform/database.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { userNodePath } from '../platform/paths.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { type OpenDialog, type ShownNotice, TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { Screen } from '../Screen/ui_host.ts';
@@ -21,21 +21,12 @@ import {
   START_UP_PAUSE_MS,
 } from './my_home_page_state.ts';
 
-let cloud: TestCloud;
-const open: TestPlatform[] = [];
+const cloud = testCloudPerFile();
 let serial = 0;
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((p) => p.close()));
-});
-afterAll(() => cloud.close());
 
 function device() {
   const platform = createTestPlatform({ cloudUrl: cloud.url });
-  open.push(platform);
+  cloud.track(platform);
   return platform;
 }
 

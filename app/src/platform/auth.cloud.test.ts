@@ -1,27 +1,16 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LocalAccount } from './auth.ts';
 import { RESTART_SAFE_PERSISTENCE } from './firebase.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
-import { startTestCloud, type TestCloud } from './testing_cloud.ts';
+import { createTestPlatform, signInTestAccount } from './testing.ts';
+import { testCloudPerFile } from './testing_cloud_per_file.ts';
 
-let cloud: TestCloud;
-const open: TestPlatform[] = [];
+const cloud = testCloudPerFile();
 
 function device(options: Partial<Parameters<typeof createTestPlatform>[0]> = {}) {
-  const platform = createTestPlatform({ cloudUrl: cloud.url, ...options });
-  open.push(platform);
-  return platform;
+  return cloud.track(createTestPlatform({ cloudUrl: cloud.url, ...options }));
 }
-
-beforeAll(async () => {
-  cloud = await startTestCloud();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((p) => p.close()));
-});
-afterAll(() => cloud.close());
 
 describe('auth against local-cloud', () => {
   it('signs in step by step and reads the current user', async () => {
@@ -81,10 +70,10 @@ describe('auth against local-cloud', () => {
 
   it('keeps the signed-in user across a restart of the app', async () => {
     const options = { appName: 'restarting-device', persistence: RESTART_SAFE_PERSISTENCE };
-    const before = device(options);
+    // Closed by the test itself: the restart is the point.
+    const before = createTestPlatform({ cloudUrl: cloud.url, ...options });
     const user = await signInTestAccount(before, { name: 'Eve', email: 'eve@pairpot.test' });
     await before.close();
-    open.splice(open.indexOf(before), 1);
 
     const after = device(options);
     await after.auth.ready();
