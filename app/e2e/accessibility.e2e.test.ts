@@ -57,7 +57,7 @@ async function uidOf(email: string): Promise<string> {
 }
 
 async function writeGoal(uid: string) {
-  const key = writer.database.newPushKey();
+  const key = await writer.database.newPushKey();
   const members = newGoalMembers({
     goalPushKey: key,
     goalName: 'Trip to Japan',
@@ -73,7 +73,7 @@ async function writeGoal(uid: string) {
     [300, 'deposit'],
     [50, 'withdraw'],
   ] as const) {
-    const pushKey = writer.database.newPushKey();
+    const pushKey = await writer.database.newPushKey();
     members[`addedSavings/${pushKey}`] = newSavingsMembers({
       pushKey,
       date: 'Mar 02, 2026 10:00 AM',

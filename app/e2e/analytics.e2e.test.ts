@@ -57,7 +57,7 @@ async function annWithGoal() {
   const ann = await client('Ann');
   const bea = await client('Bea');
   const goal: GoalRecord = {
-    goalPushKey: ann.platform.database.newPushKey(),
+    goalPushKey: await ann.platform.database.newPushKey(),
     goalName: 'Trip to the sea',
     goalAmount: 1000,
     goalTargetDate: `Jun 30, ${YEAR + 1}`,
@@ -75,7 +75,7 @@ async function annWithGoal() {
   const records: SavingsRecord[] = [];
   const write = async (by: typeof ann, over: Omit<SavingsRecord, 'pushKey' | 'uid' | 'name'>) => {
     const record: SavingsRecord = {
-      pushKey: by.platform.database.newPushKey(),
+      pushKey: await by.platform.database.newPushKey(),
       uid: by.uid,
       name: by.account.name,
       ...over,

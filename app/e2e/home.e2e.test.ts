@@ -56,7 +56,7 @@ interface GoalFixture {
 /** A goal record as the goal screen writes it, with its savings records. */
 async function writeGoal(uid: string, goal: GoalFixture): Promise<string> {
   const { database } = writer;
-  const key = database.newPushKey();
+  const key = await database.newPushKey();
   const members = newGoalMembers({
     goalPushKey: key,
     goalName: goal.name,
@@ -69,7 +69,7 @@ async function writeGoal(uid: string, goal: GoalFixture): Promise<string> {
     goalPartnerSync: goal.shared,
   });
   for (const [value, type] of goal.savings ?? []) {
-    const pushKey = database.newPushKey();
+    const pushKey = await database.newPushKey();
     members[`addedSavings/${pushKey}`] = newSavingsMembers({
       pushKey,
       date: 'Mar 02, 2026 10:00 AM',

@@ -124,7 +124,7 @@ describe('partner sync on two phones', () => {
       ['Honeymoon', true, 'Mar 01, 2026 09:00 AM'],
       ['Birthday surprise', false, 'Mar 02, 2026 09:00 AM'],
     ] as const) {
-      const key = ann.database.newPushKey();
+      const key = await ann.database.newPushKey();
       goals[name] = key;
       await ann.database.ref(goalPath(a.uid, key)).update(
         newGoalMembers({

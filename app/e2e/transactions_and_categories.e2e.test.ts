@@ -59,7 +59,7 @@ describe('transaction list', () => {
     if (!mineKey || !mine) throw new Error('no entry stored');
 
     // The partner, synced to this node, files an older expense in the same book.
-    const partnerKey = partner.database.newPushKey();
+    const partnerKey = await partner.database.newPushKey();
     await partner.database.ref(budgetEntryPath(uid, bookId, partnerKey)).set({
       pushKey: partnerKey,
       amount: 25,

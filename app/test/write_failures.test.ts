@@ -121,7 +121,7 @@ const blank = (name: string) => (): Screen => ({
 });
 
 async function seedGoal(d: Device, image: string | null = null): Promise<string> {
-  const key = d.platform.database.newPushKey();
+  const key = await d.platform.database.newPushKey();
   await d.platform.database.ref(goalPath(d.uid, key)).update(
     newGoalMembers({
       goalPushKey: key,
@@ -584,7 +584,7 @@ const rows: Row[] = [
           const sheet = t.state.addEditBudget;
           sheet.setAmount('42.5');
           sheet.chooseCategory(sheet.expenseCategories[0] as CategoryRecord);
-          sheet.confirm();
+          await sheet.confirm();
         },
       };
     },

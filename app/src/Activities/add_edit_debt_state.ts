@@ -125,7 +125,7 @@ export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {
     try {
       const { database, preferences } = this.services;
       const uid = await activeUid(preferences);
-      const pushKey = database.newPushKey();
+      const pushKey = await database.newPushKey();
       const date = this.clock.now().getTime() * 1000;
       await database
         .ref(debtPath(uid, pushKey))

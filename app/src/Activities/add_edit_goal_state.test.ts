@@ -121,7 +121,7 @@ async function storedGoalRecord(key: string): Promise<GoalRecord> {
 
 /** A goal as an earlier save left it, with a deposit under it. */
 async function seedGoal(members: Partial<JsonObject> = {}): Promise<GoalRecord> {
-  const key = ann.database.newPushKey();
+  const key = await ann.database.newPushKey();
   await ann.database.ref(goalPath(annUid, key)).update({
     goalName: 'Car',
     goalAmount: 1000,
@@ -146,9 +146,9 @@ async function seedGoal(members: Partial<JsonObject> = {}): Promise<GoalRecord> 
   return storedGoalRecord(key);
 }
 
-const uploadPicture = () =>
+const uploadPicture = async () =>
   ann.fileStorage.upload(
-    `goal_images/goal_imageimage_upload_seed_${ann.database.newPushKey()}`,
+    `goal_images/goal_imageimage_upload_seed_${await ann.database.newPushKey()}`,
     PNG_BYTES,
     'image/png',
   );

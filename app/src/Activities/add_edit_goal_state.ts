@@ -255,7 +255,7 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
 
   async _addGoalToList(uid: string, details: GoalDetails, url: string | null): Promise<void> {
     try {
-      const key = this.services.database.newPushKey();
+      const key = await this.services.database.newPushKey();
       await this.services.database.ref(goalPath(uid, key)).update(
         newGoalMembers({
           ...details,

@@ -287,7 +287,7 @@ describe('"Logout"', () => {
 
 describe('partner sync from the menu', () => {
   async function addGoal(on: Device, name: string, shared: boolean) {
-    const key = on.platform.database.newPushKey();
+    const key = await on.platform.database.newPushKey();
     await on.platform.database.ref(goalPath(on.uid, key)).update(
       newGoalMembers({
         goalPushKey: key,

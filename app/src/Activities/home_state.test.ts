@@ -168,7 +168,7 @@ interface GoalFixture {
 
 /** Writes a goal record as the goal screen does, plus its savings records. */
 async function addGoal(platform: TestPlatform, nodeUid: string, fixture: GoalFixture) {
-  const key = platform.database.newPushKey();
+  const key = await platform.database.newPushKey();
   const members: JsonObject = newGoalMembers({
     goalPushKey: key,
     goalName: fixture.name,
@@ -181,7 +181,7 @@ async function addGoal(platform: TestPlatform, nodeUid: string, fixture: GoalFix
     goalPartnerSync: fixture.shared ?? true,
   });
   for (const [value, type] of fixture.savings ?? []) {
-    const pushKey = platform.database.newPushKey();
+    const pushKey = await platform.database.newPushKey();
     members[`addedSavings/${pushKey}`] = newSavingsMembers({
       pushKey,
       date: 'Mar 02, 2026 10:00 AM',

@@ -392,7 +392,7 @@ describe('money tracker entries', () => {
     sheet.chooseCategory(sheet.expenseCategories.find((c) => c.id === 'food') as CategoryRecord);
     sheet.setDescription(' Lunch ');
     const confirmedAt = t.ui.clock.now().getTime();
-    sheet.confirm();
+    await sheet.confirm();
     expect(sheet.isOpen).toBe(false);
     await vi.waitFor(() => expect(t.state.totalExpenses).toBe(42.5));
     const bookId = String(START.getTime());
@@ -438,7 +438,7 @@ describe('money tracker entries', () => {
     sheet.selectType('income');
     sheet.setAmount('1500');
     sheet.chooseCategory(sheet.incomeCategories[0] as CategoryRecord);
-    sheet.confirm();
+    await sheet.confirm();
     await vi.waitFor(() => expect(annTracker.state.totalIncome).toBe(1500));
     expect(annTracker.state.entries[0]?.ownerUID).toBe(ben.uid);
     annTracker.state._showUserFilterMenu();

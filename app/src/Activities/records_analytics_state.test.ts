@@ -35,10 +35,16 @@ beforeAll(async () => {
   cloud = await startTestCloud();
   ann = await device('Ann');
   bea = await device('Bea');
-  const goal = goalRecord({ goalPushKey: ann.platform.database.newPushKey(), goalOwner: ann.uid });
+  const goal = goalRecord({
+    goalPushKey: await ann.platform.database.newPushKey(),
+    goalOwner: ann.uid,
+  });
   await ann.platform.database.ref(goalPath(ann.uid, goal.goalPushKey)).update(newGoalMembers(goal));
-  const write = (by: { platform: TestPlatform; uid: string }, over: Partial<SavingsRecord>) => {
-    const pushKey = by.platform.database.newPushKey();
+  const write = async (
+    by: { platform: TestPlatform; uid: string },
+    over: Partial<SavingsRecord>,
+  ) => {
+    const pushKey = await by.platform.database.newPushKey();
     const record = savingsRecord({ pushKey, uid: by.uid, ...over });
     return by.platform.database
       .ref(savingsRecordPath(ann.uid, goal.goalPushKey, pushKey))

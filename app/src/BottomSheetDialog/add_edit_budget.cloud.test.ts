@@ -91,11 +91,11 @@ describe('AddEditBudget checks', () => {
       },
       AMOUNT_NOT_A_NUMBER,
     ],
-  ])('refuses %s with a notice and stays open', (_case, fill, notice) => {
+  ])('refuses %s with a notice and stays open', async (_case, fill, notice) => {
     const s = sheetOnScreen();
     s.show();
     fill(s);
-    s.sheet.confirm();
+    await s.sheet.confirm();
     expect(s.ui.notices).toEqual([{ tone: 'error', text: notice }]);
     expect(s.added).toEqual([]);
     expect(s.sheet.isOpen).toBe(true);
@@ -106,12 +106,12 @@ describe('AddEditBudget checks', () => {
     ['minus twenty', '-20', -20],
     ['an amount with blanks round it', ' 7.25 ', 7.25],
     ['an exponent', '1e3', 1000],
-  ])('accepts %s as that number', (_case, typed, amount) => {
+  ])('accepts %s as that number', async (_case, typed, amount) => {
     const s = sheetOnScreen();
     s.show();
     s.sheet.setAmount(typed);
     s.pick('food');
-    s.sheet.confirm();
+    await s.sheet.confirm();
     expect(s.added.map((e) => e.amount)).toEqual([amount]);
     expect(s.sheet.isOpen).toBe(false);
   });
@@ -141,13 +141,13 @@ describe('AddEditBudget add mode', () => {
     s.sheet.setAmount('1500');
     s.pick('salary');
     s.sheet.setDescription('   ');
-    s.sheet.confirm();
+    await s.sheet.confirm();
     await s.clock.advance(1);
     s.show();
     s.sheet.setAmount('12.5');
     s.pick('food');
     s.sheet.setDescription('  Lunch with Ben  ');
-    s.sheet.confirm();
+    await s.sheet.confirm();
     const [first, second] = s.added;
     expect(first).toEqual({
       amount: 1500,
@@ -196,7 +196,7 @@ describe('AddEditBudget add mode', () => {
 });
 
 describe('AddEditBudget edit mode', () => {
-  it('opens an income entry on the income page, then an expense on the expense page', () => {
+  it('opens an income entry on the income page, then an expense on the expense page', async () => {
     const s = sheetOnScreen();
     s.show(entry({ type: 'income', category: 'salary', amount: 12.5, pushKey: '-K1' }));
     expect(s.sheet).toMatchObject({
@@ -207,19 +207,19 @@ describe('AddEditBudget edit mode', () => {
       amount: '12.5',
       confirmText: 'Update',
     });
-    s.sheet.confirm();
+    await s.sheet.confirm();
     const undescribed = entry({ category: 'car', amount: 12, pushKey: '-K2' });
     delete undescribed.shortDescription;
     s.show(undescribed);
     expect(s.sheet).toMatchObject({ type: 'expenses', page: 0, amount: '12', description: '' });
   });
 
-  it('hands over exactly the four editable members and the key', () => {
+  it('hands over exactly the four editable members and the key', async () => {
     const s = sheetOnScreen();
     s.show(entry({ category: 'food', amount: 20, shortDescription: 'Pizza', pushKey: '-K9' }));
     s.sheet.setAmount('22');
     s.sheet.setDescription(' Pizza and drinks ');
-    s.sheet.confirm();
+    await s.sheet.confirm();
     expect(s.updated).toEqual([
       [
         { amount: 22, category: 'food', type: 'expenses', shortDescription: 'Pizza and drinks' },

@@ -61,6 +61,8 @@ export class AddEditBudget extends ChangeNotifier {
   private move: PageMove = { page: 0, animated: false };
   private currency = '$';
   private layer: LayerHandle | undefined;
+  /** A new entry is waiting for its key; a second tap must not add it twice. */
+  private adding = false;
   private toaster: MessageToaster | undefined;
   private onUpdate: BudgetUpdateHandler = () => {};
   private onAdd: BudgetAddHandler = () => {};
@@ -200,9 +202,9 @@ export class AddEditBudget extends ChangeNotifier {
   }
 
   /** The button at the bottom: checks, builds, hands over and closes; a refusal keeps it open. */
-  confirm(): void {
+  async confirm(): Promise<void> {
     const toaster = this.toaster;
-    if (!this.isOpen || !toaster) return;
+    if (!this.isOpen || !toaster || this.adding) return;
     if (this.amountText === '') {
       toaster.showErrorMessage(AMOUNT_REQUIRED);
       return;
@@ -227,15 +229,25 @@ export class AddEditBudget extends ChangeNotifier {
         toaster.showErrorMessage('Nobody is signed in');
         return;
       }
-      this.onAdd({
-        amount,
-        category,
-        type,
-        date: String(this.services.clock.now().getTime() * 1000),
-        ownerUID: owner.uid,
-        pushKey: this.services.database.newPushKey(),
-        shortDescription,
-      });
+      const date = String(this.services.clock.now().getTime() * 1000);
+      this.adding = true;
+      try {
+        const pushKey = await this.services.database.newPushKey();
+        this.onAdd({
+          amount,
+          category,
+          type,
+          date,
+          ownerUID: owner.uid,
+          pushKey,
+          shortDescription,
+        });
+      } catch (error) {
+        toaster.showErrorMessage(`Could not add the entry: ${String(error)}`);
+        return;
+      } finally {
+        this.adding = false;
+      }
     }
     this.layer?.close();
   }

@@ -41,7 +41,7 @@ export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) 
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        sheet.confirm();
+        void sheet.confirm();
       }}
     >
       <h2 className="pp-budget__title">{sheet.title}</h2>

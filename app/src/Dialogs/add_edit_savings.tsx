@@ -167,7 +167,7 @@ export class AddEditSavings extends ChangeNotifier {
       } else {
         const uid = auth.currentUser()?.uid;
         if (uid === undefined) throw new Error('No account is signed in.');
-        const pushKey = database.newPushKey();
+        const pushKey = await database.newPushKey();
         const record: SavingsRecord = {
           ...edit,
           pushKey,

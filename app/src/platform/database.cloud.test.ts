@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DataSnapshot } from './database.ts';
 import { goalPath, savingsRecordPath, userNodePath } from './paths.ts';
-import { createTestPlatform, type TestPlatform } from './testing.ts';
+import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
 import type { TestCloud } from './testing_cloud.ts';
 import { type Partners, startPartners } from './testing_partners.ts';
 import { readNumber } from './values.ts';
@@ -28,7 +28,7 @@ describe('database against local-cloud', () => {
     const stop = ann.database.ref(node).onValue((s) => deliveries.push(s));
     await vi.waitFor(() => expect(deliveries.length).toBeGreaterThan(0));
 
-    const key = ben.database.newPushKey();
+    const key = await ben.database.newPushKey();
     await ben.database.ref(goalPath(annUid, key)).update({ goalName: 'Trip', goalOwner: annUid });
     await vi.waitFor(() =>
       expect(deliveries.at(-1)?.child(`goalList/${key}`).value).toEqual({
@@ -48,15 +48,15 @@ describe('database against local-cloud', () => {
   });
 
   it('gives fresh 20-character, time-ordered push keys and writes nothing', async () => {
-    const first = ann.database.newPushKey();
-    const second = ann.database.newPushKey();
+    const first = await ann.database.newPushKey();
+    const second = await ann.database.newPushKey();
     expect(first).toHaveLength(20);
     expect(second > first).toBe(true);
     expect((await ann.database.ref(userNodePath(first)).get()).exists).toBe(false);
   });
 
   it('reads, sets, merges and removes', async () => {
-    const goal = ann.database.ref(goalPath(annUid, ann.database.newPushKey()));
+    const goal = ann.database.ref(goalPath(annUid, await ann.database.newPushKey()));
     await goal.set({ goalName: 'Car', goalAmount: 500 });
     await goal.update({ goalAmount: 600, goalPartnerSync: true, 'addedSavings/-S1/value': 150.0 });
 
@@ -84,8 +84,12 @@ describe('database against local-cloud', () => {
   });
 
   it('lists children in key order, so later push keys come last', async () => {
-    const keys = [ann.database.newPushKey(), ann.database.newPushKey(), ann.database.newPushKey()];
-    const goalKey = ann.database.newPushKey();
+    const keys = [
+      await ann.database.newPushKey(),
+      await ann.database.newPushKey(),
+      await ann.database.newPushKey(),
+    ];
+    const goalKey = await ann.database.newPushKey();
     for (const key of [...keys].reverse()) {
       await ann.database.ref(savingsRecordPath(annUid, goalKey, key)).set({ pushKey: key });
     }
@@ -131,6 +135,22 @@ describe('database against local-cloud', () => {
       ref.onValue(() => {}, resolve);
     });
     expect(cancelled).toBeInstanceOf(Error);
+  });
+
+  it('keeps the order of what was asked before the database opened; a listener stopped by then never starts', async () => {
+    const fresh = createTestPlatform({ cloudUrl: cloud.url });
+    try {
+      const { uid } = await signInTestAccount(fresh, { name: 'Di', email: 'di@pairpot.test' });
+      const node = fresh.database.ref(userNodePath(uid));
+      const heard: DataSnapshot[] = [];
+      const stop = node.onValue((s) => heard.push(s));
+      stop();
+      await Promise.all([node.set({ n: 1 }), node.child('n').set(2), node.update({ m: 3 })]);
+      expect((await node.get()).value).toEqual({ n: 2, m: 3 });
+      expect(heard).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('creates a new node with "lastActive" alone, which then exists', async () => {

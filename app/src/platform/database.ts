@@ -34,7 +34,7 @@ export interface DataRef {
 export interface DatabaseService {
   ref(path: string): DataRef;
   /** A fresh, time-ordered 20-character key from `push()` on "User Data"; writes nothing. */
-  newPushKey(): string;
+  newPushKey(): Promise<string>;
 }
 
 /**

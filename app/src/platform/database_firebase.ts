@@ -1,36 +1,12 @@
-import {
-  type Database,
-  type DataSnapshot as FirebaseSnapshot,
-  onValue,
-  push,
-  get as readOnce,
-  ref,
-  remove,
-  set,
-  update,
-} from 'firebase/database';
-import type { DatabaseService, DatabaseWrites, DataRef, DataSnapshot } from './database.ts';
-import type { JsonValue } from './json.ts';
-import { USER_DATA } from './paths.ts';
+import type { Database } from 'firebase/database';
+import type { DatabaseService, DatabaseWrites, DataRef, Unsubscribe } from './database.ts';
 
-function snapshotOf(source: FirebaseSnapshot): DataSnapshot {
-  let children: DataSnapshot[] | undefined;
-  return {
-    key: source.key,
-    exists: source.exists(),
-    value: (source.val() as JsonValue | undefined) ?? null,
-    get children() {
-      if (!children) {
-        const list: DataSnapshot[] = [];
-        source.forEach((child) => {
-          list.push(snapshotOf(child));
-        });
-        children = list;
-      }
-      return children;
-    },
-    child: (path) => snapshotOf(source.child(path)),
-  };
+type DatabaseSdk = typeof import('./database_sdk.ts');
+
+/** The database with the code that works it, once its chunk has loaded. */
+export interface LoadedDatabase {
+  readonly sdk: DatabaseSdk;
+  readonly db: Database;
 }
 
 const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
@@ -53,46 +29,69 @@ class WriteCount implements DatabaseWrites {
   }
 }
 
-function refAt(db: Database, writes: WriteCount, path: string): DataRef {
+/**
+ * Every operation waits for the same load, so operations keep the order they were asked in.
+ * The SDK throws at once for an invalid path; callers get a rejected operation instead.
+ */
+function refAt(load: () => Promise<LoadedDatabase>, writes: WriteCount, path: string): DataRef {
   const segments = path.split('/').filter((s) => s !== '');
   const normal = segments.join('/');
-  // The SDK throws at once for an invalid path; callers expect a rejected operation instead.
-  const target = () => (normal === '' ? ref(db) : ref(db, normal));
   return {
     path: normal,
     key: segments.at(-1) ?? null,
-    child: (childPath) => refAt(db, writes, `${path}/${childPath}`),
-    get: async () => snapshotOf(await readOnce(target())),
-    set: (value) => writes.track(() => set(target(), value)),
-    update: (values) => writes.track(() => update(target(), values)),
-    remove: () => writes.track(() => remove(target())),
+    child: (childPath) => refAt(load, writes, `${path}/${childPath}`),
+    get: async () => {
+      const { sdk, db } = await load();
+      return sdk.read(db, normal);
+    },
+    set: (value) =>
+      writes.track(async () => {
+        const { sdk, db } = await load();
+        await sdk.write(db, normal, value);
+      }),
+    update: (values) =>
+      writes.track(async () => {
+        const { sdk, db } = await load();
+        await sdk.merge(db, normal, values);
+      }),
+    remove: () =>
+      writes.track(async () => {
+        const { sdk, db } = await load();
+        await sdk.erase(db, normal);
+      }),
     onValue(onData, onCancel) {
-      try {
-        return onValue(
-          target(),
-          (snapshot) => onData(snapshotOf(snapshot)),
-          (error) => onCancel?.(asError(error)),
-        );
-      } catch (error) {
-        queueMicrotask(() => onCancel?.(asError(error)));
-        return () => {};
-      }
+      let stopped = false;
+      let stop: Unsubscribe | undefined;
+      const cancel = (error: unknown) => {
+        if (!stopped) onCancel?.(asError(error));
+      };
+      load().then(({ sdk, db }) => {
+        if (stopped) return;
+        try {
+          stop = sdk.listen(db, normal, onData, cancel);
+        } catch (error) {
+          cancel(error);
+        }
+      }, cancel);
+      return () => {
+        stopped = true;
+        stop?.();
+      };
     },
   } satisfies DataRef;
 }
 
-/** The database service over `db`, and the count of its writes still waiting. */
-export function createFirebaseDatabase(db: Database): {
+/** The database service over a database still loading, and the count of its writes waiting. */
+export function createFirebaseDatabase(load: () => Promise<LoadedDatabase>): {
   database: DatabaseService;
   writes: DatabaseWrites;
 } {
   const writes = new WriteCount();
   const database = {
-    ref: (path) => refAt(db, writes, path),
-    newPushKey() {
-      const key = push(ref(db, USER_DATA)).key;
-      if (key === null) throw new Error('push() gave no key');
-      return key;
+    ref: (path) => refAt(load, writes, path),
+    async newPushKey() {
+      const { sdk, db } = await load();
+      return sdk.pushKey(db);
     },
   } satisfies DatabaseService;
   return { database, writes };

@@ -8,14 +8,9 @@ import {
   initializeAuth,
   type Persistence,
 } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  type Database,
-  forceWebSockets,
-  getDatabase,
-} from 'firebase/database';
 import type { FirebaseStorage } from 'firebase/storage';
 import { type AppConfig, appConfig } from './config.ts';
+import type { LoadedDatabase } from './database_firebase.ts';
 
 export const LOCAL_PROJECT = 'demo-pairpot';
 
@@ -33,7 +28,8 @@ export interface FirebaseServices {
   mode: 'local' | 'production';
   app: FirebaseApp;
   auth: Auth;
-  database: Database;
+  /** The database SDK is not needed for the first paint; it starts loading at set-up. */
+  database: () => Promise<LoadedDatabase>;
   /** File storage is only needed for goal pictures, so its SDK loads on first use. */
   storage: () => Promise<FirebaseStorage>;
 }
@@ -62,15 +58,18 @@ export function createFirebaseServices(
     app,
     local ? { persistence } : { persistence, popupRedirectResolver: browserPopupRedirectResolver },
   );
-  const database = getDatabase(app);
   const cloud = local ? new URL(config.localCloudUrl) : null;
   const cloudPort = cloud ? Number(cloud.port || 80) : 0;
-  if (cloud) {
-    connectAuthEmulator(auth, cloud.origin, { disableWarnings: true });
-    connectDatabaseEmulator(database, cloud.hostname, cloudPort);
-    // A failed socket makes browsers fall back to long-polling, which local-cloud does not speak.
-    forceWebSockets();
-  }
+  if (cloud) connectAuthEmulator(auth, cloud.origin, { disableWarnings: true });
+  // Fetching starts now, while the first screen renders; a failed fetch is reported by the
+  // operations that wait for it.
+  const databaseSdk = import('./database_sdk.ts');
+  databaseSdk.catch(() => {});
+  let database: Promise<LoadedDatabase> | undefined;
+  const loadDatabase = () => {
+    database ??= databaseSdk.then((sdk) => ({ sdk, db: sdk.openDatabase(app, cloud) }));
+    return database;
+  };
   let storage: Promise<FirebaseStorage> | undefined;
   const loadStorage = () => {
     storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
@@ -80,7 +79,13 @@ export function createFirebaseServices(
     });
     return storage;
   };
-  return { mode: local ? 'local' : 'production', app, auth, database, storage: loadStorage };
+  return {
+    mode: local ? 'local' : 'production',
+    app,
+    auth,
+    database: loadDatabase,
+    storage: loadStorage,
+  };
 }
 
 let services: FirebaseServices | undefined;

@@ -1,0 +1,83 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  type Database,
+  type DataSnapshot as FirebaseSnapshot,
+  forceWebSockets,
+  getDatabase,
+  onValue,
+  push,
+  get as readOnce,
+  ref,
+  remove,
+  set,
+  update,
+} from 'firebase/database';
+import type { DataSnapshot, Unsubscribe } from './database.ts';
+import type { JsonObject, JsonValue } from './json.ts';
+import { USER_DATA } from './paths.ts';
+
+/**
+ * Everything the app does with the database SDK. This module and the SDK form a chunk of their
+ * own, which loads while the first screen renders.
+ */
+
+/** The app's database; `cloud` is local-cloud's address in local mode. */
+export function openDatabase(app: FirebaseApp, cloud: URL | null): Database {
+  const database = getDatabase(app);
+  if (cloud) {
+    connectDatabaseEmulator(database, cloud.hostname, Number(cloud.port || 80));
+    // A failed socket makes browsers fall back to long-polling, which local-cloud does not speak.
+    forceWebSockets();
+  }
+  return database;
+}
+
+function snapshotOf(source: FirebaseSnapshot): DataSnapshot {
+  let children: DataSnapshot[] | undefined;
+  return {
+    key: source.key,
+    exists: source.exists(),
+    value: (source.val() as JsonValue | undefined) ?? null,
+    get children() {
+      if (!children) {
+        const list: DataSnapshot[] = [];
+        source.forEach((child) => {
+          list.push(snapshotOf(child));
+        });
+        children = list;
+      }
+      return children;
+    },
+    child: (path) => snapshotOf(source.child(path)),
+  };
+}
+
+/** `path` is normalised: no empty segments; "" is the root. Invalid paths throw. */
+const target = (db: Database, path: string) => (path === '' ? ref(db) : ref(db, path));
+
+export const read = async (db: Database, path: string): Promise<DataSnapshot> =>
+  snapshotOf(await readOnce(target(db, path)));
+
+export const write = (db: Database, path: string, value: JsonValue): Promise<void> =>
+  set(target(db, path), value);
+
+export const merge = (db: Database, path: string, values: JsonObject): Promise<void> =>
+  update(target(db, path), values);
+
+export const erase = (db: Database, path: string): Promise<void> => remove(target(db, path));
+
+export function listen(
+  db: Database,
+  path: string,
+  onData: (snapshot: DataSnapshot) => void,
+  onCancel: (error: unknown) => void,
+): Unsubscribe {
+  return onValue(target(db, path), (snapshot) => onData(snapshotOf(snapshot)), onCancel);
+}
+
+export function pushKey(db: Database): string {
+  const key = push(ref(db, USER_DATA)).key;
+  if (key === null) throw new Error('push() gave no key');
+  return key;
+}
