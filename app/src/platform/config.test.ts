@@ -15,6 +15,7 @@ describe('parseAppConfig', () => {
     expect(parseAppConfig({})).toEqual({
       firebase: null,
       localCloudUrl: 'http://127.0.0.1:9400',
+      googleClientId: null,
       storePageUrl: 'https://play.google.com/store/apps/details?id=app.pairpot',
       googleAccountUrl: 'https://myaccount.google.com/personal-info',
       developerEmail: null,
@@ -39,10 +40,92 @@ describe('parseAppConfig', () => {
     ).toEqual({
       firebase,
       localCloudUrl: 'http://10.0.2.2:9500',
+      googleClientId: null,
       storePageUrl: 'https://store.test/app',
       googleAccountUrl: 'https://account.test/personal-info',
       developerEmail: 'dev@pairpot.test',
     });
+  });
+
+  const CLIENT_ID = '1234-abc9.apps.googleusercontent.com';
+
+  it.each([
+    ['https://cloud.example.com', 'https://cloud.example.com'],
+    ['https://cloud.example.com:8443/', 'https://cloud.example.com:8443'],
+    ['http://127.0.0.1:9400', 'http://127.0.0.1:9400'],
+    ['http://localhost:9400', 'http://localhost:9400'],
+    ['http://[::1]:9400', 'http://[::1]:9400'],
+  ])('is self-hosted with a client id and local-cloud at %s', (address, origin) => {
+    expect(
+      parseAppConfig({
+        PAIRPOT_GOOGLE_CLIENT_ID: ` ${CLIENT_ID} `,
+        PAIRPOT_LOCAL_CLOUD_URL: address,
+      }),
+    ).toMatchObject({ firebase: null, googleClientId: CLIENT_ID, localCloudUrl: origin });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'client id beside a Firebase config',
+      {
+        PAIRPOT_GOOGLE_CLIENT_ID: CLIENT_ID,
+        PAIRPOT_FIREBASE_CONFIG: JSON.stringify(firebase),
+        PAIRPOT_LOCAL_CLOUD_URL: 'https://cloud.example.com',
+      },
+      'PAIRPOT_GOOGLE_CLIENT_ID: is for self-hosted mode',
+    ],
+    [
+      "client id that is not Google's",
+      { PAIRPOT_GOOGLE_CLIENT_ID: 'pairpot', PAIRPOT_LOCAL_CLOUD_URL: 'https://cloud.example.com' },
+      'PAIRPOT_GOOGLE_CLIENT_ID: not an OAuth client id',
+    ],
+    [
+      'client secret in place of the client id',
+      {
+        PAIRPOT_GOOGLE_CLIENT_ID: 'GOCSPX-1234abcd',
+        PAIRPOT_LOCAL_CLOUD_URL: 'https://cloud.example.com',
+      },
+      'PAIRPOT_GOOGLE_CLIENT_ID: not an OAuth client id',
+    ],
+    [
+      "self-hosted build without local-cloud's address",
+      { PAIRPOT_GOOGLE_CLIENT_ID: CLIENT_ID },
+      "PAIRPOT_LOCAL_CLOUD_URL: must be local-cloud's https address",
+    ],
+    [
+      'self-hosted local-cloud over plain http on a network',
+      { PAIRPOT_GOOGLE_CLIENT_ID: CLIENT_ID, PAIRPOT_LOCAL_CLOUD_URL: 'http://cloud.example.com' },
+      'PAIRPOT_LOCAL_CLOUD_URL: must start with https://',
+    ],
+    [
+      'self-hosted local-cloud on a loopback look-alike',
+      {
+        PAIRPOT_GOOGLE_CLIENT_ID: CLIENT_ID,
+        PAIRPOT_LOCAL_CLOUD_URL: 'http://127.0.0.1.example.com',
+      },
+      'PAIRPOT_LOCAL_CLOUD_URL: must start with https://',
+    ],
+    [
+      'self-hosted local-cloud with a path',
+      {
+        PAIRPOT_GOOGLE_CLIENT_ID: CLIENT_ID,
+        PAIRPOT_LOCAL_CLOUD_URL: 'https://example.com/cloud',
+      },
+      'PAIRPOT_LOCAL_CLOUD_URL: must be an origin without a path',
+    ],
+    [
+      'self-hosted local-cloud over wss',
+      { PAIRPOT_GOOGLE_CLIENT_ID: CLIENT_ID, PAIRPOT_LOCAL_CLOUD_URL: 'wss://cloud.example.com' },
+      'PAIRPOT_LOCAL_CLOUD_URL: must start with https: or http:',
+    ],
+    [
+      'local-cloud over https without a client id',
+      { PAIRPOT_LOCAL_CLOUD_URL: 'https://cloud.example.com' },
+      'PAIRPOT_LOCAL_CLOUD_URL: must start with http:',
+    ],
+  ])('refuses a %s, naming the setting', (_case, env, message) => {
+    expect(() => parseAppConfig(env)).toThrow(ConfigError);
+    expect(() => parseAppConfig(env)).toThrow(message);
   });
 
   it.each<[string, Record<string, string>]>([

@@ -10,10 +10,15 @@ export interface FirebaseWebConfig {
 }
 
 export interface AppConfig {
-  /** null: local mode, against `localCloudUrl`. */
+  /** null: local or self-hosted mode, against `localCloudUrl`. */
   firebase: FirebaseWebConfig | null;
-  /** Origin only, e.g. "http://127.0.0.1:9400". */
+  /** Origin only, e.g. "http://127.0.0.1:9400"; https in self-hosted mode. */
   localCloudUrl: string;
+  /**
+   * Self-hosted mode: the OAuth web client id real Google sign-in runs for, which local-cloud
+   * checks as the ID token's audience. null: local mode (or production).
+   */
+  googleClientId: string | null;
   storePageUrl: string;
   googleAccountUrl: string;
   /** The account that may open the debt tracker; null: nobody. */
@@ -96,13 +101,57 @@ function parseFirebase(text: string): FirebaseWebConfig {
   };
 }
 
-function parseLocalCloudUrl(text: string): string {
-  const name = 'PAIRPOT_LOCAL_CLOUD_URL';
-  const url = webUrl(name, text, ['http:']);
+const LOCAL_CLOUD_URL = 'PAIRPOT_LOCAL_CLOUD_URL';
+const GOOGLE_CLIENT_ID = 'PAIRPOT_GOOGLE_CLIENT_ID';
+
+function localCloudOrigin(text: string, protocols: readonly string[]): URL {
+  const url = webUrl(LOCAL_CLOUD_URL, text, protocols);
   if (url.pathname !== '/' || url.search !== '' || url.hash !== '') {
-    throw new ConfigError(name, 'must be an origin without a path');
+    throw new ConfigError(LOCAL_CLOUD_URL, 'must be an origin without a path');
+  }
+  return url;
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+/**
+ * A self-hosted local-cloud is reached over the network with real accounts, so only https will
+ * do; plain http stays allowed on this machine's loopback, where nothing travels a network.
+ */
+function selfHostedCloudUrl(text: string | null): string {
+  if (text === null) {
+    throw new ConfigError(
+      LOCAL_CLOUD_URL,
+      `must be local-cloud's https address with ${GOOGLE_CLIENT_ID}`,
+    );
+  }
+  const url = localCloudOrigin(text, ['https:', 'http:']);
+  if (url.protocol === 'http:' && !LOOPBACK.test(url.hostname)) {
+    throw new ConfigError(
+      LOCAL_CLOUD_URL,
+      'must start with https:// in self-hosted mode (http only on loopback)',
+    );
   }
   return url.origin;
+}
+
+/** Google's web client ids: the project number, a dash, a key, Google's suffix. */
+const CLIENT_ID = /^\d+-[a-z0-9]+\.apps\.googleusercontent\.com$/;
+
+function parseClientId(text: string, firebase: string | null): string {
+  if (firebase !== null) {
+    throw new ConfigError(
+      GOOGLE_CLIENT_ID,
+      'is for self-hosted mode; Firebase signs in on its own',
+    );
+  }
+  if (!CLIENT_ID.test(text)) {
+    throw new ConfigError(
+      GOOGLE_CLIENT_ID,
+      'not an OAuth client id (…-….apps.googleusercontent.com)',
+    );
+  }
+  return text;
 }
 
 function parseEmail(text: string): string {
@@ -118,12 +167,16 @@ export function parseAppConfig(env: ConfigEnv): AppConfig {
   const email = setting(env, 'PAIRPOT_DEVELOPER_EMAIL');
   const store = setting(env, 'PAIRPOT_STORE_PAGE_URL') ?? DEFAULT_STORE_PAGE_URL;
   const account = setting(env, 'PAIRPOT_GOOGLE_ACCOUNT_URL') ?? DEFAULT_GOOGLE_ACCOUNT_URL;
+  const clientId = setting(env, GOOGLE_CLIENT_ID);
+  const cloudUrl = setting(env, LOCAL_CLOUD_URL);
   const pages = ['https:', 'http:'];
   return {
     firebase: firebase === null ? null : parseFirebase(firebase),
-    localCloudUrl: parseLocalCloudUrl(
-      setting(env, 'PAIRPOT_LOCAL_CLOUD_URL') ?? DEFAULT_LOCAL_CLOUD_URL,
-    ),
+    googleClientId: clientId === null ? null : parseClientId(clientId, firebase),
+    localCloudUrl:
+      clientId === null
+        ? localCloudOrigin(cloudUrl ?? DEFAULT_LOCAL_CLOUD_URL, ['http:']).origin
+        : selfHostedCloudUrl(cloudUrl),
     storePageUrl: webUrl('PAIRPOT_STORE_PAGE_URL', store, pages).href,
     googleAccountUrl: webUrl('PAIRPOT_GOOGLE_ACCOUNT_URL', account, pages).href,
     developerEmail: email === null ? null : parseEmail(email),
