@@ -36,10 +36,46 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * @ionic/react defines every wrapper in one module at its top level, through calls and
+ * `extends React.Component`, which the bundler must assume have side effects: so each unused
+ * wrapper stayed, with the Ionic component it defines (tabs, router outlet, back button, nav).
+ * Marking those definitions side-effect free lets the ones the app never renders go. Only the
+ * bundle changes; if a new @ionic/react version no longer matches, the build warns.
+ */
+function ionicReactTreeShaking(): Plugin {
+  const definitions =
+    /= (createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/g;
+  const baseClasses = /\bextends React\.(Component|PureComponent)\b/g;
+  return {
+    name: 'pairpot-ionic-react-tree-shaking',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        if (!code.includes('extends React.Component')) {
+          this.warn('@ionic/react no longer extends React.Component: unused wrappers may ship');
+          return null;
+        }
+        const rewritten = code
+          .replace(definitions, '= /*@__PURE__*/ $1(')
+          .replace(baseClasses, 'extends React$1Base');
+        // Appended, as imports are hoisted anyway: every line keeps its place, so the module's
+        // source map still holds.
+        return {
+          code: `${rewritten}\nimport { Component as ReactComponentBase, PureComponent as ReactPureComponentBase } from 'react';\n`,
+          map: null,
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    ionicReactTreeShaking(),
     VitePWA({
       // The home screen's update flow decides when a new version takes over.
       registerType: 'prompt',
