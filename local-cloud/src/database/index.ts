@@ -9,6 +9,7 @@ import type { Sqlite } from '../sqlite.ts';
 import { Connection } from './connection.ts';
 import { RealtimeHub } from './hub.ts';
 import { LIVENESS_INTERVAL_MS, MAX_FRAME_BYTES } from './limits.ts';
+import { publicHost } from './public_host.ts';
 import { TreeStore } from './store.ts';
 
 export interface DatabaseServiceOptions {
@@ -88,7 +89,7 @@ export function createDatabaseService({
         hub,
         ns: hub.namespace(ns),
         verifyIdToken,
-        host: req.headers.host ?? 'localhost',
+        host: publicHost(req),
         sessionId: randomBytes(12).toString('hex'),
         deniedWrites,
         onEnd: (ended) => connections.delete(ended),

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startTestCloud, type TestCloud } from '../support/cloud.ts';
+import { TEST_NAMESPACE } from './raw-client.ts';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(() => cloud.dispose());
+
+/** The host the hello of a connection opened with `headers` names. */
+async function helloHost(headers: Record<string, string>): Promise<unknown> {
+  const ws = new WebSocket(`${cloud.url.replace('http', 'ws')}/.ws?v=5&ns=${TEST_NAMESPACE}`, {
+    headers,
+  });
+  try {
+    const [data] = (await new Promise((resolve, reject) => {
+      ws.once('message', (...args) => resolve(args));
+      ws.once('error', reject);
+    })) as [Buffer];
+    return JSON.parse(String(data)).d.d.h;
+  } finally {
+    ws.close();
+  }
+}
+
+describe('the host a hello names', () => {
+  it.each([
+    ['the address connected to', {}, () => `127.0.0.1:${cloud.port}`],
+    ['a proxy-kept Host', { host: 'cloud.example.com' }, () => 'cloud.example.com'],
+    [
+      "a proxy's forwarded host over its rewritten Host",
+      { 'x-forwarded-host': 'cloud.example.com:8443' },
+      () => 'cloud.example.com:8443',
+    ],
+    [
+      'the first of a chain of forwarded hosts',
+      { host: 'upstream.internal', 'x-forwarded-host': 'cloud.example.com, edge.internal' },
+      () => 'cloud.example.com',
+    ],
+    [
+      'a bracketed IPv6 host',
+      { 'x-forwarded-host': '[2001:db8::1]:443' },
+      () => '[2001:db8::1]:443',
+    ],
+    [
+      'Host, when the forwarded host is no host',
+      { host: 'cloud.example.com', 'x-forwarded-host': 'evil.example/path' },
+      () => 'cloud.example.com',
+    ],
+  ])('%s', async (_case, headers, expected) => {
+    expect(await helloHost(headers)).toBe(expected());
+  });
+});
