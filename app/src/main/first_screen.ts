@@ -1,10 +1,8 @@
-import { homeScreen } from '../Activities/home.tsx';
 import type { LocalAccountChooserSlot } from '../BottomSheetDialog/local_account_chooser.tsx';
 import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
+import { lazyScreen } from '../Screen/lazy_screen.tsx';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
-import { goalRoutes } from './goal_routes.ts';
-import { menuRoutes } from './menu_routes.ts';
 import { myHomePage } from './my_home_page.tsx';
 
 export interface FirstScreenOptions {
@@ -15,20 +13,27 @@ export interface FirstScreenOptions {
   readonly random?: () => number;
 }
 
-/** The sign-in screen, which leads to the home screen, whose log-out leads back to it. */
+const loadSignedIn = () => import('./signed_in.ts');
+
+/**
+ * The sign-in screen, which leads to the home screen, whose log-out leads back to it. The home
+ * screen's code is fetched while the sign-in screen shows, so it is there when it is needed.
+ */
 export function signInScreen({
   platform,
   clock,
   accountChooser,
   random = Math.random,
 }: FirstScreenOptions): ScreenFactory {
-  const home = homeScreen(platform, clock, {
-    signIn: (host) => signIn(host),
-    routes: goalRoutes(platform, clock),
-    menuRoutes: menuRoutes(platform, clock),
+  // A failed fetch is reported when the home screen opens.
+  loadSignedIn().catch(() => {});
+  let home: ScreenFactory | undefined;
+  const lazyHome = lazyScreen('Home', async () => {
+    home ??= (await loadSignedIn()).signedInHome(platform, clock, (host) => signIn(host));
+    return home;
   });
   const signIn = myHomePage(
-    { auth: platform.auth, database: platform.database, random, home, accountChooser },
+    { auth: platform.auth, database: platform.database, random, home: lazyHome, accountChooser },
     clock,
   );
   return signIn;
