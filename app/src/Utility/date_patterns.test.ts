@@ -1,3 +1,6 @@
+import { format, isValid, parse } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DatePattern } from './date_patterns.ts';
 import {
@@ -111,5 +114,100 @@ describe('parseDate', () => {
     const read = parseDate(written, pattern);
     expect(read).not.toBeNull();
     expect(formatDate(read as Date, pattern)).toBe(written);
+  });
+});
+
+// Dates already stored were written and read by date-fns: the app's own code must agree with it.
+describe('agreement with date-fns', () => {
+  const PATTERNS: readonly DatePattern[] = [
+    TIMESTAMP_FORM,
+    DAY_FORM,
+    SHEET_DAY_FORM,
+    FILE_STAMP_FORM,
+    MONTH_YEAR_FORM,
+    MONTH_COMMA_YEAR_FORM,
+    MONTH_FORM,
+    YEAR_FORM,
+  ];
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('writes every date as date-fns does', () => {
+    fc.assert(
+      fc.property(
+        fc.date({ noInvalidDate: true }),
+        fc.constantFrom(...PATTERNS),
+        (date, pattern) => {
+          expect(formatDate(date, pattern)).toBe(format(date, pattern, { locale: enUS }));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('throws for an invalid date, as date-fns does', () => {
+    expect(() => formatDate(new Date(Number.NaN), DAY_FORM)).toThrow(RangeError);
+  });
+
+  // Texts of the pattern's shape with any digits in its numbers: out of range, too many, too few.
+  const numberText = fc.oneof(fc.stringMatching(/^\d{1,2}$/), fc.stringMatching(/^\d{1,5}$/));
+  const FIELD_TEXT: Readonly<Record<string, fc.Arbitrary<string>>> = {
+    MMM: fc.constantFrom(
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
+    ),
+    // Month ends and leap years, where a day can be one too many.
+    dd: fc.oneof(fc.constantFrom('28', '29', '30', '31'), numberText),
+    yyyy: fc.oneof(
+      fc.constantFrom('2024', '2026', '2000', '1900'),
+      fc.stringMatching(/^\d{4}$/),
+      numberText,
+    ),
+    yyy: fc.oneof(
+      fc.constantFrom('2024', '2026', '2000', '1900'),
+      fc.stringMatching(/^\d{4}$/),
+      numberText,
+    ),
+    a: fc.constantFrom('AM', 'PM'),
+  };
+  const textOf = (pattern: DatePattern) =>
+    fc
+      .tuple(
+        ...(pattern.match(/([A-Za-z])\1*|[^A-Za-z]+/g) ?? []).map((part) =>
+          /^[A-Za-z]/.test(part) ? (FIELD_TEXT[part] ?? numberText) : fc.constant(part),
+        ),
+      )
+      .map((parts) => parts.join(''));
+
+  it('reads every text of a pattern as date-fns does', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2027, 7, 31, 18, 0));
+    fc.assert(
+      fc.property(
+        fc
+          .constantFrom(...PATTERNS)
+          .chain((pattern) => fc.tuple(fc.constant(pattern), textOf(pattern))),
+        ([pattern, text]) => {
+          // date-fns reads "yyy" as at most three digits, where the app's "yyy" reads any year.
+          const theirs = parse(text, pattern.replace(/(?<!y)y{3}(?!y)/, 'yyyy'), new Date(), {
+            locale: enUS,
+          });
+          expect(parseDate(text, pattern)).toEqual(isValid(theirs) ? theirs : null);
+        },
+      ),
+      { numRuns: 5000 },
+    );
   });
 });
