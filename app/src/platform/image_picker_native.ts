@@ -1,28 +1,23 @@
-import { Camera, type MediaResult, MediaTypeSelection } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
 import { isCancellation } from './cancelled_native.ts';
 import type { ImagePickerService, ImageSource } from './image_picker.ts';
 
-type CameraPicker = Pick<typeof Camera, 'takePhoto' | 'chooseFromGallery'>;
+type PickMedia = (source: ImageSource) => Promise<MediaResult | undefined>;
 
-async function pick(camera: CameraPicker, source: ImageSource): Promise<MediaResult | undefined> {
-  if (source === 'camera') return camera.takePhoto({ correctOrientation: true });
-  const { results } = await camera.chooseFromGallery({
-    mediaType: MediaTypeSelection.Photo,
-    allowMultipleSelection: false,
-  });
-  return results[0];
-}
+// The camera plugin loads with the first picture asked for: the home screen never needs it.
+const pickWithCamera: PickMedia = async (source) =>
+  (await import('./camera_native.ts')).pickMedia(source);
 
 /** The phone's camera and photo gallery; the picture is read back through its web path. */
 export function createNativeImagePicker(
-  camera: CameraPicker = Camera,
+  pick: PickMedia = pickWithCamera,
   load: typeof fetch = fetch,
 ): ImagePickerService {
   return {
     async pickImage(source) {
       let media: MediaResult | undefined;
       try {
-        media = await pick(camera, source);
+        media = await pick(source);
       } catch (error) {
         if (isCancellation(error)) return null;
         throw error;
