@@ -13,11 +13,22 @@ import type {
   GoogleTokens,
   LocalAccountChooser,
 } from './auth.ts';
+import { accountOfIdToken } from './auth_native.ts';
+import { type OpenSignInWindow, signInWithGoogleWindow } from './google_web_sign_in.ts';
 import { accountOfChoice, fetchLocalAccounts, localGoogleIdToken } from './local_accounts.ts';
 
 export type AuthMode =
   | { mode: 'production' }
-  | { mode: 'local'; cloudUrl: string; chooseAccount?: LocalAccountChooser };
+  | { mode: 'local'; cloudUrl: string; chooseAccount?: LocalAccountChooser }
+  | {
+      mode: 'self-hosted';
+      /** The OAuth web client local-cloud accepts Google's ID tokens for. */
+      googleClientId: string;
+      /** The app's page Google returns to, as registered for the client. */
+      redirectUri: string;
+      /** The browser's popup unless given. */
+      openWindow?: OpenSignInWindow;
+    };
 
 const CANCELLED = new Set([
   'auth/popup-closed-by-user',
@@ -35,8 +46,26 @@ function userOf(user: User | null): AuthUser | null {
   };
 }
 
-function popupSignIn(auth: Auth): Pick<AuthService, 'signInInteractive' | 'tokensOf'> {
+type InteractiveSignIn = Pick<AuthService, 'signInInteractive' | 'tokensOf'>;
+
+/** The tokens of the accounts signed in interactively here, which only this device may use. */
+function tokenMemory() {
   const tokens = new WeakMap<GoogleAccount, GoogleTokens>();
+  return {
+    remember(account: GoogleAccount, found: GoogleTokens): GoogleAccount {
+      tokens.set(account, found);
+      return account;
+    },
+    async tokensOf(account: GoogleAccount): Promise<GoogleTokens> {
+      const found = tokens.get(account);
+      if (!found) throw new Error('This account was not signed in on this device');
+      return found;
+    },
+  };
+}
+
+function popupSignIn(auth: Auth): InteractiveSignIn {
+  const tokens = tokenMemory();
   return {
     async signInInteractive() {
       let result: Awaited<ReturnType<typeof signInWithPopup>>;
@@ -55,24 +84,38 @@ function popupSignIn(auth: Auth): Pick<AuthService, 'signInInteractive' | 'token
         displayName: google?.displayName ?? result.user.displayName,
         photoUrl: google?.photoURL ?? result.user.photoURL,
       };
-      tokens.set(account, {
+      return tokens.remember(account, {
         idToken: credential.idToken,
         accessToken: credential.accessToken ?? null,
       });
-      return account;
     },
-    async tokensOf(account) {
-      const found = tokens.get(account);
-      if (!found) throw new Error('This account was not signed in on this device');
-      return found;
+    tokensOf: tokens.tokensOf,
+  };
+}
+
+/** Google's own web sign-in for a self-hosted local-cloud, which verifies the ID token. */
+function googleWindowSignIn(
+  clientId: string,
+  redirectUri: string,
+  openWindow?: OpenSignInWindow,
+): InteractiveSignIn {
+  const tokens = tokenMemory();
+  return {
+    async signInInteractive() {
+      const idToken = await signInWithGoogleWindow(clientId, redirectUri, openWindow);
+      if (idToken === null) return null;
+      const account = accountOfIdToken(idToken);
+      if (!account) throw new Error('Google gave an ID token without an account');
+      return tokens.remember(account, { idToken, accessToken: null });
     },
+    tokensOf: tokens.tokensOf,
   };
 }
 
 function localSignIn(
   cloudUrl: string,
   chooseAccount: LocalAccountChooser | undefined,
-): Pick<AuthService, 'signInInteractive' | 'tokensOf'> {
+): InteractiveSignIn {
   return {
     async signInInteractive() {
       if (!chooseAccount) throw new Error('No account chooser is set up');
@@ -83,15 +126,26 @@ function localSignIn(
   };
 }
 
+function interactiveSignIn(auth: Auth, mode: AuthMode): InteractiveSignIn {
+  switch (mode.mode) {
+    case 'local':
+      return localSignIn(mode.cloudUrl, mode.chooseAccount);
+    case 'self-hosted':
+      return googleWindowSignIn(mode.googleClientId, mode.redirectUri, mode.openWindow);
+    case 'production':
+      return popupSignIn(auth);
+  }
+}
+
 export function createFirebaseAuthService(auth: Auth, mode: AuthMode) {
   return {
-    ...(mode.mode === 'local' ? localSignIn(mode.cloudUrl, mode.chooseAccount) : popupSignIn(auth)),
+    ...interactiveSignIn(auth, mode),
     ready: () => auth.authStateReady(),
     currentUser: () => userOf(auth.currentUser),
     async signInWithGoogleCredential({ idToken, accessToken }) {
       await signInWithCredential(auth, GoogleAuthProvider.credential(idToken, accessToken));
     },
-    // Neither the popup nor the local chooser keeps a Google session inside the app.
+    // No sign-in here keeps a Google session inside the app.
     googleSignOut: async () => {},
     firebaseSignOut: () => signOut(auth),
   } satisfies AuthService;

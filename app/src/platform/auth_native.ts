@@ -2,7 +2,7 @@ import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { AuthService, GoogleAccount, GoogleTokens } from './auth.ts';
 import { isCancellation } from './cancelled_native.ts';
 
-function claimsOf(idToken: string): Record<string, unknown> | null {
+export function claimsOf(idToken: string): Record<string, unknown> | null {
   const payload = idToken.split('.')[1];
   if (!payload || !/^[A-Za-z0-9_-]+$/.test(payload)) return null;
   const binary = atob(payload.replace(/-/g, '+').replace(/_/g, '/'));

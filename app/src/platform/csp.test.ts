@@ -14,6 +14,9 @@ const productionSettings = (databaseURL: string) =>
     storageBucket: 'pairpot-prod.firebasestorage.app',
   });
 
+const CLIENT_ID = '1234-abc9.apps.googleusercontent.com';
+const GOOGLE_PHOTOS = 'https://*.googleusercontent.com';
+
 const PRODUCTION = JSON.stringify({
   apiKey: 'key',
   authDomain: 'pairpot-prod.firebaseapp.com',
@@ -28,6 +31,37 @@ describe('the content security policy', () => {
     {
       settings: { PAIRPOT_LOCAL_CLOUD_URL: 'http://127.0.0.1:9411' },
       connect: ["'self'", 'http://127.0.0.1:9411', 'ws://127.0.0.1:9411'],
+      images: ["'self'", 'data:', 'blob:', 'http://127.0.0.1:9411'],
+      frames: ["'none'"],
+      scripts: ["'self'"],
+    },
+    {
+      settings: {
+        PAIRPOT_GOOGLE_CLIENT_ID: CLIENT_ID,
+        PAIRPOT_LOCAL_CLOUD_URL: 'https://cloud.example.com',
+      },
+      connect: ["'self'", 'https://cloud.example.com', 'wss://cloud.example.com'],
+      images: ["'self'", 'data:', 'blob:', 'https://cloud.example.com', GOOGLE_PHOTOS],
+      frames: ["'none'"],
+      scripts: ["'self'"],
+    },
+    {
+      settings: {
+        PAIRPOT_GOOGLE_CLIENT_ID: CLIENT_ID,
+        PAIRPOT_LOCAL_CLOUD_URL: 'https://cloud.example.com:8443',
+      },
+      connect: ["'self'", 'https://cloud.example.com:8443', 'wss://cloud.example.com:8443'],
+      images: ["'self'", 'data:', 'blob:', 'https://cloud.example.com:8443', GOOGLE_PHOTOS],
+      frames: ["'none'"],
+      scripts: ["'self'"],
+    },
+    {
+      settings: {
+        PAIRPOT_GOOGLE_CLIENT_ID: CLIENT_ID,
+        PAIRPOT_LOCAL_CLOUD_URL: 'http://127.0.0.1:9412',
+      },
+      connect: ["'self'", 'http://127.0.0.1:9412', 'ws://127.0.0.1:9412'],
+      images: ["'self'", 'data:', 'blob:', 'http://127.0.0.1:9412', GOOGLE_PHOTOS],
       frames: ["'none'"],
       scripts: ["'self'"],
     },
@@ -41,14 +75,16 @@ describe('the content security policy', () => {
         'https://*.europe-west1.firebasedatabase.app',
         'wss://*.europe-west1.firebasedatabase.app',
       ],
+      images: ["'self'", 'data:', 'blob:', 'https://firebasestorage.googleapis.com', GOOGLE_PHOTOS],
       frames: ['https://pairpot-prod.firebaseapp.com'],
       scripts: ["'self'", 'https://apis.google.com', 'https://*.europe-west1.firebasedatabase.app'],
     },
   ])(
     'lets the app reach only its own cloud: $settings',
-    ({ settings, connect, frames, scripts }) => {
+    ({ settings, connect, images, frames, scripts }) => {
       const policy = appPolicy(parseAppConfig(settings));
       expect(policy['connect-src']).toEqual(connect);
+      expect(policy['img-src']).toEqual(images);
       expect(policy['frame-src']).toEqual(frames);
       expect(policy['script-src']).toEqual(scripts);
       expect(policy['object-src']).toEqual(["'none'"]);

@@ -10,14 +10,24 @@ function siblings(host: string): string {
   return `*.${host.split('.').slice(1).join('.')}`;
 }
 
-/** The cloud origins the app talks to: local-cloud in local mode, else the Firebase hosts. */
+/** Where the Google accounts' photos live. */
+const GOOGLE_PHOTOS = 'https://*.googleusercontent.com';
+
+/**
+ * The cloud origins the app talks to: local-cloud (local or self-hosted mode), else the Firebase
+ * hosts. local-cloud's database socket is wss:// when its address is https (self-hosted mode
+ * behind TLS), ws:// otherwise; its pictures' download addresses are on its own origin.
+ */
 function cloudSources(config: AppConfig) {
   if (config.firebase === null) {
     const cloud = new URL(config.localCloudUrl);
+    const socket = `${cloud.protocol === 'https:' ? 'wss' : 'ws'}://${cloud.host}`;
     return {
       scripts: [],
-      connect: [cloud.origin, `ws://${cloud.host}`],
-      images: [cloud.origin],
+      connect: [cloud.origin, socket],
+      // Self-hosted sign-in is Google's own, whose accounts show their Google photo; its window
+      // is a navigation of its own, which the policy does not govern.
+      images: config.googleClientId ? [cloud.origin, GOOGLE_PHOTOS] : [cloud.origin],
       frames: [],
     };
   }
@@ -34,7 +44,7 @@ function cloudSources(config: AppConfig) {
       `wss://${shards}`,
     ],
     // Goal pictures, and the Google accounts' photos.
-    images: ['https://firebasestorage.googleapis.com', 'https://*.googleusercontent.com'],
+    images: ['https://firebasestorage.googleapis.com', GOOGLE_PHOTOS],
     frames: [`https://${config.firebase.authDomain}`],
   };
 }

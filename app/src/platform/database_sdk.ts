@@ -22,14 +22,23 @@ import { USER_DATA } from './paths.ts';
  * own, which loads while the first screen renders.
  */
 
-/** The app's database; `cloud` is local-cloud's address in local mode. */
-export function openDatabase(app: FirebaseApp, cloud: URL | null): Database {
+/**
+ * local-cloud's address, and whether the SDK reaches it in emulator mode (always plain ws://) or
+ * through the app's `databaseURL`, which keeps the address's scheme (wss:// behind TLS).
+ */
+export interface LocalCloudLink {
+  url: URL;
+  emulator: boolean;
+}
+
+/** The app's database; `cloud` is null for Firebase itself. */
+export function openDatabase(app: FirebaseApp, cloud: LocalCloudLink | null): Database {
   const database = getDatabase(app);
-  if (cloud) {
-    connectDatabaseEmulator(database, cloud.hostname, Number(cloud.port || 80));
-    // A failed socket makes browsers fall back to long-polling, which local-cloud does not speak.
-    forceWebSockets();
+  if (cloud?.emulator) {
+    connectDatabaseEmulator(database, cloud.url.hostname, Number(cloud.url.port || 80));
   }
+  // A failed socket makes browsers fall back to long-polling, which local-cloud does not speak.
+  if (cloud) forceWebSockets();
   return database;
 }
 

@@ -11,6 +11,7 @@ import {
 import type { FirebaseStorage } from 'firebase/storage';
 import { type AppConfig, appConfig } from './config.ts';
 import type { LoadedDatabase } from './database_firebase.ts';
+import { speakHttps } from './storage_https.ts';
 
 export const LOCAL_PROJECT = 'demo-pairpot';
 
@@ -23,9 +24,27 @@ export const LOCAL_FIREBASE_OPTIONS: FirebaseOptions = {
   storageBucket: `${LOCAL_PROJECT}.appspot.com`,
 };
 
+/** local-cloud keeps the database's data per namespace; this is the one local mode uses. */
+export const LOCAL_NAMESPACE = `${LOCAL_PROJECT}-default-rtdb`;
+
+/**
+ * Self-hosted mode reaches the database through its address rather than the emulator mode, so
+ * that the SDK keeps the address's scheme. The namespace stays local mode's: a data directory
+ * serves either mode alike.
+ */
+export const selfHostedOptions = (cloud: URL): FirebaseOptions => ({
+  ...LOCAL_FIREBASE_OPTIONS,
+  databaseURL: `${cloud.origin}/?ns=${LOCAL_NAMESPACE}`,
+});
+
+export type CloudMode = 'local' | 'self-hosted' | 'production';
+
 export interface FirebaseServices {
-  /** "local": emulator mode against local-cloud. */
-  mode: 'local' | 'production';
+  /**
+   * "local": emulator mode against local-cloud; "self-hosted": local-cloud verifying real
+   * Google sign-ins, possibly over TLS; "production": Firebase itself.
+   */
+  mode: CloudMode;
   app: FirebaseApp;
   auth: Auth;
   /** The database SDK is not needed for the first paint; it starts loading at set-up. */
@@ -51,36 +70,49 @@ export function createFirebaseServices(
   config: AppConfig,
   { appName, persistence = RESTART_SAFE_PERSISTENCE }: FirebaseSetupOptions = {},
 ): FirebaseServices {
-  const local = config.firebase === null;
-  const app = initializeApp(config.firebase ?? LOCAL_FIREBASE_OPTIONS, appName);
-  // The popup resolver loads Google's script from the internet; local mode signs in without it.
+  const mode: CloudMode = config.firebase
+    ? 'production'
+    : config.googleClientId
+      ? 'self-hosted'
+      : 'local';
+  const cloud = mode === 'production' ? null : new URL(config.localCloudUrl);
+  const app = initializeApp(
+    config.firebase ??
+      (cloud && mode === 'self-hosted' ? selfHostedOptions(cloud) : LOCAL_FIREBASE_OPTIONS),
+    appName,
+  );
+  // The popup resolver loads Google's script from the internet; local-cloud signs in without it.
   const auth = initializeAuth(
     app,
-    local ? { persistence } : { persistence, popupRedirectResolver: browserPopupRedirectResolver },
+    cloud ? { persistence } : { persistence, popupRedirectResolver: browserPopupRedirectResolver },
   );
-  const cloud = local ? new URL(config.localCloudUrl) : null;
-  const cloudPort = cloud ? Number(cloud.port || 80) : 0;
+  // The auth emulator connection keeps the address's scheme, so it serves https as well.
   if (cloud) connectAuthEmulator(auth, cloud.origin, { disableWarnings: true });
+  const link = cloud && { url: cloud, emulator: mode === 'local' };
   // Fetching starts now, while the first screen renders; a failed fetch is reported by the
   // operations that wait for it.
   const databaseSdk = import('./database_sdk.ts');
   databaseSdk.catch(() => {});
   let database: Promise<LoadedDatabase> | undefined;
   const loadDatabase = () => {
-    database ??= databaseSdk.then((sdk) => ({ sdk, db: sdk.openDatabase(app, cloud) }));
+    database ??= databaseSdk.then((sdk) => ({ sdk, db: sdk.openDatabase(app, link) }));
     return database;
   };
   let storage: Promise<FirebaseStorage> | undefined;
   const loadStorage = () => {
     storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
       const opened = getStorage(app);
-      if (cloud) connectStorageEmulator(opened, cloud.hostname, cloudPort);
+      if (cloud) {
+        const https = cloud.protocol === 'https:';
+        connectStorageEmulator(opened, cloud.hostname, Number(cloud.port || (https ? 443 : 80)));
+        if (https) speakHttps(opened);
+      }
       return opened;
     });
     return storage;
   };
   return {
-    mode: local ? 'local' : 'production',
+    mode,
     app,
     auth,
     database: loadDatabase,

@@ -1,12 +1,13 @@
 import { Capacitor } from '@capacitor/core';
 import type { AuthService, LocalAccountChooser } from './auth.ts';
-import { createFirebaseAuthService } from './auth_firebase.ts';
+import { type AuthMode, createFirebaseAuthService } from './auth_firebase.ts';
 import { type AppConfig, appConfig } from './config.ts';
 import type { DatabaseService, DatabaseWrites } from './database.ts';
 import { createFirebaseDatabase } from './database_firebase.ts';
 import type { FileStorageService } from './file_storage.ts';
 import { createFirebaseFileStorage } from './file_storage_firebase.ts';
 import { type FirebaseServices, firebaseServices } from './firebase.ts';
+import { redirectPageUrl } from './google_web_sign_in.ts';
 import type { ImagePickerService } from './image_picker.ts';
 import { createWebImagePicker } from './image_picker_web.ts';
 import type { BrowserService, ClipboardService, ShareService } from './outside.ts';
@@ -37,6 +38,19 @@ export interface Platform {
 
 export type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth' | 'fileStorage'>;
 
+/** How the sign-in screen's Google sign-in runs for the cloud these settings choose. */
+function authMode(config: AppConfig, chooseLocalAccount?: LocalAccountChooser): AuthMode {
+  if (config.firebase) return { mode: 'production' };
+  if (config.googleClientId) {
+    return {
+      mode: 'self-hosted',
+      googleClientId: config.googleClientId,
+      redirectUri: redirectPageUrl(window.location.origin),
+    };
+  }
+  return { mode: 'local', cloudUrl: config.localCloudUrl, chooseAccount: chooseLocalAccount };
+}
+
 /** The cloud services over one Firebase set-up. */
 export function cloudServices(
   firebase: FirebaseServices,
@@ -47,12 +61,7 @@ export function cloudServices(
   return {
     database,
     databaseWrites: writes,
-    auth: createFirebaseAuthService(
-      firebase.auth,
-      firebase.mode === 'local'
-        ? { mode: 'local', cloudUrl: config.localCloudUrl, chooseAccount: chooseLocalAccount }
-        : { mode: 'production' },
-    ),
+    auth: createFirebaseAuthService(firebase.auth, authMode(config, chooseLocalAccount)),
     fileStorage: createFirebaseFileStorage(firebase.storage),
   };
 }

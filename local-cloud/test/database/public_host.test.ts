@@ -15,18 +15,18 @@ async function helloHost(headers: Record<string, string>): Promise<unknown> {
     headers,
   });
   try {
-    const [data] = (await new Promise((resolve, reject) => {
-      ws.once('message', (...args) => resolve(args));
+    const hello = await new Promise<string>((resolve, reject) => {
+      ws.once('message', (data) => resolve(String(data)));
       ws.once('error', reject);
-    })) as [Buffer];
-    return JSON.parse(String(data)).d.d.h;
+    });
+    return JSON.parse(hello).d.d.h;
   } finally {
     ws.close();
   }
 }
 
 describe('the host a hello names', () => {
-  it.each([
+  it.each<[string, Record<string, string>, () => string]>([
     ['the address connected to', {}, () => `127.0.0.1:${cloud.port}`],
     ['a proxy-kept Host', { host: 'cloud.example.com' }, () => 'cloud.example.com'],
     [
