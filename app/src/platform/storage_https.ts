@@ -5,7 +5,7 @@ import type { FirebaseStorage } from 'firebase/storage';
  * uses http (only Google's own cloud workstations get https) and storage has no public way to a
  * custom host, so an https page could not reach a self-hosted local-cloud behind its TLS proxy.
  * In the SDK's exact pinned version every request and download URL is built from this one
- * property (storage_https.test.ts keeps that true); should an upgrade rename it, this throws
+ * property (self_hosted.cloud.test.ts keeps that true); should an upgrade rename it, this throws
  * instead of letting pictures travel in the clear.
  */
 export function speakHttps(storage: FirebaseStorage): void {
