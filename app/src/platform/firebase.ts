@@ -25,14 +25,14 @@ export const LOCAL_FIREBASE_OPTIONS: FirebaseOptions = {
 };
 
 /** local-cloud keeps the database's data per namespace; this is the one local mode uses. */
-export const LOCAL_NAMESPACE = `${LOCAL_PROJECT}-default-rtdb`;
+const LOCAL_NAMESPACE = `${LOCAL_PROJECT}-default-rtdb`;
 
 /**
  * Self-hosted mode reaches the database through its address rather than the emulator mode, so
  * that the SDK keeps the address's scheme. The namespace stays local mode's: a data directory
  * serves either mode alike.
  */
-export const selfHostedOptions = (cloud: URL): FirebaseOptions => ({
+const selfHostedOptions = (cloud: URL): FirebaseOptions => ({
   ...LOCAL_FIREBASE_OPTIONS,
   databaseURL: `${cloud.origin}/?ns=${LOCAL_NAMESPACE}`,
 });
