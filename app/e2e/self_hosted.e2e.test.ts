@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,11 +13,12 @@ import {
   type TestGoogleIssuer,
   testGoogleIssuer,
 } from '../src/platform/testing_google.ts';
-import { loading, openMenu, screen, sideMenu } from './support/app.ts';
+import { createGoal, loading, openMenu, screen, sideMenu } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 import { type StaticServer, serveStatic } from './support/static_server.ts';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
+const PICTURE = readFileSync(new URL('../public/assets/cute_cat_icon.png', import.meta.url));
 
 let work: string;
 let issuer: TestGoogleIssuer;
@@ -103,11 +104,15 @@ async function openSignedOut(context: BrowserContext) {
 }
 
 describe('sign-in against a self-hosted local-cloud', () => {
-  it("signs in through Google's own page and opens the account's home", async () => {
+  it("signs in through Google's own page, opens the account's home and stores a picture", async () => {
     const context = await phoneContext(browser);
     const account = { sub: `${Date.now()}`, email: 'ann@example.com', name: 'Ann Self' };
     const asked = await standInForGoogle(context, chooses(account));
     const page = await openSignedOut(context);
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) refused.push(message.text());
+    });
 
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Login with Google' }).click();
@@ -131,8 +136,15 @@ describe('sign-in against a self-hosted local-cloud', () => {
     await expect(page.getByRole('dialog', { name: 'LocalAccountChooser' }).count()).resolves.toBe(
       0,
     );
+    await createGoal(page, { name: 'Trip', amount: '500', picture: PICTURE });
+    const picture = screen(page, 'Home').locator('.pp-goal-card__picture img');
+    await expect.poll(() => picture.getAttribute('src')).toMatch(`${cloud.url}/v0/b/`);
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     await openMenu(page);
     await sideMenu(page).getByText('Ann Self').waitFor();
+    expect(refused).toEqual([]);
     await context.close();
   });
 
