@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonFooter, IonHeader } from '@ionic/react';
+import { IonButton, IonContent, IonHeader } from '@ionic/react';
 import { type CSSProperties, useEffect, useRef } from 'react';
 import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
+import { IonFooter } from '../CustomWidgets/ionic_footer.ts';
 import type { BoxIndex } from '../Dialogs/passcode_boxes.ts';
 import { KestrelButtonTheme } from '../KestrelTheme/kestrel_button_theme.ts';
 import { ThemeColor } from '../KestrelTheme/theme_color.ts';

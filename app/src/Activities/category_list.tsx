@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonReorder,
-  IonReorderGroup,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonHeader, IonToolbar } from '@ionic/react';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
 import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
+import { IonItem, IonReorder, IonReorderGroup } from '../CustomWidgets/ionic_list.ts';
+import { IonLabel } from '../CustomWidgets/ionic_segment.ts';
 import { SwipePager } from '../CustomWidgets/swipe_pager.tsx';
 import { TabHeader } from '../CustomWidgets/tab_header.tsx';
 import { MISSING_ICON } from '../IconsList/icons_list.ts';

@@ -1,5 +1,5 @@
-import { IonSegmentContent, IonSegmentView } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
+import { IonSegmentContent, IonSegmentView } from './ionic_segment.ts';
 import { easeInOut, PAGE_ANIMATION_MS, type PageMove } from './page_move.ts';
 
 /**

@@ -1,4 +1,4 @@
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from './ionic_segment.ts';
 import './tab_header.css';
 
 interface Props {
