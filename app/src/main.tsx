@@ -5,12 +5,16 @@ import { LocalAccountChooserSlot } from './BottomSheetDialog/local_account_choos
 import { MyApp } from './MyApp.tsx';
 import { createPlatform } from './platform/index.ts';
 
-/** Starts the app: the UI platform, then the Firebase app (ready before any screen), then `MyApp`. */
-export async function main(): Promise<void> {
+/**
+ * Starts the app: the UI platform, then the Firebase app (made before any screen), then `MyApp`.
+ * The restored session is not waited for here: the sign-in screen asks for it after its pause,
+ * and reports it if it cannot be had.
+ */
+export function main(): void {
   setupIonicReact({ mode: 'md' });
   const accountChooser = new LocalAccountChooserSlot();
   const platform = createPlatform({ chooseLocalAccount: accountChooser.choose });
-  await platform.auth.ready();
+  platform.auth.ready().catch(() => {});
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(
@@ -20,7 +24,9 @@ export async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => {
+try {
+  main();
+} catch (error) {
   console.error(error);
   document.body.textContent = `Pairpot could not start: ${String(error)}`;
-});
+}

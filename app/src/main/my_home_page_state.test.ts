@@ -291,6 +291,24 @@ describe('start-up', () => {
     expect(ui.lastNotice?.text).toBe(`Signed-in with ${account.email}`);
   });
 
+  it('says so when the saved session cannot be had, instead of keeping the indicator up', async () => {
+    const platform = device();
+    const unloadable: AuthService = {
+      ...platform.auth,
+      ready: () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+    };
+    const { ui } = await openSignIn(platform, { auth: unloadable });
+    await ui.clock.advance(START_UP_PAUSE_MS);
+    await vi.waitFor(() => expect(ui.loadingShown).toBe(false));
+    expect(ui.dialogs).toEqual([
+      expect.objectContaining({
+        title: 'An error occurred!',
+        message: 'Failed to fetch dynamically imported module',
+      }),
+    ]);
+    expect(ui.screenNames).toEqual(['MyHomePage']);
+  });
+
   it('ignores the back action', async () => {
     const { ui } = await signedOutScreen(device());
     await ui.back();

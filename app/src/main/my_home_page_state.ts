@@ -69,7 +69,13 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
     if (accountChooser) this.onDispose(accountChooser.attach(this));
     this.loading.showLoadingDialog(this);
     await this.clock.wait(START_UP_PAUSE_MS);
-    await auth.ready();
+    try {
+      await auth.ready();
+    } catch (error) {
+      this.loading.dismissDialog(this);
+      this.showCloseDialog('An error occurred!', errorText(error));
+      return;
+    }
     if (auth.currentUser() === null) {
       this.loading.dismissDialog(this);
       return;

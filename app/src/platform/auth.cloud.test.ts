@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import type { LocalAccount } from './auth.ts';
-import { RESTART_SAFE_PERSISTENCE } from './firebase.ts';
+import { RESTART_SAFE_PERSISTENCE } from './auth_sdk.ts';
 import { createTestPlatform, signInTestAccount } from './testing.ts';
 import { testCloudPerFile } from './testing_cloud_per_file.ts';
 

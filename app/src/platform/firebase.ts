@@ -1,13 +1,5 @@
 import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
-import {
-  type Auth,
-  browserLocalPersistence,
-  browserPopupRedirectResolver,
-  connectAuthEmulator,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  type Persistence,
-} from 'firebase/auth';
+import type { Auth, Persistence } from 'firebase/auth';
 import type { FirebaseStorage } from 'firebase/storage';
 import { type AppConfig, appConfig } from './config.ts';
 import type { LoadedDatabase } from './database_firebase.ts';
@@ -46,8 +38,11 @@ export interface FirebaseServices {
    */
   mode: CloudMode;
   app: FirebaseApp;
-  auth: Auth;
-  /** The database SDK is not needed for the first paint; it starts loading at set-up. */
+  /**
+   * Neither the auth nor the database SDK is needed for the first paint: both start loading
+   * at set-up. The database opens after the auth, so that it signs in with the session.
+   */
+  auth: () => Promise<Auth>;
   database: () => Promise<LoadedDatabase>;
   /** File storage is only needed for goal pictures, so its SDK loads on first use. */
   storage: () => Promise<FirebaseStorage>;
@@ -56,19 +51,13 @@ export interface FirebaseServices {
 export interface FirebaseSetupOptions {
   /** Distinct names let tests run several clients in one process. */
   appName?: string;
-  /** First available wins; the default survives a restart. */
+  /** First available wins; by default one that survives a restart. */
   persistence?: Persistence[];
 }
 
-/** IndexedDB where it works (not in every WebView), else localStorage: both survive a restart. */
-export const RESTART_SAFE_PERSISTENCE: Persistence[] = [
-  indexedDBLocalPersistence,
-  browserLocalPersistence,
-];
-
 export function createFirebaseServices(
   config: AppConfig,
-  { appName, persistence = RESTART_SAFE_PERSISTENCE }: FirebaseSetupOptions = {},
+  { appName, persistence }: FirebaseSetupOptions = {},
 ): FirebaseServices {
   const mode: CloudMode = config.firebase
     ? 'production'
@@ -81,26 +70,30 @@ export function createFirebaseServices(
       (cloud && mode === 'self-hosted' ? selfHostedOptions(cloud) : LOCAL_FIREBASE_OPTIONS),
     appName,
   );
-  // The popup resolver loads Google's script from the internet; local-cloud signs in without it.
-  const auth = initializeAuth(
-    app,
-    cloud ? { persistence } : { persistence, popupRedirectResolver: browserPopupRedirectResolver },
-  );
-  // The auth emulator connection keeps the address's scheme, so it serves https as well.
-  if (cloud) connectAuthEmulator(auth, cloud.origin, { disableWarnings: true });
   const link = cloud && { url: cloud, emulator: mode === 'local' };
   // Fetching starts now, while the first screen renders; a failed fetch is reported by the
   // operations that wait for it.
+  const authSdk = import('./auth_sdk.ts');
   const databaseSdk = import('./database_sdk.ts');
+  authSdk.catch(() => {});
   databaseSdk.catch(() => {});
+  let auth: Promise<Auth> | undefined;
+  const loadAuth = () => {
+    auth ??= authSdk.then((sdk) => sdk.openAuth(app, cloud, persistence));
+    return auth;
+  };
   let database: Promise<LoadedDatabase> | undefined;
   const loadDatabase = () => {
-    database ??= databaseSdk.then((sdk) => ({ sdk, db: sdk.openDatabase(app, link) }));
+    database ??= Promise.all([databaseSdk, loadAuth()]).then(([sdk]) => ({
+      sdk,
+      db: sdk.openDatabase(app, link),
+    }));
     return database;
   };
   let storage: Promise<FirebaseStorage> | undefined;
   const loadStorage = () => {
-    storage ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
+    storage ??= Promise.all([import('firebase/storage'), loadAuth()]).then(([sdk]) => {
+      const { connectStorageEmulator, getStorage } = sdk;
       const opened = getStorage(app);
       if (cloud) {
         const https = cloud.protocol === 'https:';
@@ -114,7 +107,7 @@ export function createFirebaseServices(
   return {
     mode,
     app,
-    auth,
+    auth: loadAuth,
     database: loadDatabase,
     storage: loadStorage,
   };

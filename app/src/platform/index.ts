@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AuthService, LocalAccountChooser } from './auth.ts';
-import { type AuthMode, createFirebaseAuthService } from './auth_firebase.ts';
+import type { AuthMode } from './auth_firebase.ts';
+import { lazyAuthService } from './auth_lazy.ts';
 import { type AppConfig, appConfig } from './config.ts';
 import type { DatabaseService, DatabaseWrites } from './database.ts';
 import { createFirebaseDatabase } from './database_firebase.ts';
@@ -61,7 +62,13 @@ export function cloudServices(
   return {
     database,
     databaseWrites: writes,
-    auth: createFirebaseAuthService(firebase.auth, authMode(config, chooseLocalAccount)),
+    auth: lazyAuthService(async () => {
+      const [auth, { createFirebaseAuthService }] = await Promise.all([
+        firebase.auth(),
+        import('./auth_firebase.ts'),
+      ]);
+      return createFirebaseAuthService(auth, authMode(config, chooseLocalAccount));
+    }),
     fileStorage: createFirebaseFileStorage(firebase.storage),
   };
 }

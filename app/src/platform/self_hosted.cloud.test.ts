@@ -51,7 +51,8 @@ async function startSniffer() {
 const isTlsHello = (bytes: Buffer | undefined) => bytes?.[0] === 0x16 && bytes[1] === 0x03;
 
 const useService: Record<string, (firebase: FirebaseServices) => Promise<unknown>> = {
-  auth: (firebase) => signInWithCredential(firebase.auth, GoogleAuthProvider.credential('x')),
+  auth: async (firebase) =>
+    signInWithCredential(await firebase.auth(), GoogleAuthProvider.credential('x')),
   database: async (firebase) => {
     const { sdk, db } = await firebase.database();
     return sdk.read(db, 'User Data/x');
@@ -136,7 +137,7 @@ describe('a self-hosted local-cloud behind a proxy', () => {
     });
     try {
       const redirectUri = `http://127.0.0.1:5173/${REDIRECT_PAGE}`;
-      const auth = createFirebaseAuthService(firebase.auth, {
+      const auth = createFirebaseAuthService(await firebase.auth(), {
         mode: 'self-hosted',
         googleClientId: TEST_GOOGLE_CLIENT_ID,
         redirectUri,

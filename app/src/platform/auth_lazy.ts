@@ -1,0 +1,23 @@
+import type { AuthService } from './auth.ts';
+
+/**
+ * An auth service whose code is still loading. The first screen paints without it: nothing
+ * asks who is signed in before `ready()`, which waits for the load and the restored session.
+ */
+export function lazyAuthService(load: () => Promise<AuthService>): AuthService {
+  let loaded: AuthService | undefined;
+  const service = async () => {
+    loaded ??= await load();
+    return loaded;
+  };
+  return {
+    ready: async () => (await service()).ready(),
+    currentUser: () => loaded?.currentUser() ?? null,
+    signInInteractive: async () => (await service()).signInInteractive(),
+    tokensOf: async (account) => (await service()).tokensOf(account),
+    signInWithGoogleCredential: async (tokens) =>
+      (await service()).signInWithGoogleCredential(tokens),
+    googleSignOut: async () => (await service()).googleSignOut(),
+    firebaseSignOut: async () => (await service()).firebaseSignOut(),
+  };
+}
