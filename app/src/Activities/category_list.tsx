@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
 import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
+import { IonFab, IonFabButton } from '../CustomWidgets/ionic_fab.ts';
 import { IonItem, IonReorder, IonReorderGroup } from '../CustomWidgets/ionic_list.ts';
 import { IonLabel } from '../CustomWidgets/ionic_segment.ts';
 import { SwipePager } from '../CustomWidgets/swipe_pager.tsx';

@@ -2,8 +2,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonTitle,
@@ -11,6 +9,7 @@ import {
 } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { useId } from 'react';
+import { IonFab, IonFabButton } from '../CustomWidgets/ionic_fab.ts';
 import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { screenOf } from '../Screen/screen.ts';

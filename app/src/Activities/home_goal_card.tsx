@@ -1,5 +1,5 @@
-import { IonProgressBar } from '@ionic/react';
 import { useState } from 'react';
+import { IonProgressBar } from '../CustomWidgets/ionic_progress_bar.ts';
 import { useLongPress } from '../CustomWidgets/long_press.ts';
 import type { HomeCard } from './home_card.ts';
 

@@ -1,5 +1,6 @@
-import { IonContent, IonMenu } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { IonMenu } from '../CustomWidgets/ionic_menu.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import type { HomeMenu } from './home_menu_state.ts';
 import './home_menu.css';
