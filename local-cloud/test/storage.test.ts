@@ -297,7 +297,7 @@ describe('refusals', () => {
 });
 
 describe('resumable upload sessions', () => {
-  async function startSession(size: number) {
+  async function startSession(size: number, via: Record<string, string> = {}) {
     const token = await getIdToken(currentUser(client));
     const start = await fetch(
       `${cloud.url}/v0/b/demo-pairpot.appspot.com/o?name=${encodeURIComponent(goalImagePath())}`,
@@ -309,6 +309,7 @@ describe('resumable upload sessions', () => {
           'X-Goog-Upload-Command': 'start',
           'X-Goog-Upload-Header-Content-Length': String(size),
           'X-Goog-Upload-Header-Content-Type': 'image/png',
+          ...via,
         },
         body: '{}',
       },
@@ -327,6 +328,23 @@ describe('resumable upload sessions', () => {
       });
     return { url, send };
   }
+
+  it.each<[string, Record<string, string>, string]>([
+    ['this server, reached directly', {}, 'http://127.0.0.1:'],
+    [
+      'the public origin a TLS proxy names',
+      { 'X-Forwarded-Proto': 'https', 'X-Forwarded-Host': 'cloud.example.com' },
+      'https://cloud.example.com/v0/b/',
+    ],
+    [
+      'plain http for a scheme that is none',
+      { 'X-Forwarded-Proto': 'gopher' },
+      'http://127.0.0.1:',
+    ],
+  ])('hands out the next address at %s', async (_case, via, start) => {
+    const { url } = await startSession(4, via);
+    expect(url.startsWith(start)).toBe(true);
+  });
 
   it('reports progress on query and refuses chunks at the wrong offset', async () => {
     const bytes = pictureBytes('image/png', 1000);

@@ -4,12 +4,12 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { VerifyIdToken } from '../auth/claims.ts';
 import type { DeniedWrites } from '../fault_switch.ts';
+import { publicHost } from '../http/public_origin.ts';
 import type { WebSocketService } from '../http/service.ts';
 import type { Sqlite } from '../sqlite.ts';
 import { Connection } from './connection.ts';
 import { RealtimeHub } from './hub.ts';
 import { LIVENESS_INTERVAL_MS, MAX_FRAME_BYTES } from './limits.ts';
-import { publicHost } from './public_host.ts';
 import { TreeStore } from './store.ts';
 
 export interface DatabaseServiceOptions {
@@ -89,7 +89,7 @@ export function createDatabaseService({
         hub,
         ns: hub.namespace(ns),
         verifyIdToken,
-        host: publicHost(req),
+        host: publicHost(req) ?? 'localhost',
         sessionId: randomBytes(12).toString('hex'),
         deniedWrites,
         onEnd: (ended) => connections.delete(ended),

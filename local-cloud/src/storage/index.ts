@@ -8,7 +8,7 @@ import { createFileBlobStore, createMemoryBlobStore } from './blobs.ts';
 import { createFiles } from './files.ts';
 import { createObjectStore } from './objects.ts';
 import { deleteObject, sendMedia, sendMetadata } from './reads.ts';
-import { checkObjectName, requestHost, requestUid, storageTarget } from './request.ts';
+import { checkObjectName, requestOrigin, requestUid, storageTarget } from './request.ts';
 import { createUploadSessions } from './upload-sessions.ts';
 import { continueResumableUpload, multipartUpload, startResumableUpload } from './uploads.ts';
 
@@ -57,8 +57,8 @@ export function createStorageService({
         if (protocol === 'multipart') {
           await multipartUpload(context, req, res, bucket, name, uid);
         } else if (protocol === 'resumable' && req.headers['x-goog-upload-command'] === 'start') {
-          const host = requestHost(req);
-          await startResumableUpload(context, req, res, { bucket, name, uid, host });
+          const origin = requestOrigin(req);
+          await startResumableUpload(context, req, res, { bucket, name, uid, origin });
         } else {
           throw new HttpError(400, 'Uploads must use the multipart or resumable protocol.');
         }

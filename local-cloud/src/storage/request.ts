@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { VerifyIdToken } from '../auth/claims.ts';
 import { HttpError } from '../http/errors.ts';
+import { publicHost, publicScheme } from '../http/public_origin.ts';
 import { isBucketName, objectNameProblem } from './object-name.ts';
 
 /** `/v0/b/<bucket>/o` or `/v0/b/<bucket>/o/<name>`, names percent-encoded as the SDK sends them. */
@@ -41,13 +42,11 @@ export function requestUid(req: IncomingMessage, verifyIdToken: VerifyIdToken): 
   return claims.user_id;
 }
 
-/** The host the client reached this server by, for the absolute upload address it must call next. */
-export function requestHost(req: IncomingMessage): string {
-  const host = req.headers.host ?? '';
-  if (!/^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/.test(host)) {
-    throw new HttpError(400, 'The Host header is not valid.');
-  }
-  return host;
+/** The origin the client reached this server by, for the absolute upload address it must call next. */
+export function requestOrigin(req: IncomingMessage): string {
+  const host = publicHost(req);
+  if (host === null) throw new HttpError(400, 'The Host header is not valid.');
+  return `${publicScheme(req)}://${host}`;
 }
 
 function decode(text: string): string {

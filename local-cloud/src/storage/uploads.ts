@@ -55,9 +55,9 @@ export async function startResumableUpload(
   context: UploadContext,
   req: IncomingMessage,
   res: ServerResponse,
-  target: { bucket: string; name: string; uid: string | null; host: string },
+  target: { bucket: string; name: string; uid: string | null; origin: string },
 ): Promise<void> {
-  const { bucket, name, uid, host } = target;
+  const { bucket, name, uid, origin } = target;
   checkWrite(name, uid);
   const declaredSize = readDeclaredSize(req.headers['x-goog-upload-header-content-length']);
   const body = await readBody(req, METADATA_BODY_LIMIT);
@@ -78,7 +78,7 @@ export async function startResumableUpload(
   const query = new URLSearchParams({ name, upload_id: session.id, upload_protocol: 'resumable' });
   res.writeHead(200, {
     'X-Goog-Upload-Status': 'active',
-    'X-Goog-Upload-URL': `http://${host}/v0/b/${encodeURIComponent(bucket)}/o?${query}`,
+    'X-Goog-Upload-URL': `${origin}/v0/b/${encodeURIComponent(bucket)}/o?${query}`,
     'X-Goog-Upload-Chunk-Granularity': String(256 * 1024),
     'Content-Length': 0,
   });

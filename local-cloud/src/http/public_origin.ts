@@ -1,0 +1,29 @@
+import type { IncomingMessage } from 'node:http';
+
+/** A host name or bracketed IPv6 address with an optional port, and nothing else. */
+const HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/** The first entry of a header a chain of proxies may have added to: the client's own. */
+function first(value: string | string[] | undefined): string | undefined {
+  return (Array.isArray(value) ? value[0] : value)?.split(',')[0]?.trim();
+}
+
+const usableHost = (value: string | undefined): string | null =>
+  value && HOST.test(value) ? value : null;
+
+/**
+ * The host the client itself connected to, for addresses handed back to it: the database's
+ * hello (a client that reached the database through its `databaseURL` reconnects to that host
+ * from then on) and a resumable upload's next address. Behind a reverse proxy it must be the
+ * proxy's public name, never this server's own bind address: a proxy's X-Forwarded-Host wins
+ * over Host, which a proxy may have rewritten to the upstream address. Whoever forges either
+ * only misdirects their own requests. null when neither names a host.
+ */
+export function publicHost(req: IncomingMessage): string | null {
+  return usableHost(first(req.headers['x-forwarded-host'])) ?? usableHost(first(req.headers.host));
+}
+
+/** The scheme the client used: https behind a TLS proxy that says so, else this server's http. */
+export function publicScheme(req: IncomingMessage): 'http' | 'https' {
+  return first(req.headers['x-forwarded-proto'])?.toLowerCase() === 'https' ? 'https' : 'http';
+}
