@@ -15,7 +15,7 @@ export const durability: Benchmark = {
     const rows: ResultRow[] = [
       {
         benchmark: 'durability',
-        figure: `update()/s, 100 listeners, disk (WAL, synchronous=FULL)`,
+        figure: `update()/s, 100 listeners, disk (each answer after its flush to disk)`,
         unit: '/s',
         value: summarise(onDisk.perSecond),
         baselineName: "same loop, SQLite ':memory:'",

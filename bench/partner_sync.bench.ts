@@ -85,7 +85,7 @@ export const partnerSync: Benchmark = {
         },
         {
           benchmark: 'partner-sync',
-          figure: 'raw put → listener push, disk (WAL, synchronous=FULL)',
+          figure: 'raw put → listener push, disk (pushed once in the WAL, answered once on disk)',
           unit: 'ms',
           value: raw,
           baselineName: 'raw ws relay, same frames',

@@ -74,7 +74,7 @@ export function rssMegabytes(pid: number): number {
   return kb / 1024;
 }
 
-/** A fresh on-disk data directory, as production keeps it (WAL, synchronous=FULL). */
+/** A fresh on-disk data directory, as production keeps it. */
 export function freshDataDir(): string {
   return mkdtempSync(join(tmpdir(), 'pairpot-bench-'));
 }

@@ -7,7 +7,9 @@ export type Sqlite = Database.Database;
 /**
  * Opens the one SQLite file that holds every service's data.
  * WAL with synchronous=FULL makes each committed transaction durable before it returns,
- * so anything acknowledged to a client survives SIGKILL and power loss.
+ * so anything acknowledged to a client survives SIGKILL and power loss. The realtime
+ * database's commits flush to disk separately, so that its pushes need not wait for the disk
+ * (see `TreeStore`); its answers still do.
  * `dataDir` ':memory:' keeps everything in memory (benchmarks only).
  */
 export function openSqlite(dataDir: string): Sqlite {

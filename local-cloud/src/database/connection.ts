@@ -208,7 +208,7 @@ export class Connection implements Peer {
         const existing = ns.valueAt(path);
         if (request.h !== null && nodeHash(existing) !== request.h) throw staleData();
         hub.set(ns, path, normalizeValue(request.d, path.length, existing, Date.now()));
-        this.reply(r, 'ok', OK);
+        hub.answerWrite(this, replyFrame(r, 'ok', OK));
         return;
       }
       case 'm': {
@@ -216,7 +216,7 @@ export class Connection implements Peer {
         const targets = this.mergeTargets(path, request.d, size);
         if (request.h !== null && nodeHash(ns.valueAt(path)) !== request.h) throw staleData();
         hub.merge(ns, path, this.mergeChildren(path, targets, Date.now()));
-        this.reply(r, 'ok', OK);
+        hub.answerWrite(this, replyFrame(r, 'ok', OK));
         return;
       }
       case 'o': {

@@ -1,3 +1,4 @@
+import { DurableReplies, type Reply } from './durable_replies.ts';
 import { OutgoingMessage } from './framing.ts';
 import { type Listen, ListenIndex } from './listens.ts';
 import { pushFrame } from './messages.ts';
@@ -32,17 +33,23 @@ export type MergeChild = readonly [relative: Path, value: TreeNode | null];
 /**
  * Owns the trees, applies writes and pushes them to listeners. Writes change the in-memory tree at
  * once (so later requests see them) and are committed to SQLite together at the end of the
- * event-loop turn; every frame produced meanwhile (pushes, acks, and reads that may have seen the
- * uncommitted data) is held until that commit has succeeded.
+ * event-loop turn; every frame produced meanwhile (pushes and reads that may have seen the
+ * uncommitted data) is held until that commit has succeeded. A commit survives the process
+ * being killed; the answer to a write waits further, until the commit is flushed to disk and so
+ * survives a power cut too. A client keeps every write that was not answered and sends it again
+ * when it reconnects.
  */
 export class RealtimeHub {
   private readonly namespaces = new Map<string, Namespace>();
   private changes = new ChangeSet();
   private held = new Map<Peer, OutgoingMessage[]>();
+  private answers: Reply[] = [];
   private commitScheduled = false;
+  private readonly durable: DurableReplies;
 
   constructor(private readonly store: TreeStore) {
     for (const [name, root] of store.load()) this.namespaces.set(name, new Namespace(name, root));
+    this.durable = new DurableReplies(() => store.flush());
   }
 
   namespace(name: string): Namespace {
@@ -66,6 +73,12 @@ export class RealtimeHub {
     else this.held.set(peer, [outgoing]);
   }
 
+  /** Answers a write: at once if it changed nothing, else once its commit is on disk. */
+  answerWrite(peer: Peer, message: string): void {
+    if (this.commitScheduled) this.answers.push([peer, new OutgoingMessage(message)]);
+    else this.send(peer, message);
+  }
+
   set(ns: Namespace, path: Path, value: TreeNode | null): void {
     this.changes.plan(ns.name, ns.root, path, value);
     ns.root = withValueAt(ns.root, path, value);
@@ -84,13 +97,18 @@ export class RealtimeHub {
     this.pushMerge(ns, path, children);
   }
 
-  /** Commits pending writes now and releases the frames held for them. */
+  /**
+   * Commits pending writes now and releases the frames held for them; the answers to the writes
+   * follow once the commit is on disk.
+   */
   commit(): void {
     this.commitScheduled = false;
     const changes = this.changes;
     const held = this.held;
+    const answers = this.answers;
     this.changes = new ChangeSet();
     this.held = new Map();
+    this.answers = [];
     if (!changes.isEmpty) {
       try {
         this.store.commit(changes);
@@ -98,12 +116,15 @@ export class RealtimeHub {
         console.error('local-cloud: database commit failed; the batch is dropped', error);
         this.reload();
         // Their clients saw nothing of the batch yet; reconnecting, they resend unacknowledged writes.
-        for (const peer of held.keys()) peer.abort();
+        for (const peer of new Set([...held.keys(), ...answers.map(([peer]) => peer)])) {
+          peer.abort();
+        }
         return;
       }
     }
     // One write per connection for everything the batch produced.
     for (const [peer, messages] of held) peer.transmit(messages);
+    this.durable.add(answers);
   }
 
   private scheduleCommit(): void {

@@ -34,7 +34,8 @@ export function createDatabaseService({
   verifyIdToken,
   deniedWrites,
 }: DatabaseServiceOptions): WebSocketService {
-  const hub = new RealtimeHub(new TreeStore(sqlite));
+  const store = new TreeStore(sqlite);
+  const hub = new RealtimeHub(store);
   const connections = new Set<Connection>();
   const wss = new WebSocketServer({
     noServer: true,
@@ -73,6 +74,7 @@ export function createDatabaseService({
       for (const connection of [...connections]) connection.abort();
       // What the ended connections wrote on disconnect is committed before the file closes.
       hub.commit();
+      await store.close();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
   };

@@ -1,3 +1,5 @@
+import { closeSync, fdatasync, fdatasyncSync, openSync } from 'node:fs';
+import { promisify } from 'node:util';
 import type { Statement } from 'better-sqlite3';
 import type { Sqlite } from '../sqlite.ts';
 import type { Path } from './path.ts';
@@ -62,7 +64,15 @@ export class ChangeSet {
   }
 }
 
+const flushFile = promisify(fdatasync);
+
 export class TreeStore {
+  private readonly relaxed: Statement;
+  private readonly strict: Statement;
+  /** The write-ahead log's file, opened on the first flush; null in memory. */
+  private wal: number | null | undefined;
+  private flushing: Promise<void> = Promise.resolve();
+  private closed = false;
   private readonly put: Statement<[string, string, string]>;
   private readonly remove: Statement<[string, string]>;
   private readonly removeRange: Statement<[string, string, string]>;
@@ -71,6 +81,9 @@ export class TreeStore {
 
   constructor(private readonly sqlite: Sqlite) {
     sqlite.exec(SCHEMA);
+    this.relaxed = sqlite.prepare('PRAGMA synchronous = NORMAL');
+    this.strict = sqlite.prepare('PRAGMA synchronous = FULL');
+    if (sqlite.memory) this.wal = null;
     this.put = sqlite.prepare(
       'INSERT OR REPLACE INTO database_leaves (ns, path, value) VALUES (?, ?, ?)',
     );
@@ -89,9 +102,45 @@ export class TreeStore {
     });
   }
 
-  /** Applies the changes in one durable transaction; throws (and changes nothing) on failure. */
+  /**
+   * Applies the changes in one transaction; throws (and changes nothing) on failure. The
+   * transaction is in the write-ahead log when this returns, so it survives the process being
+   * killed; `flush` makes it survive a power cut. Without the wait for the disk here, pushes to
+   * listeners need not wait for it; only the answers to the writes do.
+   */
   commit(changes: ChangeSet): void {
-    this.commitRows(changes.rows);
+    this.relaxed.run();
+    try {
+      this.commitRows(changes.rows);
+    } finally {
+      // The other services' writes stay flushed as they commit.
+      this.strict.run();
+    }
+  }
+
+  /** Flushes every commit so far to disk, off the event loop. */
+  flush(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const wal = this.walFile();
+    this.flushing = wal === null ? Promise.resolve() : flushFile(wal);
+    return this.flushing;
+  }
+
+  /** Flushes what is left and lets go of the log file; the database itself stays open. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.flushing.catch(() => {});
+    if (typeof this.wal === 'number') {
+      fdatasyncSync(this.wal);
+      closeSync(this.wal);
+    }
+  }
+
+  private walFile(): number | null {
+    // In WAL mode the log exists from the first commit until the last connection closes.
+    if (this.wal === undefined) this.wal = openSync(`${this.sqlite.name}-wal`, 'r');
+    return this.wal;
   }
 
   /** Every namespace's tree as stored. */
