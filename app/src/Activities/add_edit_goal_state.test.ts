@@ -279,6 +279,13 @@ describe('AddEditSavings: creating a goal', () => {
     expect(screen.isClosed()).toBe(true);
   });
 
+  it('adds one goal however often its button is tapped while the first save is under way', async () => {
+    const screen = await openGoalScreen(ann);
+    await fill(screen);
+    await Promise.all([screen.state.save(), screen.state.save()]);
+    await onlyGoal();
+  });
+
   it("after partner sync writes a shared goal into the partner's node, owned by the partner", async () => {
     const screen = await openGoalScreen(ben);
     await fill(screen, 'Sofa', '0');

@@ -209,6 +209,9 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
 
   /** "Create New Goal" / "Update Details". */
   async save(): Promise<void> {
+    // A save still under way (its indicator may have made way for the "waiting for the
+    // connection" notice) would otherwise add the goal a second time.
+    if (this.loading.showing) return;
     const checked = checkGoalForm({
       name: this.goalName,
       amount: this.goalAmount,

@@ -289,6 +289,19 @@ describe('money tracker books', () => {
       }
     });
 
+    it('creates one book however often its button is tapped while the first is written', async () => {
+      const { ann, t, sheet } = await withSheet();
+      sheet.addNewBook();
+      const dialog = nameDialog(t);
+      dialog.setBookName('Groceries');
+      dialog.confirm();
+      await t.ui.clock.advance(1);
+      dialog.confirm();
+      await vi.waitFor(() => expect(dialog.isOpen).toBe(false));
+      const stored = Object.values((await read(ann, booksPath(ann.uid))) as JsonObject);
+      expect(names(stored as JsonObject[]).filter((name) => name === 'Groceries')).toHaveLength(1);
+    });
+
     it('keeps a book name to 25 characters', async () => {
       const { t, sheet } = await withSheet();
       sheet.addNewBook();

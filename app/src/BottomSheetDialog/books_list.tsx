@@ -135,7 +135,9 @@ export class BooksList extends ChangeNotifier {
 
   async _createNewBook(book: Book, nameDialog: CreateNewBook): Promise<void> {
     const context = this.context;
-    if (!context) return;
+    // A book still being created (its indicator may have made way for the "waiting for the
+    // connection" notice) would otherwise be created twice, under two ids.
+    if (!context || this.loading.showing) return;
     if (hasBookNamed(this.list, bookNameOf(book))) {
       this.toaster?.showErrorMessage(BOOK_NAME_TAKEN);
       return;
