@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { AddEditSavings } from '../Dialogs/add_edit_savings.tsx';
 import { goalPath, savingsListPath } from '../platform/paths.ts';
 import { newSavingsMembers, readSavingsList, type SavingsRecord } from '../platform/records.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import type { TestPlatform } from '../platform/testing.ts';
+import { type Partners, startPartners } from '../platform/testing_partners.ts';
 import { settle } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
@@ -34,24 +34,21 @@ const WITHDRAWAL = record('-S2', {
 });
 const OTHER = record('-S3', { date: 'Feb 28, 2026 11:59 PM', value: 50, type: 'bonus' });
 
-let cloud: TestCloud;
+let partners: Partners;
 let ann: TestPlatform;
 let ben: TestPlatform;
 let annUid: string;
 let benUid: string;
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
-  ann = createTestPlatform({ cloudUrl: cloud.url, preferences: { name: 'Ann' } });
-  ben = createTestPlatform({ cloudUrl: cloud.url, preferences: { name: 'Ben' } });
-  annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
-  benUid = (await signInTestAccount(ben, { name: 'Ben', email: 'ben@pairpot.test' })).uid;
+  partners = await startPartners();
+  ({ ann, ben, annUid, benUid } = partners);
+  // The names the records dialog signs each record with.
+  await ann.preferences.setName('Ann');
+  await ben.preferences.setName('Ben');
 });
 
-afterAll(async () => {
-  await Promise.all([ann?.close(), ben?.close()]);
-  await cloud?.close();
-});
+afterAll(() => partners?.close());
 
 beforeEach(async () => {
   await ann.preferences.setUid(annUid);

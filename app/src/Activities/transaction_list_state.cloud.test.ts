@@ -6,7 +6,7 @@ import { localMicros } from '../MoneyTracker/testing.ts';
 import type { JsonObject } from '../platform/json.ts';
 import { bookPath, budgetEntriesPath, budgetEntryPath, userNodePath } from '../platform/paths.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { type Partners, startPartners } from '../platform/testing_partners.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { transactionListScreen } from './transaction_list.tsx';
 import type { TransactionFilter } from './transaction_list_rows.ts';
@@ -14,7 +14,7 @@ import { _TransactionListState } from './transaction_list_state.ts';
 
 const BOOK = '1709820000000';
 
-let cloud: TestCloud;
+let partners: Partners;
 let ann: TestPlatform;
 let ben: TestPlatform;
 let annUid: string;
@@ -22,21 +22,15 @@ let benUid: string;
 const extra: TestPlatform[] = [];
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
-  ann = createTestPlatform({ cloudUrl: cloud.url });
-  ben = createTestPlatform({ cloudUrl: cloud.url });
-  annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
-  benUid = (await signInTestAccount(ben, { name: 'Ben', email: 'ben@pairpot.test' })).uid;
+  partners = await startPartners();
+  ({ ann, ben, annUid, benUid } = partners);
 });
 
 afterEach(async () => {
   await Promise.all(extra.splice(0).map((p) => p.close()));
 });
 
-afterAll(async () => {
-  await Promise.all([ann?.close(), ben?.close()]);
-  await cloud?.close();
-});
+afterAll(() => partners?.close());
 
 /** A budget entry as `_addNewBudget` stores it. */
 function stored(pushKey: string, members: JsonObject): JsonObject {
@@ -127,7 +121,7 @@ const keys = (entries: readonly JsonObject[]) => entries.map((e) => e.pushKey);
 
 /** A device of a third account that works on Ann's node and then loses its session. */
 async function deviceThatLosesItsSession() {
-  const carl = createTestPlatform({ cloudUrl: cloud.url });
+  const carl = createTestPlatform({ cloudUrl: partners.cloud.url });
   extra.push(carl);
   await signInTestAccount(carl, { name: 'Carl', email: `carl.${Date.now()}@pairpot.test` });
   await carl.preferences.setUid(annUid);
