@@ -6,9 +6,20 @@ import type { AuthService } from './auth.ts';
  */
 export function lazyAuthService(load: () => Promise<AuthService>): AuthService {
   let loaded: AuthService | undefined;
-  const service = async () => {
-    loaded ??= await load();
-    return loaded;
+  let loading: Promise<AuthService> | undefined;
+  // Calls made while the code is still loading share one load; a failed one is tried again.
+  const service = () => {
+    loading ??= load().then(
+      (made) => {
+        loaded = made;
+        return made;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
   };
   return {
     ready: async () => (await service()).ready(),
