@@ -1,14 +1,13 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import fc from 'fast-check';
-import { onValue, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_FILE_BYTES } from '../src/storage/rules.ts';
-import { type CliCloud, startCliCloud } from './support/cli_cloud.ts';
+import type { CliCloud } from './support/cli_cloud.ts';
 import { goalImagePath, pictureBytes } from './support/files.ts';
-import { googleIdToken, type SdkClient, signedInClient } from './support/sdk.ts';
+import { googleIdToken } from './support/sdk.ts';
+import { sleep, startWitnessedCloud, type WitnessedCloud } from './support/witness.ts';
 
 const ALICE = { sub: '7101', email: 'alice.fuzz-http@example.com', name: 'Alice' };
 const BOB = { sub: '7102', email: 'bob.fuzz-http@example.com', name: 'Bob' };
@@ -16,16 +15,11 @@ const BUCKET = 'demo-pairpot.appspot.com';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const MAX_RSS_GROWTH = 256 * 1024 * 1024;
 
+let witness: WitnessedCloud;
 let dataDir: string;
 let cloud: CliCloud;
-let healthy: SdkClient & { uid: string };
-let stopListen: () => void;
-let heard: unknown[] = [];
 let bobToken: string;
-let rssBefore: number;
-let checks = 0;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const expectHealthy = () => witness.expectHealthy();
 
 interface Answer {
   status: number;
@@ -54,18 +48,6 @@ function send(
     req.on('error', reject);
     req.end(body);
   });
-}
-
-/** The separate, well-behaved client writes and hears its own write back. */
-async function expectHealthy(): Promise<void> {
-  const n = ++checks;
-  await set(ref(healthy.db, `User Data/${healthy.uid}/health`), n);
-  const deadline = Date.now() + 5000;
-  while (!heard.includes(n)) {
-    if (Date.now() > deadline) throw new Error('the healthy listener heard nothing');
-    await sleep(5);
-  }
-  expect(cloud.alive()).toBe(true);
 }
 
 /** Every file in the data directory, relative to it. */
@@ -131,25 +113,11 @@ const mutate = (bytes: Buffer) =>
     });
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'local-cloud-fuzz-http-'));
-  cloud = await startCliCloud(dataDir);
-  healthy = await signedInClient(cloud, ALICE);
-  stopListen = onValue(ref(healthy.db, `User Data/${healthy.uid}/health`), (snapshot) => {
-    heard = [...heard.slice(-100), snapshot.val()];
-  });
-  const bob = await signedInClient(cloud, BOB);
-  bobToken = (await bob.auth.currentUser?.getIdToken()) ?? '';
-  await bob.close();
-  await expectHealthy();
-  rssBefore = cloud.rssBytes();
+  witness = await startWitnessedCloud('fuzz-http', ALICE, BOB);
+  ({ cloud, dataDir, bobToken } = witness);
 }, 30_000);
 
-afterAll(async () => {
-  stopListen?.();
-  await healthy?.close();
-  await cloud?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => witness?.stop());
 
 describe('hostile HTTP input', () => {
   it('answers any request to the auth endpoints without a server error', async () => {
@@ -339,7 +307,7 @@ describe('hostile HTTP input', () => {
 
   it('kept its memory bounded and logged no failed request', async () => {
     await sleep(500);
-    expect(cloud.rssBytes() - rssBefore).toBeLessThan(MAX_RSS_GROWTH);
+    expect(cloud.rssBytes() - witness.rssBefore).toBeLessThan(MAX_RSS_GROWTH);
     expect(cloud.stderr()).not.toContain('request failed');
     await expectHealthy();
   });

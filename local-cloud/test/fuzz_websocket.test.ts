@@ -1,10 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
-import { onValue, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { IdTokenClaims } from '../src/auth/claims.ts';
@@ -19,8 +16,9 @@ import {
   REQUEST_BURST,
 } from '../src/database/limits.ts';
 import { RawClient, type Reply, TEST_NAMESPACE } from './database/raw-client.ts';
-import { type CliCloud, startCliCloud } from './support/cli_cloud.ts';
-import { type SdkClient, signedInClient, TEST_PROJECT } from './support/sdk.ts';
+import type { CliCloud } from './support/cli_cloud.ts';
+import { TEST_PROJECT } from './support/sdk.ts';
+import { sleep, startWitnessedCloud, type WitnessedCloud, within } from './support/witness.ts';
 
 const ALICE = { sub: '6101', email: 'alice.fuzz@example.com', name: 'Alice' };
 const BOB = { sub: '6102', email: 'bob.fuzz@example.com', name: 'Bob' };
@@ -28,40 +26,14 @@ const ACTIONS = ['s', 'auth', 'unauth', 'q', 'n', 'g', 'p', 'm', 'o', 'om', 'oc'
 /** Memory the server may keep after the whole run, beyond what it held before. */
 const MAX_RSS_GROWTH = 256 * 1024 * 1024;
 
+let witness: WitnessedCloud;
 let dataDir: string;
 let cloud: CliCloud;
-let healthy: SdkClient & { uid: string };
-let stopHealthyListen: () => void;
-let healthyValues: unknown[] = [];
 let bobUid: string;
 let bobToken: string;
-let rssBefore: number;
-let healthChecks = 0;
+const expectHealthy = () => witness.expectHealthy();
 /** Request numbers far above the raw client's own, so that replies never mix. */
 let treeRequests = 1_000_000;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return Promise.race([
-    promise,
-    sleep(ms).then(() => {
-      throw new Error(`${what} took longer than ${ms} ms`);
-    }),
-  ]);
-}
-
-/** The separate, well-behaved client writes and hears its own write back. */
-async function expectHealthy(): Promise<void> {
-  const n = ++healthChecks;
-  await within(set(ref(healthy.db, `User Data/${healthy.uid}/health`), n), 5000, 'healthy write');
-  const deadline = Date.now() + 5000;
-  while (!healthyValues.includes(n)) {
-    if (Date.now() > deadline) throw new Error('the healthy listener heard nothing');
-    await sleep(5);
-  }
-  expect(cloud.alive()).toBe(true);
-}
 
 function mint(claims: Partial<IdTokenClaims>, secret: Buffer): string {
   const now = Math.floor(Date.now() / 1000);
@@ -146,26 +118,11 @@ const frame = () =>
   );
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'local-cloud-fuzz-ws-'));
-  cloud = await startCliCloud(dataDir);
-  healthy = await signedInClient(cloud, ALICE);
-  stopHealthyListen = onValue(ref(healthy.db, `User Data/${healthy.uid}/health`), (snapshot) => {
-    healthyValues = [...healthyValues.slice(-100), snapshot.val()];
-  });
-  const bob = await signedInClient(cloud, BOB);
-  bobUid = bob.uid;
-  bobToken = (await bob.auth.currentUser?.getIdToken()) ?? '';
-  await bob.close();
-  await expectHealthy();
-  rssBefore = cloud.rssBytes();
+  witness = await startWitnessedCloud('fuzz-ws', ALICE, BOB);
+  ({ cloud, dataDir, bobUid, bobToken } = witness);
 }, 30_000);
 
-afterAll(async () => {
-  stopHealthyListen?.();
-  await healthy?.close();
-  await cloud?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => witness?.stop());
 
 describe('hostile WebSocket input', () => {
   it('survives random, shaped and garbled frames, signed in or not, and serves a healthy client throughout', async () => {
@@ -402,7 +359,7 @@ describe('hostile WebSocket input', () => {
     // Let closed sockets and freed buffers go before measuring.
     await sleep(500);
     const rssAfter = cloud.rssBytes();
-    expect(rssAfter - rssBefore).toBeLessThan(MAX_RSS_GROWTH);
+    expect(rssAfter - witness.rssBefore).toBeLessThan(MAX_RSS_GROWTH);
     expect(cloud.stderr()).not.toContain('database connection failed');
     expect(cloud.alive()).toBe(true);
   });
