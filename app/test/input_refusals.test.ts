@@ -1,24 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { addEditDebtScreen } from '../src/Activities/add_edit_debt.tsx';
-import { _AddEditDebtState } from '../src/Activities/add_edit_debt_state.ts';
 import { addEditSavings } from '../src/Activities/add_edit_goal.tsx';
 import { AddEditSavingsState } from '../src/Activities/add_edit_goal_state.ts';
-import { categoryListScreen } from '../src/Activities/category_list.tsx';
-import { _CategoryListState } from '../src/Activities/category_list_state.ts';
-import { moneyTracker } from '../src/Activities/money_tracker.tsx';
-import {
-  _MoneyTrackerState,
-  ENTRY_LISTENER_DELAY_MS,
-} from '../src/Activities/money_tracker_state.ts';
 import { AddEditCategory } from '../src/BottomSheetDialog/add_edit_category.tsx';
 import { BooksList } from '../src/BottomSheetDialog/books_list.tsx';
 import { SyncUID } from '../src/BottomSheetDialog/sync_uid.tsx';
-import { CategoriesList, type CategoryRecord } from '../src/Categories/categories_list.ts';
+import type { CategoryRecord } from '../src/Categories/categories_list.ts';
 import { AddEditSavings } from '../src/Dialogs/add_edit_savings.tsx';
 import { CreateNewBook } from '../src/Dialogs/create_new_book.tsx';
-import { CURRENCIES } from '../src/platform/currencies.ts';
-import { CurrencyPicker } from '../src/platform/currencies_picker.tsx';
 import {
   booksPath,
   debtsPath,
@@ -26,36 +15,22 @@ import {
   goalListPath,
   goalPath,
   savingsListPath,
-  userNodePath,
 } from '../src/platform/paths.ts';
-import { createTestPlatform, signInTestAccount } from '../src/platform/testing.ts';
 import { testCloudPerFile } from '../src/platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
 import { TestUiHost } from '../src/Screen/testing/test_ui_host.ts';
-import type { Screen } from '../src/Screen/ui_host.ts';
+import {
+  type Device,
+  filledDebtScreen,
+  openCategoryList,
+  openTracker,
+  pickGoalDateAndCurrency,
+  START,
+  signedInDevice,
+} from './support/screens.ts';
 
 const cloud = testCloudPerFile();
-let serial = 0;
-
-const START = new Date(2026, 2, 7, 14, 5);
-const DAY = 24 * 60 * 60 * 1000;
 const PARTY = '🎉';
-
-async function device() {
-  const platform = createTestPlatform({ cloudUrl: cloud.url, preferences: { name: 'Ann' } });
-  cloud.track(platform);
-  serial += 1;
-  const { uid } = await signInTestAccount(platform, {
-    name: 'Ann',
-    email: `ann.${serial}.${Date.now()}@pairpot.test`,
-  });
-  await platform.database.ref(userNodePath(uid)).set({ lastActive: 'Mar 01, 2026 09:00 AM' });
-  await platform.preferences.setUid(uid);
-  const read = async (path: string) => (await platform.database.ref(path).get()).value;
-  return { platform, uid, read };
-}
-
-type Device = Awaited<ReturnType<typeof device>>;
 
 /** One form, open and otherwise filled so that only the row's fields decide. */
 interface Form {
@@ -66,14 +41,6 @@ interface Form {
   /** What the form's write would change. */
   stored(): Promise<unknown>;
 }
-
-const blank = (name: string) => (): Screen => ({
-  name,
-  render: () => null,
-  start: () => {},
-  onBack: () => {},
-  dispose: () => {},
-});
 
 function fields(
   entries: Record<string, [set: (text: string) => void, get: () => string | null]>,
@@ -91,16 +58,7 @@ async function goalForm(d: Device): Promise<Form> {
   void ui.host.push(addEditSavings(d.platform, ui.clock, null));
   await settle();
   const state = ui.stateOf(AddEditSavingsState);
-  const picking = state.pickTargetDate();
-  await settle();
-  await ui.answerDate(new Date(Date.now() + 10 * DAY));
-  await picking;
-  const choosing = state.pickCurrency();
-  await settle();
-  ui.modelOf('CurrencyPicker', CurrencyPicker).choose(
-    CURRENCIES.find((c) => c.code === 'USD') as (typeof CURRENCIES)[number],
-  );
-  await choosing;
+  await pickGoalDateAndCurrency(ui, state);
   state.setName('Trip');
   state.setAmount('1500');
   return {
@@ -141,20 +99,7 @@ async function tracker(d: Device) {
     '1700000000002': { bookId: '1700000000002', bookName: 'Travel' },
   });
   await d.platform.preferences.setSelectedBookId('1700000000001');
-  const ui = new TestUiHost(new ManualClock(START));
-  void ui.host.push(
-    moneyTracker(
-      {
-        platform: d.platform,
-        routes: { transactionList: () => blank('List'), categoryList: () => blank('Categories') },
-      },
-      ui.clock,
-    ),
-  );
-  await vi.waitFor(() => expect(ui.screenNames).toContain('MoneyTracker'));
-  const state = ui.stateOf(_MoneyTrackerState);
-  await vi.waitFor(() => expect(ui.clock.pendingWaits).toBeGreaterThan(0));
-  await ui.clock.advance(ENTRY_LISTENER_DELAY_MS);
+  const { ui, state } = await openTracker(d);
   await vi.waitFor(() => expect(ui.loadingShown).toBe(false));
   return { ui, state };
 }
@@ -196,22 +141,7 @@ async function bookForm(d: Device): Promise<Form> {
 }
 
 async function debtForm(d: Device): Promise<Form> {
-  const ui = new TestUiHost(new ManualClock(START));
-  void ui.host.push(addEditDebtScreen(d.platform, ui.clock));
-  await vi.waitFor(() => expect(ui.screenNames).toEqual(['Test', 'AddEditDebt']));
-  const state = ui.stateOf(_AddEditDebtState);
-  state.setLabel('Lunch');
-  state.setAmount('12.5');
-  state.chooseType('owe_me');
-  for (const [pick, day] of [
-    [() => state.pickIssuedDate(), new Date(2020, 0, 15)],
-    [() => state.pickRepaymentDate(), new Date(Date.now() + 30 * DAY)],
-  ] as const) {
-    const picking = pick();
-    await vi.waitFor(() => expect(ui.datePicks).toHaveLength(1));
-    await ui.answerDate(day);
-    await picking;
-  }
+  const { ui, state } = await filledDebtScreen(d);
   return {
     ui,
     ...fields({
@@ -226,16 +156,8 @@ async function debtForm(d: Device): Promise<Form> {
 }
 
 async function categoryForm(d: Device): Promise<Form> {
-  const ui = new TestUiHost(new ManualClock(START));
-  const args = {
-    expenseCategories: CategoriesList.getDefaultExpensesCategory(),
-    incomeCategories: CategoriesList.getDefaultIncomeCategory(),
-    uid: d.uid,
-    onExpensesChanged: () => {},
-    onIncomeChanged: () => {},
-  };
-  await ui.open(categoryListScreen(args, { platform: d.platform }, ui.clock));
-  ui.stateOf(_CategoryListState).openAdd();
+  const { ui, state } = await openCategoryList(d);
+  state.openAdd();
   const sheet = ui.modelOf('AddEditCategory', AddEditCategory);
   sheet.chooseIcon('assets/cute_food_icon.png');
   return {
@@ -550,7 +472,7 @@ const rows: Row[] = [
 
 describe('bad input', () => {
   it.each(rows)('$form: $input', async (row) => {
-    const form = await forms[row.form](await device());
+    const form = await forms[row.form](await signedInDevice(cloud));
     for (const [field, text] of row.typed) form.type(field, text);
     for (const [field, held] of Object.entries(row.holds ?? {}))
       expect(form.field(field)).toBe(held);

@@ -1,21 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { addEditDebtScreen } from '../src/Activities/add_edit_debt.tsx';
-import { _AddEditDebtState } from '../src/Activities/add_edit_debt_state.ts';
 import { addEditSavings } from '../src/Activities/add_edit_goal.tsx';
 import { ImageCropperState } from '../src/Activities/add_edit_goal_cropper_state.ts';
 import { AddEditSavingsState } from '../src/Activities/add_edit_goal_state.ts';
 import { appLockSettingsScreen } from '../src/Activities/app_lock_settings.tsx';
 import { AppLockSettingsState } from '../src/Activities/app_lock_settings_state.ts';
-import { categoryListScreen } from '../src/Activities/category_list.tsx';
-import { _CategoryListState } from '../src/Activities/category_list_state.ts';
 import { homeScreen } from '../src/Activities/home.tsx';
 import { _HomeState, LISTENER_DELAY_MS } from '../src/Activities/home_state.ts';
-import { moneyTracker } from '../src/Activities/money_tracker.tsx';
-import {
-  _MoneyTrackerState,
-  ENTRY_LISTENER_DELAY_MS,
-} from '../src/Activities/money_tracker_state.ts';
 import { savingsList } from '../src/Activities/savings_list.tsx';
 import { SavingsListState } from '../src/Activities/savings_list_state.ts';
 import { transactionListScreen } from '../src/Activities/transaction_list.tsx';
@@ -30,9 +21,7 @@ import { CreateNewBook } from '../src/Dialogs/create_new_book.tsx';
 import { ImageSourceSelectDialog } from '../src/Dialogs/image_source_select_dialog.tsx';
 import { myHomePage } from '../src/main/my_home_page.tsx';
 import { _MyHomePageState, START_UP_PAUSE_MS } from '../src/main/my_home_page_state.ts';
-import { CURRENCIES } from '../src/platform/currencies.ts';
-import { CurrencyPicker } from '../src/platform/currencies_picker.tsx';
-import type { JsonObject, JsonValue } from '../src/platform/json.ts';
+import type { JsonObject } from '../src/platform/json.ts';
 import {
   bookPath,
   booksPath,
@@ -44,18 +33,26 @@ import {
   userNodePath,
 } from '../src/platform/paths.ts';
 import { newGoalMembers, readGoalRecord, readSavingsList } from '../src/platform/records.ts';
-import { createTestPlatform, signInTestAccount } from '../src/platform/testing.ts';
+import { createTestPlatform } from '../src/platform/testing.ts';
 import { testCloudPerFile } from '../src/platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
 import { TestUiHost } from '../src/Screen/testing/test_ui_host.ts';
-import type { Screen } from '../src/Screen/ui_host.ts';
+import {
+  blank,
+  type Device,
+  filledDebtScreen,
+  openCategoryList,
+  openTracker,
+  pickGoalDateAndCurrency,
+  START,
+  signedInDevice,
+} from './support/screens.ts';
 
 const cloud = testCloudPerFile();
-let serial = 0;
+const device = () => signedInDevice(cloud);
+/** Numbers the uploaded pictures' file names apart. */
+let uploads = 0;
 
-// 14:05 local time on Mar 7, 2026.
-const START = new Date(2026, 2, 7, 14, 5);
-const DAY = 24 * 60 * 60 * 1000;
 const PERMISSION_DENIED = /permission.denied/i;
 const STORAGE_REFUSED = /storage\/unauthorized/;
 
@@ -66,24 +63,6 @@ const PNG = Uint8Array.from(
   ),
   (c) => c.charCodeAt(0),
 );
-
-/** A signed-in device working on its own node, which exists. */
-async function device() {
-  const platform = createTestPlatform({ cloudUrl: cloud.url, preferences: { name: 'Ann' } });
-  cloud.track(platform);
-  serial += 1;
-  const { uid } = await signInTestAccount(platform, {
-    name: 'Ann',
-    email: `ann.${serial}.${Date.now()}@pairpot.test`,
-  });
-  await platform.database.ref(userNodePath(uid)).set({ lastActive: 'Mar 01, 2026 09:00 AM' });
-  await platform.preferences.setUid(uid);
-  const read = async (path: string) => (await platform.database.ref(path).get()).value;
-  const put = (path: string, value: JsonValue) => platform.database.ref(path).set(value);
-  return { platform, uid, read, put };
-}
-
-type Device = Awaited<ReturnType<typeof device>>;
 
 /** Everything a row has set up, right before the write the row is about. */
 interface Reached {
@@ -112,14 +91,6 @@ interface Row {
   reach(d: Device): Promise<Reached>;
 }
 
-const blank = (name: string) => (): Screen => ({
-  name,
-  render: () => null,
-  start: () => {},
-  onBack: () => {},
-  dispose: () => {},
-});
-
 async function seedGoal(d: Device, image: string | null = null): Promise<string> {
   const key = await d.platform.database.newPushKey();
   await d.platform.database.ref(goalPath(d.uid, key)).update(
@@ -140,7 +111,7 @@ async function seedGoal(d: Device, image: string | null = null): Promise<string>
 
 const uploadPicture = (d: Device) =>
   d.platform.fileStorage.upload(
-    `goal_images/goal_imageimage_upload_Mar_01_2026_09_00_${String(++serial).padStart(2, '0')}.000`,
+    `goal_images/goal_imageimage_upload_Mar_01_2026_09_00_${String(++uploads).padStart(2, '0')}.000`,
     PNG,
     'image/png',
   );
@@ -154,18 +125,7 @@ async function goalScreen(d: Device, goalKey: string | null, withPicture: boolea
   const state = ui.stateOf(AddEditSavingsState);
   state.setName('Trip to the sea');
   state.setAmount('1500');
-  if (!goalKey) {
-    const picking = state.pickTargetDate();
-    await settle();
-    await ui.answerDate(new Date(Date.now() + 10 * DAY));
-    await picking;
-    const choosing = state.pickCurrency();
-    await settle();
-    ui.modelOf('CurrencyPicker', CurrencyPicker).choose(
-      CURRENCIES.find((c) => c.code === 'USD') as (typeof CURRENCIES)[number],
-    );
-    await choosing;
-  }
+  if (!goalKey) await pickGoalDateAndCurrency(ui, state);
   if (withPicture) {
     d.platform.imagePicker.answerNext(new Blob([PNG], { type: 'image/png' }));
     state.tapPicture();
@@ -272,20 +232,7 @@ async function seedBooks(d: Device): Promise<void> {
 async function tracker(d: Device) {
   await seedBooks(d);
   await d.platform.preferences.setSelectedBookId(BOOK);
-  const ui = new TestUiHost(new ManualClock(START));
-  void ui.host.push(
-    moneyTracker(
-      {
-        platform: d.platform,
-        routes: { transactionList: () => blank('List'), categoryList: () => blank('Categories') },
-      },
-      ui.clock,
-    ),
-  );
-  await vi.waitFor(() => expect(ui.screenNames).toContain('MoneyTracker'));
-  const state = ui.stateOf(_MoneyTrackerState);
-  await vi.waitFor(() => expect(ui.clock.pendingWaits).toBeGreaterThan(0));
-  await ui.clock.advance(ENTRY_LISTENER_DELAY_MS);
+  const { ui, state } = await openTracker(d);
   await vi.waitFor(() => expect(state.totalExpenses).toBe(10));
   return {
     ui,
@@ -337,16 +284,7 @@ async function transactionList(d: Device) {
 }
 
 async function categoryList(d: Device) {
-  const ui = new TestUiHost(new ManualClock(START));
-  const args = {
-    expenseCategories: CategoriesList.getDefaultExpensesCategory(),
-    incomeCategories: CategoriesList.getDefaultIncomeCategory(),
-    uid: d.uid,
-    onExpensesChanged: () => {},
-    onIncomeChanged: () => {},
-  };
-  await ui.open(categoryListScreen(args, { platform: d.platform }, ui.clock));
-  const state = ui.stateOf(_CategoryListState);
+  const { ui, state } = await openCategoryList(d);
   const sheet = () => ui.modelOf('AddEditCategory', AddEditCategory);
   const first = () => state.expenseCategories[0] as CategoryRecord;
   return { ui, state, sheet, first, stored: () => d.read(userNodePath(d.uid)) };
@@ -702,22 +640,7 @@ const rows: Row[] = [
     button: 'Close',
     message: PERMISSION_DENIED,
     async reach(d) {
-      const ui = new TestUiHost(new ManualClock(START));
-      void ui.host.push(addEditDebtScreen(d.platform, ui.clock));
-      await vi.waitFor(() => expect(ui.screenNames).toEqual(['Test', 'AddEditDebt']));
-      const state = ui.stateOf(_AddEditDebtState);
-      state.setLabel('Lunch');
-      state.setAmount('12.5');
-      state.chooseType('owe_me');
-      for (const [pick, day] of [
-        [() => state.pickIssuedDate(), new Date(2020, 0, 15)],
-        [() => state.pickRepaymentDate(), new Date(Date.now() + 30 * DAY)],
-      ] as const) {
-        const picking = pick();
-        await vi.waitFor(() => expect(ui.datePicks).toHaveLength(1));
-        await ui.answerDate(day);
-        await picking;
-      }
+      const { ui, state } = await filledDebtScreen(d);
       return {
         ui,
         deny: [debtsPath(d.uid)],
