@@ -11,7 +11,7 @@ import {
 } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../src/index.ts';
-import { ALICE, BOB, watch } from './database/helpers.ts';
+import { ALICE, BOB, errorCode, listenOutcome } from './database/helpers.ts';
 import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { goalImagePath, pictureBytes } from './support/files.ts';
 import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
@@ -29,31 +29,10 @@ const allowed = (who: Who, where: Where) =>
   who !== 'nobody' && (where === "A's node" || where === "B's node");
 
 /** The SDK's error code, or null when the operation went through. */
-async function attempt(
-  db: Database,
-  path: string,
-  how: How,
-  value: unknown,
-): Promise<string | null> {
+function attempt(db: Database, path: string, how: How, value: unknown): Promise<string | null> {
   const at = ref(db, path);
-  try {
-    if (how === 'get') await get(at);
-    else if (how === 'write') await set(at, value);
-    else {
-      const listener = watch(at);
-      const outcome = await Promise.race([
-        listener.cancelled.then((error) => error.code ?? error.message),
-        listener.until(() => true).then(() => null),
-      ]);
-      listener.stop();
-      return outcome;
-    }
-    return null;
-  } catch (error) {
-    const { code, message } = error as Error & { code?: string };
-    // get() reports only the server's explanation.
-    return code ?? (message === 'Permission denied' ? 'PERMISSION_DENIED' : message);
-  }
+  if (how === 'listen') return listenOutcome(at);
+  return errorCode(how === 'get' ? get(at) : set(at, value));
 }
 
 describe('access matrix', () => {

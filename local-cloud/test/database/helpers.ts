@@ -87,3 +87,26 @@ export async function rejection(promise: Promise<unknown>): Promise<Error & { co
   }
   throw new Error('expected a rejection');
 }
+
+/** The error code the SDK reports for `operation`, or null when it went through. */
+export async function errorCode(operation: Promise<unknown>): Promise<string | null> {
+  try {
+    await operation;
+    return null;
+  } catch (error) {
+    const { code, message } = error as Error & { code?: string };
+    // get() reports only the server's explanation.
+    return code ?? (message === 'Permission denied' ? 'PERMISSION_DENIED' : message);
+  }
+}
+
+/** The error code a listener at `query` is cancelled with, or null once it hears a value. */
+export async function listenOutcome(query: Query): Promise<string | null> {
+  const listener = watch(query);
+  const outcome = await Promise.race([
+    listener.cancelled.then((error) => error.code ?? error.message),
+    listener.until(() => true).then(() => null),
+  ]);
+  listener.stop();
+  return outcome;
+}

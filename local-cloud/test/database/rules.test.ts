@@ -3,33 +3,18 @@ import { type Database, get, ref, remove, set, update } from 'firebase/database'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { type SdkClient, sdkClient, signedInClient } from '../support/sdk.ts';
-import { ALICE, BOB, rejection, watch } from './helpers.ts';
+import { ALICE, BOB, errorCode, listenOutcome, rejection, watch } from './helpers.ts';
 
 type Operation = 'set' | 'update' | 'remove' | 'get' | 'listen';
 
 /** Runs one operation and returns the error code the SDK reports, or null when it succeeded. */
-async function attempt(db: Database, path: string, operation: Operation): Promise<string | null> {
+function attempt(db: Database, path: string, operation: Operation): Promise<string | null> {
   const at = ref(db, path);
-  try {
-    if (operation === 'set') await set(at, { probe: 1 });
-    else if (operation === 'update') await update(at, { probe: 1 });
-    else if (operation === 'remove') await remove(at);
-    else if (operation === 'get') await get(at);
-    else {
-      const listener = watch(at);
-      const outcome = await Promise.race([
-        listener.cancelled.then((error) => error.code ?? error.message),
-        listener.until(() => true).then(() => null),
-      ]);
-      listener.stop();
-      return outcome;
-    }
-    return null;
-  } catch (error) {
-    const { code, message } = error as Error & { code?: string };
-    // get() reports the server's explanation only.
-    return code ?? (message === 'Permission denied' ? 'PERMISSION_DENIED' : message);
-  }
+  if (operation === 'listen') return listenOutcome(at);
+  if (operation === 'set') return errorCode(set(at, { probe: 1 }));
+  if (operation === 'update') return errorCode(update(at, { probe: 1 }));
+  if (operation === 'remove') return errorCode(remove(at));
+  return errorCode(get(at));
 }
 
 const operations: Operation[] = ['set', 'update', 'remove', 'get', 'listen'];
