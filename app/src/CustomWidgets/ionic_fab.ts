@@ -8,29 +8,15 @@ import {
   IonFabButton as FabButtonElement,
 } from '@ionic/core/components/ion-fab-button.js';
 import type * as Wrappers from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './ionic_component.ts';
 
-// Ionic's floating button, made from its elements as @ionic/react makes them, to travel with the
-// screens that show it (home, the category list): see ionic_segment.ts. The button is a plain
-// one: @ionic/react's own adds router links, which this app has none of.
+// Ionic's floating button, to travel with the screens that show it (home, the category list).
+// The button is a plain one: @ionic/react's own adds router links, which this app has none of.
 
-export const IonFab: typeof Wrappers.IonFab = createComponent({
-  tagName: 'ion-fab',
-  elementClass: FabElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFab,
-});
+export const IonFab: typeof Wrappers.IonFab = ionicComponent('ion-fab', FabElement, defineFab);
 
-export const IonFabButton = createComponent<
+export const IonFabButton = ionicComponent<
   InstanceType<typeof FabButtonElement>,
   NonNullable<unknown>,
   Components.IonFabButton
->({
-  tagName: 'ion-fab-button',
-  elementClass: FabButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFabButton,
-});
+>('ion-fab-button', FabButtonElement, defineFabButton);

@@ -3,16 +3,12 @@ import {
   IonFooter as FooterElement,
 } from '@ionic/core/components/ion-footer.js';
 import type * as Wrappers from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './ionic_component.ts';
 
-// Ionic's footer, made from its element as @ionic/react makes it, to travel with the app lock
-// settings, the one screen that shows it: see ionic_segment.ts.
+// Ionic's footer, to travel with the app lock settings, the one screen that shows it.
 
-export const IonFooter: typeof Wrappers.IonFooter = createComponent({
-  tagName: 'ion-footer',
-  elementClass: FooterElement,
-  react: React,
-  events: {},
+export const IonFooter: typeof Wrappers.IonFooter = ionicComponent(
+  'ion-footer',
+  FooterElement,
   defineCustomElement,
-});
+);

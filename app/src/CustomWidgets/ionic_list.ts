@@ -12,42 +12,31 @@ import {
   IonReorderGroup as ReorderGroupElement,
 } from '@ionic/core/components/ion-reorder-group.js';
 import type * as Wrappers from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './ionic_component.ts';
 
-// Ionic's drag-to-reorder list, made from its elements as @ionic/react makes them, to travel
-// with the category list, the one screen that shows it: see ionic_segment.ts. Its rows are plain
-// items: @ionic/react's own adds router links, which this app has none of.
+// Ionic's drag-to-reorder list, to travel with the category list, the one screen that shows it.
+// Its rows are plain items: @ionic/react's own adds router links, which this app has none of.
 
-export const IonReorderGroup: typeof Wrappers.IonReorderGroup = createComponent({
-  tagName: 'ion-reorder-group',
-  elementClass: ReorderGroupElement,
-  react: React,
-  events: {
+export const IonReorderGroup: typeof Wrappers.IonReorderGroup = ionicComponent(
+  'ion-reorder-group',
+  ReorderGroupElement,
+  defineReorderGroup,
+  {
     onIonItemReorder: 'ionItemReorder',
     onIonReorderStart: 'ionReorderStart',
     onIonReorderMove: 'ionReorderMove',
     onIonReorderEnd: 'ionReorderEnd',
   },
-  defineCustomElement: defineReorderGroup,
-});
+);
 
-export const IonReorder: typeof Wrappers.IonReorder = createComponent({
-  tagName: 'ion-reorder',
-  elementClass: ReorderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineReorder,
-});
+export const IonReorder: typeof Wrappers.IonReorder = ionicComponent(
+  'ion-reorder',
+  ReorderElement,
+  defineReorder,
+);
 
-export const IonItem = createComponent<
+export const IonItem = ionicComponent<
   InstanceType<typeof ItemElement>,
   NonNullable<unknown>,
   Components.IonItem
->({
-  tagName: 'ion-item',
-  elementClass: ItemElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineItem,
-});
+>('ion-item', ItemElement, defineItem);

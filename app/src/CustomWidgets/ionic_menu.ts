@@ -1,20 +1,17 @@
 import { defineCustomElement, IonMenu as MenuElement } from '@ionic/core/components/ion-menu.js';
 import type * as Wrappers from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './ionic_component.ts';
 
-// Ionic's side menu, made from its element as @ionic/react makes it, to travel with the home
-// screen, the one that shows it: see ionic_segment.ts.
+// Ionic's side menu, to travel with the home screen, the one that shows it.
 
-export const IonMenu: typeof Wrappers.IonMenu = createComponent({
-  tagName: 'ion-menu',
-  elementClass: MenuElement,
-  react: React,
-  events: {
+export const IonMenu: typeof Wrappers.IonMenu = ionicComponent(
+  'ion-menu',
+  MenuElement,
+  defineCustomElement,
+  {
     onIonWillOpen: 'ionWillOpen',
     onIonWillClose: 'ionWillClose',
     onIonDidOpen: 'ionDidOpen',
     onIonDidClose: 'ionDidClose',
   },
-  defineCustomElement,
-});
+);

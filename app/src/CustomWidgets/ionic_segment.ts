@@ -19,49 +19,39 @@ import {
   IonSegmentView as SegmentViewElement,
 } from '@ionic/core/components/ion-segment-view.js';
 import type * as Wrappers from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './ionic_component.ts';
 
-// Ionic's tabs and swipeable pages, made from their elements as @ionic/react makes them: its
-// wrappers all live in the one module the first load holds, and only screens behind home
-// show these, so here they travel with those screens.
+// Ionic's tabs and swipeable pages: only screens behind home show these, so they travel with
+// those screens.
 
-export const IonSegment: typeof Wrappers.IonSegment = createComponent({
-  tagName: 'ion-segment',
-  elementClass: SegmentElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineSegment,
-});
+export const IonSegment: typeof Wrappers.IonSegment = ionicComponent(
+  'ion-segment',
+  SegmentElement,
+  defineSegment,
+  { onIonChange: 'ionChange' },
+);
 
-export const IonSegmentButton: typeof Wrappers.IonSegmentButton = createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: SegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentButton,
-});
+export const IonSegmentButton: typeof Wrappers.IonSegmentButton = ionicComponent(
+  'ion-segment-button',
+  SegmentButtonElement,
+  defineSegmentButton,
+);
 
-export const IonSegmentView: typeof Wrappers.IonSegmentView = createComponent({
-  tagName: 'ion-segment-view',
-  elementClass: SegmentViewElement,
-  react: React,
-  events: { onIonSegmentViewScroll: 'ionSegmentViewScroll' },
-  defineCustomElement: defineSegmentView,
-});
+export const IonSegmentView: typeof Wrappers.IonSegmentView = ionicComponent(
+  'ion-segment-view',
+  SegmentViewElement,
+  defineSegmentView,
+  { onIonSegmentViewScroll: 'ionSegmentViewScroll' },
+);
 
-export const IonSegmentContent: typeof Wrappers.IonSegmentContent = createComponent({
-  tagName: 'ion-segment-content',
-  elementClass: SegmentContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentContent,
-});
+export const IonSegmentContent: typeof Wrappers.IonSegmentContent = ionicComponent(
+  'ion-segment-content',
+  SegmentContentElement,
+  defineSegmentContent,
+);
 
-export const IonLabel: typeof Wrappers.IonLabel = createComponent({
-  tagName: 'ion-label',
-  elementClass: LabelElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineLabel,
-});
+export const IonLabel: typeof Wrappers.IonLabel = ionicComponent(
+  'ion-label',
+  LabelElement,
+  defineLabel,
+);
