@@ -6,16 +6,11 @@ import {
   signOut,
   type User,
 } from 'firebase/auth';
-import type {
-  AuthService,
-  AuthUser,
-  GoogleAccount,
-  GoogleTokens,
-  LocalAccountChooser,
-} from './auth.ts';
+import type { AuthService, AuthUser, GoogleAccount, LocalAccountChooser } from './auth.ts';
 import { accountOfIdToken } from './auth_native.ts';
 import { type OpenSignInWindow, signInWithGoogleWindow } from './google_web_sign_in.ts';
 import { accountOfChoice, fetchLocalAccounts, localGoogleIdToken } from './local_accounts.ts';
+import { tokenMemory } from './token_memory.ts';
 
 export type AuthMode =
   | { mode: 'production' }
@@ -47,22 +42,6 @@ function userOf(user: User | null): AuthUser | null {
 }
 
 type InteractiveSignIn = Pick<AuthService, 'signInInteractive' | 'tokensOf'>;
-
-/** The tokens of the accounts signed in interactively here, which only this device may use. */
-function tokenMemory() {
-  const tokens = new WeakMap<GoogleAccount, GoogleTokens>();
-  return {
-    remember(account: GoogleAccount, found: GoogleTokens): GoogleAccount {
-      tokens.set(account, found);
-      return account;
-    },
-    async tokensOf(account: GoogleAccount): Promise<GoogleTokens> {
-      const found = tokens.get(account);
-      if (!found) throw new Error('This account was not signed in on this device');
-      return found;
-    },
-  };
-}
 
 function popupSignIn(auth: Auth): InteractiveSignIn {
   const tokens = tokenMemory();

@@ -1,6 +1,7 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import type { AuthService, GoogleAccount, GoogleTokens } from './auth.ts';
+import type { AuthService, GoogleAccount } from './auth.ts';
 import { isCancellation } from './cancelled_native.ts';
+import { tokenMemory } from './token_memory.ts';
 
 export function claimsOf(idToken: string): Record<string, unknown> | null {
   const payload = idToken.split('.')[1];
@@ -43,7 +44,7 @@ export function withNativeGoogleSignIn(
   auth: AuthService,
   google: NativeGoogle = FirebaseAuthentication,
 ): AuthService {
-  const tokens = new WeakMap<GoogleAccount, GoogleTokens>();
+  const tokens = tokenMemory();
   return {
     ...auth,
     async signInInteractive() {
@@ -58,14 +59,9 @@ export function withNativeGoogleSignIn(
       if (!idToken) throw new Error('Google gave no ID token');
       const account = accountOfIdToken(idToken);
       if (!account) throw new Error('Google gave an ID token without an account');
-      tokens.set(account, { idToken, accessToken: credential?.accessToken ?? null });
-      return account;
+      return tokens.remember(account, { idToken, accessToken: credential?.accessToken ?? null });
     },
-    async tokensOf(account) {
-      const found = tokens.get(account);
-      if (!found) throw new Error('This account was not signed in on this device');
-      return found;
-    },
+    tokensOf: tokens.tokensOf,
     // The phone remembers the chosen Google account; forgetting it lets the next sign-in choose.
     googleSignOut: () => google.signOut(),
   };
