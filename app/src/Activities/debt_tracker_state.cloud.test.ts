@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { DatabaseService, DataRef } from '../platform/database.ts';
 import type { JsonObject, JsonValue } from '../platform/json.ts';
 import { debtPath, debtsPath, userNodePath } from '../platform/paths.ts';
 import { createTestPlatform, signInTestAccount } from '../platform/testing.ts';
@@ -10,6 +9,7 @@ import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { _AddEditDebtState } from './add_edit_debt_state.ts';
 import { debtTrackerScreen } from './debt_tracker.tsx';
 import { _DebtTrackerState, DEBT_PAGES } from './debt_tracker_state.ts';
+import { watchListeners } from './testing_listeners.ts';
 
 const cloud = testCloudPerFile();
 let serial = 0;
@@ -33,30 +33,6 @@ async function device(name: string, activeUid?: string, preferences: Record<stri
 }
 
 type Device = Awaited<ReturnType<typeof device>>;
-
-/** The real database, with the listeners that are live on record. */
-function watchListeners(database: DatabaseService) {
-  const live: string[] = [];
-  const watch = (ref: DataRef): DataRef => ({
-    ...ref,
-    child: (path) => watch(ref.child(path)),
-    onValue(onData, onCancel) {
-      live.push(ref.path);
-      const stop = ref.onValue(onData, onCancel);
-      let stopped = false;
-      return () => {
-        if (stopped) return;
-        stopped = true;
-        live.splice(live.indexOf(ref.path), 1);
-        stop();
-      };
-    },
-  });
-  return {
-    database: { newPushKey: () => database.newPushKey(), ref: (path) => watch(database.ref(path)) },
-    live,
-  } satisfies { database: DatabaseService; live: string[] };
-}
 
 /** Opens the tracker over a root screen, as the side menu does, and waits for the first delivery. */
 async function openTracker({ platform }: Device) {

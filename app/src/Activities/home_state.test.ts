@@ -5,7 +5,6 @@ import type { BoxIndex } from '../Dialogs/passcode_boxes.ts';
 import type { ListedGoal } from '../Goals/goal_list.ts';
 import type { SavingsTotals } from '../Goals/savings_totals.ts';
 import type { AuthService } from '../platform/auth.ts';
-import type { DatabaseService, DataRef } from '../platform/database.ts';
 import type { JsonObject } from '../platform/json.ts';
 import { goalListPath, goalPath, lastActivePath, userNodePath } from '../platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../platform/records.ts';
@@ -21,6 +20,7 @@ import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { Screen, UiContext } from '../Screen/ui_host.ts';
 import { homeScreen } from './home.tsx';
 import { _HomeState, LISTENER_DELAY_MS } from './home_state.ts';
+import { watchListeners } from './testing_listeners.ts';
 
 const cloud = testCloudPerFile();
 let serial = 0;
@@ -51,35 +51,6 @@ async function device(name = 'Ann', options: DeviceOptions = {}) {
   });
   await platform.database.ref(userNodePath(user.uid)).set({ lastActive: EARLIER });
   return { platform, uid: user.uid };
-}
-
-/** The real database, with the node listeners that are live at any moment on record. */
-function watchListeners(database: DatabaseService) {
-  const live: string[] = [];
-  let most = 0;
-  const watch = (ref: DataRef): DataRef => ({
-    ...ref,
-    child: (path) => watch(ref.child(path)),
-    onValue(onData, onCancel) {
-      live.push(ref.path);
-      most = Math.max(most, live.length);
-      const stop = ref.onValue(onData, onCancel);
-      let stopped = false;
-      return () => {
-        if (stopped) return;
-        stopped = true;
-        live.splice(live.indexOf(ref.path), 1);
-        stop();
-      };
-    },
-  });
-  return {
-    database: { newPushKey: () => database.newPushKey(), ref: (path) => watch(database.ref(path)) },
-    live,
-    get most() {
-      return most;
-    },
-  } satisfies { database: DatabaseService } & Record<string, unknown>;
 }
 
 interface Opened {

@@ -5,7 +5,6 @@ import type { CategoryRecord } from '../Categories/categories_list.ts';
 import { BudgetTrackerDateSelection } from '../Dialogs/budget_tracker_date_selection.tsx';
 import { CreateNewBook } from '../Dialogs/create_new_book.tsx';
 import { localMicros } from '../MoneyTracker/testing.ts';
-import type { DatabaseService, DataRef } from '../platform/database.ts';
 import type { JsonObject, JsonValue } from '../platform/json.ts';
 import {
   bookPath,
@@ -25,6 +24,7 @@ import {
   ENTRY_LISTENER_DELAY_MS,
   type MoneyTrackerRoutes,
 } from './money_tracker_state.ts';
+import { watchListeners } from './testing_listeners.ts';
 
 const cloud = testCloudPerFile();
 let serial = 0;
@@ -49,42 +49,6 @@ async function device(name: string, activeUid?: string) {
 }
 
 type Device = Awaited<ReturnType<typeof device>>;
-
-/** The real database, with the live entry listeners and their deliveries on record. */
-function watchListeners(database: DatabaseService) {
-  const live: string[] = [];
-  let starts = 0;
-  let deliveries = 0;
-  const watch = (ref: DataRef): DataRef => ({
-    ...ref,
-    child: (path) => watch(ref.child(path)),
-    onValue(onData, onCancel) {
-      live.push(ref.path);
-      starts += 1;
-      const stop = ref.onValue((snapshot) => {
-        deliveries += 1;
-        onData(snapshot);
-      }, onCancel);
-      let stopped = false;
-      return () => {
-        if (stopped) return;
-        stopped = true;
-        live.splice(live.indexOf(ref.path), 1);
-        stop();
-      };
-    },
-  });
-  return {
-    database: { newPushKey: () => database.newPushKey(), ref: (path) => watch(database.ref(path)) },
-    live,
-    get starts() {
-      return starts;
-    },
-    get deliveries() {
-      return deliveries;
-    },
-  } satisfies { database: DatabaseService } & Record<string, unknown>;
-}
 
 const blank =
   (name: string): ScreenFactory =>
