@@ -43,7 +43,7 @@ export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
             <label className="pp-debt-form__field">
               <span className="pp-debt-form__label">Label:</span>
               <input
-                className="pp-debt-form__input"
+                className="pp-field pp-debt-form__input"
                 type="text"
                 enterKeyHint="next"
                 autoComplete="off"
@@ -64,7 +64,7 @@ export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
               <span className="pp-debt-form__label">Amount:</span>
               <input
                 ref={amountField}
-                className="pp-debt-form__input"
+                className="pp-field pp-debt-form__input"
                 type="text"
                 inputMode="decimal"
                 autoComplete="off"
@@ -76,7 +76,7 @@ export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
             <label className="pp-debt-form__field">
               <span className="pp-debt-form__label">Description (optional):</span>
               <textarea
-                className="pp-debt-form__input"
+                className="pp-field pp-debt-form__input"
                 rows={4}
                 value={state.description}
                 onChange={(event) => state.setDescription(event.target.value)}

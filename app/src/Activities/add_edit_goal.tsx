@@ -60,7 +60,7 @@ export function AddEditSavings({ state }: { readonly state: AddEditSavingsState 
           <label className="pp-goal__field">
             <span className="pp-goal__label">Goal Name</span>
             <input
-              className="pp-goal__input"
+              className="pp-field pp-goal__input"
               type="text"
               enterKeyHint="next"
               autoComplete="off"
@@ -77,7 +77,7 @@ export function AddEditSavings({ state }: { readonly state: AddEditSavingsState 
             <span className="pp-goal__label">Goal Amount</span>
             <input
               ref={amountField}
-              className="pp-goal__input"
+              className="pp-field pp-goal__input"
               type="text"
               inputMode="numeric"
               autoComplete="off"

@@ -46,7 +46,7 @@ export function AppLockSettings({ state }: { readonly state: AppLockSettingsStat
                 ref={(element) => {
                   inputs.current[index] = element;
                 }}
-                className="pp-app-lock__box"
+                className="pp-field pp-digit-box"
                 type="password"
                 inputMode="numeric"
                 autoComplete="off"

@@ -50,7 +50,7 @@ export function AddEditCategoryView({ sheet }: { readonly sheet: AddEditCategory
         </span>
         <input
           id={`${id}-name`}
-          className="pp-category-sheet__field"
+          className="pp-field pp-category-sheet__field"
           type="text"
           autoComplete="off"
           value={sheet.name}

@@ -48,7 +48,7 @@ export function LocalAccountChooserView({
         </label>
         <input
           id={`${id}-name`}
-          className="pp-chooser__field"
+          className="pp-field pp-chooser__field"
           type="text"
           autoComplete="name"
           value={chooser.name}
@@ -59,7 +59,7 @@ export function LocalAccountChooserView({
         </label>
         <input
           id={`${id}-email`}
-          className="pp-chooser__field"
+          className="pp-field pp-chooser__field"
           type="email"
           inputMode="email"
           autoComplete="email"

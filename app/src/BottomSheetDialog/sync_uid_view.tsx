@@ -81,7 +81,7 @@ export function SyncUIDView({ sheet }: { readonly sheet: SyncUID }) {
           </label>
           <input
             id={`${id}-uid`}
-            className={`pp-sync-uid__input${error ? ' pp-sync-uid__input--error' : ''}`}
+            className="pp-field pp-sync-uid__input"
             type="text"
             autoComplete="off"
             autoCapitalize="off"

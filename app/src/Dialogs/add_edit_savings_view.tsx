@@ -18,7 +18,7 @@ export function AddEditSavingsView({ dialog }: { readonly dialog: AddEditSavings
       <label className="pp-savings-dialog__field">
         <span className="pp-savings-dialog__label">Amount</span>
         <input
-          className="pp-savings-dialog__input"
+          className="pp-field pp-savings-dialog__input"
           type="text"
           inputMode="decimal"
           autoComplete="off"
@@ -32,7 +32,7 @@ export function AddEditSavingsView({ dialog }: { readonly dialog: AddEditSavings
       <label className="pp-savings-dialog__field">
         <span className="pp-savings-dialog__label">Reason</span>
         <textarea
-          className="pp-savings-dialog__input"
+          className="pp-field pp-savings-dialog__input"
           rows={4}
           value={dialog.reason}
           onChange={(event) => dialog.setReason(event.target.value)}

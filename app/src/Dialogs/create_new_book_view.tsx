@@ -22,7 +22,7 @@ export function CreateNewBookView({ dialog }: { readonly dialog: CreateNewBook }
       </label>
       <input
         id={`${id}-name`}
-        className="pp-book-name__field"
+        className="pp-field pp-book-name__field"
         type="text"
         autoComplete="off"
         enterKeyHint="next"

@@ -27,7 +27,7 @@ export function PasscodeView({ passcode }: { readonly passcode: Passcode }) {
             ref={(element) => {
               inputs.current[index] = element;
             }}
-            className="pp-passcode__box"
+            className="pp-field pp-digit-box"
             type="password"
             inputMode="numeric"
             autoComplete="off"

@@ -13,3 +13,4 @@ import '@fontsource/nunito/700.css';
 import '@fontsource/nunito/800.css';
 import './variables.css';
 import './global.css';
+import './fields.css';
