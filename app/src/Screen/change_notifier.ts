@@ -2,7 +2,7 @@ type Listener = () => void;
 
 /**
  * Change notification for state objects that views render (screen states, sheet and dialog
- * states). Views read it with `useScreenState`.
+ * states, the UI stack). Views read it with `useScreenState`.
  */
 export class ChangeNotifier {
   #listeners = new Set<Listener>();

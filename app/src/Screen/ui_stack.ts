@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './change_notifier.ts';
 import type { Clock } from './clock.ts';
 import {
   type BackPolicy,
@@ -70,14 +71,13 @@ const CLOSED_HANDLE: LayerHandle = { isOpen: false, close: () => {} };
  * The model behind every UI host: the screen stack, the modal layers over it, the notices and
  * the back action. Free of any view, so the React host and the test harness share its rules.
  */
-export class UiStack {
+export class UiStack extends ChangeNotifier {
   private screens: ScreenRecord[] = [];
   private layers: LayerRecord[] = [];
   private notices: NoticeEntry[] = [];
   private closed = false;
   private nextId = 1;
   private snapshot: UiSnapshot = { screens: [], layers: [], notices: [], closed: false };
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly clock: Clock,
@@ -88,12 +88,9 @@ export class UiStack {
      * write limit while writes wait closes with a notice instead of staying up for good.
      */
     private readonly writesWaiting?: () => boolean,
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  ) {
+    super();
+  }
 
   readonly getSnapshot = (): UiSnapshot => this.snapshot;
 
@@ -346,6 +343,6 @@ export class UiStack {
       notices: this.notices,
       closed: this.closed,
     };
-    for (const listener of [...this.listeners]) listener();
+    this.notify();
   }
 }
