@@ -139,37 +139,14 @@ export class RealtimeHub {
   }
 
   private pushSet(ns: Namespace, path: Path, value: TreeNode | null): void {
-    const text = pathText(path);
-    const json = JSON.stringify(value);
-    // One frame per connection covers all its plain listens at or above the path.
-    const covered = new Set<Peer>();
-    let plain: OutgoingMessage | undefined;
-    for (const listen of ns.listens.covering(path)) {
-      if (listen.tag !== null) this.send(listen.owner, pushFrame('d', text, json, listen.tag));
-      else if (!covered.has(listen.owner)) {
-        covered.add(listen.owner);
-        plain ??= new OutgoingMessage(pushFrame('d', text, json, null));
-        this.send(listen.owner, plain);
-      }
-    }
+    const covered = this.pushCovering(ns, path, 'd', JSON.stringify(value));
     this.pushBelow(ns, covered, ns.listens.below(path));
   }
 
   private pushMerge(ns: Namespace, path: Path, children: readonly MergeChild[]): void {
-    const text = pathText(path);
     const data: Record<string, TreeNode | null> = {};
     for (const [relative, value] of children) data[relative.join('/')] = value;
-    const json = JSON.stringify(data);
-    const covered = new Set<Peer>();
-    let plain: OutgoingMessage | undefined;
-    for (const listen of ns.listens.covering(path)) {
-      if (listen.tag !== null) this.send(listen.owner, pushFrame('m', text, json, listen.tag));
-      else if (!covered.has(listen.owner)) {
-        covered.add(listen.owner);
-        plain ??= new OutgoingMessage(pushFrame('m', text, json, null));
-        this.send(listen.owner, plain);
-      }
-    }
+    const covered = this.pushCovering(ns, path, 'm', JSON.stringify(data));
     // Listens below the update's path see a change only where they meet one of its children.
     const affected = new Set<Listen<Peer>>();
     for (const [relative] of children) {
@@ -180,6 +157,25 @@ export class RealtimeHub {
       for (const listen of ns.listens.below(target)) affected.add(listen);
     }
     this.pushBelow(ns, covered, affected);
+  }
+
+  /**
+   * Pushes the write to the listens at or above its path. One frame per connection covers all
+   * its plain listens there; returns those connections.
+   */
+  private pushCovering(ns: Namespace, path: Path, action: 'd' | 'm', json: string): Set<Peer> {
+    const text = pathText(path);
+    const covered = new Set<Peer>();
+    let plain: OutgoingMessage | undefined;
+    for (const listen of ns.listens.covering(path)) {
+      if (listen.tag !== null) this.send(listen.owner, pushFrame(action, text, json, listen.tag));
+      else if (!covered.has(listen.owner)) {
+        covered.add(listen.owner);
+        plain ??= new OutgoingMessage(pushFrame(action, text, json, null));
+        this.send(listen.owner, plain);
+      }
+    }
+    return covered;
   }
 
   /** Listens below a written path get their own location's new value. */
