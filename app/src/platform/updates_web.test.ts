@@ -17,6 +17,33 @@ class Worker extends EventTarget {
   }
 }
 
+/** The page's worker container; `listening` holds the listeners the page has not taken off again. */
+class Container extends EventTarget {
+  readonly listening = new Set<EventListenerOrEventListenerObject>();
+  constructor(readonly getRegistration: () => Promise<unknown>) {
+    super();
+  }
+  override addEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: AddEventListenerOptions | boolean,
+  ) {
+    super.addEventListener(type, listener, options);
+    if (!listener) return;
+    this.listening.add(listener);
+    const signal = typeof options === 'object' ? options.signal : undefined;
+    signal?.addEventListener('abort', () => this.listening.delete(listener));
+  }
+  override removeEventListener(
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: EventListenerOptions | boolean,
+  ) {
+    super.removeEventListener(type, listener, options);
+    if (listener) this.listening.delete(listener);
+  }
+}
+
 /** The page's worker registration as the browser keeps it; `update` plays what the server has. */
 function page({ waiting = null as Worker | null, installing = null as Worker | null } = {}) {
   const registration = {
@@ -27,9 +54,8 @@ function page({ waiting = null as Worker | null, installing = null as Worker | n
       registration.updates += 1;
     },
   };
-  const container = Object.assign(new EventTarget(), {
-    getRegistration: async () => registration,
-  }) as unknown as ServiceWorkerContainer;
+  const workers = new Container(async () => registration);
+  const container = workers as unknown as ServiceWorkerContainer;
   let reloads = 0;
   let takeoverLimitReached: () => void = () => {};
   const updates = createWebUpdates({
@@ -46,6 +72,7 @@ function page({ waiting = null as Worker | null, installing = null as Worker | n
     updates,
     registration,
     container,
+    listening: workers.listening,
     reloads: () => reloads,
     passTakeoverLimit: () => takeoverLimitReached(),
   };
@@ -103,5 +130,17 @@ describe('the web update service', () => {
     p.passTakeoverLimit();
     expect(await result).toBe('failed');
     expect(p.reloads()).toBe(0);
+  });
+
+  it('leaves no listener behind when the worker does not take over in time', async () => {
+    const waiting = new Worker('installed');
+    const p = page({ waiting });
+    const result = p.updates.performImmediateUpdate();
+    await vi.waitFor(() => expect(waiting.messages).toHaveLength(1));
+    expect(p.listening.size).toBe(1);
+    p.passTakeoverLimit();
+    await result;
+
+    expect(p.listening.size).toBe(0);
   });
 });

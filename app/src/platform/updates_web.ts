@@ -52,9 +52,12 @@ export function createWebUpdates(environment: WebUpdateEnvironment = pageEnviron
     async performImmediateUpdate() {
       const waiting = (await serviceWorker?.getRegistration())?.waiting;
       if (!serviceWorker || !waiting) return 'failed';
+      // Once the limit has passed, a late takeover must find no listener of this attempt left.
+      const settled = new AbortController();
       const takenOver = new Promise<'success'>((resolve) =>
         serviceWorker.addEventListener('controllerchange', () => resolve('success'), {
           once: true,
+          signal: settled.signal,
         }),
       );
       // The message a Workbox-built worker answers with skipWaiting().
@@ -62,7 +65,7 @@ export function createWebUpdates(environment: WebUpdateEnvironment = pageEnviron
       const result = await Promise.race([
         takenOver,
         wait(TAKEOVER_LIMIT_MS).then(() => 'failed' as const),
-      ]);
+      ]).finally(() => settled.abort());
       if (result === 'success') reload();
       return result;
     },
