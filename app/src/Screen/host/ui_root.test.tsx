@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
@@ -40,13 +41,13 @@ function NoAnimation() {
 }
 
 /** The real host over a manual clock, with one screen whose host the test drives. */
-function renderApp() {
+function renderApp(view: () => ReactNode = () => <p>Home view</p>) {
   const clock = new ManualClock();
   const stack = new UiStack(clock);
   let state: PageState | undefined;
   stack.start((host) => {
     state = new PageState(undefined, host, clock);
-    return screenOf('Home', state, () => <p>Home view</p>);
+    return screenOf('Home', state, view);
   });
   render(<UiRoot stack={stack} LoadingAnimation={NoAnimation} />);
   if (!state) throw new Error('no screen');
@@ -135,17 +136,7 @@ describe('UiRoot', () => {
   });
 
   it('moves the focus into a dialog, keeps the screen under it inert, and gives the focus back', () => {
-    const clock = new ManualClock();
-    const stack = new UiStack(clock);
-    let host: UiHost | undefined;
-    stack.start((screenHost) => {
-      host = screenHost;
-      return screenOf('Home', new PageState(undefined, screenHost, clock), () => (
-        <button type="button">Delete goal</button>
-      ));
-    });
-    render(<UiRoot stack={stack} LoadingAnimation={NoAnimation} />);
-    if (!host) throw new Error('no screen');
+    const { host } = renderApp(() => <button type="button">Delete goal</button>);
     const opener = screen.getByRole('button', { name: 'Delete goal' });
     opener.focus();
 
