@@ -268,17 +268,14 @@ export class Connection implements Peer {
       }
       targets.push([target, data[key]]);
     }
-    const denied =
-      targets.length === 0
-        ? !mayAccess(this.auth, path)
-        : targets.some(([t]) => !mayAccess(this.auth, t));
-    const deniedTargets = targets.length === 0 ? [path] : targets.map(([t]) => t);
-    if (deniedTargets.some((t) => isWriteDenied(this.context.deniedWrites, t))) {
+    // An empty update writes nothing, but is refused where a write would be.
+    const written = targets.length === 0 ? [path] : targets.map(([t]) => t);
+    const { deniedWrites } = this.context;
+    if (written.some((t) => !mayAccess(this.auth, t) || isWriteDenied(deniedWrites, t))) {
       throw permissionDenied();
     }
-    if (denied) throw permissionDenied();
     if (size > MAX_WRITE_CHARS) throw tooBig();
-    const sorted = targets.map(([t]) => t).sort(comparePaths);
+    const sorted = written.sort(comparePaths);
     for (let i = 1; i < sorted.length; i++) {
       if (contains(sorted[i - 1] as Path, sorted[i] as Path)) {
         throw new RequestError('invalid_data', 'Invalid data: update paths overlap');
