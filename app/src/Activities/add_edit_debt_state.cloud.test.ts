@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { addDays } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
-import { debtsPath, userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount } from '../platform/testing.ts';
+import { debtsPath } from '../platform/paths.ts';
 import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
@@ -10,9 +9,9 @@ import { DAY_FORM, formatDate } from '../Utility/date_patterns.ts';
 import { addEditDebtScreen } from './add_edit_debt.tsx';
 import { _AddEditDebtState } from './add_edit_debt_state.ts';
 import type { DebtType } from './debt_tracker_lists.ts';
+import { nodeDevice } from './testing_device.ts';
 
 const cloud = testCloudPerFile();
-let serial = 0;
 
 // 14:05 local time on Mar 7, 2026, the screen's clock; the date picker's rules read the real day.
 const START = new Date(2026, 2, 7, 14, 5);
@@ -21,21 +20,13 @@ const DUE = new Date(2059, 5, 1);
 
 /** A signed-in device with the add debt screen open over a root screen. */
 async function openScreen() {
-  const platform = createTestPlatform({ cloudUrl: cloud.url });
-  cloud.track(platform);
-  serial += 1;
-  const user = await signInTestAccount(platform, {
-    name: 'Ann',
-    email: `ann.${serial}.${Date.now()}@pairpot.test`,
-  });
-  await platform.database.ref(userNodePath(user.uid)).update({ lastActive: 'x' });
-  await platform.preferences.setUid(user.uid);
+  const { platform, uid } = await nodeDevice(cloud, 'Ann');
   const ui = new TestUiHost(new ManualClock(START));
   void ui.host.push(addEditDebtScreen(platform, ui.clock));
   await vi.waitFor(() => expect(ui.screenNames).toEqual(['Test', 'AddEditDebt']));
   const state = ui.stateOf(_AddEditDebtState);
-  const storedDebts = async () => (await platform.database.ref(debtsPath(user.uid)).get()).value;
-  return { ui, state, platform, uid: user.uid, storedDebts };
+  const storedDebts = async () => (await platform.database.ref(debtsPath(uid)).get()).value;
+  return { ui, state, platform, uid, storedDebts };
 }
 
 type Screen = Awaited<ReturnType<typeof openScreen>>;

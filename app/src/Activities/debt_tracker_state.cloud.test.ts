@@ -1,36 +1,25 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject, JsonValue } from '../platform/json.ts';
-import { debtPath, debtsPath, userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount } from '../platform/testing.ts';
+import { debtPath, debtsPath } from '../platform/paths.ts';
 import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { _AddEditDebtState } from './add_edit_debt_state.ts';
 import { debtTrackerScreen } from './debt_tracker.tsx';
 import { _DebtTrackerState, DEBT_PAGES } from './debt_tracker_state.ts';
+import { nodeDevice } from './testing_device.ts';
 import { watchListeners } from './testing_listeners.ts';
 
 const cloud = testCloudPerFile();
-let serial = 0;
 
 // 14:05 local time on Mar 7, 2026.
 const START = new Date(2026, 2, 7, 14, 5);
 const micros = (day: number) => new Date(2026, 1, day).getTime() * 1000;
 
 /** A signed-in device on its own node, or on `activeUid` after partner sync. */
-async function device(name: string, activeUid?: string, preferences: Record<string, string> = {}) {
-  const platform = createTestPlatform({ cloudUrl: cloud.url, preferences });
-  cloud.track(platform);
-  serial += 1;
-  const user = await signInTestAccount(platform, {
-    name,
-    email: `${name.toLowerCase()}.${serial}.${Date.now()}@pairpot.test`,
-  });
-  await platform.database.ref(userNodePath(user.uid)).update({ lastActive: 'x' });
-  await platform.preferences.setUid(activeUid ?? user.uid);
-  return { platform, uid: user.uid };
-}
+const device = (name: string, activeUid?: string, preferences?: Record<string, string>) =>
+  nodeDevice(cloud, name, activeUid, preferences);
 
 type Device = Awaited<ReturnType<typeof device>>;
 

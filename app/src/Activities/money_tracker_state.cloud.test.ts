@@ -6,14 +6,7 @@ import { BudgetTrackerDateSelection } from '../Dialogs/budget_tracker_date_selec
 import { CreateNewBook } from '../Dialogs/create_new_book.tsx';
 import { localMicros } from '../MoneyTracker/testing.ts';
 import type { JsonObject, JsonValue } from '../platform/json.ts';
-import {
-  bookPath,
-  booksPath,
-  budgetEntriesPath,
-  budgetEntryPath,
-  userNodePath,
-} from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount } from '../platform/testing.ts';
+import { bookPath, booksPath, budgetEntriesPath, budgetEntryPath } from '../platform/paths.ts';
 import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
@@ -24,29 +17,18 @@ import {
   ENTRY_LISTENER_DELAY_MS,
   type MoneyTrackerRoutes,
 } from './money_tracker_state.ts';
+import { nodeDevice } from './testing_device.ts';
 import { watchListeners } from './testing_listeners.ts';
 
 const cloud = testCloudPerFile();
-let serial = 0;
 
 // 14:05 local time on Mar 7, 2026.
 const START = new Date(2026, 2, 7, 14, 5);
 const MARCH = localMicros(2026, 3, 2);
 const FEBRUARY = localMicros(2026, 2, 10);
 
-/** A signed-in device working on its own node, or on `activeUid` after partner sync. */
-async function device(name: string, activeUid?: string) {
-  const platform = createTestPlatform({ cloudUrl: cloud.url });
-  cloud.track(platform);
-  serial += 1;
-  const user = await signInTestAccount(platform, {
-    name,
-    email: `${name.toLowerCase()}.${serial}.${Date.now()}@pairpot.test`,
-  });
-  await platform.database.ref(userNodePath(user.uid)).update({ lastActive: 'x' });
-  await platform.preferences.setUid(activeUid ?? user.uid);
-  return { platform, uid: user.uid };
-}
+/** A signed-in device on its own node, or on `activeUid` after partner sync. */
+const device = (name: string, activeUid?: string) => nodeDevice(cloud, name, activeUid);
 
 type Device = Awaited<ReturnType<typeof device>>;
 
