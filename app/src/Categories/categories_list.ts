@@ -1,8 +1,12 @@
 import type { JsonObject, JsonValue } from '../platform/json.ts';
+import { BUDGET_TYPES } from '../platform/records.ts';
 import { textForm } from '../platform/values.ts';
 
-/** Note the plural of the one and the singular of the other. */
-export const CATEGORY_TYPES = { expenses: 'expenses', income: 'income' } as const;
+/**
+ * The entries' own types, since a category gathers the entries of its type. Note the plural of
+ * the one and the singular of the other.
+ */
+export const CATEGORY_TYPES = BUDGET_TYPES;
 export type CategoryType = (typeof CATEGORY_TYPES)[keyof typeof CATEGORY_TYPES];
 
 /**

@@ -1,7 +1,7 @@
-import type { CategoryRecord } from '../Categories/categories_list.ts';
+import { CATEGORY_TYPES, type CategoryRecord } from '../Categories/categories_list.ts';
 import { textForm } from '../platform/values.ts';
 
-export const TYPE_FILTERS = { all: 'all', expenses: 'expenses', income: 'income' } as const;
+export const TYPE_FILTERS = { all: 'all', ...CATEGORY_TYPES } as const;
 export type TypeFilter = (typeof TYPE_FILTERS)[keyof typeof TYPE_FILTERS];
 
 /** The records of both lists, expenses first: the same objects, not copies. */
