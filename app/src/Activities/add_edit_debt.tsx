@@ -41,7 +41,7 @@ export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
         <div className="pp-debt-form__body">
           <div className="pp-debt-form__card">
             <label className="pp-debt-form__field">
-              <span className="pp-debt-form__label">Label:</span>
+              <span className="pp-field-label pp-debt-form__label">Label:</span>
               <input
                 className="pp-field pp-debt-form__input"
                 type="text"
@@ -61,7 +61,7 @@ export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
             </label>
 
             <label className="pp-debt-form__field">
-              <span className="pp-debt-form__label">Amount:</span>
+              <span className="pp-field-label pp-debt-form__label">Amount:</span>
               <input
                 ref={amountField}
                 className="pp-field pp-debt-form__input"
@@ -74,7 +74,7 @@ export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
             </label>
 
             <label className="pp-debt-form__field">
-              <span className="pp-debt-form__label">Description (optional):</span>
+              <span className="pp-field-label pp-debt-form__label">Description (optional):</span>
               <textarea
                 className="pp-field pp-debt-form__input"
                 rows={4}
@@ -114,10 +114,10 @@ export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
               })}
             </fieldset>
 
-            <p className="pp-debt-form__label">Issued on:</p>
+            <p className="pp-field-label pp-debt-form__label">Issued on:</p>
             <DateRow date={state.issuedDate} onTap={() => void state.pickIssuedDate()} />
 
-            <p className="pp-debt-form__label">Repayment date:</p>
+            <p className="pp-field-label pp-debt-form__label">Repayment date:</p>
             <DateRow date={state.repaymentDate} onTap={() => void state.pickRepaymentDate()} />
           </div>
 

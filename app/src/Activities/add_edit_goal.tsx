@@ -58,7 +58,7 @@ export function AddEditSavings({ state }: { readonly state: AddEditSavingsState 
           <p className="pp-goal__hint">Tap the image to change picture.</p>
 
           <label className="pp-goal__field">
-            <span className="pp-goal__label">Goal Name</span>
+            <span className="pp-field-label pp-goal__label">Goal Name</span>
             <input
               className="pp-field pp-goal__input"
               type="text"
@@ -70,11 +70,11 @@ export function AddEditSavings({ state }: { readonly state: AddEditSavingsState 
                 if (event.key === 'Enter') amountField.current?.focus();
               }}
             />
-            <span className="pp-goal__counter">{state.nameCounter}</span>
+            <span className="pp-field-counter pp-goal__counter">{state.nameCounter}</span>
           </label>
 
           <label className="pp-goal__field">
-            <span className="pp-goal__label">Goal Amount</span>
+            <span className="pp-field-label pp-goal__label">Goal Amount</span>
             <input
               ref={amountField}
               className="pp-field pp-goal__input"
@@ -96,7 +96,7 @@ export function AddEditSavings({ state }: { readonly state: AddEditSavingsState 
             <span>Allow to sync with your partner.</span>
           </label>
 
-          <p className="pp-goal__section">Target date:</p>
+          <p className="pp-field-label pp-goal__section">Target date:</p>
           <button
             type="button"
             className="pp-goal__row"
@@ -106,7 +106,7 @@ export function AddEditSavings({ state }: { readonly state: AddEditSavingsState 
             <span>{state.targetDate ?? 'Tap to select date'}</span>
           </button>
 
-          <p className="pp-goal__section">Currency:</p>
+          <p className="pp-field-label pp-goal__section">Currency:</p>
           <button type="button" className="pp-goal__row" onClick={() => void state.pickCurrency()}>
             <img src="assets/cute_currency_icon.png" alt="" width={28} height={28} />
             <span>

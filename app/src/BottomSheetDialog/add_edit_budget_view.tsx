@@ -76,7 +76,7 @@ export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) 
           onChange={(event) => sheet.setDescription(event.target.value)}
         />
       </div>
-      <span className="pp-budget__counter" aria-live="polite">
+      <span className="pp-field-counter pp-budget__counter" aria-live="polite">
         {sheet.description.length}/{DESCRIPTION_MAX_LENGTH}
       </span>
       <TabHeader

@@ -76,7 +76,7 @@ export function SyncUIDView({ sheet }: { readonly sheet: SyncUID }) {
       </div>
       {partner && (
         <div className="pp-sync-uid__field">
-          <label className="pp-sync-uid__label" htmlFor={`${id}-uid`}>
+          <label className="pp-field-label pp-sync-uid__label" htmlFor={`${id}-uid`}>
             Partner UID
           </label>
           <input

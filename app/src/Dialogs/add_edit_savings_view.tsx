@@ -16,7 +16,7 @@ export function AddEditSavingsView({ dialog }: { readonly dialog: AddEditSavings
     <div className="pp-savings-dialog">
       <h2 className="pp-dialog__title">{dialog.title}</h2>
       <label className="pp-savings-dialog__field">
-        <span className="pp-savings-dialog__label">Amount</span>
+        <span className="pp-field-label pp-savings-dialog__label">Amount</span>
         <input
           className="pp-field pp-savings-dialog__input"
           type="text"
@@ -25,19 +25,19 @@ export function AddEditSavingsView({ dialog }: { readonly dialog: AddEditSavings
           value={dialog.amount}
           onChange={(event) => dialog.setAmount(event.target.value)}
         />
-        <span className="pp-savings-dialog__counter">
+        <span className="pp-field-counter pp-savings-dialog__counter">
           {characterCount(dialog.amount)}/{AMOUNT_LIMIT}
         </span>
       </label>
       <label className="pp-savings-dialog__field">
-        <span className="pp-savings-dialog__label">Reason</span>
+        <span className="pp-field-label pp-savings-dialog__label">Reason</span>
         <textarea
           className="pp-field pp-savings-dialog__input"
           rows={4}
           value={dialog.reason}
           onChange={(event) => dialog.setReason(event.target.value)}
         />
-        <span className="pp-savings-dialog__counter">
+        <span className="pp-field-counter pp-savings-dialog__counter">
           {characterCount(dialog.reason)}/{REASON_LIMIT}
         </span>
       </label>

@@ -17,7 +17,7 @@ export function CreateNewBookView({ dialog }: { readonly dialog: CreateNewBook }
       }}
     >
       <h2 className="pp-dialog__title">{dialog.title}</h2>
-      <label className="pp-book-name__label" htmlFor={`${id}-name`}>
+      <label className="pp-field-label pp-book-name__label" htmlFor={`${id}-name`}>
         Book Name
       </label>
       <input
@@ -30,7 +30,7 @@ export function CreateNewBookView({ dialog }: { readonly dialog: CreateNewBook }
         value={dialog.bookName}
         onChange={(event) => dialog.setBookName(event.target.value)}
       />
-      <span className="pp-book-name__counter">
+      <span className="pp-field-counter pp-book-name__counter">
         {dialog.bookName.length}/{BOOK_NAME_MAX_LENGTH}
       </span>
       <div className="pp-dialog__buttons">
