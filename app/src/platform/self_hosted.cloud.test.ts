@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createTcpServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { deleteApp } from 'firebase/app';
 import { GoogleAuthProvider, inMemoryPersistence, signInWithCredential } from 'firebase/auth';
 import { goOffline, goOnline } from 'firebase/database';
 import { ref, uploadBytes } from 'firebase/storage';
-import { type LocalCloud, startLocalCloud } from 'local-cloud';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFirebaseAuthService } from './auth_firebase.ts';
 import { parseAppConfig } from './config.ts';
@@ -15,6 +11,7 @@ import { createFirebaseDatabase } from './database_firebase.ts';
 import { createFirebaseServices, type FirebaseServices } from './firebase.ts';
 import { REDIRECT_PAGE, type SignInWindow } from './google_web_sign_in.ts';
 import { userNodePath } from './paths.ts';
+import { startTestCloud, type TestCloud } from './testing_cloud.ts';
 import {
   TEST_GOOGLE_CLIENT_ID,
   type TestGoogleIssuer,
@@ -95,26 +92,18 @@ describe('the transport to local-cloud', () => {
 });
 
 describe('a self-hosted local-cloud behind a proxy', () => {
-  let dataDir: string;
-  let cloud: LocalCloud;
+  let cloud: TestCloud;
   let issuer: TestGoogleIssuer;
   let proxy: Awaited<ReturnType<typeof startRewritingProxy>>;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'pairpot-self-hosted-'));
     issuer = testGoogleIssuer();
-    cloud = await startLocalCloud({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir,
-      google: issuer.verification,
-    });
+    cloud = await startTestCloud({ google: issuer.verification });
     proxy = await startRewritingProxy(cloud.url);
   });
   afterAll(async () => {
     await proxy?.close();
     await cloud?.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   /** Google's window as the test plays it: the account is chosen at once. */

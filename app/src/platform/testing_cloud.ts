@@ -1,10 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startLocalCloud } from 'local-cloud';
+import { type LocalCloudOptions, startLocalCloud } from 'local-cloud';
 
-/** A fresh local-cloud on a free loopback port, for Node-environment tests. */
-export async function startTestCloud() {
+/**
+ * A fresh local-cloud on a free loopback port, for Node-environment tests; in self-hosted mode
+ * when given Google's place.
+ */
+export async function startTestCloud({ google }: Pick<LocalCloudOptions, 'google'> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'pairpot-app-'));
   let denied: readonly string[] = [];
   const cloud = await startLocalCloud({
@@ -12,6 +15,7 @@ export async function startTestCloud() {
     port: 0,
     dataDir,
     denyWritesBelow: () => denied,
+    google,
   });
   return {
     url: cloud.url,
