@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AddEditCategory } from '../BottomSheetDialog/add_edit_category.tsx';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
 import { decodeCategoryList } from '../Categories/category_list_text.ts';
 import { expensesCategoryPath, incomeCategoryPath, userNodePath } from '../platform/paths.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
+import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { categoryListScreen } from './category_list.tsx';
 import { _CategoryListState } from './category_list_state.ts';
@@ -18,25 +18,16 @@ const INCOME_TEXT =
 
 const COFFEE = 'assets/cute_food_icon.png';
 
-let cloud: TestCloud;
+const cloud = testCloudPerFile();
 let ann: TestPlatform;
 let annUid: string;
-const extra: TestPlatform[] = [];
 
 beforeAll(async () => {
-  cloud = await startTestCloud();
   ann = createTestPlatform({ cloudUrl: cloud.url });
   annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
 });
 
-afterEach(async () => {
-  await Promise.all(extra.splice(0).map((p) => p.close()));
-});
-
-afterAll(async () => {
-  await ann?.close();
-  await cloud?.close();
-});
+afterAll(() => ann?.close());
 
 beforeEach(async () => {
   await ann.database.ref(userNodePath(annUid)).set({
@@ -238,8 +229,7 @@ describe('pages', () => {
 describe('refused writes', () => {
   /** A device whose session ends while the screen is open. */
   async function screenThatLosesItsSession() {
-    const carl = createTestPlatform({ cloudUrl: cloud.url });
-    extra.push(carl);
+    const carl = cloud.track(createTestPlatform({ cloudUrl: cloud.url }));
     await signInTestAccount(carl, { name: 'Carl', email: `carl.${Date.now()}@pairpot.test` });
     const opened = await openScreen(carl);
     await carl.auth.firebaseSignOut();
