@@ -96,7 +96,7 @@ export function CategoryList({ state }: { readonly state: _CategoryListState }) 
       </IonHeader>
       <IonContent className="pp-categories" scrollY={false}>
         {state.isEmpty ? (
-          <div className="pp-categories__empty">
+          <div className="pp-empty-list">
             <img src="assets/cute_empty_box.png" width={140} height={140} alt="" />
             <p>No category yet</p>
           </div>

@@ -50,7 +50,7 @@ function DebtPage({
   if (!loaded) return null;
   if (cards.length === 0) {
     return (
-      <div className="pp-debts__empty">
+      <div className="pp-empty-list">
         <img src="assets/cute_empty_box.png" width={140} height={140} alt="" />
         <p>No records yet</p>
       </div>

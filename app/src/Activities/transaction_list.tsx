@@ -32,7 +32,7 @@ export function TransactionList({ state }: { readonly state: _TransactionListSta
       </IonHeader>
       <IonContent className="pp-transactions">
         {rows.length === 0 ? (
-          <div className="pp-transactions__empty">
+          <div className="pp-empty-list">
             <img src="assets/cute_empty_box.png" width={140} height={140} alt="" />
             <p>No transactions yet</p>
           </div>

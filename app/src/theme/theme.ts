@@ -14,3 +14,4 @@ import '@fontsource/nunito/800.css';
 import './variables.css';
 import './global.css';
 import './fields.css';
+import './lists.css';
