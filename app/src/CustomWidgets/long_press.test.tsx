@@ -61,6 +61,24 @@ describe('useLongPress', () => {
     expect(onBackdrop).toHaveBeenCalledOnce();
   });
 
+  it('lets the next click through after a long press whose pointer was cancelled', () => {
+    const { onBackdrop, card } = setUp();
+    fireEvent.pointerDown(card, { button: 0, clientX: 5, clientY: 5 });
+    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    const backdrop = screen.getByTestId('backdrop');
+    fireEvent.pointerCancel(backdrop);
+    fireEvent.click(backdrop);
+    expect(onBackdrop).toHaveBeenCalledOnce();
+  });
+
+  it('opens on the context menu key and lets the next click through, as no finger is down', () => {
+    const { onTap, onBackdrop, card } = setUp();
+    fireEvent.contextMenu(card);
+    fireEvent.click(screen.getByTestId('backdrop'));
+    expect(onBackdrop).toHaveBeenCalledOnce();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
   it('does not fire when the finger drifts away to scroll', () => {
     const { card } = setUp();
     fireEvent.pointerDown(card, { button: 0, clientX: 5, clientY: 5 });

@@ -12,6 +12,7 @@ const LIFT_CLICK_WINDOW_MS = 400;
 /**
  * Swallows the click made by the finger that ended a long press. The long press usually opens
  * a dialog under that finger, and the click would land on its backdrop and close it at once.
+ * A cancelled pointer makes no click, so it disarms at once: the next click is the user's own.
  */
 function swallowLiftClick(): () => void {
   let disarm: ReturnType<typeof setTimeout> | undefined;
@@ -19,6 +20,7 @@ function swallowLiftClick(): () => void {
     clearTimeout(disarm);
     document.removeEventListener('click', swallow, true);
     document.removeEventListener('pointerup', lifted, true);
+    document.removeEventListener('pointercancel', done, true);
   };
   const swallow = (event: Event) => {
     event.stopPropagation();
@@ -30,6 +32,7 @@ function swallowLiftClick(): () => void {
   };
   document.addEventListener('click', swallow, true);
   document.addEventListener('pointerup', lifted, true);
+  document.addEventListener('pointercancel', done, true);
   return done;
 }
 
@@ -49,11 +52,14 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     start.current = null;
   };
   const fire = () => {
+    // Only a pressing finger has a click to come; the menu key or a right click has none, and
+    // swallowing anyway would eat the user's next click, such as the answer to the question.
+    const pressing = start.current !== null;
     cancel();
     if (fired.current) return;
     fired.current = true;
     releaseClick.current?.();
-    releaseClick.current = swallowLiftClick();
+    releaseClick.current = pressing ? swallowLiftClick() : undefined;
     onLongPress();
   };
 
