@@ -19,7 +19,7 @@ export function LocalAccountChooserView({
             <li key={account.uid}>
               <button
                 type="button"
-                className="pp-chooser__account"
+                className="pp-pick-row pp-chooser__account"
                 onClick={() => chooser.chooseAccount(account)}
               >
                 <span className="pp-chooser__avatar" aria-hidden="true">

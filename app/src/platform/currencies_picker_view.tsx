@@ -20,7 +20,7 @@ export function CurrencyPickerView({ picker }: { readonly picker: CurrencyPicker
           <li key={currency.code}>
             <button
               type="button"
-              className="pp-currencies__item"
+              className="pp-pick-row pp-currencies__item"
               onClick={() => picker.choose(currency)}
             >
               <span className="pp-currencies__symbol">{currency.symbol}</span>
