@@ -1,18 +1,10 @@
 /**
- * The app's one seed colour, blue-grey, and the tones drawn from it. `shade` and `tint` follow
- * Ionic's colour steps (12 % towards black, 10 % towards white) so the seed can stand in for
- * Ionic's primary colour.
+ * The app's one seed colour, blue-grey (--pp-seed in the theme's variables), and the pale tone
+ * of it, for what is drawn from script rather than from the style sheets.
  */
 export const BlueGrey = {
   seed: '#546e7a',
-  seedRgb: '84, 110, 122',
-  shade: '#4a616b',
-  tint: '#657d87',
-  dark: '#455a64',
-  light: '#cfd8dc',
   pale: '#eceff1',
-  /** Text and icons drawn on the seed colour. */
-  contrast: '#ffffff',
 } as const;
 
 export const ThemeColor = {
