@@ -15,8 +15,8 @@ export function HomeGoalCard({ card, onTap, onLongPress, onChip }: Props) {
   const press = useLongPress(onTap, onLongPress);
   const { goal, sharing } = card;
   return (
-    <li className="pp-goal-card">
-      <button type="button" className="pp-goal-card__body" {...press}>
+    <li className="pp-press-card pp-goal-card">
+      <button type="button" className="pp-press-card__body pp-goal-card__body" {...press}>
         <span className="pp-goal-card__head">
           <GoalPicture src={card.picture} />
           <span className="pp-goal-card__name">{goal.goalName}</span>

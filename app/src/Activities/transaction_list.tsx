@@ -66,8 +66,8 @@ function TransactionCard({ row, onTap, onLongPress }: CardProps) {
   const press = useLongPress(onTap, onLongPress);
   const tone = row.income ? 'income' : 'expense';
   return (
-    <li className="pp-transaction">
-      <button type="button" className="pp-transaction__body" {...press}>
+    <li className="pp-press-card pp-transaction">
+      <button type="button" className="pp-press-card__body pp-transaction__body" {...press}>
         <img className="pp-transaction__icon" src={row.icon} width={44} height={44} alt="" />
         <span className="pp-transaction__lines">
           <span className="pp-transaction__line">
