@@ -122,25 +122,15 @@ describe('the web update service', () => {
     expect(p.reloads()).toBe(1);
   });
 
-  it('fails, without reloading, when the worker does not take over in time', async () => {
-    const waiting = new Worker('installed');
-    const p = page({ waiting });
-    const result = p.updates.performImmediateUpdate();
-    await vi.waitFor(() => expect(waiting.messages).toHaveLength(1));
-    p.passTakeoverLimit();
-    expect(await result).toBe('failed');
-    expect(p.reloads()).toBe(0);
-  });
-
-  it('leaves no listener behind when the worker does not take over in time', async () => {
+  it('fails, without reloading or a listener left, when the worker does not take over in time', async () => {
     const waiting = new Worker('installed');
     const p = page({ waiting });
     const result = p.updates.performImmediateUpdate();
     await vi.waitFor(() => expect(waiting.messages).toHaveLength(1));
     expect(p.listening.size).toBe(1);
     p.passTakeoverLimit();
-    await result;
-
+    expect(await result).toBe('failed');
+    expect(p.reloads()).toBe(0);
     expect(p.listening.size).toBe(0);
   });
 });
