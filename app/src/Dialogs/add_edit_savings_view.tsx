@@ -3,6 +3,7 @@ import { useScreenState } from '../Screen/use_screen_state.ts';
 import type { AddEditSavings } from './add_edit_savings.tsx';
 import { AMOUNT_LIMIT, characterCount, REASON_LIMIT } from './add_edit_savings_input.ts';
 import './add_edit_savings.css';
+import { CancelConfirmButtons } from './cancel_confirm_buttons.tsx';
 
 const CHOICES = [
   { label: 'Deposit', type: SAVINGS_TYPES.deposit },
@@ -54,22 +55,11 @@ export function AddEditSavingsView({ dialog }: { readonly dialog: AddEditSavings
           </label>
         ))}
       </div>
-      <div className="pp-dialog__buttons">
-        <button
-          type="button"
-          className="pp-button pp-button--outlined"
-          onClick={() => dialog.pressCancel()}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="pp-button pp-button--filled"
-          onClick={() => void dialog.pressConfirm()}
-        >
-          {dialog.confirmLabel}
-        </button>
-      </div>
+      <CancelConfirmButtons
+        onCancel={() => dialog.pressCancel()}
+        confirmLabel={dialog.confirmLabel}
+        onConfirm={() => void dialog.pressConfirm()}
+      />
     </div>
   );
 }

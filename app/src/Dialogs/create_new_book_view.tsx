@@ -3,6 +3,7 @@ import { BOOK_NAME_MAX_LENGTH } from '../BottomSheetDialog/books_list_records.ts
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import type { CreateNewBook } from './create_new_book.tsx';
 import './create_new_book.css';
+import { CancelConfirmButtons } from './cancel_confirm_buttons.tsx';
 
 export function CreateNewBookView({ dialog }: { readonly dialog: CreateNewBook }) {
   useScreenState(dialog);
@@ -33,18 +34,7 @@ export function CreateNewBookView({ dialog }: { readonly dialog: CreateNewBook }
       <span className="pp-field-counter pp-book-name__counter">
         {dialog.bookName.length}/{BOOK_NAME_MAX_LENGTH}
       </span>
-      <div className="pp-dialog__buttons">
-        <button
-          type="button"
-          className="pp-button pp-button--outlined"
-          onClick={() => dialog.cancel()}
-        >
-          Cancel
-        </button>
-        <button type="submit" className="pp-button pp-button--filled">
-          {dialog.confirmText}
-        </button>
-      </div>
+      <CancelConfirmButtons onCancel={() => dialog.cancel()} confirmLabel={dialog.confirmText} />
     </form>
   );
 }

@@ -3,6 +3,7 @@ import { useScreenState } from '../Screen/use_screen_state.ts';
 import type { Passcode } from './passcode.tsx';
 import type { BoxIndex } from './passcode_boxes.ts';
 import './passcode.css';
+import { CancelConfirmButtons } from './cancel_confirm_buttons.tsx';
 
 const BOXES: readonly BoxIndex[] = [0, 1, 2, 3];
 
@@ -37,24 +38,11 @@ export function PasscodeView({ passcode }: { readonly passcode: Passcode }) {
           />
         ))}
       </div>
-      <div className="pp-dialog__buttons">
-        {passcode.mandatory ? null : (
-          <button
-            type="button"
-            className="pp-button pp-button--outlined pp-passcode__button"
-            onClick={() => passcode.pressCancel()}
-          >
-            Cancel
-          </button>
-        )}
-        <button
-          type="button"
-          className="pp-button pp-button--filled pp-passcode__button"
-          onClick={() => passcode.pressContinue()}
-        >
-          Continue
-        </button>
-      </div>
+      <CancelConfirmButtons
+        onCancel={passcode.mandatory ? undefined : () => passcode.pressCancel()}
+        confirmLabel="Continue"
+        onConfirm={() => passcode.pressContinue()}
+      />
     </div>
   );
 }
