@@ -160,7 +160,8 @@ describe('money tracker books', () => {
   });
 
   describe('the books sheet', () => {
-    async function withSheet() {
+    /** Ann's "Default Book" and "Travel", the books sheet open over the tracker on `selected`. */
+    async function withSheet(selected = '1700000000002') {
       const ann = await device('Ann');
       await put(
         ann,
@@ -170,7 +171,7 @@ describe('money tracker books', () => {
           ['1700000000002', 'Travel', { e1: stored(ann.uid, {}) }],
         ),
       );
-      await ann.platform.preferences.setSelectedBookId('1700000000002');
+      await ann.platform.preferences.setSelectedBookId(selected);
       const t = await openLoaded(ann);
       await t.state.openBooksList();
       const sheet = t.ui.modelOf('BooksList', BooksList);
@@ -263,19 +264,7 @@ describe('money tracker books', () => {
     });
 
     it('deletes a book with its entries after "Delete Book?", and keeps it on "Cancel"', async () => {
-      const ann = await device('Ann');
-      await put(
-        ann,
-        booksPath(ann.uid),
-        books(
-          ['1700000000001', 'Default Book'],
-          ['1700000000002', 'Travel', { e1: stored(ann.uid, {}) }],
-        ),
-      );
-      await ann.platform.preferences.setSelectedBookId('1700000000001');
-      const t = await openLoaded(ann);
-      await t.state.openBooksList();
-      const sheet = t.ui.modelOf('BooksList', BooksList);
+      const { ann, t, sheet } = await withSheet('1700000000001');
       sheet.confirmDeleteBook(travel(sheet));
       expect(t.ui.topDialog).toMatchObject({
         title: 'Delete Book?',
