@@ -433,34 +433,12 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** "All Transactions": the month's entries, or under "All Time" the tracker's own list. */
   async openAllTransactions(): Promise<void> {
-    const book = this.selected;
-    if (book === null) return;
-    await this.cover(
-      this.services.routes.transactionList(
-        this.currency,
-        'All Transaction',
-        bookIdOf(book),
-        entriesOfMonth(this.entryList, this.date),
-        this.expenses,
-        this.income,
-      ),
-    );
+    await this.openTransactions('All Transaction', entriesOfMonth(this.entryList, this.date));
   }
 
   /** A category card: that category's entries of every month. */
   async openCategory(record: CategoryRecord): Promise<void> {
-    const book = this.selected;
-    if (book === null) return;
-    await this.cover(
-      this.services.routes.transactionList(
-        this.currency,
-        categoryTitle(record),
-        bookIdOf(book),
-        entriesOfCategory(this.entryList, record),
-        this.expenses,
-        this.income,
-      ),
-    );
+    await this.openTransactions(categoryTitle(record), entriesOfCategory(this.entryList, record));
   }
 
   /** The category button: the category list screen edits the lists and hands them back. */
@@ -486,6 +464,22 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
           this.income = [...list];
           this._refreshListData();
         },
+      ),
+    );
+  }
+
+  /** The transaction list over the selected book's `entries`; none while no book is selected. */
+  private async openTransactions(title: string, entries: JsonObject[]): Promise<void> {
+    const book = this.selected;
+    if (book === null) return;
+    await this.cover(
+      this.services.routes.transactionList(
+        this.currency,
+        title,
+        bookIdOf(book),
+        entries,
+        this.expenses,
+        this.income,
       ),
     );
   }
