@@ -201,11 +201,7 @@ export class AddEditCategory extends ChangeNotifier {
       this.type === CATEGORY_TYPES.expenses ? this.expenseCategories : this.incomeCategories;
     const refusal = lastCategoryMessage(this.type, list);
     if (refusal !== null) {
-      this.dialog.title = 'Oops!';
-      this.dialog.message = refusal;
-      this.dialog.positiveLabel = 'Close';
-      this.dialog.setCancelable(false);
-      if (this.context) this.dialog.showOneButtonDialog(this.context, () => {});
+      if (this.context) this.dialog.showClosable(this.context, 'Oops!', refusal);
       return;
     }
     this.close();

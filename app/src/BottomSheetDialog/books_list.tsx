@@ -217,10 +217,6 @@ export class BooksList extends ChangeNotifier {
   private fail(error: unknown): void {
     if (!this.context) return;
     this.loading.dismissDialog(this.context);
-    this.dialog.title = 'Something went wrong!';
-    this.dialog.message = errorText(error);
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this.context, () => {});
+    this.dialog.showClosable(this.context, 'Something went wrong!', errorText(error));
   }
 }

@@ -141,13 +141,13 @@ export class SyncUID extends ChangeNotifier {
     this.loading.dismissDialog(context);
     this.checking = false;
     if (snapshot === null) {
-      this.showClosable(
+      this.dialog.showClosable(
         context,
         'Oops!',
         'An error occurred while checking the UID. Please check your Internet connection and try again.',
       );
     } else if (!snapshot.exists) {
-      this.showClosable(
+      this.dialog.showClosable(
         context,
         'Invalid UID',
         'You have entered an invalid UID. Please double check and try again.',
@@ -187,7 +187,7 @@ export class SyncUID extends ChangeNotifier {
     try {
       await this.syncNow(uid);
     } catch (error) {
-      this.showClosable(context, 'An error occurred!', errorText(error));
+      this.dialog.showClosable(context, 'An error occurred!', errorText(error));
     }
   }
 
@@ -198,13 +198,5 @@ export class SyncUID extends ChangeNotifier {
       // Only next time's offer is lost; the switch itself goes ahead.
       console.warn('The partner UID could not be kept for next time', error);
     }
-  }
-
-  private showClosable(context: UiContext, title: string, message: string): void {
-    this.dialog.title = title;
-    this.dialog.message = message;
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(context, () => {});
   }
 }

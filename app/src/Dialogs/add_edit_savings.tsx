@@ -181,11 +181,7 @@ export class AddEditSavings extends ChangeNotifier {
       }
     } catch (error) {
       this.loading.dismissDialog(context);
-      this.dialog.title = 'An error occurred!';
-      this.dialog.message = errorText(error);
-      this.dialog.positiveLabel = 'Close';
-      this.dialog.setCancelable(false);
-      this.dialog.showOneButtonDialog(context, () => {});
+      this.dialog.showClosable(context, 'An error occurred!', errorText(error));
       return;
     }
     try {

@@ -138,3 +138,21 @@ describe('ClassicDialog values', () => {
     expect(ui.topDialog).toMatchObject({ title: 'Again', labels: ['Close'] });
   });
 });
+
+describe('ClassicDialog, closable report', () => {
+  it('shows its texts with one "Close", which only a press closes', async () => {
+    const ui = new TestUiHost();
+    const dialog = new ClassicDialog();
+    dialog.showClosable(ui.host, 'Oops!', 'It did not work.');
+    expect(ui.topDialog).toMatchObject({
+      title: 'Oops!',
+      message: 'It did not work.',
+      labels: ['Close'],
+    });
+    await ui.tapBackdrop();
+    await ui.back();
+    expect(ui.dialogs).toHaveLength(1);
+    await ui.press('Close');
+    expect(ui.dialogs).toHaveLength(0);
+  });
+});

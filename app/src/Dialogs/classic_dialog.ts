@@ -26,6 +26,15 @@ export class ClassicDialog {
     });
   }
 
+  /** A report with one "Close": neither a tap outside nor the back action closes it. */
+  showClosable(context: UiContext, title: string, message: string): void {
+    this.title = title;
+    this.message = message;
+    this.positiveLabel = 'Close';
+    this.setCancelable(false);
+    this.showOneButtonDialog(context, () => {});
+  }
+
   /**
    * Negative (outlined) on the left, positive (filled) on the right, both told `true`. A tap
    * outside closes it only when cancelable; the back action always closes it.

@@ -73,7 +73,7 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
       await auth.ready();
     } catch (error) {
       this.loading.dismissDialog(this);
-      this.showCloseDialog('An error occurred!', errorText(error));
+      this.dialog.showClosable(this, 'An error occurred!', errorText(error));
       return;
     }
     if (auth.currentUser() === null) {
@@ -97,7 +97,8 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
       await auth.signInWithGoogleCredential(await auth.tokensOf(account));
       if (auth.currentUser() === null) {
         this.loading.dismissDialog(this);
-        this.showCloseDialog(
+        this.dialog.showClosable(
+          this,
           'Oops!',
           'There is an issue signing-in with your account. Please restart the app and try again.',
         );
@@ -105,7 +106,7 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
       }
     } catch (error) {
       this.loading.dismissDialog(this);
-      this.showCloseDialog('An error occurred!', errorText(error));
+      this.dialog.showClosable(this, 'An error occurred!', errorText(error));
       return;
     }
     await this._checkDataExistence();
@@ -143,13 +144,5 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
     if (returning) this.toaster.showSuccessMessage(`Signed-in with ${user.email ?? ''}`);
     this.loading.dismissDialog(this);
     this.host.resetTo(this.services.home);
-  }
-
-  private showCloseDialog(title: string, message: string): void {
-    this.dialog.title = title;
-    this.dialog.message = message;
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this, () => {});
   }
 }
