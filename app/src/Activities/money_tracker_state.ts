@@ -375,14 +375,8 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** The book chip. */
   async openBooksList(): Promise<void> {
-    let uid: string;
-    try {
-      uid = await activeUid(this.services.platform.preferences);
-    } catch (error) {
-      this.showError(error);
-      return;
-    }
-    if (this.disposed) return;
+    const uid = await this.activeUidForOpening();
+    if (uid === null) return;
     new BooksList({
       database: this.services.platform.database,
       clock: this.clock,
@@ -443,14 +437,8 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** The category button: the category list screen edits the lists and hands them back. */
   async openCategoryList(): Promise<void> {
-    let uid: string;
-    try {
-      uid = await activeUid(this.services.platform.preferences);
-    } catch (error) {
-      this.showError(error);
-      return;
-    }
-    if (this.disposed) return;
+    const uid = await this.activeUidForOpening();
+    if (uid === null) return;
     await this.cover(
       this.services.routes.categoryList(
         this.expenses,
@@ -466,6 +454,17 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
         },
       ),
     );
+  }
+
+  /** The active UID; null once the user has been told why it cannot be read, or after closing. */
+  private async activeUidForOpening(): Promise<string | null> {
+    try {
+      const uid = await activeUid(this.services.platform.preferences);
+      return this.disposed ? null : uid;
+    } catch (error) {
+      this.showError(error);
+      return null;
+    }
   }
 
   /** The transaction list over the selected book's `entries`; none while no book is selected. */
