@@ -74,16 +74,5 @@ function CustomCircularProgressPainter({
   );
 }
 
-function sameRing(
-  previous: CustomCircularProgressIndicatorProps,
-  next: CustomCircularProgressIndicatorProps,
-): boolean {
-  return (
-    Object.is(previous.value, next.value) &&
-    previous.backgroundColor === next.backgroundColor &&
-    previous.valueColor === next.valueColor
-  );
-}
-
 /** A fraction drawn as an arc over a full-circle track, filling the square it is given. */
-export const CustomCircularProgressIndicator = memo(CustomCircularProgressPainter, sameRing);
+export const CustomCircularProgressIndicator = memo(CustomCircularProgressPainter);
