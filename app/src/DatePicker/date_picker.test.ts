@@ -34,16 +34,12 @@ describe('isAcceptedTargetDate', () => {
 });
 
 describe('calendar days across a daylight-saving change', () => {
-  const zone = process.env.TZ;
-
   beforeAll(() => {
-    process.env.TZ = 'America/New_York';
+    vi.stubEnv('TZ', 'America/New_York');
   });
 
   afterAll(() => {
-    // Assigning undefined would store the text "undefined".
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
 
   it('counts the short spring day as a whole day', () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../platform/json.ts';
 import { ALL_TIME, entryMonthLabel, monthMatcher } from './month_filter.ts';
 import { entry, localMicros } from './testing.ts';
@@ -30,12 +30,8 @@ describe('entryMonthLabel', () => {
 });
 
 describe('month membership across time zones', () => {
-  const zone = process.env.TZ;
-
   afterEach(() => {
-    // Assigning undefined would store the text "undefined".
-    if (zone === undefined) delete process.env.TZ;
-    else process.env.TZ = zone;
+    vi.unstubAllEnvs();
   });
 
   it.each([
@@ -46,7 +42,7 @@ describe('month membership across time zones', () => {
     (tz, label) => {
       // 2024-04-01T00:00:00Z is March 31, 20:00 in New York and April 1, 09:00 in Tokyo.
       const shared = entry({ date: String(Date.UTC(2024, 3, 1) * 1000) });
-      process.env.TZ = tz;
+      vi.stubEnv('TZ', tz);
       expect(entryMonthLabel(shared)).toBe(label);
     },
   );
