@@ -19,7 +19,8 @@ import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { Screen } from '../Screen/ui_host.ts';
 import { homeScreen } from './home.tsx';
 import { SHARE_SUBJECT, shareText } from './home_menu_state.ts';
-import { _HomeState, LISTENER_DELAY_MS } from './home_state.ts';
+import { _HomeState } from './home_state.ts';
+import { untilHomeLoaded } from './testing_home.ts';
 
 const cloud = testCloudPerFile();
 let serial = 0;
@@ -70,20 +71,11 @@ async function openHome(on: Device) {
     }),
   );
   const state = ui.stateOf(_HomeState);
-  await untilLoaded(ui, state);
+  await untilHomeLoaded({ ui, state });
   return { ...on, ui, state, menu: state.menu, routed };
 }
 
 /** Runs the listener's pause and waits for the node's first snapshot. */
-async function untilLoaded(ui: TestUiHost, state: _HomeState): Promise<void> {
-  await vi.waitFor(() => expect(ui.clock.pendingWaits).toBeGreaterThan(0));
-  await ui.clock.advance(LISTENER_DELAY_MS);
-  await vi.waitFor(() => {
-    expect(ui.loadingShown).toBe(false);
-    expect(state.hasLoaded).toBe(true);
-  });
-}
-
 async function openMenuOn(on: Device) {
   const home = await openHome(on);
   home.menu.openMenu();
@@ -318,7 +310,7 @@ describe('partner sync from the menu', () => {
       await sheet.pressContinue();
       await home.ui.press('Sync Data');
     }
-    await untilLoaded(home.ui, home.state);
+    await untilHomeLoaded(home);
   }
 
   it("works on the partner's shared goals, keeps the own UID in records, and switches back", async () => {

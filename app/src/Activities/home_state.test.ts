@@ -20,6 +20,7 @@ import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { Screen, UiContext } from '../Screen/ui_host.ts';
 import { homeScreen } from './home.tsx';
 import { _HomeState, LISTENER_DELAY_MS } from './home_state.ts';
+import { untilHomeLoaded } from './testing_home.ts';
 import { watchListeners } from './testing_listeners.ts';
 
 const cloud = testCloudPerFile();
@@ -112,19 +113,9 @@ async function openHome(
   return { platform, uid, ui, state: ui.stateOf(_HomeState), listeners, routed, log };
 }
 
-/** Lets the start-up (or a switch) reach its pause, runs it, and waits for the first snapshot. */
-async function untilLoaded({ ui, state }: Opened): Promise<void> {
-  await vi.waitFor(() => expect(ui.clock.pendingWaits).toBeGreaterThan(0));
-  await ui.clock.advance(LISTENER_DELAY_MS);
-  await vi.waitFor(() => {
-    expect(ui.loadingShown).toBe(false);
-    expect(state.hasLoaded).toBe(true);
-  });
-}
-
 async function openLoadedHome(name = 'Ann', options: DeviceOptions = {}) {
   const opened = await openHome(await device(name, options));
-  await untilLoaded(opened);
+  await untilHomeLoaded(opened);
   return opened;
 }
 
@@ -191,7 +182,7 @@ describe('opening the home screen', () => {
   it('keeps a partner UID chosen earlier and shows the partner strip', async () => {
     const partner = await device('Ben');
     const opened = await openHome(await device('Ann', { preferences: { uid: partner.uid } }));
-    await untilLoaded(opened);
+    await untilHomeLoaded(opened);
 
     expect(opened.listeners.live).toEqual([userNodePath(partner.uid)]);
     expect(opened.platform.keyValues.entries.get('uid')).toBe(partner.uid);
@@ -269,7 +260,7 @@ describe('the goal list', () => {
     expect(listeners.live).toEqual([userNodePath(ben.uid)]);
 
     void state.syncNow(uid);
-    await untilLoaded(opened);
+    await untilHomeLoaded(opened);
     await vi.waitFor(() => expect(names(state)).toEqual(['Own private']));
     expect(listeners.live).toEqual([userNodePath(uid)]);
     expect(listeners.most).toBe(1);
@@ -298,7 +289,7 @@ describe('the goal list', () => {
     const opened = await openLoadedHome('Ann');
     opened.ui.clock.setNow(new Date(2026, 2, 8, 8, 0));
     void opened.state.syncNow(ben.uid);
-    await untilLoaded(opened);
+    await untilHomeLoaded(opened);
 
     await vi.waitFor(async () =>
       expect(await valueAt(opened.platform, lastActivePath(ben.uid))).toBe('Mar 08, 2026 08:00 AM'),
@@ -334,7 +325,7 @@ describe('the start-up passcode', () => {
     expect(ui.layers).toEqual([]);
 
     void state.syncNow(ben.uid);
-    await untilLoaded(opened);
+    await untilHomeLoaded(opened);
     await vi.waitFor(() => expect(state.syncedWithPartner).toBe(true));
     expect(ui.layers).toEqual([]);
   });
@@ -452,7 +443,7 @@ describe('logging out', () => {
         firebaseSignOut: () => Promise.reject(new Error('auth/network-request-failed')),
       },
     }));
-    await untilLoaded(opened);
+    await untilHomeLoaded(opened);
 
     await opened.state._logOutUser();
 
