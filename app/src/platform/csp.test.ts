@@ -17,14 +17,9 @@ const productionSettings = (databaseURL: string) =>
 const CLIENT_ID = '1234-abc9.apps.googleusercontent.com';
 const GOOGLE_PHOTOS = 'https://*.googleusercontent.com';
 
-const PRODUCTION = JSON.stringify({
-  apiKey: 'key',
-  authDomain: 'pairpot-prod.firebaseapp.com',
-  projectId: 'pairpot-prod',
-  appId: '1:2:web:3',
-  databaseURL: 'https://pairpot-prod-default-rtdb.europe-west1.firebasedatabase.app',
-  storageBucket: 'pairpot-prod.firebasestorage.app',
-});
+const PRODUCTION = productionSettings(
+  'https://pairpot-prod-default-rtdb.europe-west1.firebasedatabase.app',
+);
 
 describe('the content security policy', () => {
   it.each([
