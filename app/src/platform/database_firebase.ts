@@ -36,6 +36,8 @@ class WriteCount implements DatabaseWrites {
 function refAt(load: () => Promise<LoadedDatabase>, writes: WriteCount, path: string): DataRef {
   const segments = path.split('/').filter((s) => s !== '');
   const normal = segments.join('/');
+  const write = (run: (loaded: LoadedDatabase) => Promise<void>) =>
+    writes.track(async () => run(await load()));
   return {
     path: normal,
     key: segments.at(-1) ?? null,
@@ -44,21 +46,9 @@ function refAt(load: () => Promise<LoadedDatabase>, writes: WriteCount, path: st
       const { sdk, db } = await load();
       return sdk.read(db, normal);
     },
-    set: (value) =>
-      writes.track(async () => {
-        const { sdk, db } = await load();
-        await sdk.write(db, normal, value);
-      }),
-    update: (values) =>
-      writes.track(async () => {
-        const { sdk, db } = await load();
-        await sdk.merge(db, normal, values);
-      }),
-    remove: () =>
-      writes.track(async () => {
-        const { sdk, db } = await load();
-        await sdk.erase(db, normal);
-      }),
+    set: (value) => write(({ sdk, db }) => sdk.write(db, normal, value)),
+    update: (values) => write(({ sdk, db }) => sdk.merge(db, normal, values)),
+    remove: () => write(({ sdk, db }) => sdk.erase(db, normal)),
     onValue(onData, onCancel) {
       let stopped = false;
       let stop: Unsubscribe | undefined;
