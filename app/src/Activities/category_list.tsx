@@ -6,8 +6,6 @@ import { IonItem, IonReorder, IonReorderGroup } from '../CustomWidgets/ionic_lis
 import { IonLabel } from '../CustomWidgets/ionic_segment.ts';
 import { SwipePager } from '../CustomWidgets/swipe_pager.tsx';
 import { TabHeader } from '../CustomWidgets/tab_header.tsx';
-import { MISSING_ICON } from '../IconsList/icons_list.ts';
-import { textForm } from '../platform/values.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { screenOf } from '../Screen/screen.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
@@ -18,11 +16,10 @@ import {
   type CategoryListServices,
   PAGES,
 } from './category_list_state.ts';
+import { categoryIcon, categoryTitle } from './money_tracker_cards.ts';
 import './category_list.css';
 
 const TABS = ['Expenses Category', 'Income Category'] as const;
-
-const shown = (value: unknown) => value !== undefined && value !== null;
 
 // Rows are keyed by their record, which stays the same object through renames and moves.
 const rowKeys = new WeakMap<CategoryRecord, number>();
@@ -60,14 +57,8 @@ export function CategoryList({ state }: { readonly state: _CategoryListState }) 
             className="pp-categories__row"
             onClick={() => state.openEdit(record)}
           >
-            <img
-              slot="start"
-              src={shown(record.icon) ? textForm(record.icon) : MISSING_ICON}
-              width={36}
-              height={36}
-              alt=""
-            />
-            <IonLabel>{shown(record.name) ? textForm(record.name) : 'Unknown'}</IonLabel>
+            <img slot="start" src={categoryIcon(record)} width={36} height={36} alt="" />
+            <IonLabel>{categoryTitle(record)}</IonLabel>
             <IonReorder slot="end">
               {/* A pointer-only handle: the row is already named by its category. */}
               <img src="assets/cute_drag_icon.png" width={26} height={26} alt="" />

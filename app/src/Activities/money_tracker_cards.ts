@@ -46,6 +46,11 @@ export function categoryTitle(record: CategoryRecord): string {
   return record.name === undefined || record.name === null ? 'Unknown' : textForm(record.name);
 }
 
+/** The category's icon, or the question mark when it has none. */
+export function categoryIcon(record: CategoryRecord): string {
+  return record.icon === undefined || record.icon === null ? MISSING_ICON : textForm(record.icon);
+}
+
 export interface CategoryCard {
   readonly income: boolean;
   readonly icon: string;
@@ -71,7 +76,7 @@ export function categoryCard(
   const quotient = sum / totalIncome;
   return {
     income,
-    icon: record.icon === undefined || record.icon === null ? MISSING_ICON : textForm(record.icon),
+    icon: categoryIcon(record),
     title: categoryTitle(record),
     amount: `${income ? '+' : '-'}${amountText(currencySymbol, sum)}`,
     share:
