@@ -134,7 +134,7 @@ function LayerView({ layer, stack, LoadingAnimation }: LayerViewProps) {
         />
       );
     case 'loading':
-      return LoadingAnimation ? <LoadingLayer Animation={LoadingAnimation} /> : <LoadingLayer />;
+      return <LoadingLayer Animation={LoadingAnimation} />;
     case 'custom':
       return <CustomLayer spec={content.spec} onDismiss={onBackdrop} />;
     case 'date':
