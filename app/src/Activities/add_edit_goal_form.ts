@@ -1,5 +1,6 @@
 import { NO_DATE_CHOSEN } from '../DatePicker/date_picker.ts';
 import { FILE_STAMP_FORM, formatDate } from '../Utility/date_patterns.ts';
+import { limitText } from './add_edit_debt_form.ts';
 
 export const GOAL_NAME_LIMIT = 50;
 
@@ -15,8 +16,7 @@ export interface GoalForm {
 
 /** The name field takes no character beyond its limit. */
 export function limitGoalName(text: string): string {
-  const characters = Array.from(text);
-  return characters.length > GOAL_NAME_LIMIT ? characters.slice(0, GOAL_NAME_LIMIT).join('') : text;
+  return limitText(text, GOAL_NAME_LIMIT).text;
 }
 
 /** The amount field keeps decimal digits only. */

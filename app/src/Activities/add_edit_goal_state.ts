@@ -1,4 +1,5 @@
 import { DatePicker, NO_DATE_CHOSEN } from '../DatePicker/date_picker.ts';
+import { characterCount } from '../Dialogs/add_edit_savings_input.ts';
 import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { ImageSourceSelectDialog } from '../Dialogs/image_source_select_dialog.tsx';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
@@ -98,7 +99,7 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
 
   /** e.g. "12/50". */
   get nameCounter(): string {
-    return `${Array.from(this.goalName).length}/${GOAL_NAME_LIMIT}`;
+    return `${characterCount(this.goalName)}/${GOAL_NAME_LIMIT}`;
   }
 
   get amount(): string {
