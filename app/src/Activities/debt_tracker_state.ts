@@ -34,8 +34,6 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
   private currency = DEFAULT_CURRENCY;
   private delivered = false;
   private listener: Unsubscribe | undefined;
-  /** Counts `_loadData` runs, so that only the newest one starts a listener. */
-  private loads = 0;
 
   constructor(services: DebtTrackerServices, host: UiHost, clock: Clock) {
     super(services, host, clock);
@@ -84,9 +82,8 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
     await this._loadData();
   }
 
-  /** Follows "debts" of the active node; each delivery rebuilds both pages. */
-  async _loadData(): Promise<void> {
-    const load = ++this.loads;
+  /** Follows "debts" of the active node, once per screen; each delivery rebuilds both pages. */
+  private async _loadData(): Promise<void> {
     let path: string;
     try {
       path = debtsPath(await activeUid(this.services.platform.preferences));
@@ -94,8 +91,7 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
       this.showError(error);
       return;
     }
-    if (this.disposed || load !== this.loads) return;
-    this.stopListening();
+    if (this.disposed) return;
     this.listener = this.services.platform.database.ref(path).onValue(
       (snapshot) => this.onDebts(snapshot),
       (error) => {
