@@ -40,7 +40,6 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   private list: readonly SavingsRecord[] = [];
   private cashIn = 0;
   private cashOut = 0;
-  private selectedRecord: SavingsRecord | null = null;
 
   constructor(
     services: SavingsListServices,
@@ -108,17 +107,12 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
     this.dialog.setCancelable(false);
     this.dialog.showTwoButtonDialogWithFunc(
       this,
-      () => {
-        this.selectedRecord = record;
-        void this._deleteRecord();
-      },
+      () => void this._deleteRecord(record),
       () => {},
     );
   }
 
-  async _deleteRecord(): Promise<void> {
-    const selected = this.selectedRecord;
-    if (selected === null) return;
+  private async _deleteRecord(selected: SavingsRecord): Promise<void> {
     this.loading.showLoadingDialog(this);
     try {
       const uid = await activeUid(this.services.preferences);
