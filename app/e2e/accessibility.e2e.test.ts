@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { fetchLocalAccounts } from '../src/platform/local_accounts.ts';
 import { goalPath } from '../src/platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../src/platform/records.ts';
 import {
@@ -12,10 +11,15 @@ import {
 } from '../src/platform/testing.ts';
 import {
   loading,
+  longPress,
   openFromMenu,
   openMenu,
+  openTracker,
+  pickDay,
   screen,
   signInNewAccount,
+  typeDigits,
+  uidOf,
   uniqueAccount,
 } from './support/app.ts';
 import { expectNoSeriousViolations } from './support/axe.ts';
@@ -49,12 +53,6 @@ async function newPage(): Promise<Page> {
   return context.newPage();
 }
 afterAll(() => context?.close());
-
-async function uidOf(email: string): Promise<string> {
-  const uid = (await fetchLocalAccounts(cloudUrl)).find((a) => a.email === email)?.uid;
-  if (!uid) throw new Error(`${email} has no UID`);
-  return uid;
-}
 
 async function writeGoal(uid: string) {
   const key = await writer.database.newPushKey();
@@ -94,15 +92,6 @@ const hasFocusWithin = (target: Locator) =>
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
     return element.contains(active);
   });
-
-async function longPress(page: Page, target: ReturnType<Page['locator']>) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 describe('accessibility of every screen', () => {
   it('sign-in, the account chooser, a notice and the empty home', async () => {
@@ -164,7 +153,7 @@ describe('accessibility of every screen', () => {
     const page = await newPage();
     const account = uniqueAccount('Ann');
     await signInNewAccount(page, appUrl, account);
-    await writeGoal(await uidOf(account.email));
+    await writeGoal(await uidOf(cloudUrl, account));
     const home = screen(page, 'Home');
     await home.getByText('Trip to Japan').waitFor();
     await expectNoSeriousViolations(page);
@@ -227,10 +216,7 @@ describe('accessibility of every screen', () => {
     const settings = screen(page, 'AppLockSettings');
     await settings.getByRole('button', { name: 'Activate Passcode' }).waitFor();
     await expectNoSeriousViolations(page);
-    for (const [index, digit] of [...'2468'].entries()) {
-      await settings.getByLabel(`Passcode digit ${index + 1}`).click();
-      await page.keyboard.type(digit);
-    }
+    await typeDigits(page, settings, '2468');
     await settings.getByRole('button', { name: 'Activate Passcode' }).click();
     await settings.getByRole('button', { name: 'Deactivate Passcode' }).waitFor();
     await page.reload();
@@ -241,11 +227,7 @@ describe('accessibility of every screen', () => {
 
   it('the money tracker with its sheets, dialogs and lists', async () => {
     const page = await newPage();
-    await signInNewAccount(page, appUrl, uniqueAccount('Tia'));
-    await openFromMenu(page, 'Money Tracker');
-    const tracker = screen(page, 'MoneyTracker');
-    await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
-    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+    const tracker = await openTracker(page, appUrl, uniqueAccount('Tia'));
     await expectNoSeriousViolations(page);
 
     const entry = page.getByRole('dialog', { name: 'AddEditBudget' });
@@ -327,11 +309,7 @@ describe('accessibility of every screen', () => {
         if (!held) server.send(message);
       });
     });
-    await signInNewAccount(page, appUrl, uniqueAccount('Ida'));
-    await openFromMenu(page, 'Money Tracker');
-    const tracker = screen(page, 'MoneyTracker');
-    await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
-    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+    const tracker = await openTracker(page, appUrl, uniqueAccount('Ida'));
     await tracker.getByRole('button', { name: 'Add' }).click();
     const entry = page.getByRole('dialog', { name: 'AddEditBudget' });
     await entry.getByLabel('Amount:').fill('12');
@@ -361,16 +339,7 @@ describe('accessibility of every screen', () => {
     await form.getByLabel('Amount:').fill('120.5');
     await form.getByRole('button', { name: 'Owe me' }).click();
     for (const [row, day] of (await form.locator('.pp-debt-form__date').all()).entries()) {
-      await day.click();
-      const calendar = page.getByRole('dialog', { name: 'Pick a date' });
-      await calendar.locator('ion-datetime').evaluate(
-        (element, value) => {
-          (element as HTMLIonDatetimeElement).value = value;
-        },
-        format(addDays(new Date(), row * 10), 'yyyy-MM-dd'),
-      );
-      await calendar.getByRole('button', { name: 'OK' }).click();
-      await calendar.waitFor({ state: 'detached' });
+      await pickDay(page, day, addDays(new Date(), row * 10));
     }
     await form.getByRole('button', { name: 'Add New Debt' }).click();
     await form.waitFor({ state: 'detached' });

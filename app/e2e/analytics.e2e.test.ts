@@ -14,6 +14,7 @@ import {
   signInTestAccount,
   type TestPlatform,
 } from '../src/platform/testing.ts';
+import { loading, screen, uniqueAccount } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 
 const appUrl = inject('appUrl');
@@ -32,13 +33,6 @@ afterAll(async () => {
   await Promise.all(clients.map((client) => client.close()));
   await browser?.close();
 });
-
-function uniqueAccount(name: string) {
-  return {
-    name,
-    email: `${name.toLowerCase()}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@pairpot.test`,
-  };
-}
 
 /** An SDK client signed in as a new account, as another phone would be. */
 async function client(name: string) {
@@ -105,13 +99,11 @@ async function annWithGoal() {
   };
 }
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-
 /** Signs in as a listed account and waits for the home screen's cards. */
 async function signInAs(page: Page, email: string) {
   await page.goto(appUrl);
   await screen(page, 'MyHomePage').getByText('Welcome,').waitFor();
-  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+  await loading(page).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Login with Google' }).click();
   await page
     .getByRole('dialog', { name: 'LocalAccountChooser' })

@@ -13,6 +13,7 @@ import {
   loading,
   longPress,
   longTouch,
+  pickDay,
   pickGoalPicture,
   screen,
   signInNewAccount,
@@ -116,15 +117,7 @@ describe('goals', () => {
     ).resolves.toMatch(/^blob:/);
 
     const target = addDays(new Date(), 30);
-    await goal.getByRole('button', { name: 'Tap to select date' }).click();
-    const calendar = page.getByRole('dialog', { name: 'Pick a date' });
-    await calendar.locator('ion-datetime').evaluate(
-      (element, day) => {
-        (element as HTMLIonDatetimeElement).value = day;
-      },
-      format(target, 'yyyy-MM-dd'),
-    );
-    await calendar.getByRole('button', { name: 'OK' }).click();
+    await pickDay(page, goal.getByRole('button', { name: 'Tap to select date' }), target);
     await goal.getByText(format(target, 'MMM dd, yyyy')).waitFor();
 
     await goal.getByRole('button', { name: 'Tap to select currency' }).click();

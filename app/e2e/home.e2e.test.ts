@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { fetchLocalAccounts } from '../src/platform/local_accounts.ts';
 import { goalPath } from '../src/platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../src/platform/records.ts';
 import {
@@ -9,6 +8,7 @@ import {
   signInTestAccount,
   type TestPlatform,
 } from '../src/platform/testing.ts';
+import { loading, screen, signInNewAccount, uidOf } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 
 const appUrl = inject('appUrl');
@@ -29,21 +29,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const cards = (page: Page) => page.locator('.pp-goal-card');
-
-async function signInAsNewAccount(page: Page, account: { name: string; email: string }) {
-  await page.goto(appUrl);
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
-  await page.getByRole('button', { name: 'Login with Google' }).click();
-  const sheet = page.getByRole('dialog', { name: 'LocalAccountChooser' });
-  await sheet.getByLabel('Name').fill(account.name);
-  await sheet.getByLabel('Email').fill(account.email);
-  await sheet.getByRole('button', { name: 'Continue' }).click();
-  await screen(page, 'Home').waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
-}
 
 interface GoalFixture {
   name: string;
@@ -98,7 +84,7 @@ describe('the home screen', () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const account = { name: 'Ann', email: `ann.${Date.now()}@pairpot.test` };
-    await signInAsNewAccount(page, account);
+    await signInNewAccount(page, appUrl, account);
     const home = screen(page, 'Home');
 
     // A new account: the empty state with both of its parts, and no floating button.
@@ -110,8 +96,7 @@ describe('the home screen', () => {
       home.getByText("You are currently synced with your partner's UID.").count(),
     ).resolves.toBe(0);
 
-    const uid = (await fetchLocalAccounts(cloudUrl)).find((a) => a.email === account.email)?.uid;
-    if (!uid) throw new Error('the account has no UID');
+    const uid = await uidOf(cloudUrl, account);
 
     // A goal written by another phone appears without any tap.
     const tripKey = await writeGoal(uid, {

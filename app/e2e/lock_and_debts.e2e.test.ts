@@ -1,12 +1,14 @@
-import { addDays, format } from 'date-fns';
+import { addDays } from 'date-fns';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   loading,
   openFromMenu,
+  pickDay,
   screen,
   sideMenu,
   signInNewAccount,
+  typeDigits,
   uniqueAccount,
 } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
@@ -22,26 +24,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function typeDigits(page: Page, scope: ReturnType<Page['locator']>, digits: string) {
-  for (const [index, digit] of [...digits].entries()) {
-    await scope.getByLabel(`Passcode digit ${index + 1}`).click();
-    await page.keyboard.type(digit);
-  }
-}
-
-async function pickDay(page: Page, button: ReturnType<Page['locator']>, day: Date) {
-  await button.click();
-  const calendar = page.getByRole('dialog', { name: 'Pick a date' });
-  await calendar.locator('ion-datetime').evaluate(
-    (element, value) => {
-      (element as HTMLIonDatetimeElement).value = value;
-    },
-    format(day, 'yyyy-MM-dd'),
-  );
-  await calendar.getByRole('button', { name: 'OK' }).click();
-  await calendar.waitFor({ state: 'detached' });
-}
 
 interface DebtInput {
   readonly label: string;

@@ -8,6 +8,7 @@ import {
   sideMenu,
   signInNewAccount,
   signInThroughChooser,
+  summaryAmount,
   uidOf,
   uniqueAccount,
 } from './support/app.ts';
@@ -41,12 +42,7 @@ describe('home side menu', () => {
     await sideMenu(page).getByRole('button', { name: 'Money Tracker' }).click();
     const tracker = screen(page, 'MoneyTracker');
     await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
-    await expect(
-      tracker
-        .locator('.pp-tracker__box', { hasText: 'Balance' })
-        .locator('.pp-tracker__box-amount')
-        .textContent(),
-    ).resolves.toBe('¥0.00');
+    await expect(summaryAmount(tracker, 'Balance').textContent()).resolves.toBe('¥0.00');
     await context.close();
   });
 

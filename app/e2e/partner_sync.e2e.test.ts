@@ -1,6 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { fetchLocalAccounts } from '../src/platform/local_accounts.ts';
 import { goalPath, savingsListPath } from '../src/platform/paths.ts';
 import { newGoalMembers } from '../src/platform/records.ts';
 import {
@@ -16,6 +15,7 @@ import {
   sideMenu,
   signInNewAccount,
   type TestAccount,
+  uidOf,
   uniqueAccount,
 } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
@@ -46,9 +46,7 @@ async function phone(account: TestAccount) {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
   const page = await context.newPage();
   await signInNewAccount(page, appUrl, account);
-  const uid = (await fetchLocalAccounts(cloudUrl)).find((a) => a.email === account.email)?.uid;
-  if (!uid) throw new Error(`local-cloud does not know ${account.email}`);
-  return { context, page, uid };
+  return { context, page, uid: await uidOf(cloudUrl, account) };
 }
 
 /** Another SDK client signed in as the same account. */

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { chooseAccount, loading, screen } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 
 const appUrl = inject('appUrl');
@@ -32,14 +33,8 @@ describe('the passcode at start', () => {
     }, PREFERENCES_PREFIX);
     const page = await context.newPage();
     await page.goto(appUrl);
-    await page
-      .getByRole('progressbar', { name: 'Loading' })
-      .waitFor({ state: 'detached', timeout: 10_000 });
-    await page.getByRole('button', { name: 'Login with Google' }).click();
-    const sheet = page.getByRole('dialog', { name: 'LocalAccountChooser' });
-    await sheet.getByLabel('Name').fill('Pia');
-    await sheet.getByLabel('Email').fill(`pia.${Date.now()}@pairpot.test`);
-    await sheet.getByRole('button', { name: 'Continue' }).click();
+    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await chooseAccount(page, { name: 'Pia', email: `pia.${Date.now()}@pairpot.test` });
 
     const dialog = page.getByRole('dialog', { name: 'Passcode' });
     await dialog.getByText('Enter Passcode').waitFor();
@@ -101,7 +96,7 @@ describe('the passcode at start', () => {
 
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await expect(page.locator('[data-screen="Home"]').isVisible()).resolves.toBe(true);
+    await expect(screen(page, 'Home').isVisible()).resolves.toBe(true);
     // The passcode has moved out of the plain store.
     await expect(
       page.evaluate((prefix) => localStorage.getItem(`${prefix}passcodes`), PREFERENCES_PREFIX),

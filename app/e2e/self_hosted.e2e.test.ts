@@ -13,7 +13,7 @@ import {
   type TestGoogleIssuer,
   testGoogleIssuer,
 } from '../src/platform/testing_google.ts';
-import { createGoal, loading, openMenu, screen, sideMenu } from './support/app.ts';
+import { createGoal, loading, openMenu, openSignedOut, screen, sideMenu } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 import { type StaticServer, serveStatic } from './support/static_server.ts';
 
@@ -95,20 +95,12 @@ const chooses = (account: GoogleTestAccount) => (route: Route, asked: URLSearchP
   });
 };
 
-async function openSignedOut(context: BrowserContext) {
-  const page = await context.newPage();
-  await page.goto(site.url);
-  await screen(page, 'MyHomePage').getByText('Welcome,').waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
-  return page;
-}
-
 describe('sign-in against a self-hosted local-cloud', () => {
   it("signs in through Google's own page, opens the account's home and stores a picture", async () => {
     const context = await phoneContext(browser);
     const account = { sub: `${Date.now()}`, email: 'ann@example.com', name: 'Ann Self' };
     const asked = await standInForGoogle(context, chooses(account));
-    const page = await openSignedOut(context);
+    const page = await openSignedOut(context, site.url);
     const refused: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/.test(message.text())) refused.push(message.text());
@@ -157,7 +149,7 @@ describe('sign-in against a self-hosted local-cloud', () => {
         ? route.fulfill({ contentType: 'text/html', body: '<p>Choose an account</p>' })
         : chooses(account)(route, asked),
     );
-    const page = await openSignedOut(context);
+    const page = await openSignedOut(context, site.url);
 
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Login with Google' }).click();

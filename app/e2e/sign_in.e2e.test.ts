@@ -1,8 +1,15 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { fetchLocalAccounts } from '../src/platform/local_accounts.ts';
 import { userNodePath } from '../src/platform/paths.ts';
 import { createTestPlatform, signInTestAccount } from '../src/platform/testing.ts';
+import {
+  loading,
+  openSignedOut,
+  screen,
+  type TestAccount,
+  uidOf,
+  uniqueAccount,
+} from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 
 const appUrl = inject('appUrl');
@@ -18,25 +25,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function uniqueAccount(name: string) {
-  return {
-    name,
-    email: `${name.toLowerCase()}.${Date.now()}.${Math.random().toString(36).slice(2, 8)}@pairpot.test`,
-  };
-}
-
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
-const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 const notices = (page: Page) => page.locator('.pp-notice');
-
-/** The sign-in screen once its start-up pause has found nobody signed in. */
-async function openSignedOut(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await screen(page, 'MyHomePage').getByText('Welcome,').waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
-  return page;
-}
 
 async function chooseNewAccount(page: Page, account: { name: string; email: string }) {
   await page.getByRole('button', { name: 'Login with Google' }).click();
@@ -48,9 +37,8 @@ async function chooseNewAccount(page: Page, account: { name: string; email: stri
 }
 
 /** Reads an account's user node from outside the app, as another client of the same cloud. */
-async function readNode(email: string) {
-  const uid = (await fetchLocalAccounts(cloudUrl)).find((a) => a.email === email)?.uid;
-  if (!uid) throw new Error(`local-cloud does not know ${email}`);
+async function readNode(account: TestAccount) {
+  const uid = await uidOf(cloudUrl, account);
   const reader = createTestPlatform({ cloudUrl });
   try {
     await signInTestAccount(reader, uniqueAccount('Reader'));
@@ -63,7 +51,7 @@ async function readNode(email: string) {
 describe('sign-in journeys', () => {
   it('shows the sign-in screen, with the picture and the texts, and ignores the back action', async () => {
     const context = await phoneContext(browser);
-    const page = await openSignedOut(context);
+    const page = await openSignedOut(context, appUrl);
     const signIn = screen(page, 'MyHomePage');
     for (const text of [
       'Welcome,',
@@ -95,7 +83,7 @@ describe('sign-in journeys', () => {
 
   it('backing out of the account chooser shows "Sign-in cancelled" and leaves the screen usable', async () => {
     const context = await phoneContext(browser);
-    const page = await openSignedOut(context);
+    const page = await openSignedOut(context, appUrl);
     const sheet = page.getByRole('dialog', { name: 'LocalAccountChooser' });
     for (const backOut of [
       () => page.evaluate(() => history.back()),
@@ -116,7 +104,7 @@ describe('sign-in journeys', () => {
 
   it('tells what is missing from a typed account', async () => {
     const context = await phoneContext(browser);
-    const page = await openSignedOut(context);
+    const page = await openSignedOut(context, appUrl);
     await chooseNewAccount(page, { name: ' ', email: 'not-an-email' });
     await page.getByText('Please enter a valid email').waitFor();
     const sheet = page.getByRole('dialog', { name: 'LocalAccountChooser' });
@@ -130,14 +118,14 @@ describe('sign-in journeys', () => {
   it('a new account, then a restart, then a returning sign-in', async () => {
     const account = uniqueAccount('Nia');
     const context = await phoneContext(browser);
-    const page = await openSignedOut(context);
+    const page = await openSignedOut(context, appUrl);
 
     // First sign-in: the node gets "lastActive" and "userName" only, with no notice.
     await chooseNewAccount(page, account);
     await screen(page, 'Home').waitFor();
     await page.waitForTimeout(300);
     await expect(notices(page).count()).resolves.toBe(0);
-    const node = await readNode(account.email);
+    const node = await readNode(account);
     expect(node).toEqual({
       lastActive: expect.stringMatching(/^[A-Z][a-z]{2} \d{2}, \d{4} \d{2}:\d{2} [AP]M$/),
       userName: account.name,
@@ -176,7 +164,7 @@ describe('sign-in journeys', () => {
       .click();
     await screen(page, 'Home').waitFor();
     await page.getByText(`Signed-in with ${account.email}`).waitFor();
-    await expect(readNode(account.email)).resolves.toEqual(node);
+    await expect(readNode(account)).resolves.toEqual(node);
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { addDays, format } from 'date-fns';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { fetchLocalAccounts } from '../../src/platform/local_accounts.ts';
 
@@ -18,6 +18,15 @@ export function uniqueAccount(name: string): TestAccount {
   return { name, email: `${name.toLowerCase()}.${tag}@pairpot.test` };
 }
 
+/** A new page of `context` on the app at `url`, once its start-up pause has found nobody signed in. */
+export async function openSignedOut(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await screen(page, 'MyHomePage').getByText('Welcome,').waitFor();
+  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  return page;
+}
+
 /** Opens the app and signs a new account in through the local chooser, up to its loaded home. */
 export async function signInNewAccount(page: Page, appUrl: string, account: TestAccount) {
   await page.goto(appUrl);
@@ -25,13 +34,18 @@ export async function signInNewAccount(page: Page, appUrl: string, account: Test
   await signInThroughChooser(page, account);
 }
 
-/** From the sign-in screen, signs `account` in through the local chooser, up to its loaded home. */
-export async function signInThroughChooser(page: Page, account: TestAccount) {
+/** From the sign-in screen, types `account` into the local chooser and continues. */
+export async function chooseAccount(page: Page, account: TestAccount) {
   await page.getByRole('button', { name: 'Login with Google' }).click();
   const chooser = page.getByRole('dialog', { name: 'LocalAccountChooser' });
   await chooser.getByLabel('Name').fill(account.name);
   await chooser.getByLabel('Email').fill(account.email);
   await chooser.getByRole('button', { name: 'Continue' }).click();
+}
+
+/** From the sign-in screen, signs `account` in through the local chooser, up to its loaded home. */
+export async function signInThroughChooser(page: Page, account: TestAccount) {
+  await chooseAccount(page, account);
   await screen(page, 'Home').waitFor();
   await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
 }
@@ -79,6 +93,28 @@ export async function longTouch(page: Page, target: Locator, holdMs = 800) {
   await cdp.detach();
 }
 
+/** Taps `button`, sets `day` in the calendar it opens and confirms it. */
+export async function pickDay(page: Page, button: Locator, day: Date) {
+  await button.click();
+  const calendar = page.getByRole('dialog', { name: 'Pick a date' });
+  await calendar.locator('ion-datetime').evaluate(
+    (element, value) => {
+      (element as HTMLIonDatetimeElement).value = value;
+    },
+    format(day, 'yyyy-MM-dd'),
+  );
+  await calendar.getByRole('button', { name: 'OK' }).click();
+  await calendar.waitFor({ state: 'detached' });
+}
+
+/** Types `digits` into the passcode boxes within `scope`, one box at a time. */
+export async function typeDigits(page: Page, scope: Locator, digits: string) {
+  for (const [index, digit] of [...digits].entries()) {
+    await scope.getByLabel(`Passcode digit ${index + 1}`).click();
+    await page.keyboard.type(digit);
+  }
+}
+
 /** Picks `picture` from the gallery for the goal screen and confirms the cropper. */
 export async function pickGoalPicture(page: Page, picture: Buffer) {
   await screen(page, 'AddEditSavings').getByRole('button', { name: 'Goal picture' }).click();
@@ -115,15 +151,11 @@ export async function fillNewGoal(
   await form.getByLabel('Goal Name').fill(goal.name);
   await form.getByLabel('Goal Amount').fill(goal.amount);
   if (goal.picture) await pickGoalPicture(page, goal.picture);
-  await form.getByRole('button', { name: 'Tap to select date' }).click();
-  const calendar = page.getByRole('dialog', { name: 'Pick a date' });
-  await calendar.locator('ion-datetime').evaluate(
-    (element, day) => {
-      (element as HTMLIonDatetimeElement).value = day;
-    },
-    format(addDays(new Date(), 30), 'yyyy-MM-dd'),
+  await pickDay(
+    page,
+    form.getByRole('button', { name: 'Tap to select date' }),
+    addDays(new Date(), 30),
   );
-  await calendar.getByRole('button', { name: 'OK' }).click();
   await form.getByRole('button', { name: 'Tap to select currency' }).click();
   const currencies = page.getByRole('dialog', { name: 'CurrencyPicker' });
   await currencies.getByLabel('Search currencies').fill('euro');
