@@ -1,6 +1,7 @@
+import { savingsListPath } from '../app/src/platform/paths.ts';
 import type { Benchmark, ResultRow } from './measure.ts';
 import { summarise } from './measure.ts';
-import { type BenchAccount, signIn, userNode } from './support/accounts.ts';
+import { type BenchAccount, signIn } from './support/accounts.ts';
 import {
   type ChildServer,
   freshDataDir,
@@ -25,7 +26,7 @@ interface Listener {
 async function connect(cloud: ChildServer, account: BenchAccount): Promise<Listener> {
   const socket = await RawSocket.open(cloud);
   await socket.authenticate(account.idToken);
-  const path = `${userNode(account.uid)}/goalList/-Goal/addedSavings`;
+  const path = `/${savingsListPath(account.uid, '-Goal')}`;
   await socket.listen(path);
   return { socket, path };
 }

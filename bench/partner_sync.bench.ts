@@ -1,9 +1,10 @@
 import { performance } from 'node:perf_hooks';
 import { type DataSnapshot, onValue, ref, set } from 'firebase/database';
+import { savingsListPath } from '../app/src/platform/paths.ts';
 import { signedInClient } from '../local-cloud/test/support/sdk.ts';
 import type { Benchmark, ResultRow, Timing } from './measure.ts';
 import { summarise } from './measure.ts';
-import { signIn, userNode } from './support/accounts.ts';
+import { signIn } from './support/accounts.ts';
 import {
   type ChildServer,
   freshDataDir,
@@ -14,14 +15,13 @@ import { RawSocket } from './support/raw_socket.ts';
 import { putToPush, savingsRecord, withTimeout } from './support/round_trip.ts';
 
 const REPEATS = 500;
-const goalRecords = (uid: string, goal: string) => `${userNode(uid)}/goalList/${goal}/addedSavings`;
 
 /** Partner B deposits into A's goal through the SDK; A's `onValue` is the stopwatch. */
 async function sdkLatency(cloud: ChildServer): Promise<Timing> {
   const a = await signedInClient(cloud, { sub: 'ann', email: 'ann@bench.test', name: 'Ann' });
   const b = await signedInClient(cloud, { sub: 'ben', email: 'ben@bench.test', name: 'Ben' });
   try {
-    const list = goalRecords(a.uid, '-SdkGoal').slice(1);
+    const list = savingsListPath(a.uid, '-SdkGoal');
     let seen: (snapshot: DataSnapshot) => void = () => {};
     const unsubscribe = onValue(ref(a.db, list), (snapshot) => seen(snapshot));
     const samples: number[] = [];
@@ -56,7 +56,7 @@ async function rawLatency(server: ChildServer, cloudUrl: string | null): Promise
     const ben = cloudUrl ? await signIn(cloudUrl, 'ben') : { uid: 'ben', idToken: 'x' };
     await listener.authenticate(ann.idToken);
     await writer.authenticate(ben.idToken);
-    const list = goalRecords(ann.uid, '-RawGoal');
+    const list = `/${savingsListPath(ann.uid, '-RawGoal')}`;
     await listener.listen(list);
     return await putToPush(writer, listener, (i) => `${list}/-Raw${i}`, REPEATS);
   } finally {

@@ -31,8 +31,3 @@ export async function signIn(cloudUrl: string, sub: string): Promise<BenchAccoun
   const body = (await response.json()) as { localId: string; idToken: string };
   return { uid: body.localId, idToken: body.idToken };
 }
-
-/** The database path of a user node, as the app addresses it. */
-export function userNode(uid: string): string {
-  return `/User Data/${uid}`;
-}

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
-import { signIn, userNode } from './accounts.ts';
+import { userNodePath } from '../../app/src/platform/paths.ts';
+import { signIn } from './accounts.ts';
 import type { ChildServer } from './child_server.ts';
 import { startListenerPool } from './listener_pool.ts';
 import { RawSocket } from './raw_socket.ts';
@@ -31,7 +32,7 @@ export async function writeLoop(
   for (let i = 0; i < LISTENERS; i++) {
     tokens.push(cloudUrl ? (await signIn(cloudUrl, `listener-${i}`)).idToken : 'x');
   }
-  const path = userNode(owner.uid);
+  const path = `/${userNodePath(owner.uid)}`;
   const pool = await startListenerPool(server, path, tokens, POOL_PROCESSES);
   const writer = await RawSocket.open(server);
   try {
