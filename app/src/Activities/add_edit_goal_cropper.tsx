@@ -8,7 +8,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
-import { lazy, Suspense, useRef } from 'react';
+import { lazy, useRef } from 'react';
+import { LoadedPart } from '../CustomWidgets/loaded_part.tsx';
 import type { Clock } from '../Screen/clock.ts';
 import { screenOf } from '../Screen/screen.ts';
 import type { UiHost } from '../Screen/ui_host.ts';
@@ -53,7 +54,7 @@ function ImageCropper({ state }: { readonly state: ImageCropperState }) {
       </IonHeader>
       <IonContent className="pp-cropper">
         <div className="pp-cropper__area">
-          <Suspense fallback={null}>
+          <LoadedPart waiting={null} failed={null} onFailed={(error) => state.fail(error)}>
             <CropArea
               image={state.image}
               onReady={(cut) => {
@@ -61,7 +62,7 @@ function ImageCropper({ state }: { readonly state: ImageCropperState }) {
               }}
               onError={(error) => state.fail(error)}
             />
-          </Suspense>
+          </LoadedPart>
         </div>
       </IonContent>
     </>

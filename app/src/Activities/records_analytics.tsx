@@ -1,6 +1,7 @@
 import { IonContent, IonHeader } from '@ionic/react';
-import { lazy, type ReactNode, Suspense } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
+import { LoadedPart } from '../CustomWidgets/loaded_part.tsx';
 import type { Clock } from '../Screen/clock.ts';
 import { screenOf } from '../Screen/screen.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
@@ -114,7 +115,9 @@ function ChartSlot({
   readonly className: string;
   readonly children: ReactNode;
 }) {
-  return <Suspense fallback={<div className={className} aria-busy="true" />}>{children}</Suspense>;
+  return (
+    <LoadedPart waiting={<div className={className} aria-busy="true" />}>{children}</LoadedPart>
+  );
 }
 
 export function recordsAnalytics(services: RecordsAnalyticsServices, clock: Clock): ScreenFactory {

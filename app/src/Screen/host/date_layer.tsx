@@ -1,4 +1,5 @@
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
+import { LoadedPart } from '../../CustomWidgets/loaded_part.tsx';
 import type { DatePickRequest } from '../ui_host.ts';
 import { Backdrop } from './backdrop.tsx';
 
@@ -22,9 +23,9 @@ export function DateLayer({ request, onAnswer }: Props) {
         aria-modal="true"
         aria-label="Pick a date"
       >
-        <Suspense fallback={<div className="pp-date-placeholder" />}>
+        <LoadedPart waiting={<div className="pp-date-placeholder" />}>
           <LazyPicker request={request} onAnswer={onAnswer} />
-        </Suspense>
+        </LoadedPart>
       </div>
     </Backdrop>
   );

@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy } from 'react';
+import { LoadedPart } from '../../CustomWidgets/loaded_part.tsx';
 import { Backdrop } from './backdrop.tsx';
 
 // The player is fetched with the first indicator, keeping it out of the first load.
@@ -15,9 +16,13 @@ export function LoadingLayer({ Animation = LazyAnimation }: Props) {
   return (
     <Backdrop variant="clear">
       <div className="pp-loading" role="progressbar" tabIndex={-1} aria-label="Loading">
-        <Suspense fallback={<div className="pp-loading__animation" />}>
+        {/* Without its animation the indicator still shows, as its empty place. */}
+        <LoadedPart
+          waiting={<div className="pp-loading__animation" />}
+          failed={<div className="pp-loading__animation" />}
+        >
           <Animation />
-        </Suspense>
+        </LoadedPart>
       </div>
     </Backdrop>
   );
