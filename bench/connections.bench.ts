@@ -2,12 +2,7 @@ import { savingsListPath } from '../app/src/platform/paths.ts';
 import type { Benchmark, ResultRow } from './measure.ts';
 import { summarise } from './measure.ts';
 import { type BenchAccount, signIn } from './support/accounts.ts';
-import {
-  type ChildServer,
-  freshDataDir,
-  rssMegabytes,
-  startCloudProcess,
-} from './support/child_server.ts';
+import { type ChildServer, rssMegabytes, startCloudProcess } from './support/child_server.ts';
 import { RawSocket } from './support/raw_socket.ts';
 import { onePutToPush } from './support/round_trip.ts';
 import { single } from './support/single.ts';
@@ -55,7 +50,7 @@ async function latency(writer: RawSocket, listeners: readonly Listener[]) {
 export const connections: Benchmark = {
   name: 'connections',
   async run() {
-    const cloud = await startCloudProcess(freshDataDir());
+    const cloud = await startCloudProcess('disk');
     const sockets: RawSocket[] = [];
     try {
       await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -1,6 +1,6 @@
 import type { Benchmark, ResultRow } from './measure.ts';
 import { summarise } from './measure.ts';
-import { freshDataDir, startCloudProcess } from './support/child_server.ts';
+import { startCloudProcess } from './support/child_server.ts';
 import { single } from './support/single.ts';
 import { writeLoop } from './support/write_loop.ts';
 
@@ -10,7 +10,7 @@ const SECONDS = 10;
 export const durability: Benchmark = {
   name: 'durability',
   async run() {
-    const onDisk = await loopOn(freshDataDir());
+    const onDisk = await loopOn('disk');
     const inMemory = await loopOn(':memory:');
     const rows: ResultRow[] = [
       {
@@ -34,8 +34,8 @@ export const durability: Benchmark = {
   },
 };
 
-async function loopOn(dataDir: string) {
-  const cloud = await startCloudProcess(dataDir);
+async function loopOn(storage: 'disk' | ':memory:') {
+  const cloud = await startCloudProcess(storage);
   try {
     return await writeLoop(cloud, cloud.url, SECONDS);
   } finally {

@@ -5,12 +5,7 @@ import { signedInClient } from '../local-cloud/test/support/sdk.ts';
 import type { Benchmark, ResultRow, Timing } from './measure.ts';
 import { summarise } from './measure.ts';
 import { signIn } from './support/accounts.ts';
-import {
-  type ChildServer,
-  freshDataDir,
-  startCloudProcess,
-  startRelayProcess,
-} from './support/child_server.ts';
+import { type ChildServer, startCloudProcess, startRelayProcess } from './support/child_server.ts';
 import { RawSocket } from './support/raw_socket.ts';
 import { putToPush, savingsRecord, withTimeout } from './support/round_trip.ts';
 
@@ -68,7 +63,7 @@ async function rawLatency(server: ChildServer, cloudUrl: string | null): Promise
 export const partnerSync: Benchmark = {
   name: 'partner-sync',
   async run() {
-    const cloud = await startCloudProcess(freshDataDir());
+    const cloud = await startCloudProcess('disk');
     const memoryCloud = await startCloudProcess(':memory:');
     const relay = await startRelayProcess();
     try {

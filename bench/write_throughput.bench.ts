@@ -1,6 +1,6 @@
 import type { Benchmark, ResultRow } from './measure.ts';
 import { summarise } from './measure.ts';
-import { freshDataDir, startCloudProcess, startRelayProcess } from './support/child_server.ts';
+import { startCloudProcess, startRelayProcess } from './support/child_server.ts';
 import { single } from './support/single.ts';
 import { writeLoop } from './support/write_loop.ts';
 
@@ -9,7 +9,7 @@ const SECONDS = 10;
 export const writeThroughput: Benchmark = {
   name: 'write-throughput',
   async run() {
-    const cloud = await startCloudProcess(freshDataDir());
+    const cloud = await startCloudProcess('disk');
     const relay = await startRelayProcess();
     try {
       const onCloud = await writeLoop(cloud, cloud.url, SECONDS);

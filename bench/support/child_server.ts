@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -45,9 +45,34 @@ export function startChild(args: readonly string[]): Promise<ChildServer> {
   });
 }
 
-/** local-cloud as its own CLI runs it; `dataDir` ':memory:' keeps SQLite in memory. */
-export function startCloudProcess(dataDir: string): Promise<ChildServer> {
-  return startChild(['local-cloud/bin/local-cloud.js', '--port', '0', '--data-dir', dataDir]);
+/**
+ * local-cloud as its own CLI runs it: on a fresh data directory, as production keeps one, which
+ * closing removes again; or with SQLite in memory.
+ */
+export async function startCloudProcess(storage: 'disk' | ':memory:'): Promise<ChildServer> {
+  const dataDir = storage === 'disk' ? mkdtempSync(join(tmpdir(), 'pairpot-bench-')) : storage;
+  const removeDataDir = () => {
+    if (storage === 'disk') rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const server = await startChild([
+      'local-cloud/bin/local-cloud.js',
+      '--port',
+      '0',
+      '--data-dir',
+      dataDir,
+    ]);
+    return {
+      ...server,
+      async close() {
+        await server.close();
+        removeDataDir();
+      },
+    };
+  } catch (error) {
+    removeDataDir();
+    throw error;
+  }
 }
 
 /** The wire-only baseline: the same frames, no database, no rules. */
@@ -72,9 +97,4 @@ export function rssMegabytes(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)\s+kB/.exec(status)?.[1]);
   return kb / 1024;
-}
-
-/** A fresh on-disk data directory, as production keeps it. */
-export function freshDataDir(): string {
-  return mkdtempSync(join(tmpdir(), 'pairpot-bench-'));
 }
