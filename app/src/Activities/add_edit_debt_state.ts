@@ -9,6 +9,7 @@ import { newDebtMembers } from '../platform/records.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { UiHost } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
 import {
   checkDebtForm,
   DESCRIPTION_LIMIT,
@@ -21,8 +22,6 @@ import {
 import type { DebtType } from './debt_tracker_lists.ts';
 
 export type AddEditDebtServices = Pick<Platform, 'database' | 'preferences'>;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The add debt screen: one new debt record under the active node, then back to the tracker. */
 export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {

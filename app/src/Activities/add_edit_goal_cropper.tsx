@@ -16,6 +16,7 @@ import type { UiHost } from '../Screen/ui_host.ts';
 import type { CropOutcome } from './add_edit_goal_cropper_state.ts';
 import { ImageCropperState } from './add_edit_goal_cropper_state.ts';
 import './add_edit_goal_cropper.css';
+import { asError } from '../Utility/errors.ts';
 
 // The crop widget stays out of the first download until a picture is picked.
 const CropArea = lazy(() =>
@@ -32,7 +33,7 @@ function ImageCropper({ state }: { readonly state: ImageCropperState }) {
     try {
       state.confirm(await cutter.current());
     } catch (error) {
-      state.fail(error instanceof Error ? error : new Error(String(error)));
+      state.fail(asError(error));
     }
   };
   return (

@@ -19,6 +19,7 @@ import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { UiHost } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
+import { errorText } from '../Utility/errors.ts';
 import { cropImage } from './add_edit_goal_cropper.tsx';
 import {
   checkGoalForm,
@@ -46,8 +47,6 @@ export type GoalPicture =
 export type GoalDetails = Omit<GoalEdit, 'goalImage'>;
 
 const NO_PICTURE: GoalPicture = { kind: 'none' };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function pictureOf(goalImage: string | null): GoalPicture {
   return goalImage === null ? NO_PICTURE : { kind: 'stored', url: goalImage };

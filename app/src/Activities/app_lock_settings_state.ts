@@ -7,13 +7,12 @@ import { readStoredPasscode, writeStoredPasscode } from '../platform/passcode_st
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { UiHost } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
 import { boxesOfPasscode, changeDigitBox, passcodeOfBoxes } from './app_lock_settings_boxes.ts';
 
 export type AppLockSettingsServices = Pick<Platform, 'preferences' | 'secureStore'>;
 
 export const INCOMPLETE_PASSCODE = 'Please complete the passcode';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The app lock settings: the passcode in four boxes and the lock switch. The lock flag is only

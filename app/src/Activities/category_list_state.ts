@@ -15,6 +15,7 @@ import { textForm } from '../platform/values.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { UiHost } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
 import {
   applyCategoryEdit,
   insertOnTop,
@@ -40,8 +41,6 @@ export interface CategoryListServices {
 }
 
 export const PAGES = { expenses: 0, income: 1 } as const;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const present = (value: unknown) => value !== undefined && value !== null;
 

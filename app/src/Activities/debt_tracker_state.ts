@@ -7,6 +7,7 @@ import { isEmptyMarker } from '../platform/values.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
 import { type DebtCard, debtCard } from './debt_tracker_card.ts';
 import { type DebtLists, debtListsOf, NO_DEBTS, type TrackedDebt } from './debt_tracker_lists.ts';
 
@@ -19,8 +20,6 @@ export interface DebtTrackerServices {
 export const DEBT_PAGES = { oweMe: 0, iOwe: 1 } as const;
 
 const DEFAULT_CURRENCY = '$';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The debt tracker's logic: one live listener on the active node's "debts", split into the

@@ -7,6 +7,7 @@ import type { Platform } from '../platform/index.ts';
 import { readStoredPasscode } from '../platform/passcode_store.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { UiContext, UiHost } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
 import { Utility } from '../Utility/utility.ts';
 
 /** The screens the side menu leads to; they are built elsewhere. */
@@ -56,8 +57,6 @@ export const SHARE_SUBJECT = 'Share Kestrel';
 
 export const shareText = (storePageUrl: string) =>
   `Come and check out this cool Savings app:\n${storePageUrl}`;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The home screen's side menu: its header and entries, and where each leads. Opening it takes

@@ -14,6 +14,7 @@ import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { ScreenFactory, UiContext, UiHost } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
+import { errorText } from '../Utility/errors.ts';
 import { Utility } from '../Utility/utility.ts';
 import { type HomeCard, homeCard } from './home_card.ts';
 import { HomeMenu, type MenuRoutes } from './home_menu_state.ts';
@@ -38,8 +39,6 @@ export interface HomeServices {
   readonly routes: HomeRoutes;
   readonly menuRoutes: MenuRoutes;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The home screen's logic: one live listener on the active user node turned into goal cards,

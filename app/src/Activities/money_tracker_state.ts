@@ -41,6 +41,7 @@ import { textForm } from '../platform/values.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
 import {
   categoryTitle,
   type MenuItem,
@@ -84,8 +85,6 @@ export type TrackerMenu = 'type' | 'owner';
 export interface TickedItem<Value> extends MenuItem<Value> {
   readonly ticked: boolean;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The money tracker's logic: categories, books and one live listener on the selected book's

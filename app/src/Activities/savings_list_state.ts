@@ -10,6 +10,7 @@ import type { SavingsRecord } from '../platform/records.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
 
 export type SavingsListServices = Pick<Platform, 'database' | 'auth' | 'preferences'> & {
   /** The records analytics over the records as this screen holds them. */
@@ -26,8 +27,6 @@ export interface SavingsListInput {
   /** The goal's "goalCurrency", glued in front of every amount. */
   readonly goalCurrency: string;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * A goal's deposits and withdrawals, newest first. The list is this screen's own copy: it

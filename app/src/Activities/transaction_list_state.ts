@@ -10,6 +10,7 @@ import { readNumber, textForm } from '../platform/values.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { UiHost } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
 import {
   type FilterMenuItem,
   filterMenuItems,
@@ -34,8 +35,6 @@ export interface TransactionListArguments {
 export interface TransactionListServices {
   readonly platform: Pick<Platform, 'auth' | 'database' | 'preferences'>;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The entry's key as the text its path needs; null when it has none to address it by. */
 function keyOf(entry: JsonObject): string | null {

@@ -8,6 +8,7 @@ import { newBookMembers } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
 import { type Book, bookIdOf, bookNameOf, hasBookNamed } from './books_list_records.ts';
 import { BooksListView } from './books_list_view.tsx';
 
@@ -22,8 +23,6 @@ export type BookSelectHandler = (book: Book) => void;
 export type BookUpdatedHandler = (name: string, bookId: string) => void;
 export type BookAddedHandler = (book: Book) => void;
 export type BookDeletedHandler = (bookId: string) => void;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The books sheet: select, create, rename and delete books. It works on its own copy of the

@@ -9,6 +9,7 @@ import type { Preferences } from '../platform/preferences.ts';
 import { isEmptyMarker } from '../platform/values.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
 import {
   characterCount,
   confirmSyncMessage,
@@ -20,8 +21,6 @@ import { SyncUIDView } from './sync_uid_view.tsx';
 
 /** "default": the signed-in account's own node; "partner": the node named in the field. */
 export type SyncMode = 'default' | 'partner';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The partner sync sheet: chooses whose user node the app works on and hands that UID to

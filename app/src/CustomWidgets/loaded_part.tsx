@@ -1,4 +1,5 @@
 import { Component, type ReactNode, Suspense } from 'react';
+import { asError } from '../Utility/errors.ts';
 
 export const PART_LOAD_FAILED =
   'This part could not be loaded. Check the connection and try again.';
@@ -29,7 +30,7 @@ export class LoadedPart extends Component<Props, State> {
 
   override componentDidCatch(error: unknown): void {
     console.error(error);
-    this.props.onFailed?.(error instanceof Error ? error : new Error(String(error)));
+    this.props.onFailed?.(asError(error));
   }
 
   override render(): ReactNode {

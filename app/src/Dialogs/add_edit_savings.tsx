@@ -13,6 +13,7 @@ import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
+import { errorText } from '../Utility/errors.ts';
 import {
   filterAmount,
   limitReason,
@@ -30,8 +31,6 @@ export type SavingsDialogServices = Pick<Platform, 'database' | 'auth'>;
 export type SavingsWrite =
   | { readonly isEdit: false; readonly record: SavingsRecord }
   | { readonly isEdit: true; readonly edit: SavingsEdit };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The deposit/withdrawal dialog of a goal's records. Use an instance once: set `callBack`, then

@@ -10,6 +10,7 @@ import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
+import { errorText } from '../Utility/errors.ts';
 
 export const SIGN_IN_PICTURES = ['assets/pairpot_money.jpg', 'assets/couple_business.jpg'] as const;
 
@@ -33,8 +34,6 @@ export interface MyHomePageServices {
   /** Local mode: the account chooser shows itself over this screen. */
   readonly accountChooser?: LocalAccountChooserSlot;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * What a signed-in account's node receives at sign-in: a new node "lastActive" and the

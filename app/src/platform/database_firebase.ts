@@ -1,4 +1,5 @@
 import type { Database } from 'firebase/database';
+import { asError } from '../Utility/errors.ts';
 import type { DatabaseService, DatabaseWrites, DataRef, Unsubscribe } from './database.ts';
 
 type DatabaseSdk = typeof import('./database_sdk.ts');
@@ -8,8 +9,6 @@ export interface LoadedDatabase {
   readonly sdk: DatabaseSdk;
   readonly db: Database;
 }
-
-const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 /** Counts the writes handed to the SDK and not yet settled. */
 class WriteCount implements DatabaseWrites {
