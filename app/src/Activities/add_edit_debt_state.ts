@@ -144,10 +144,6 @@ export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {
   }
 
   private showFailure(error: unknown): void {
-    this.dialog.title = 'Something went wrong!';
-    this.dialog.message = errorText(error);
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this, () => {});
+    this.dialog.showClosable(this, 'Something went wrong!', errorText(error));
   }
 }

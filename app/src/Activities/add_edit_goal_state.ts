@@ -327,10 +327,6 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
   }
 
   private _showError(error: unknown, afterClose: () => void): void {
-    this.dialog.title = 'An error occurred!';
-    this.dialog.message = errorText(error);
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this, afterClose);
+    this.dialog.showClosable(this, 'An error occurred!', errorText(error), afterClose);
   }
 }

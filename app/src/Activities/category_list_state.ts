@@ -220,10 +220,6 @@ export class _CategoryListState extends ScreenState<CategoryListServices> {
   }
 
   private showFailure(title: string, error: unknown): void {
-    this.dialog.title = title;
-    this.dialog.message = errorText(error);
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this, () => {});
+    this.dialog.showClosable(this, title, errorText(error));
   }
 }

@@ -151,10 +151,6 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
 
   private showError(error: unknown): void {
     if (this.disposed) return;
-    this.dialog.title = 'An error occurred!';
-    this.dialog.message = errorText(error);
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this, () => {});
+    this.dialog.showClosable(this, 'An error occurred!', errorText(error));
   }
 }

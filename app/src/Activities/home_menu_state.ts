@@ -244,10 +244,6 @@ export class HomeMenu extends ChangeNotifier {
   }
 
   private showError(error: unknown): void {
-    this.dialog.title = 'Something went wrong!';
-    this.dialog.message = errorText(error);
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this.home, () => {});
+    this.dialog.showClosable(this.home, 'Something went wrong!', errorText(error));
   }
 }

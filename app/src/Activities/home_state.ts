@@ -410,19 +410,11 @@ export class _HomeState extends ScreenState<HomeServices> {
   }
 
   private showErrorDialog(message: string): void {
-    this.dialog.title = 'An error occurred!';
-    this.dialog.message = message;
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this, () => {});
+    this.dialog.showClosable(this, 'An error occurred!', message);
   }
 
   private showOops(message: string, onClosed: () => void): void {
-    this.dialog.title = 'Oops!';
-    this.dialog.message = message;
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this, onClosed);
+    this.dialog.showClosable(this, 'Oops!', message, onClosed);
   }
 
   private stopListening(): void {

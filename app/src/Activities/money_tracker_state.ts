@@ -558,10 +558,6 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   }
 
   private showError(error: unknown): void {
-    this.dialog.title = 'Something went wrong!';
-    this.dialog.message = errorText(error);
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this, () => {});
+    this.dialog.showClosable(this, 'Something went wrong!', errorText(error));
   }
 }

@@ -162,10 +162,6 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   }
 
   private showError(error: unknown): void {
-    this.dialog.title = 'An error occurred!';
-    this.dialog.message = errorText(error);
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this, () => {});
+    this.dialog.showClosable(this, 'An error occurred!', errorText(error));
   }
 }

@@ -228,10 +228,6 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
   }
 
   private showFailure(message: string): void {
-    this.dialog.title = 'Something went wrong!';
-    this.dialog.message = message;
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this, () => {});
+    this.dialog.showClosable(this, 'Something went wrong!', message);
   }
 }

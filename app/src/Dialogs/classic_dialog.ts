@@ -27,12 +27,17 @@ export class ClassicDialog {
   }
 
   /** A report with one "Close": neither a tap outside nor the back action closes it. */
-  showClosable(context: UiContext, title: string, message: string): void {
+  showClosable(
+    context: UiContext,
+    title: string,
+    message: string,
+    onClosed: () => void = () => {},
+  ): void {
     this.title = title;
     this.message = message;
     this.positiveLabel = 'Close';
     this.setCancelable(false);
-    this.showOneButtonDialog(context, () => {});
+    this.showOneButtonDialog(context, onClosed);
   }
 
   /**
