@@ -118,6 +118,9 @@ describe('sign-in journeys', () => {
   it('a new account, then a restart, then a returning sign-in', async () => {
     const account = uniqueAccount('Nia');
     const context = await phoneContext(browser);
+    // Every home screen stamps "lastActive" to the minute; one minute throughout lets the last
+    // check see the node unchanged, whenever the journey crosses a minute.
+    await context.clock.setFixedTime(Date.now());
     const page = await openSignedOut(context, appUrl);
 
     // First sign-in: the node gets "lastActive" and "userName" only, with no notice.
