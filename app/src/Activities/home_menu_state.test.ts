@@ -15,7 +15,7 @@ import {
 } from '../platform/testing.ts';
 import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import { blankScreen, TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { Screen } from '../Screen/ui_host.ts';
 import { homeScreen } from './home.tsx';
 import { SHARE_SUBJECT, shareText } from './home_menu_state.ts';
@@ -53,13 +53,7 @@ type Device = Awaited<ReturnType<typeof device>>;
 async function openHome(on: Device) {
   const ui = new TestUiHost(new ManualClock());
   const routed: string[] = [];
-  const signIn = (): Screen => ({
-    name: 'MyHomePage',
-    render: () => null,
-    start() {},
-    onBack() {},
-    dispose() {},
-  });
+  const signIn = (): Screen => blankScreen('MyHomePage');
   await ui.open(
     homeScreen(on.platform, ui.clock, {
       signIn,

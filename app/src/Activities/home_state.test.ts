@@ -16,7 +16,7 @@ import {
 } from '../platform/testing.ts';
 import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import { blankScreen, TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { Screen, UiContext } from '../Screen/ui_host.ts';
 import { homeScreen } from './home.tsx';
 import { _HomeState, LISTENER_DELAY_MS } from './home_state.ts';
@@ -95,7 +95,7 @@ async function openHome(
   };
   const signIn = (): Screen => {
     log.push(`sign-in screen, signed in: ${platform.auth.currentUser() !== null}`);
-    return { name: 'MyHomePage', render: () => null, start() {}, onBack() {}, dispose() {} };
+    return blankScreen('MyHomePage');
   };
   await ui.open(
     homeScreen(

@@ -5,7 +5,7 @@ import { savingsTotals } from '../Goals/savings_totals.ts';
 import { goalRecord, keyedRecords, savingsRecord } from '../Goals/testing/fixtures.ts';
 import type { GoalRecord } from '../platform/records.ts';
 import { ManualClock } from '../Screen/clock.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import { blankScreen, TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
 import { GoalInfo, GoalInfoSheet, type GoalSavings, RING_COLORS } from './goal_info.tsx';
 import { GoalInfoView } from './goal_info_view.tsx';
@@ -20,7 +20,7 @@ const RECORDS = keyedRecords(
 /** A stand-in screen that notes what it was opened with. */
 function stubScreen(name: string, opened: unknown[], input: unknown): ScreenFactory {
   opened.push(input);
-  return () => ({ name, render: () => null, start() {}, onBack() {}, dispose() {} });
+  return () => blankScreen(name);
 }
 
 function openSheet(over: Partial<GoalRecord> = {}) {

@@ -11,7 +11,12 @@ import { userNodePath } from '../platform/paths.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
 import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
-import { type OpenDialog, type ShownNotice, TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import {
+  blankScreen,
+  type OpenDialog,
+  type ShownNotice,
+  TestUiHost,
+} from '../Screen/testing/test_ui_host.ts';
 import type { Screen } from '../Screen/ui_host.ts';
 import { myHomePage } from './my_home_page.tsx';
 import {
@@ -36,13 +41,7 @@ function uniqueAccount(name = 'Ann') {
   return { name, email: `${name.toLowerCase()}.${serial}.${Date.now()}@pairpot.test` };
 }
 
-const home = (): Screen => ({
-  name: 'Home',
-  render: () => null,
-  start: () => {},
-  onBack: () => {},
-  dispose: () => {},
-});
+const home = (): Screen => blankScreen('Home');
 
 // 14:05 local time on Mar 7, 2026: the stamp is "Mar 07, 2026 02:05 PM".
 const START = new Date(2026, 2, 7, 14, 5);

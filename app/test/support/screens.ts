@@ -17,7 +17,7 @@ import { userNodePath } from '../../src/platform/paths.ts';
 import { createTestPlatform, signInTestAccount } from '../../src/platform/testing.ts';
 import type { FileCloud } from '../../src/platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from '../../src/Screen/clock.ts';
-import { TestUiHost } from '../../src/Screen/testing/test_ui_host.ts';
+import { blankScreen, TestUiHost } from '../../src/Screen/testing/test_ui_host.ts';
 import type { Screen } from '../../src/Screen/ui_host.ts';
 
 // 14:05 local time on Mar 7, 2026.
@@ -45,13 +45,7 @@ export async function signedInDevice(cloud: FileCloud) {
 export type Device = Awaited<ReturnType<typeof signedInDevice>>;
 
 /** A screen that draws nothing, for the routes a screen under test may open. */
-export const blank = (name: string) => (): Screen => ({
-  name,
-  render: () => null,
-  start: () => {},
-  onBack: () => {},
-  dispose: () => {},
-});
+export const blank = (name: string) => (): Screen => blankScreen(name);
 
 /** On the new-goal screen: a target date ten days away and US dollars. */
 export async function pickGoalDateAndCurrency(ui: TestUiHost, state: AddEditSavingsState) {

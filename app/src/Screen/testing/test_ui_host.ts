@@ -22,8 +22,8 @@ export interface OpenDialog extends DialogSpec {
 
 type Constructor<T> = abstract new (...args: never[]) => T;
 
-/** A place-holder root so that a state can be driven through `host` with no real screen. */
-function blankScreen(name: string): Screen {
+/** A screen that draws nothing: a place-holder root, or a stand-in for a route a test follows. */
+export function blankScreen(name: string): Screen {
   return { name, render: () => null, start: () => {}, onBack: () => {}, dispose: () => {} };
 }
 
