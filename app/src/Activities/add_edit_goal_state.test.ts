@@ -2,7 +2,7 @@
 import { addDays } from 'date-fns';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ImageSourceSelectDialog } from '../Dialogs/image_source_select_dialog.tsx';
-import { CURRENCIES } from '../platform/currencies.ts';
+import { worldCurrencies } from '../platform/currencies.ts';
 import { CurrencyPicker } from '../platform/currencies_picker.tsx';
 import type { JsonObject } from '../platform/json.ts';
 import { goalListPath, goalPath } from '../platform/paths.ts';
@@ -28,7 +28,7 @@ const png = () => new Blob([PNG_BYTES], { type: 'image/png' });
 const notAPng = () => new Blob(['not a picture'], { type: 'image/png' });
 
 const currency = (code: string) => {
-  const found = CURRENCIES.find((c) => c.code === code);
+  const found = worldCurrencies().find((c) => c.code === code);
   if (!found) throw new Error(`no currency ${code}`);
   return found;
 };

@@ -4,7 +4,7 @@ import { SyncUID } from '../BottomSheetDialog/sync_uid.tsx';
 import { AddEditSavings } from '../Dialogs/add_edit_savings.tsx';
 import { Passcode } from '../Dialogs/passcode.tsx';
 import type { BoxIndex } from '../Dialogs/passcode_boxes.ts';
-import { CURRENCIES } from '../platform/currencies.ts';
+import { worldCurrencies } from '../platform/currencies.ts';
 import { CurrencyPicker } from '../platform/currencies_picker.tsx';
 import { activeUid, goalPath, savingsListPath, userNodePath } from '../platform/paths.ts';
 import { newGoalMembers } from '../platform/records.ts';
@@ -197,7 +197,7 @@ describe('the currency entry', () => {
     expect(menu.currencyEntry).toBe('Change Currency ($)');
 
     const picking = menu.changeCurrency();
-    const euro = CURRENCIES.find((c) => c.code === 'EUR');
+    const euro = worldCurrencies().find((c) => c.code === 'EUR');
     if (!euro) throw new Error('no euro');
     ui.modelOf('CurrencyPicker', CurrencyPicker).choose(euro);
     await picking;

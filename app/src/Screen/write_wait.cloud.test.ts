@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addEditSavings } from '../Activities/add_edit_goal.tsx';
 import { AddEditSavingsState } from '../Activities/add_edit_goal_state.ts';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
-import { CURRENCIES } from '../platform/currencies.ts';
+import { worldCurrencies } from '../platform/currencies.ts';
 import { CurrencyPicker } from '../platform/currencies_picker.tsx';
 import { goalListPath } from '../platform/paths.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
@@ -67,7 +67,7 @@ async function newGoalScreen(host: TestUiHost) {
   await picking;
   const choosing = state.pickCurrency();
   await settle();
-  const euro = CURRENCIES.find((c) => c.code === 'EUR');
+  const euro = worldCurrencies().find((c) => c.code === 'EUR');
   if (!euro) throw new Error('no euro');
   host.modelOf('CurrencyPicker', CurrencyPicker).choose(euro);
   await choosing;

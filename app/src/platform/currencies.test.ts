@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CURRENCIES, currenciesMatching, currencyText } from './currencies.ts';
+import { currenciesMatching, currencyText, worldCurrencies } from './currencies.ts';
+
+const CURRENCIES = worldCurrencies();
 
 const byCode = (code: string) => CURRENCIES.find((c) => c.code === code);
 

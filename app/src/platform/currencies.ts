@@ -35,10 +35,18 @@ function currencyOf(code: string): Currency | undefined {
   };
 }
 
-/** Every currency the platform knows, by code (the order `Intl` lists them in). */
-export const CURRENCIES: readonly Currency[] = Intl.supportedValuesOf('currency')
-  .map(currencyOf)
-  .filter((c) => c !== undefined);
+let known: readonly Currency[] | undefined;
+
+/**
+ * Every currency the platform knows, by code (the order `Intl` lists them in). Made on first
+ * use: formatting every currency takes a while, and only the currency picker needs them.
+ */
+export function worldCurrencies(): readonly Currency[] {
+  known ??= Intl.supportedValuesOf('currency')
+    .map(currencyOf)
+    .filter((c) => c !== undefined);
+  return known;
+}
 
 /**
  * A goal's currency text ("goalCurrency"): the symbol, and one blank after it where the currency

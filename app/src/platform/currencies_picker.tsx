@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
-import { CURRENCIES, type Currency, currenciesMatching } from './currencies.ts';
+import { type Currency, currenciesMatching, worldCurrencies } from './currencies.ts';
 import { CurrencyPickerView } from './currencies_picker_view.tsx';
 
 /** The world currency list in a sheet, with a search. Make a fresh instance for every showing. */
@@ -9,7 +9,7 @@ export class CurrencyPicker extends ChangeNotifier {
   private layer: LayerHandle | undefined;
   private answer: (currency: Currency | null) => void = () => {};
 
-  constructor(private readonly currencies: readonly Currency[] = CURRENCIES) {
+  constructor(private readonly currencies: readonly Currency[] = worldCurrencies()) {
     super();
   }
 

@@ -10,7 +10,7 @@ import {
   ENTRY_LISTENER_DELAY_MS,
 } from '../../src/Activities/money_tracker_state.ts';
 import { CategoriesList } from '../../src/Categories/categories_list.ts';
-import { CURRENCIES } from '../../src/platform/currencies.ts';
+import { worldCurrencies } from '../../src/platform/currencies.ts';
 import { CurrencyPicker } from '../../src/platform/currencies_picker.tsx';
 import type { JsonValue } from '../../src/platform/json.ts';
 import { userNodePath } from '../../src/platform/paths.ts';
@@ -56,7 +56,7 @@ export async function pickGoalDateAndCurrency(ui: TestUiHost, state: AddEditSavi
   const choosing = state.pickCurrency();
   await settle();
   ui.modelOf('CurrencyPicker', CurrencyPicker).choose(
-    CURRENCIES.find((c) => c.code === 'USD') as (typeof CURRENCIES)[number],
+    worldCurrencies().find((c) => c.code === 'USD') as ReturnType<typeof worldCurrencies>[number],
   );
   await choosing;
 }
