@@ -1,3 +1,4 @@
+import { currencyAmount } from '../Utility/currency_amount.ts';
 import { DateCalculator } from '../Utility/date_calculator.ts';
 import { DAY_FORM, parseDate } from '../Utility/date_patterns.ts';
 import { Utility } from '../Utility/utility.ts';
@@ -43,7 +44,7 @@ export function debtCard(debt: TrackedDebt, currency: string, now: Date): DebtCa
     halfPaid: progress >= 0.5,
     percentText: known ? Utility.calculatePercentage(paid, amount) : UNKNOWN_FIGURE,
     daysLeftText: daysLeftText(debt.repaymentDate, now),
-    amountsText: `${currency}${paidText} / ${known ? currency + Utility.addSeparator(amount) : UNKNOWN_FIGURE}`,
-    leftText: `Left: ${known ? currency + Utility.addSeparator(amount - paid) : UNKNOWN_FIGURE}`,
+    amountsText: `${currency}${paidText} / ${known ? currencyAmount(currency, amount) : UNKNOWN_FIGURE}`,
+    leftText: `Left: ${known ? currencyAmount(currency, amount - paid) : UNKNOWN_FIGURE}`,
   };
 }

@@ -1,4 +1,3 @@
-import { currencyAmount } from '../Goals/currency_amount.ts';
 import type { ListedGoal } from '../Goals/goal_list.ts';
 import {
   completedText,
@@ -6,6 +5,7 @@ import {
   type SavingsTotals,
   savingsTotals,
 } from '../Goals/savings_totals.ts';
+import { currencyAmount } from '../Utility/currency_amount.ts';
 
 /** A goal card's picture when its goal has none. */
 export const GOAL_PICTURE_FALLBACK = 'assets/cute_piggy_bank_icon.png';

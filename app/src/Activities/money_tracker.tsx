@@ -7,13 +7,14 @@ import type { Clock } from '../Screen/clock.ts';
 import { screenOf } from '../Screen/screen.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
-import { amountText, categoryCard, typeChipText } from './money_tracker_cards.ts';
+import { categoryCard, typeChipText } from './money_tracker_cards.ts';
 import {
   _MoneyTrackerState,
   type MoneyTrackerServices,
   type TickedItem,
 } from './money_tracker_state.ts';
 import './money_tracker.css';
+import { currencyAmount } from '../Utility/currency_amount.ts';
 
 const CHECKED_ICON = 'assets/cute_checkedbox_icon.png';
 const UNCHECKED_ICON = 'assets/cute_uncheckedbox_icon.png';
@@ -98,19 +99,19 @@ export function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) 
               tint="neutral"
               icon="assets/cute_cash_icon.png"
               title="Balance"
-              amount={amountText(symbol, state.balance)}
+              amount={currencyAmount(symbol, state.balance)}
             />
             <SummaryBox
               tint="expense"
               icon="assets/cute_cashout_icon.png"
               title="Expenses"
-              amount={amountText(symbol, state.totalExpenses)}
+              amount={currencyAmount(symbol, state.totalExpenses)}
             />
             <SummaryBox
               tint="income"
               icon="assets/cute_cashin_icon.png"
               title="Income"
-              amount={amountText(symbol, state.totalIncome)}
+              amount={currencyAmount(symbol, state.totalIncome)}
             />
           </div>
         </section>

@@ -4,12 +4,8 @@ import type { UserFilter } from '../MoneyTracker/owner_filter.ts';
 import type { TypeFilter } from '../MoneyTracker/shown_categories.ts';
 import { BUDGET_TYPES } from '../platform/records.ts';
 import { readNumber, textForm } from '../platform/values.ts';
+import { currencyAmount } from '../Utility/currency_amount.ts';
 import { Utility } from '../Utility/utility.ts';
-
-/** The symbol glued to the amount text: "$1,250.00", "$-80.00". */
-export function amountText(currencySymbol: string, amount: number): string {
-  return `${currencySymbol}${Utility.addSeparator(amount)}`;
-}
 
 const TYPE_CHIP_TEXTS: Readonly<Record<TypeFilter, string>> = {
   all: 'Showing all',
@@ -78,7 +74,7 @@ export function categoryCard(
     income,
     icon: categoryIcon(record),
     title: categoryTitle(record),
-    amount: `${income ? '+' : '-'}${amountText(currencySymbol, sum)}`,
+    amount: `${income ? '+' : '-'}${currencyAmount(currencySymbol, sum)}`,
     share:
       totalIncome === 0
         ? null

@@ -19,7 +19,7 @@ import { Line, Pie } from 'react-chartjs-2';
 import { currencyAxisLabel } from '../ChartsClasses/chart_labels.ts';
 import type { RecordsChart } from '../ChartsClasses/records_chart.ts';
 import type { RecordsCircleChartData } from '../ChartsClasses/records_circle_chart_data.ts';
-import { currencyAmount } from '../Goals/currency_amount.ts';
+import { currencyAmount } from '../Utility/currency_amount.ts';
 import { AreaMark, useTouchAreaZoom } from './records_analytics_area_zoom.tsx';
 
 // This module is loaded on demand, so Chart.js stays out of the first bundle.

@@ -5,13 +5,13 @@ import {
 } from '../ChartsClasses/records_analytics_data.ts';
 import type { RecordsChart } from '../ChartsClasses/records_chart.ts';
 import type { RecordsCircleChartData } from '../ChartsClasses/records_circle_chart_data.ts';
-import { currencyAmount } from '../Goals/currency_amount.ts';
 import { analyticsYearList } from '../Others/analytics_years.ts';
 import type { AuthService } from '../platform/auth.ts';
 import type { SavingsRecord } from '../platform/records.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { UiHost } from '../Screen/ui_host.ts';
+import { currencyAmount } from '../Utility/currency_amount.ts';
 import { formatDate, YEAR_FORM } from '../Utility/date_patterns.ts';
 
 /** What the records list hands the analytics screen. */

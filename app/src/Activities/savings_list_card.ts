@@ -1,6 +1,6 @@
 import { NO_REASON } from '../Dialogs/add_edit_savings_input.ts';
-import { currencyAmount } from '../Goals/currency_amount.ts';
 import { SAVINGS_TYPES, type SavingsRecord } from '../platform/records.ts';
+import { currencyAmount } from '../Utility/currency_amount.ts';
 
 /** The texts of one record's card in the records list. */
 export interface SavingsCard {

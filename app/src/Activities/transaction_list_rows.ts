@@ -4,6 +4,7 @@ import { passesUserFilter, USER_FILTERS } from '../MoneyTracker/owner_filter.ts'
 import type { JsonObject, JsonValue } from '../platform/json.ts';
 import { BUDGET_TYPES } from '../platform/records.ts';
 import { readNumber, textForm } from '../platform/values.ts';
+import { currencyAmount } from '../Utility/currency_amount.ts';
 import { TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
 import { Utility } from '../Utility/utility.ts';
 
@@ -114,7 +115,7 @@ export function transactionRow(
     entry,
     icon: present(entry.icon) ? textForm(entry.icon) : MISSING_ICON,
     name: present(entry.name) ? textForm(entry.name) : 'Unknown',
-    amountText: `${income ? '+' : '-'}${currencySymbol}${Utility.addSeparator(readNumber(entry.amount))}`,
+    amountText: `${income ? '+' : '-'}${currencyAmount(currencySymbol, readNumber(entry.amount))}`,
     income,
     description: description === '' ? 'No Description' : description,
     addedBy: `Added by ${ownUid !== null && textForm(entry.ownerUID) === ownUid ? 'You' : 'Partner'}`,

@@ -1,9 +1,9 @@
 import type { GoalRecord } from '../platform/records.ts';
+import { currencyAmount } from '../Utility/currency_amount.ts';
 import type { SavingsPlan } from '../Utility/date_calculator.ts';
 import { DateCalculator } from '../Utility/date_calculator.ts';
 import { DAY_FORM, formatDate, parseDate, SHEET_DAY_FORM } from '../Utility/date_patterns.ts';
 import { Utility } from '../Utility/utility.ts';
-import { currencyAmount } from './currency_amount.ts';
 import type { SavingsTotals } from './savings_totals.ts';
 
 export type RingTone = 'red' | 'orange' | 'green';

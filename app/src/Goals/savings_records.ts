@@ -1,6 +1,6 @@
 import type { SavingsRecord } from '../platform/records.ts';
+import { currencyAmount } from '../Utility/currency_amount.ts';
 import { parseDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
-import { currencyAmount } from './currency_amount.ts';
 import { byNewest } from './newest_first.ts';
 
 /**
