@@ -1,4 +1,4 @@
-import type { JsonValue } from '../platform/json.ts';
+import { isMembers, type JsonValue } from '../platform/json.ts';
 import { DEBT_TYPES } from '../platform/records.ts';
 import { readNumber, textForm } from '../platform/values.ts';
 
@@ -40,9 +40,7 @@ export interface DebtChild {
 type Members = Readonly<Record<string, unknown>>;
 
 function membersOf(value: unknown): Members | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Members)
-    : null;
+  return isMembers(value) ? value : null;
 }
 
 const present = (value: unknown) => value !== undefined && value !== null;

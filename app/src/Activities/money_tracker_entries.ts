@@ -1,5 +1,5 @@
 import type { DataSnapshot } from '../platform/database.ts';
-import type { JsonObject } from '../platform/json.ts';
+import { isJsonObject, type JsonObject } from '../platform/json.ts';
 
 /**
  * One copy of each entry of a book, every member kept, so that an entry lacking a member
@@ -9,9 +9,7 @@ import type { JsonObject } from '../platform/json.ts';
 export function entriesOfSnapshot(snapshot: DataSnapshot): JsonObject[] {
   const entries: JsonObject[] = [];
   for (const { key, value } of snapshot.children) {
-    if (key === null || typeof value !== 'object' || value === null || Array.isArray(value)) {
-      continue;
-    }
+    if (key === null || !isJsonObject(value)) continue;
     entries.push({ ...value, pushKey: key });
   }
   return entries;

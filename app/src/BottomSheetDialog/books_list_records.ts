@@ -1,5 +1,5 @@
 import type { DataSnapshot } from '../platform/database.ts';
-import type { JsonObject } from '../platform/json.ts';
+import { isJsonObject, type JsonObject } from '../platform/json.ts';
 import { textForm } from '../platform/values.ts';
 
 /**
@@ -37,9 +37,7 @@ export function booksOfSnapshot(snapshot: DataSnapshot): Book[] {
   const books: Book[] = [];
   for (const child of snapshot.children) {
     const { key, value } = child;
-    if (key === null || typeof value !== 'object' || value === null || Array.isArray(value)) {
-      continue;
-    }
+    if (key === null || !isJsonObject(value)) continue;
     books.push({ ...value, bookId: key });
   }
   return sortBooks(books);

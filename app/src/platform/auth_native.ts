@@ -1,6 +1,7 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { AuthService, GoogleAccount } from './auth.ts';
 import { isCancellation } from './cancelled_native.ts';
+import { isMembers } from './json.ts';
 import { tokenMemory } from './token_memory.ts';
 
 export function claimsOf(idToken: string): Record<string, unknown> | null {
@@ -11,9 +12,7 @@ export function claimsOf(idToken: string): Record<string, unknown> | null {
     const value: unknown = JSON.parse(
       new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))),
     );
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return isMembers(value) ? value : null;
   } catch {
     return null;
   }

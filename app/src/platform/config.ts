@@ -1,3 +1,5 @@
+import { isMembers } from './json.ts';
+
 /** The Firebase web app config; the members the app needs are required. */
 export interface FirebaseWebConfig {
   apiKey: string;
@@ -76,10 +78,8 @@ function parseFirebase(text: string): FirebaseWebConfig {
   } catch {
     throw new ConfigError(name, 'not JSON');
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new ConfigError(name, 'must be a JSON object');
-  }
-  const given = parsed as Record<string, unknown>;
+  if (!isMembers(parsed)) throw new ConfigError(name, 'must be a JSON object');
+  const given = parsed;
   for (const member of REQUIRED_FIREBASE) {
     const value = given[member];
     if (typeof value !== 'string' || value === '') {

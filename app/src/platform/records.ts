@@ -1,4 +1,4 @@
-import type { JsonObject } from './json.ts';
+import { isMembers, type JsonObject } from './json.ts';
 import { isEmptyMarker, readNumber, textForm } from './values.ts';
 
 export const SAVINGS_TYPES = { deposit: 'deposit', withdraw: 'withdraw' } as const;
@@ -84,8 +84,8 @@ export interface UserNode {
 class Unreadable extends Error {}
 
 function members(value: unknown): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Unreadable();
-  return value as Record<string, unknown>;
+  if (!isMembers(value)) throw new Unreadable();
+  return value;
 }
 
 function text(record: Record<string, unknown>, name: string): string {
