@@ -1,7 +1,7 @@
 import { IonContent, IonHeader } from '@ionic/react';
-import { type CSSProperties, useRef } from 'react';
+import { useRef } from 'react';
 import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
-import { ThemeColor } from '../KestrelTheme/theme_color.ts';
+import { SCREEN_BACKGROUND } from '../KestrelTheme/theme_color.ts';
 import type { Platform } from '../platform/index.ts';
 import { DEBT_TYPES } from '../platform/records.ts';
 import type { Clock } from '../Screen/clock.ts';
@@ -11,8 +11,6 @@ import { useScreenState } from '../Screen/use_screen_state.ts';
 import { _AddEditDebtState } from './add_edit_debt_state.ts';
 import type { DebtType } from './debt_tracker_lists.ts';
 import './add_edit_debt.css';
-
-const BACKGROUND = { '--background': ThemeColor.background } as CSSProperties;
 
 const CHOICES: readonly { readonly type: DebtType; readonly label: string }[] = [
   { type: DEBT_TYPES.iOwe, label: 'I Owe' },
@@ -37,7 +35,7 @@ export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
       <IonHeader>
         <BackTitleBar title="Add New Debt" onBack={() => state.onBack()} />
       </IonHeader>
-      <IonContent className="pp-debt-form" style={BACKGROUND}>
+      <IonContent className="pp-debt-form" style={SCREEN_BACKGROUND}>
         <div className="pp-debt-form__body">
           <div className="pp-debt-form__card">
             <label className="pp-debt-form__field">

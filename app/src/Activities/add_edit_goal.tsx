@@ -1,7 +1,7 @@
 import { IonContent, IonHeader } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
-import { ThemeColor } from '../KestrelTheme/theme_color.ts';
+import { SCREEN_BACKGROUND } from '../KestrelTheme/theme_color.ts';
 import type { GoalRecord } from '../platform/records.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { screenOf } from '../Screen/screen.ts';
@@ -15,7 +15,6 @@ import {
 import './add_edit_goal.css';
 
 const PIGGY_BANK = 'assets/cute_piggy_bank_icon.png';
-const BACKGROUND = { '--background': ThemeColor.background } as CSSProperties;
 
 /** The address the circle draws: the piggy bank, the stored picture or the picked one. */
 function usePictureSource(picture: GoalPicture): string {
@@ -45,7 +44,7 @@ export function AddEditSavings({ state }: { readonly state: AddEditSavingsState 
       <IonHeader>
         <BackTitleBar title="Add New Goal" onBack={() => state.onBack()} />
       </IonHeader>
-      <IonContent className="pp-goal" style={BACKGROUND}>
+      <IonContent className="pp-goal" style={SCREEN_BACKGROUND}>
         <div className="pp-goal__body">
           <button
             type="button"

@@ -1,10 +1,10 @@
 import { IonButton, IonContent, IonHeader } from '@ionic/react';
-import { type CSSProperties, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
 import { IonFooter } from '../CustomWidgets/ionic_footer.ts';
 import type { BoxIndex } from '../Dialogs/passcode_boxes.ts';
 import { KestrelButtonTheme } from '../KestrelTheme/kestrel_button_theme.ts';
-import { ThemeColor } from '../KestrelTheme/theme_color.ts';
+import { SCREEN_BACKGROUND } from '../KestrelTheme/theme_color.ts';
 import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { screenOf } from '../Screen/screen.ts';
@@ -13,7 +13,6 @@ import { useScreenState } from '../Screen/use_screen_state.ts';
 import { AppLockSettingsState } from './app_lock_settings_state.ts';
 import './app_lock_settings.css';
 
-const BACKGROUND = { '--background': ThemeColor.background } as CSSProperties;
 const BOXES: readonly BoxIndex[] = [0, 1, 2, 3];
 
 /** The app lock settings: the passcode's four boxes and the lock switch. */
@@ -32,7 +31,7 @@ export function AppLockSettings({ state }: { readonly state: AppLockSettingsStat
       <IonHeader>
         <BackTitleBar title="App Lock" onBack={() => state.onBack()} />
       </IonHeader>
-      <IonContent className="pp-app-lock" style={BACKGROUND}>
+      <IonContent className="pp-app-lock" style={SCREEN_BACKGROUND}>
         <section className="pp-app-lock__card">
           <h2 className="pp-app-lock__heading">Set Passcode</h2>
           <p className="pp-app-lock__text">
@@ -58,7 +57,7 @@ export function AppLockSettings({ state }: { readonly state: AppLockSettingsStat
           </div>
         </section>
       </IonContent>
-      <IonFooter className="pp-app-lock__footer" style={BACKGROUND}>
+      <IonFooter className="pp-app-lock__footer" style={SCREEN_BACKGROUND}>
         <IonButton
           expand="block"
           color={state.isActive ? 'success' : 'danger'}
