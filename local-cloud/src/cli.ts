@@ -1,6 +1,6 @@
 import { fileKeySet, type GoogleKeySet, urlKeySet } from './auth/google_keys.ts';
 import { backupDatabase } from './backup.ts';
-import { parseCliArgs, type SelfHostedOptions, USAGE } from './cli-args.ts';
+import { parseCliArgs, type SelfHostedOptions, USAGE } from './cli_args.ts';
 import { startLocalCloud } from './server.ts';
 
 const args = parseCliArgs(process.argv.slice(2));

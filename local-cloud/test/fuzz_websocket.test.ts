@@ -15,7 +15,7 @@ import {
   RATE_LIMIT_CLOSE_REASON,
   REQUEST_BURST,
 } from '../src/database/limits.ts';
-import { RawClient, type Reply, TEST_NAMESPACE } from './database/raw-client.ts';
+import { RawClient, type Reply, TEST_NAMESPACE } from './database/raw_client.ts';
 import type { CliCloud } from './support/cli_cloud.ts';
 import { TEST_PROJECT } from './support/sdk.ts';
 import { sleep, startWitnessedCloud, type WitnessedCloud, within } from './support/witness.ts';

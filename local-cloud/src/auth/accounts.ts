@@ -1,5 +1,5 @@
 import type { Sqlite } from '../sqlite.ts';
-import type { GoogleProfile } from './google-token.ts';
+import type { GoogleProfile } from './google_token.ts';
 import { newUid } from './uid.ts';
 
 export interface Account {

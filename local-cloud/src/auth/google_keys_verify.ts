@@ -1,7 +1,7 @@
 import { verify } from 'node:crypto';
 import { parseJsonObject } from '../http/json.ts';
 import type { GoogleKeySet } from './google_keys.ts';
-import { type GoogleTokenResult, readGoogleClaims } from './google-token.ts';
+import { type GoogleTokenResult, readGoogleClaims } from './google_token.ts';
 
 /** Self-hosted sign-in: which Google tokens count. */
 export interface GoogleVerification {

@@ -8,9 +8,9 @@ import { type Account, createAccountStore } from './accounts.ts';
 import type { VerifyIdToken } from './claims.ts';
 import { authError } from './errors.ts';
 import { type GoogleVerification, verifyGoogleIdToken } from './google_keys_verify.ts';
-import { type GoogleTokenResult, parseGoogleIdToken } from './google-token.ts';
-import { ID_TOKEN_LIFETIME_SECONDS, idTokenClaims, LOCAL_PROJECT_ID } from './id-token-claims.ts';
-import { createRefreshTokenStore } from './refresh-tokens.ts';
+import { type GoogleTokenResult, parseGoogleIdToken } from './google_token.ts';
+import { ID_TOKEN_LIFETIME_SECONDS, idTokenClaims, LOCAL_PROJECT_ID } from './id_token_claims.ts';
+import { createRefreshTokenStore } from './refresh_tokens.ts';
 import {
   accountListing,
   lookupResponse,

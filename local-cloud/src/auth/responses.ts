@@ -1,5 +1,5 @@
 import type { Account } from './accounts.ts';
-import type { GoogleProfile } from './google-token.ts';
+import type { GoogleProfile } from './google_token.ts';
 
 /** The session part every sign-in and refresh answer carries. */
 export interface Session {

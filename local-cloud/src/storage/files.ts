@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { HttpError } from '../http/errors.ts';
 import type { BlobStore } from './blobs.ts';
 import type { ObjectStore, StoredObject } from './objects.ts';
-import type { UploadMetadata } from './upload-metadata.ts';
+import type { UploadMetadata } from './upload_metadata.ts';
 
 export interface Upload {
   bucket: string;

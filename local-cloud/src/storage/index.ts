@@ -9,7 +9,7 @@ import { createFiles } from './files.ts';
 import { createObjectStore } from './objects.ts';
 import { deleteObject, sendMedia, sendMetadata } from './reads.ts';
 import { checkObjectName, requestOrigin, requestUid, storageTarget } from './request.ts';
-import { createUploadSessions } from './upload-sessions.ts';
+import { createUploadSessions } from './upload_sessions.ts';
 import { continueResumableUpload, multipartUpload, startResumableUpload } from './uploads.ts';
 
 export interface StorageServiceOptions {

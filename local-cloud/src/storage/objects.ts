@@ -1,5 +1,5 @@
 import type { Sqlite } from '../sqlite.ts';
-import type { UploadMetadata } from './upload-metadata.ts';
+import type { UploadMetadata } from './upload_metadata.ts';
 
 export interface StoredObject {
   bucket: string;

@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { VerifyIdToken } from '../auth/claims.ts';
 import { HttpError } from '../http/errors.ts';
 import { publicHost, publicScheme } from '../http/public_origin.ts';
-import { isBucketName, objectNameProblem } from './object-name.ts';
+import { isBucketName, objectNameProblem } from './object_name.ts';
 
 /** `/v0/b/<bucket>/o` or `/v0/b/<bucket>/o/<name>`, names percent-encoded as the SDK sends them. */
 export interface StorageTarget {

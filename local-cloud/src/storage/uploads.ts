@@ -7,8 +7,8 @@ import type { Files } from './files.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
 import { objectResource } from './resource.ts';
 import { checkDeclaredUpload, checkUpload, checkWrite, MAX_FILE_BYTES, tooLarge } from './rules.ts';
-import { DEFAULT_CONTENT_TYPE, readContentType, readUploadMetadata } from './upload-metadata.ts';
-import type { UploadSession, UploadSessions } from './upload-sessions.ts';
+import { DEFAULT_CONTENT_TYPE, readContentType, readUploadMetadata } from './upload_metadata.ts';
+import type { UploadSession, UploadSessions } from './upload_sessions.ts';
 
 const METADATA_BODY_LIMIT = 64 * 1024;
 

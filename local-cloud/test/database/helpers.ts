@@ -1,7 +1,7 @@
 import { type DataSnapshot, onValue, type Query } from 'firebase/database';
 import type { LocalCloud } from '../../src/index.ts';
 import { type LocalAccount, signedInClient } from '../support/sdk.ts';
-import { RawClient, TEST_NAMESPACE } from './raw-client.ts';
+import { RawClient, TEST_NAMESPACE } from './raw_client.ts';
 
 export const ALICE: LocalAccount = {
   sub: 'google-alice',

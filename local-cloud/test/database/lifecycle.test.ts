@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { IdTokenClaims } from '../../src/auth/claims.ts';
 import { loadSigningSecret, signIdToken } from '../../src/auth/tokens.ts';
 import { startTestCloud, type TestCloud } from '../support/cloud.ts';
-import { RawClient } from './raw-client.ts';
+import { RawClient } from './raw_client.ts';
 
 const NODE = '/User Data/uid-1';
 

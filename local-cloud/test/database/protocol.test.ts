@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { ALICE, signedInRaw } from './helpers.ts';
-import { RawClient } from './raw-client.ts';
+import { RawClient } from './raw_client.ts';
 
 describe('realtime database wire protocol', () => {
   let cloud: TestCloud;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestCloud, type TestCloud } from '../support/cloud.ts';
-import { TEST_NAMESPACE } from './raw-client.ts';
+import { TEST_NAMESPACE } from './raw_client.ts';
 
 let cloud: TestCloud;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // Renders the installed app's icons (app/public/icons/*.png) from the same pig face as
 // cute_piggy_bank_icon.png, drawn afresh at each size so large icons stay sharp.
 //
-//   cd tools/assets && npm ci --no-workspaces && node app-icons.mjs
+//   cd tools/assets && npm ci --no-workspaces && node app_icons.mjs
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { UploadMetadata } from './upload-metadata.ts';
+import type { UploadMetadata } from './upload_metadata.ts';
 
 export interface UploadSession {
   id: string;

@@ -1,5 +1,5 @@
 // Writes all generated PNG icons on one labelled grid, for a visual check.
-//   node contact-sheet.mjs [out.png]   (default /tmp/pairpot-contact-sheet.png)
+//   node contact_sheet.mjs [out.png]   (default /tmp/pairpot-contact-sheet.png)
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,7 +1,7 @@
 // Writes app/public/assets/loading_animation.json: a 1 s looping Lottie
 // (bodymovin 5.7 format) of three blue-grey dots bouncing in turn.
 // Shape layers only: no images, no expressions, so the light player can play it.
-//   node loading-animation.mjs
+//   node loading_animation.mjs
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,6 @@
 // Checks app/public/assets/loading_animation.json: structure, then plays it in
 // lottie-web's light player inside jsdom and verifies the dots move and loop.
-//   node check-lottie.mjs [--frames out-prefix]   (optionally writes PNG frames)
+//   node check_lottie.mjs [--frames out-prefix]   (optionally writes PNG frames)
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
