@@ -2,6 +2,7 @@ import { AddEditBudget } from '../BottomSheetDialog/add_edit_budget.tsx';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
 import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
+import { withLoading } from '../Dialogs/with_loading.ts';
 import type { Platform } from '../platform/index.ts';
 import type { JsonObject } from '../platform/json.ts';
 import { activeUid, budgetEntryPath } from '../platform/paths.ts';
@@ -10,7 +11,6 @@ import { readNumber, textForm } from '../platform/values.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { UiHost } from '../Screen/ui_host.ts';
-import { errorText } from '../Utility/errors.ts';
 import {
   type FilterMenuItem,
   filterMenuItems,
@@ -179,36 +179,42 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     pushKey: string,
     values: BudgetEntryEdit,
   ): Promise<void> {
-    this.loading.showLoadingDialog(this);
-    try {
-      const { database, preferences } = this.services.platform;
-      const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
-      await database.ref(path).update(budgetEntryEditMembers(values));
-    } catch (error) {
-      this.loading.dismissDialog(this);
-      this.showFailure(errorText(error));
-      return;
-    }
-    entry.amount = readNumber(textForm(values.amount));
-    entry.category = textForm(values.category);
-    entry.type = textForm(values.type);
-    entry.shortDescription = textForm(values.shortDescription);
-    this.rebuild();
-    this.loading.dismissDialog(this);
+    await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      {
+        failureTitle: 'Something went wrong!',
+        beforeClose: () => {
+          entry.amount = readNumber(textForm(values.amount));
+          entry.category = textForm(values.category);
+          entry.type = textForm(values.type);
+          entry.shortDescription = textForm(values.shortDescription);
+          this.rebuild();
+        },
+      },
+      async () => {
+        const { database, preferences } = this.services.platform;
+        const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
+        await database.ref(path).update(budgetEntryEditMembers(values));
+      },
+    );
   }
 
   private async _deleteTransaction(entry: JsonObject, pushKey: string): Promise<void> {
-    this.loading.showLoadingDialog(this);
-    try {
-      const { database, preferences } = this.services.platform;
-      const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
-      await database.ref(path).remove();
-    } catch (error) {
-      this.loading.dismissDialog(this);
-      this.showFailure(errorText(error));
-      return;
-    }
-    // By key as well: the tracker may have refilled its list with fresh copies meanwhile.
+    await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      { failureTitle: 'Something went wrong!', beforeClose: () => this.forget(entry, pushKey) },
+      async () => {
+        const { database, preferences } = this.services.platform;
+        const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
+        await database.ref(path).remove();
+      },
+    );
+  }
+
+  /** By key as well: the tracker may have refilled its list with fresh copies meanwhile. */
+  private forget(entry: JsonObject, pushKey: string): void {
     const gone = (e: JsonObject) => e === entry || keyOf(e) === pushKey;
     const { entries } = this.args;
     for (let i = entries.length - 1; i >= 0; i--) {
@@ -216,7 +222,6 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     }
     this.shownRows = this.shownRows.filter((row) => !gone(row.entry));
     this.notify();
-    this.loading.dismissDialog(this);
   }
 
   private rebuild(): void {
