@@ -15,6 +15,7 @@ import type { CategoryRecord } from '../Categories/categories_list.ts';
 import { BudgetTrackerDateSelection } from '../Dialogs/budget_tracker_date_selection.tsx';
 import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
+import { withLoading } from '../Dialogs/with_loading.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import { loadCustomCategories } from '../MoneyTracker/load_custom_categories.ts';
 import { ALL_TIME } from '../MoneyTracker/month_filter.ts';
@@ -408,20 +409,19 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** Writes a new entry into the selected book; the listener brings it back. */
   async _addNewBudget(entry: JsonObject): Promise<void> {
-    this.loading.showLoadingDialog(this);
-    try {
-      const book = this.selected;
-      if (book === null) throw new Error('No book is selected');
-      const uid = await activeUid(this.services.platform.preferences);
-      await this.services.platform.database
-        .ref(budgetEntryPath(uid, bookIdOf(book), textForm(entry.pushKey)))
-        .update(entry);
-    } catch (error) {
-      this.loading.dismissDialog(this);
-      if (!this.disposed) this.showError(error);
-      return;
-    }
-    this.loading.dismissDialog(this);
+    await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      { failureTitle: 'Something went wrong!', stillShown: () => !this.disposed },
+      async () => {
+        const book = this.selected;
+        if (book === null) throw new Error('No book is selected');
+        const uid = await activeUid(this.services.platform.preferences);
+        await this.services.platform.database
+          .ref(budgetEntryPath(uid, bookIdOf(book), textForm(entry.pushKey)))
+          .update(entry);
+      },
+    );
   }
 
   /** "All Transactions": the month's entries, or under "All Time" the tracker's own list. */
