@@ -1,5 +1,6 @@
 import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
+import { whileLoading } from '../Dialogs/with_loading.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { AuthService } from '../platform/auth.ts';
 import type { DatabaseService, DataSnapshot } from '../platform/database.ts';
@@ -135,9 +136,7 @@ export class SyncUID extends ChangeNotifier {
       return;
     }
     this.checking = true;
-    this.loading.showLoadingDialog(context);
-    const snapshot = await this._checkUID(uid);
-    this.loading.dismissDialog(context);
+    const snapshot = await whileLoading(context, this.loading, () => this._checkUID(uid));
     this.checking = false;
     if (snapshot === null) {
       this.dialog.showClosable(
