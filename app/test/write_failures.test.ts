@@ -21,7 +21,6 @@ import { CreateNewBook } from '../src/Dialogs/create_new_book.tsx';
 import { ImageSourceSelectDialog } from '../src/Dialogs/image_source_select_dialog.tsx';
 import { myHomePage } from '../src/main/my_home_page.tsx';
 import { _MyHomePageState, START_UP_PAUSE_MS } from '../src/main/my_home_page_state.ts';
-import type { JsonObject } from '../src/platform/json.ts';
 import {
   bookPath,
   booksPath,
@@ -32,7 +31,13 @@ import {
   savingsListPath,
   userNodePath,
 } from '../src/platform/paths.ts';
-import { newGoalMembers, readGoalRecord, readSavingsList } from '../src/platform/records.ts';
+import {
+  type BookRecord,
+  newGoalMembers,
+  readBudgetEntryList,
+  readGoalRecord,
+  readSavingsList,
+} from '../src/platform/records.ts';
 import { createTestPlatform } from '../src/platform/testing.ts';
 import { testCloudPerFile } from '../src/platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
@@ -247,7 +252,7 @@ async function booksSheet(d: Device) {
   await t.state.openBooksList();
   const sheet = t.ui.modelOf('BooksList', BooksList);
   const nameDialog = () => t.ui.modelOf('CreateNewBook', CreateNewBook);
-  const travel = () => sheet.books.find((b) => b.bookName === 'Travel') as JsonObject;
+  const travel = () => sheet.books.find((b) => b.bookName === 'Travel') as BookRecord;
   return {
     ...t,
     sheet,
@@ -259,9 +264,9 @@ async function booksSheet(d: Device) {
 
 async function transactionList(d: Device) {
   await seedBooks(d);
-  const entries = (
-    await d.platform.database.ref(budgetEntriesPath(d.uid, BOOK)).get()
-  ).children.map((c) => ({ ...(c.value as JsonObject) }));
+  const entries = readBudgetEntryList(
+    (await d.platform.database.ref(budgetEntriesPath(d.uid, BOOK)).get()).children,
+  );
   const ui = new TestUiHost(new ManualClock(START));
   const args = {
     currencySymbol: '$',

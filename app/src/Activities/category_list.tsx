@@ -16,7 +16,7 @@ import {
   type CategoryListServices,
   PAGES,
 } from './category_list_state.ts';
-import { categoryIcon, categoryTitle } from './money_tracker_cards.ts';
+import { categoryIcon, categoryTitle } from './money_tracker/money_tracker_cards.ts';
 import './category_list.css';
 
 const TABS = ['Expenses Category', 'Income Category'] as const;

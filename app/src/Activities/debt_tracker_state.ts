@@ -3,6 +3,7 @@ import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import type { DataSnapshot, Unsubscribe } from '../platform/database.ts';
 import type { Platform } from '../platform/index.ts';
 import { activeUid, debtsPath } from '../platform/paths.ts';
+import { readDebtList } from '../platform/records.ts';
 import { isEmptyMarker } from '../platform/values.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
@@ -133,7 +134,7 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
   }
 
   private onDebts(snapshot: DataSnapshot): void {
-    this.lists = snapshot.exists ? debtListsOf(snapshot.children) : NO_DEBTS;
+    this.lists = snapshot.exists ? debtListsOf(readDebtList(snapshot.children)) : NO_DEBTS;
     this.delivered = true;
     this.notify();
   }

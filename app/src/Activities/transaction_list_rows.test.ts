@@ -5,6 +5,7 @@ import type { JsonObject } from '../platform/json.ts';
 import {
   CHECKED_BOX,
   filterMenuItems,
+  type ListedEntry,
   resolveCategory,
   type TransactionFilter,
   transactionRow,
@@ -81,7 +82,7 @@ describe('visibleEntries', () => {
   const undated = entry({ date: 'soon', ownerUID: ME });
   const all = [mineOld, partnerNew, undated, mineNew, ownerless];
 
-  it.each<[TransactionFilter, string | null, JsonObject[]]>([
+  it.each<[TransactionFilter, string | null, ListedEntry[]]>([
     ['all', ME, [partnerNew, ownerless, mineNew, mineOld, undated]],
     ['mine', ME, [mineNew, mineOld, undated]],
     ['partner', ME, [partnerNew, ownerless]],

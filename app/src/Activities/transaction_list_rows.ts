@@ -1,9 +1,9 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
 import { MISSING_ICON } from '../IconsList/icons_list.ts';
 import { passesUserFilter, USER_FILTERS } from '../MoneyTracker/owner_filter.ts';
-import type { JsonObject, JsonValue } from '../platform/json.ts';
-import { BUDGET_TYPES } from '../platform/records.ts';
-import { readNumber, textForm } from '../platform/values.ts';
+import type { JsonValue } from '../platform/json.ts';
+import { BUDGET_TYPES, type BudgetEntry } from '../platform/records.ts';
+import { textForm } from '../platform/values.ts';
 import { currencyAmount } from '../Utility/currency_amount.ts';
 import { TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
 import { Utility } from '../Utility/utility.ts';
@@ -35,6 +35,15 @@ export function filterMenuItems(active: TransactionFilter): FilterMenuItem[] {
   }));
 }
 
+/**
+ * An entry as the list holds it: the tracker's own record, with its category's "name" and
+ * "icon" copied on in memory (never stored).
+ */
+export interface ListedEntry extends BudgetEntry {
+  name?: string;
+  icon?: string;
+}
+
 export interface CategoryLists {
   readonly expenseCategories: readonly CategoryRecord[];
   readonly incomeCategories: readonly CategoryRecord[];
@@ -49,15 +58,15 @@ const present = (value: JsonValue | undefined): value is JsonValue =>
  * cards do: an income and an expense category may share an id. Without a match the two
  * members go, so an entry whose category was deleted since an earlier look-up shows "Unknown".
  */
-export function resolveCategory(entry: JsonObject, lists: CategoryLists): void {
-  const type = textForm(entry.type);
+export function resolveCategory(entry: ListedEntry, lists: CategoryLists): void {
+  const { type } = entry;
   const list =
     type === BUDGET_TYPES.income
       ? lists.incomeCategories
       : type === BUDGET_TYPES.expenses
         ? lists.expenseCategories
         : [];
-  const id = categoryKey(entry.category);
+  const id = entry.category;
   const record = id === null ? undefined : list.find((r) => categoryKey(r.id) === id);
   for (const member of ['name', 'icon'] as const) {
     const value = record?.[member];
@@ -67,9 +76,8 @@ export function resolveCategory(entry: JsonObject, lists: CategoryLists): void {
 }
 
 /** An entry whose "date" is no number sorts as the oldest rather than breaking the order. */
-function dateOf(entry: JsonObject): number {
-  const micros = readNumber(entry.date);
-  return Number.isFinite(micros) ? micros : Number.NEGATIVE_INFINITY;
+function dateOf(entry: BudgetEntry): number {
+  return Number.isFinite(entry.date) ? entry.date : Number.NEGATIVE_INFINITY;
 }
 
 /**
@@ -77,11 +85,11 @@ function dateOf(entry: JsonObject): number {
  * UID (null when nobody is), never the active one. Resolves the categories of the entries kept.
  */
 export function visibleEntries(
-  entries: readonly JsonObject[],
+  entries: readonly ListedEntry[],
   filter: TransactionFilter,
   ownUid: string | null,
   lists: CategoryLists,
-): JsonObject[] {
+): ListedEntry[] {
   const owner = filter === TRANSACTION_FILTERS.all ? USER_FILTERS.mix : filter;
   // With nobody signed in, nothing is "mine" and everything is the partner's.
   const kept = entries.filter((entry) =>
@@ -93,7 +101,7 @@ export function visibleEntries(
 
 /** One card of the list, as texts. */
 export interface TransactionRow {
-  readonly entry: JsonObject;
+  readonly entry: ListedEntry;
   readonly icon: string;
   readonly name: string;
   readonly amountText: string;
@@ -105,20 +113,20 @@ export interface TransactionRow {
 }
 
 export function transactionRow(
-  entry: JsonObject,
+  entry: ListedEntry,
   ownUid: string | null,
   currencySymbol: string,
 ): TransactionRow {
-  const income = textForm(entry.type) === BUDGET_TYPES.income;
-  const description = present(entry.shortDescription) ? textForm(entry.shortDescription) : '';
+  const income = entry.type === BUDGET_TYPES.income;
+  const description = entry.shortDescription;
   return {
     entry,
-    icon: present(entry.icon) ? textForm(entry.icon) : MISSING_ICON,
-    name: present(entry.name) ? textForm(entry.name) : 'Unknown',
-    amountText: `${income ? '+' : '-'}${currencyAmount(currencySymbol, readNumber(entry.amount))}`,
+    icon: entry.icon ?? MISSING_ICON,
+    name: entry.name ?? 'Unknown',
+    amountText: `${income ? '+' : '-'}${currencyAmount(currencySymbol, entry.amount)}`,
     income,
     description: description === '' ? 'No Description' : description,
-    addedBy: `Added by ${ownUid !== null && textForm(entry.ownerUID) === ownUid ? 'You' : 'Partner'}`,
-    dateText: Utility.convertEpochToDate(readNumber(entry.date), TIMESTAMP_FORM),
+    addedBy: `Added by ${ownUid !== null && entry.ownerUID === ownUid ? 'You' : 'Partner'}`,
+    dateText: Utility.convertEpochToDate(entry.date, TIMESTAMP_FORM),
   };
 }

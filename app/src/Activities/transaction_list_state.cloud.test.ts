@@ -5,11 +5,12 @@ import { CategoriesList, type CategoryRecord } from '../Categories/categories_li
 import { localMicros } from '../MoneyTracker/testing.ts';
 import type { JsonObject } from '../platform/json.ts';
 import { bookPath, budgetEntriesPath, budgetEntryPath, userNodePath } from '../platform/paths.ts';
+import { readBudgetEntryList } from '../platform/records.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
 import { type Partners, startPartners } from '../platform/testing_partners.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { transactionListScreen } from './transaction_list.tsx';
-import type { TransactionFilter } from './transaction_list_rows.ts';
+import type { ListedEntry, TransactionFilter } from './transaction_list_rows.ts';
 import { _TransactionListState } from './transaction_list_state.ts';
 
 const BOOK = '1709820000000';
@@ -90,9 +91,9 @@ beforeEach(async () => {
 });
 
 /** The entries as the tracker's listener hands them on: one copy of each child. */
-async function delivered(): Promise<JsonObject[]> {
+async function delivered(): Promise<ListedEntry[]> {
   const snapshot = await ann.database.ref(budgetEntriesPath(annUid, BOOK)).get();
-  return snapshot.children.map((child) => ({ ...(child.value as JsonObject) }));
+  return readBudgetEntryList(snapshot.children);
 }
 
 async function openList(platform: TestPlatform = ben) {
@@ -117,7 +118,7 @@ async function openList(platform: TestPlatform = ben) {
   return { ui, state, args, sheet, row };
 }
 
-const keys = (entries: readonly JsonObject[]) => entries.map((e) => e.pushKey);
+const keys = (entries: readonly ListedEntry[]) => entries.map((e) => e.pushKey);
 
 /** A device of a third account that works on Ann's node and then loses its session. */
 async function deviceThatLosesItsSession() {
@@ -369,8 +370,8 @@ describe('deleting an entry', () => {
 describe('an entry without a key', () => {
   it.each(['changed', 'deleted'])('cannot be %s, and the user is told', async (action) => {
     const { ui, state, args } = await openList();
-    const keyless = args.entries.find((e) => e.pushKey === '-Ghost') as JsonObject;
-    delete keyless.pushKey;
+    const keyless = args.entries.find((e) => e.pushKey === '-Ghost') as ListedEntry;
+    keyless.pushKey = '';
     const row = state.rows.find((r) => r.entry === keyless);
     if (!row) throw new Error('the keyless entry is not listed');
 

@@ -3,10 +3,8 @@ import type { CategoryRecord } from '../Categories/categories_list.ts';
 import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import type { Platform } from '../platform/index.ts';
-import type { JsonObject } from '../platform/json.ts';
 import { activeUid, budgetEntryPath } from '../platform/paths.ts';
 import { type BudgetEntryEdit, budgetEntryEditMembers } from '../platform/records.ts';
-import { readNumber, textForm } from '../platform/values.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { UiHost } from '../Screen/ui_host.ts';
@@ -14,6 +12,7 @@ import { errorText } from '../Utility/errors.ts';
 import {
   type FilterMenuItem,
   filterMenuItems,
+  type ListedEntry,
   TRANSACTION_FILTERS,
   type TransactionFilter,
   type TransactionRow,
@@ -27,7 +26,7 @@ export interface TransactionListArguments {
   /** A category's name, or "All Transaction". */
   readonly title: string;
   readonly bookId: string;
-  readonly entries: JsonObject[];
+  readonly entries: ListedEntry[];
   readonly expenseCategories: CategoryRecord[];
   readonly incomeCategories: CategoryRecord[];
 }
@@ -36,10 +35,9 @@ export interface TransactionListServices {
   readonly platform: Pick<Platform, 'auth' | 'database' | 'preferences'>;
 }
 
-/** The entry's key as the text its path needs; null when it has none to address it by. */
-function keyOf(entry: JsonObject): string | null {
-  const key = entry.pushKey;
-  return key === undefined || key === null || key === '' ? null : textForm(key);
+/** The entry's key as its path needs it; null when it has none to address it by. */
+function keyOf(entry: ListedEntry): string | null {
+  return entry.pushKey === '' ? null : entry.pushKey;
 }
 
 /**
@@ -78,7 +76,7 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
   }
 
   /** The list on screen, newest first. */
-  get shownEntries(): JsonObject[] {
+  get shownEntries(): ListedEntry[] {
     return this.shownRows.map((row) => row.entry);
   }
 
@@ -125,29 +123,19 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
   }
 
   /** A tap on a row. */
-  editEntry(entry: JsonObject): void {
+  editEntry(entry: ListedEntry): void {
     const pushKey = keyOf(entry);
     if (pushKey === null) {
       this.showFailure('This transaction has no key, so it cannot be changed.');
       return;
     }
     const { currencySymbol, expenseCategories, incomeCategories } = this.args;
-    const prefill: JsonObject = {
-      category: textForm(entry.category),
-      type: textForm(entry.type),
-      amount: textForm(entry.amount),
-      pushKey,
-      shortDescription:
-        entry.shortDescription === undefined || entry.shortDescription === null
-          ? ''
-          : textForm(entry.shortDescription),
-    };
     this.budgetSheet.showAddEditBudgetDialog(
       this,
       currencySymbol,
       [...expenseCategories],
       [...incomeCategories],
-      prefill,
+      entry,
       // The key the sheet hands back is this one; the entry itself is the one to change.
       (values) => void this._updateBudget(entry, pushKey, values),
       () => {},
@@ -175,7 +163,7 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
 
   /** Writes exactly the four edited members; the entry in memory changes only once stored. */
   private async _updateBudget(
-    entry: JsonObject,
+    entry: ListedEntry,
     pushKey: string,
     values: BudgetEntryEdit,
   ): Promise<void> {
@@ -189,15 +177,15 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
       this.showFailure(errorText(error));
       return;
     }
-    entry.amount = readNumber(textForm(values.amount));
-    entry.category = textForm(values.category);
-    entry.type = textForm(values.type);
-    entry.shortDescription = textForm(values.shortDescription);
+    entry.amount = values.amount;
+    entry.category = values.category;
+    entry.type = values.type;
+    entry.shortDescription = values.shortDescription;
     this.rebuild();
     this.loading.dismissDialog(this);
   }
 
-  private async _deleteTransaction(entry: JsonObject, pushKey: string): Promise<void> {
+  private async _deleteTransaction(entry: ListedEntry, pushKey: string): Promise<void> {
     this.loading.showLoadingDialog(this);
     try {
       const { database, preferences } = this.services.platform;
@@ -209,10 +197,10 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
       return;
     }
     // By key as well: the tracker may have refilled its list with fresh copies meanwhile.
-    const gone = (e: JsonObject) => e === entry || keyOf(e) === pushKey;
+    const gone = (e: ListedEntry) => e === entry || keyOf(e) === pushKey;
     const { entries } = this.args;
     for (let i = entries.length - 1; i >= 0; i--) {
-      if (gone(entries[i] as JsonObject)) entries.splice(i, 1);
+      if (gone(entries[i] as ListedEntry)) entries.splice(i, 1);
     }
     this.shownRows = this.shownRows.filter((row) => !gone(row.entry));
     this.notify();

@@ -1,5 +1,5 @@
 import type { MenuRoutes } from '../Activities/home_menu_state.ts';
-import type { MoneyTrackerRoutes } from '../Activities/money_tracker_state.ts';
+import type { MoneyTrackerRoutes } from '../Activities/money_tracker/money_tracker_state.ts';
 import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { lazyScreen } from '../Screen/lazy_screen.tsx';
@@ -40,7 +40,7 @@ export function menuRoutes(platform: Platform, clock: Clock): MenuRoutes {
     (await import('../Activities/app_lock_settings.tsx')).appLockSettingsScreen(platform, clock),
   );
   const moneyTracker = lazyScreen('MoneyTracker', async () =>
-    (await import('../Activities/money_tracker.tsx')).moneyTracker(
+    (await import('../Activities/money_tracker/money_tracker.tsx')).moneyTracker(
       { platform, routes: trackerRoutes(platform, clock) },
       clock,
     ),

@@ -1,47 +1,36 @@
-import { AddEditBudget } from '../BottomSheetDialog/add_edit_budget.tsx';
-import { sortByIndex } from '../BottomSheetDialog/add_edit_budget_rules.ts';
-import { BooksList } from '../BottomSheetDialog/books_list.tsx';
-import {
-  type Book,
-  bookIdOf,
-  bookNameOf,
-  booksOfSnapshot,
-  chooseSelectedBook,
-  DEFAULT_BOOK_NAME,
-  newBook,
-  sortBooks,
-} from '../BottomSheetDialog/books_list_records.ts';
-import type { CategoryRecord } from '../Categories/categories_list.ts';
-import { BudgetTrackerDateSelection } from '../Dialogs/budget_tracker_date_selection.tsx';
-import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
-import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
-import { MessageToaster } from '../MessageToaster/message_toaster.ts';
-import { loadCustomCategories } from '../MoneyTracker/load_custom_categories.ts';
-import { ALL_TIME } from '../MoneyTracker/month_filter.ts';
-import type { UserFilter } from '../MoneyTracker/owner_filter.ts';
+import { AddEditBudget } from '../../BottomSheetDialog/add_edit_budget.tsx';
+import { BooksList } from '../../BottomSheetDialog/books_list.tsx';
+import type { CategoryRecord } from '../../Categories/categories_list.ts';
+import { BudgetTrackerDateSelection } from '../../Dialogs/budget_tracker_date_selection.tsx';
+import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
+import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
+import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
+import { sortByIndex } from '../../MoneyTracker/category_order.ts';
+import { loadCustomCategories } from '../../MoneyTracker/load_custom_categories.ts';
+import { ALL_TIME } from '../../MoneyTracker/month_filter.ts';
+import type { UserFilter } from '../../MoneyTracker/owner_filter.ts';
 import {
   combineCategories,
   shownCategories,
   type TypeFilter,
-} from '../MoneyTracker/shown_categories.ts';
-import { recomputeTracker } from '../MoneyTracker/tracker_recompute.ts';
-import { entriesOfCategory, entriesOfMonth } from '../MoneyTracker/transaction_list_entries.ts';
-import type { DataSnapshot, Unsubscribe } from '../platform/database.ts';
-import type { Platform } from '../platform/index.ts';
-import type { JsonObject } from '../platform/json.ts';
+} from '../../MoneyTracker/shown_categories.ts';
+import { recomputeTracker } from '../../MoneyTracker/tracker_recompute.ts';
+import { entriesOfCategory, entriesOfMonth } from '../../MoneyTracker/transaction_list_entries.ts';
+import type { DataSnapshot, Unsubscribe } from '../../platform/database.ts';
+import type { Platform } from '../../platform/index.ts';
+import { activeUid, budgetEntriesPath, budgetEntryPath } from '../../platform/paths.ts';
 import {
-  activeUid,
-  bookPath,
-  booksPath,
-  budgetEntriesPath,
-  budgetEntryPath,
-} from '../platform/paths.ts';
-import { newBookMembers } from '../platform/records.ts';
-import { textForm } from '../platform/values.ts';
-import type { Clock } from '../Screen/clock.ts';
-import { ScreenState } from '../Screen/screen_state.ts';
-import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
-import { errorText } from '../Utility/errors.ts';
+  type BookRecord,
+  type BudgetEntry,
+  type NewBudgetEntry,
+  newBudgetEntryMembers,
+  readBudgetEntryList,
+} from '../../platform/records.ts';
+import type { Clock } from '../../Screen/clock.ts';
+import { ScreenState } from '../../Screen/screen_state.ts';
+import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
+import { errorText } from '../../Utility/errors.ts';
+import { MoneyTrackerBooks } from './money_tracker_books.ts';
 import {
   categoryTitle,
   type MenuItem,
@@ -49,7 +38,6 @@ import {
   USER_MENU,
   type UserMenuValue,
 } from './money_tracker_cards.ts';
-import { entriesOfSnapshot } from './money_tracker_entries.ts';
 
 /** The pause before the listener on the selected book's entries starts. */
 export const ENTRY_LISTENER_DELAY_MS = 600;
@@ -61,7 +49,7 @@ export interface MoneyTrackerRoutes {
     currencySymbol: string,
     title: string,
     bookId: string,
-    entries: JsonObject[],
+    entries: BudgetEntry[],
     expenseCategories: CategoryRecord[],
     incomeCategories: CategoryRecord[],
   ): ScreenFactory;
@@ -95,14 +83,13 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private readonly dialog = new ClassicDialog();
   private readonly toaster: MessageToaster;
   private readonly budgetSheet: AddEditBudget;
-  private bookList: Book[] = [];
-  private selected: Book | null = null;
+  private readonly bookState: MoneyTrackerBooks;
   private currency = '$';
   private date = ALL_TIME;
   private type: TypeFilter = 'all';
   private user: UserFilter = 'mix';
   /** Refilled in place: "All Transactions" under "All Time" shows this very list. */
-  private readonly entryList: JsonObject[] = [];
+  private readonly entryList: BudgetEntry[] = [];
   private expenses: CategoryRecord[] = [];
   private income: CategoryRecord[] = [];
   private combined: CategoryRecord[] = [];
@@ -122,23 +109,24 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     this.toaster = new MessageToaster(host);
     const { auth, database } = services.platform;
     this.budgetSheet = new AddEditBudget({ auth, database, clock });
+    this.bookState = new MoneyTrackerBooks(services.platform, clock);
     this.onDispose(() => {
       this.hidden = true;
       this.stopListening();
     });
   }
 
-  get books(): readonly Book[] {
-    return this.bookList;
+  get books(): readonly BookRecord[] {
+    return this.bookState.books;
   }
 
-  get selectedBook(): Book | null {
-    return this.selected;
+  get selectedBook(): BookRecord | null {
+    return this.bookState.selected;
   }
 
   /** The chip's text. */
   get bookName(): string {
-    return this.selected ? bookNameOf(this.selected) : 'Loading...';
+    return this.bookState.selected?.bookName ?? 'Loading...';
   }
 
   get currencySymbol(): string {
@@ -157,7 +145,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     return this.user;
   }
 
-  get entries(): readonly JsonObject[] {
+  get entries(): readonly BudgetEntry[] {
     return this.entryList;
   }
 
@@ -241,26 +229,12 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** The books, a "Default Book" when there is none, and the selected one; then the entries. */
   async _loadBooks(): Promise<void> {
-    const { database, preferences } = this.services.platform;
     try {
-      const uid = await activeUid(preferences);
-      const books = booksOfSnapshot(await database.ref(booksPath(uid)).get());
-      if (this.disposed) return;
-      if (books.length > 0) {
-        const choice = chooseSelectedBook(books, await preferences.selectedBookId());
-        this.bookList = books;
-        this.selected = choice?.book ?? null;
-        if (choice?.remember) await preferences.setSelectedBookId(bookIdOf(choice.book));
-      } else {
-        const book = newBook(DEFAULT_BOOK_NAME, this.clock.now());
-        this.bookList.push(book);
-        await preferences.setSelectedBookId(bookIdOf(book));
-        this.selected = book;
-        this.redraw();
-        await database
-          .ref(bookPath(uid, bookIdOf(book)))
-          .update(newBookMembers({ bookName: DEFAULT_BOOK_NAME, bookId: bookIdOf(book) }));
-      }
+      const loaded = await this.bookState.load(
+        () => this.disposed,
+        () => this.redraw(),
+      );
+      if (!loaded) return;
     } catch (error) {
       this.stopLoading(error);
       return;
@@ -278,12 +252,12 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     await this.clock.wait(ENTRY_LISTENER_DELAY_MS);
     // A newer run (another book chosen meanwhile) or the screen's closing takes over.
     if (!current()) return;
-    const book = this.selected;
+    const book = this.bookState.selected;
     try {
       if (book === null) throw new Error('No book is selected');
       const uid = await activeUid(this.services.platform.preferences);
       if (!current()) return;
-      const ref = this.services.platform.database.ref(budgetEntriesPath(uid, bookIdOf(book)));
+      const ref = this.services.platform.database.ref(budgetEntriesPath(uid, book.bookId));
       // A failed delivery leaves the figures as they were.
       this.entryListener = ref.onValue(
         (snapshot) => {
@@ -381,8 +355,8 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       clock: this.clock,
     }).showBooksListDialog(
       this,
-      [...this.bookList],
-      this.selected,
+      [...this.bookState.books],
+      this.bookState.selected,
       uid,
       (book) => this.onBookSelected(book),
       (name, bookId) => this.onBookRenamed(name, bookId),
@@ -407,15 +381,15 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   }
 
   /** Writes a new entry into the selected book; the listener brings it back. */
-  async _addNewBudget(entry: JsonObject): Promise<void> {
+  async _addNewBudget(entry: NewBudgetEntry): Promise<void> {
     this.loading.showLoadingDialog(this);
     try {
-      const book = this.selected;
+      const book = this.bookState.selected;
       if (book === null) throw new Error('No book is selected');
       const uid = await activeUid(this.services.platform.preferences);
       await this.services.platform.database
-        .ref(budgetEntryPath(uid, bookIdOf(book), textForm(entry.pushKey)))
-        .update(entry);
+        .ref(budgetEntryPath(uid, book.bookId, entry.pushKey))
+        .update(newBudgetEntryMembers(entry));
     } catch (error) {
       this.loading.dismissDialog(this);
       if (!this.disposed) this.showError(error);
@@ -467,14 +441,14 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   }
 
   /** The transaction list over the selected book's `entries`; none while no book is selected. */
-  private async openTransactions(title: string, entries: JsonObject[]): Promise<void> {
-    const book = this.selected;
+  private async openTransactions(title: string, entries: BudgetEntry[]): Promise<void> {
+    const book = this.bookState.selected;
     if (book === null) return;
     await this.cover(
       this.services.routes.transactionList(
         this.currency,
         title,
-        bookIdOf(book),
+        book.bookId,
         entries,
         this.expenses,
         this.income,
@@ -482,36 +456,33 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     );
   }
 
-  private onBookSelected(book: Book): void {
-    if (this.selected !== null && bookIdOf(book) === bookIdOf(this.selected)) return;
-    this.selected = book;
-    this.services.platform.preferences
-      .setSelectedBookId(bookIdOf(book))
-      .catch((error: unknown) => this.toaster.showErrorMessage(errorText(error)));
+  private onBookSelected(book: BookRecord): void {
+    const changed = this.bookState.select(book, (error) =>
+      this.toaster.showErrorMessage(errorText(error)),
+    );
+    if (!changed) return;
     void this._loadData();
     this.redraw();
   }
 
-  private onBookAdded(book: Book): void {
-    this.bookList.push(book);
-    sortBooks(this.bookList);
+  private onBookAdded(book: BookRecord): void {
+    this.bookState.added(book);
     this.redraw();
   }
 
   private onBookRenamed(name: string, bookId: string): void {
-    const book = this.bookList.find((b) => bookIdOf(b) === bookId);
-    if (book) book.bookName = name;
+    this.bookState.renamed(name, bookId);
     this.redraw();
   }
 
   /** The selected book is never deleted, so nothing on screen changes. */
   private onBookDeleted(bookId: string): void {
-    const at = this.bookList.findIndex((b) => bookIdOf(b) === bookId);
-    if (at >= 0) this.bookList.splice(at, 1);
+    this.bookState.deleted(bookId);
   }
 
+  /** Every child of the book's "data" is an entry; the node's key is its "pushKey". */
   private deliver(snapshot: DataSnapshot): void {
-    this.entryList.splice(0, this.entryList.length, ...entriesOfSnapshot(snapshot));
+    this.entryList.splice(0, this.entryList.length, ...readBudgetEntryList(snapshot.children));
     this._refreshListData();
   }
 

@@ -1,12 +1,12 @@
 import { IonButton, IonContent, IonHeader } from '@ionic/react';
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { BackTitleBar } from '../CustomWidgets/back_title_bar.tsx';
-import { useMenuFocus } from '../CustomWidgets/use_menu_focus.ts';
-import { ALL_TIME } from '../MoneyTracker/month_filter.ts';
-import type { Clock } from '../Screen/clock.ts';
-import { screenOf } from '../Screen/screen.ts';
-import type { ScreenFactory } from '../Screen/ui_host.ts';
-import { useScreenState } from '../Screen/use_screen_state.ts';
+import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
+import { useMenuFocus } from '../../CustomWidgets/use_menu_focus.ts';
+import { ALL_TIME } from '../../MoneyTracker/month_filter.ts';
+import type { Clock } from '../../Screen/clock.ts';
+import { screenOf } from '../../Screen/screen.ts';
+import type { ScreenFactory } from '../../Screen/ui_host.ts';
+import { useScreenState } from '../../Screen/use_screen_state.ts';
 import { categoryCard, typeChipText } from './money_tracker_cards.ts';
 import {
   _MoneyTrackerState,
@@ -14,7 +14,7 @@ import {
   type TickedItem,
 } from './money_tracker_state.ts';
 import './money_tracker.css';
-import { currencyAmount } from '../Utility/currency_amount.ts';
+import { currencyAmount } from '../../Utility/currency_amount.ts';
 
 const CHECKED_ICON = 'assets/cute_checkedbox_icon.png';
 const UNCHECKED_ICON = 'assets/cute_uncheckedbox_icon.png';

@@ -1,11 +1,11 @@
-import type { CategoryRecord } from '../Categories/categories_list.ts';
-import { MISSING_ICON } from '../IconsList/icons_list.ts';
-import type { UserFilter } from '../MoneyTracker/owner_filter.ts';
-import type { TypeFilter } from '../MoneyTracker/shown_categories.ts';
-import { BUDGET_TYPES } from '../platform/records.ts';
-import { readNumber, textForm } from '../platform/values.ts';
-import { currencyAmount } from '../Utility/currency_amount.ts';
-import { Utility } from '../Utility/utility.ts';
+import type { CategoryRecord } from '../../Categories/categories_list.ts';
+import { MISSING_ICON } from '../../IconsList/icons_list.ts';
+import type { UserFilter } from '../../MoneyTracker/owner_filter.ts';
+import type { TypeFilter } from '../../MoneyTracker/shown_categories.ts';
+import { BUDGET_TYPES } from '../../platform/records.ts';
+import { readNumber, textForm } from '../../platform/values.ts';
+import { currencyAmount } from '../../Utility/currency_amount.ts';
+import { Utility } from '../../Utility/utility.ts';
 
 const TYPE_CHIP_TEXTS: Readonly<Record<TypeFilter, string>> = {
   all: 'Showing all',

@@ -1,24 +1,25 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { BooksList } from '../BottomSheetDialog/books_list.tsx';
-import type { CategoryRecord } from '../Categories/categories_list.ts';
-import { BudgetTrackerDateSelection } from '../Dialogs/budget_tracker_date_selection.tsx';
-import { CreateNewBook } from '../Dialogs/create_new_book.tsx';
-import { localMicros } from '../MoneyTracker/testing.ts';
-import type { JsonObject, JsonValue } from '../platform/json.ts';
-import { bookPath, booksPath, budgetEntriesPath, budgetEntryPath } from '../platform/paths.ts';
-import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
-import { ManualClock } from '../Screen/clock.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
-import type { Screen, ScreenFactory } from '../Screen/ui_host.ts';
+import { BooksList } from '../../BottomSheetDialog/books_list.tsx';
+import type { CategoryRecord } from '../../Categories/categories_list.ts';
+import { BudgetTrackerDateSelection } from '../../Dialogs/budget_tracker_date_selection.tsx';
+import { CreateNewBook } from '../../Dialogs/create_new_book.tsx';
+import { localMicros } from '../../MoneyTracker/testing.ts';
+import type { JsonObject, JsonValue } from '../../platform/json.ts';
+import { bookPath, booksPath, budgetEntriesPath, budgetEntryPath } from '../../platform/paths.ts';
+import type { BookRecord } from '../../platform/records.ts';
+import { testCloudPerFile } from '../../platform/testing_cloud_per_file.ts';
+import { ManualClock } from '../../Screen/clock.ts';
+import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
+import type { Screen, ScreenFactory } from '../../Screen/ui_host.ts';
+import { nodeDevice } from '../testing_device.ts';
+import { watchListeners } from '../testing_listeners.ts';
 import { moneyTracker } from './money_tracker.tsx';
 import {
   _MoneyTrackerState,
   ENTRY_LISTENER_DELAY_MS,
   type MoneyTrackerRoutes,
 } from './money_tracker_state.ts';
-import { nodeDevice } from './testing_device.ts';
-import { watchListeners } from './testing_listeners.ts';
 
 const cloud = testCloudPerFile();
 
@@ -108,7 +109,8 @@ function stored(owner: string, members: JsonObject): JsonObject {
   };
 }
 
-const names = (list: readonly JsonObject[]) => list.map((b) => b.bookName);
+// Stored books and the tracker's records alike.
+const names = (list: readonly { bookName?: unknown }[]) => list.map((b) => b.bookName);
 
 describe('money tracker books', () => {
   it('makes, writes, selects and remembers "Default Book" on a node without books', async () => {
@@ -180,7 +182,7 @@ describe('money tracker books', () => {
 
     const nameDialog = (t: Tracker) => t.ui.modelOf('CreateNewBook', CreateNewBook);
     const travel = (sheet: BooksList) =>
-      sheet.books.find((b) => b.bookName === 'Travel') as JsonObject;
+      sheet.books.find((b) => b.bookName === 'Travel') as BookRecord;
 
     it.each<[string, 'create' | 'rename', string, string | null]>([
       ['creating a name in use', 'create', 'Travel', 'Book name already exist'],
@@ -297,7 +299,7 @@ describe('money tracker books', () => {
     it('selecting another book closes the sheet, remembers it and moves the listener there', async () => {
       const { ann, t, sheet } = await withSheet();
       const startsBefore = t.listeners.starts;
-      sheet.selectBook(sheet.books[0] as JsonObject);
+      sheet.selectBook(sheet.books[0] as BookRecord);
       expect([sheet.isOpen, t.state.bookName]).toEqual([false, 'Default Book']);
       expect(t.listeners.live).toEqual([]);
       await startListening(t);
@@ -308,7 +310,7 @@ describe('money tracker books', () => {
 
       // Choosing the book that is selected changes nothing.
       await t.state.openBooksList();
-      t.ui.modelOf('BooksList', BooksList).selectBook(t.state.selectedBook as JsonObject);
+      t.ui.modelOf('BooksList', BooksList).selectBook(t.state.selectedBook as BookRecord);
       expect([t.ui.clock.pendingWaits, t.listeners.starts]).toEqual([0, startsBefore + 1]);
     });
   });
@@ -365,7 +367,15 @@ describe('money tracker entries', () => {
     const ann = await device('Ann');
     const t = await openLoaded(ann);
     await ann.platform.preferences.setUid('not.a.uid');
-    await t.state._addNewBudget({ amount: 1, pushKey: '-K1' });
+    await t.state._addNewBudget({
+      amount: 1,
+      category: 'food',
+      type: 'expenses',
+      date: Number(MARCH),
+      ownerUID: ann.uid,
+      pushKey: '-K1',
+      shortDescription: '',
+    });
     expect(t.ui.topDialog).toMatchObject({
       title: 'Something went wrong!',
       message: 'Invalid key "not.a.uid"',
