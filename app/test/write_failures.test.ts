@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { addEditSavings } from '../src/Activities/add_edit_goal.tsx';
-import { ImageCropperState } from '../src/Activities/add_edit_goal_cropper_state.ts';
-import { AddEditSavingsState } from '../src/Activities/add_edit_goal_state.ts';
-import { appLockSettingsScreen } from '../src/Activities/app_lock_settings.tsx';
-import { AppLockSettingsState } from '../src/Activities/app_lock_settings_state.ts';
-import { homeScreen } from '../src/Activities/home.tsx';
-import { _HomeState, LISTENER_DELAY_MS } from '../src/Activities/home_state.ts';
-import { savingsList } from '../src/Activities/savings_list.tsx';
-import { SavingsListState } from '../src/Activities/savings_list_state.ts';
-import { transactionListScreen } from '../src/Activities/transaction_list.tsx';
-import { _TransactionListState } from '../src/Activities/transaction_list_state.ts';
+import { addEditSavings } from '../src/Activities/add_edit_goal/add_edit_goal.tsx';
+import { ImageCropperState } from '../src/Activities/add_edit_goal/add_edit_goal_cropper_state.ts';
+import { AddEditSavingsState } from '../src/Activities/add_edit_goal/add_edit_goal_state.ts';
+import { appLockSettingsScreen } from '../src/Activities/app_lock_settings/app_lock_settings.tsx';
+import { AppLockSettingsState } from '../src/Activities/app_lock_settings/app_lock_settings_state.ts';
+import { homeScreen } from '../src/Activities/home/home.tsx';
+import { _HomeState, LISTENER_DELAY_MS } from '../src/Activities/home/home_state.ts';
+import { savingsList } from '../src/Activities/savings_list/savings_list.tsx';
+import { SavingsListState } from '../src/Activities/savings_list/savings_list_state.ts';
+import { transactionListScreen } from '../src/Activities/transaction_list/transaction_list.tsx';
+import { _TransactionListState } from '../src/Activities/transaction_list/transaction_list_state.ts';
 import { AddEditBudget } from '../src/BottomSheetDialog/add_edit_budget.tsx';
 import { AddEditCategory } from '../src/BottomSheetDialog/add_edit_category.tsx';
 import { BooksList } from '../src/BottomSheetDialog/books_list.tsx';

@@ -1,4 +1,4 @@
-import type { ListedEntry } from '../Activities/transaction_list_rows.ts';
+import type { ListedEntry } from '../Activities/transaction_list/transaction_list_rows.ts';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
 import type { JsonObject } from '../platform/json.ts';
 import { readBudgetEntry } from '../platform/records.ts';
