@@ -1,6 +1,6 @@
 import type { JsonObject } from '../json.ts';
 import { type BudgetEntry, readBudgetEntries } from './entries.ts';
-import { attempt, members, optionalText, readAll, readChildren, type StoredChild } from './read.ts';
+import { optionalText, readAll, readChildren, recordReader, type StoredChild } from './read.ts';
 
 /** Stored at "budgetTracker"/<bookId>. Every child that is a record is a book. */
 export interface BookRecord {
@@ -12,16 +12,13 @@ export interface BookRecord {
   data: Record<string, BudgetEntry>;
 }
 
-export function readBookRecord(key: string, value: unknown): BookRecord | null {
-  return attempt(() => {
-    const r = members(value);
-    return {
-      bookId: key,
-      bookName: optionalText(r, 'bookName', ''),
-      data: readBudgetEntries(r.data),
-    };
-  });
-}
+export const readBookRecord = recordReader(
+  (key, r): BookRecord => ({
+    bookId: key,
+    bookName: optionalText(r, 'bookName', ''),
+    data: readBudgetEntries(r.data),
+  }),
+);
 
 export const readBooks = (value: unknown) => readAll(value, readBookRecord);
 

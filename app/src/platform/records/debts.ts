@@ -1,6 +1,6 @@
 import type { JsonObject } from '../json.ts';
 import { readNumber } from '../values.ts';
-import { attempt, members, optionalText, readAll, readChildren, type StoredChild } from './read.ts';
+import { optionalText, readAll, readChildren, recordReader, type StoredChild } from './read.ts';
 
 export const DEBT_TYPES = { iOwe: 'i_owe', oweMe: 'owe_me' } as const;
 
@@ -31,32 +31,27 @@ export interface DebtRecord {
   transactions: Record<string, number> | null;
 }
 
-function readTransactionAmount(_key: string, value: unknown): number | null {
-  return attempt(() => {
-    const amount = readNumber(members(value).amount);
-    return Number.isNaN(amount) ? null : amount;
-  });
-}
+const readTransactionAmount = recordReader((_key, r) => {
+  const amount = readNumber(r.amount);
+  return Number.isNaN(amount) ? null : amount;
+});
 
-export function readDebtRecord(key: string, value: unknown): DebtRecord | null {
-  return attempt(() => {
-    const r = members(value);
-    return {
-      pushKey: key,
-      label: optionalText(r, 'label', ''),
-      amount: readNumber(r.amount),
-      description: optionalText(r, 'description', ''),
-      type: optionalText(r, 'type', 'null'),
-      issuedDate: optionalText(r, 'issuedDate', ''),
-      repaymentDate: optionalText(r, 'repaymentDate', ''),
-      date: readNumber(r.date),
-      transactions:
-        r.transactions === undefined || r.transactions === null
-          ? null
-          : readAll(r.transactions, readTransactionAmount),
-    };
-  });
-}
+export const readDebtRecord = recordReader(
+  (key, r): DebtRecord => ({
+    pushKey: key,
+    label: optionalText(r, 'label', ''),
+    amount: readNumber(r.amount),
+    description: optionalText(r, 'description', ''),
+    type: optionalText(r, 'type', 'null'),
+    issuedDate: optionalText(r, 'issuedDate', ''),
+    repaymentDate: optionalText(r, 'repaymentDate', ''),
+    date: readNumber(r.date),
+    transactions:
+      r.transactions === undefined || r.transactions === null
+        ? null
+        : readAll(r.transactions, readTransactionAmount),
+  }),
+);
 
 export const readDebts = (value: unknown) => readAll(value, readDebtRecord);
 

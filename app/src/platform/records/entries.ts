@@ -1,12 +1,11 @@
 import type { JsonObject } from '../json.ts';
 import { readNumber } from '../values.ts';
 import {
-  attempt,
-  members,
   optionalText,
   presentText,
   readAll,
   readChildren,
+  recordReader,
   type StoredChild,
 } from './read.ts';
 
@@ -39,20 +38,17 @@ export interface NewBudgetEntry extends BudgetEntry {
   ownerUID: string;
 }
 
-export function readBudgetEntry(key: string, value: unknown): BudgetEntry | null {
-  return attempt(() => {
-    const r = members(value);
-    return {
-      pushKey: key,
-      amount: readNumber(r.amount),
-      category: presentText(r, 'category'),
-      type: optionalText(r, 'type', 'null'),
-      date: readNumber(r.date),
-      ownerUID: presentText(r, 'ownerUID'),
-      shortDescription: optionalText(r, 'shortDescription', ''),
-    };
-  });
-}
+export const readBudgetEntry = recordReader(
+  (key, r): BudgetEntry => ({
+    pushKey: key,
+    amount: readNumber(r.amount),
+    category: presentText(r, 'category'),
+    type: optionalText(r, 'type', 'null'),
+    date: readNumber(r.date),
+    ownerUID: presentText(r, 'ownerUID'),
+    shortDescription: optionalText(r, 'shortDescription', ''),
+  }),
+);
 
 export const readBudgetEntries = (value: unknown) => readAll(value, readBudgetEntry);
 

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../json.ts';
 import { textForm } from '../values.ts';
-import { attempt, marked, markedText, members, number, readAll, text } from './read.ts';
+import { marked, markedText, number, readAll, recordReader, text } from './read.ts';
 
 export const SAVINGS_TYPES = { deposit: 'deposit', withdraw: 'withdraw' } as const;
 
@@ -37,38 +37,32 @@ export interface SavingsRecord {
 // skipped: the goal screens cannot show half a goal. The node's key is authoritative for the
 // record's own key member, as writes go to the node.
 
-export function readSavingsRecord(key: string, value: unknown): SavingsRecord | null {
-  return attempt(() => {
-    const r = members(value);
-    return {
-      pushKey: key,
-      date: text(r, 'date'),
-      name: markedText(r, 'name'),
-      uid: text(r, 'uid'),
-      reason: markedText(r, 'reason'),
-      value: number(r, 'value'),
-      type: text(r, 'type'),
-    };
-  });
-}
+export const readSavingsRecord = recordReader(
+  (key, r): SavingsRecord => ({
+    pushKey: key,
+    date: text(r, 'date'),
+    name: markedText(r, 'name'),
+    uid: text(r, 'uid'),
+    reason: markedText(r, 'reason'),
+    value: number(r, 'value'),
+    type: text(r, 'type'),
+  }),
+);
 
-export function readGoalRecord(key: string, value: unknown): GoalRecord | null {
-  return attempt(() => {
-    const r = members(value);
-    return {
-      goalPushKey: key,
-      goalName: text(r, 'goalName'),
-      goalAmount: number(r, 'goalAmount'),
-      goalTargetDate: text(r, 'goalTargetDate'),
-      goalCurrency: text(r, 'goalCurrency'),
-      goalOwner: text(r, 'goalOwner'),
-      goalImage: markedText(r, 'goalImage'),
-      dateAdded: text(r, 'dateAdded'),
-      goalPartnerSync: textForm(r.goalPartnerSync) === 'true',
-      addedSavings: readAll(r.addedSavings, readSavingsRecord),
-    };
-  });
-}
+export const readGoalRecord = recordReader(
+  (key, r): GoalRecord => ({
+    goalPushKey: key,
+    goalName: text(r, 'goalName'),
+    goalAmount: number(r, 'goalAmount'),
+    goalTargetDate: text(r, 'goalTargetDate'),
+    goalCurrency: text(r, 'goalCurrency'),
+    goalOwner: text(r, 'goalOwner'),
+    goalImage: markedText(r, 'goalImage'),
+    dateAdded: text(r, 'dateAdded'),
+    goalPartnerSync: textForm(r.goalPartnerSync) === 'true',
+    addedSavings: readAll(r.addedSavings, readSavingsRecord),
+  }),
+);
 
 export const readGoalList = (value: unknown) => readAll(value, readGoalRecord);
 export const readSavingsList = (value: unknown) => readAll(value, readSavingsRecord);

@@ -53,6 +53,14 @@ export function attempt<T>(read: () => T): T | null {
   }
 }
 
+/**
+ * A reader of one kind of record from a node's key and value: null for a value that is no
+ * record, or that `read` finds unusable.
+ */
+export function recordReader<T>(read: (key: string, record: Record<string, unknown>) => T) {
+  return (key: string, value: unknown): T | null => attempt(() => read(key, members(value)));
+}
+
 /** Reads every child of an object of records, keyed by the child's key, skipping broken ones. */
 export function readAll<T>(value: unknown, read: (key: string, value: unknown) => T | null) {
   const out: Record<string, T> = {};
