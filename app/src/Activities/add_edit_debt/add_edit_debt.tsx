@@ -3,12 +3,11 @@ import { useRef } from 'react';
 import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
 import { SCREEN_BACKGROUND } from '../../KestrelTheme/theme_color.ts';
 import type { Platform } from '../../platform/index.ts';
-import { DEBT_TYPES } from '../../platform/records.ts';
+import { DEBT_TYPES, type DebtType } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { screenOf } from '../../Screen/screen.ts';
 import type { ScreenFactory } from '../../Screen/ui_host.ts';
 import { useScreenState } from '../../Screen/use_screen_state.ts';
-import type { DebtType } from '../debt_tracker/debt_tracker_lists.ts';
 import { _AddEditDebtState } from './add_edit_debt_state.ts';
 import './add_edit_debt.css';
 

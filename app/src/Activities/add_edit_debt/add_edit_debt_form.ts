@@ -1,6 +1,5 @@
 import { NO_DATE_CHOSEN } from '../../DatePicker/date_picker.ts';
-import type { DebtRecord } from '../../platform/records.ts';
-import type { DebtType } from '../debt_tracker/debt_tracker_lists.ts';
+import type { DebtRecord, DebtType } from '../../platform/records.ts';
 
 export const LABEL_LIMIT = 50;
 export const DESCRIPTION_LIMIT = 100;

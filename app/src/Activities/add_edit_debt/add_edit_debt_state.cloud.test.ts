@@ -2,11 +2,11 @@
 import { addDays } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { debtsPath } from '../../platform/paths.ts';
+import type { DebtType } from '../../platform/records.ts';
 import { testCloudPerFile } from '../../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../../Screen/clock.ts';
 import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import { DAY_FORM, formatDate } from '../../Utility/date_patterns.ts';
-import type { DebtType } from '../debt_tracker/debt_tracker_lists.ts';
 import { nodeDevice } from '../testing_device.ts';
 import { addEditDebtScreen } from './add_edit_debt.tsx';
 import { _AddEditDebtState } from './add_edit_debt_state.ts';

@@ -5,12 +5,11 @@ import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
 import { activeUid, debtPath } from '../../platform/paths.ts';
-import { newDebtMembers } from '../../platform/records.ts';
+import { type DebtType, newDebtMembers } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
-import type { DebtType } from '../debt_tracker/debt_tracker_lists.ts';
 import {
   checkDebtForm,
   DESCRIPTION_LIMIT,

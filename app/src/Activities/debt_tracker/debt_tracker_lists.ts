@@ -1,6 +1,4 @@
-import { DEBT_TYPES, type DebtRecord } from '../../platform/records.ts';
-
-export type DebtType = (typeof DEBT_TYPES)[keyof typeof DEBT_TYPES];
+import { DEBT_TYPES, type DebtRecord, type DebtType } from '../../platform/records.ts';
 
 /**
  * One debt as the tracker lists it. Members that do not parse stay in as NaN or as their text,

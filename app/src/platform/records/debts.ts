@@ -3,6 +3,7 @@ import { readNumber } from '../values.ts';
 import { optionalText, readAll, readChildren, recordReader, type StoredChild } from './read.ts';
 
 export const DEBT_TYPES = { iOwe: 'i_owe', oweMe: 'owe_me' } as const;
+export type DebtType = (typeof DEBT_TYPES)[keyof typeof DEBT_TYPES];
 
 /**
  * Stored at "debts"/<pushKey>. Every child that is a record is a debt: one whose members do not
