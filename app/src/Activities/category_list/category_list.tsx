@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import type { CategoryRecord } from '../../Categories/categories_list.ts';
+import { categoryIcon, categoryTitle } from '../../Categories/category_labels.ts';
 import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
 import { IonFab, IonFabButton } from '../../CustomWidgets/ionic_fab.ts';
 import { IonItem, IonReorder, IonReorderGroup } from '../../CustomWidgets/ionic_list.ts';
@@ -10,7 +11,6 @@ import type { Clock } from '../../Screen/clock.ts';
 import { screenOf } from '../../Screen/screen.ts';
 import type { ScreenFactory } from '../../Screen/ui_host.ts';
 import { useScreenState } from '../../Screen/use_screen_state.ts';
-import { categoryIcon, categoryTitle } from '../money_tracker/money_tracker_cards.ts';
 import {
   _CategoryListState,
   type CategoryListArguments,

@@ -1,5 +1,5 @@
 import type { CategoryRecord } from '../../Categories/categories_list.ts';
-import { MISSING_ICON } from '../../IconsList/icons_list.ts';
+import { categoryIcon, categoryTitle } from '../../Categories/category_labels.ts';
 import type { UserFilter } from '../../MoneyTracker/owner_filter.ts';
 import type { TypeFilter } from '../../MoneyTracker/shown_categories.ts';
 import { BUDGET_TYPES } from '../../platform/records.ts';
@@ -36,16 +36,6 @@ export const USER_MENU: readonly (MenuItem<UserMenuValue> & { readonly userFilte
     { text: 'Only Mine', value: 'filter_mine', userFilter: 'mine' },
     { text: 'Only Partner', value: 'filter_partner', userFilter: 'partner' },
   ];
-
-/** The card's name, which also titles its transaction list. */
-export function categoryTitle(record: CategoryRecord): string {
-  return record.name === undefined || record.name === null ? 'Unknown' : textForm(record.name);
-}
-
-/** The category's icon, or the question mark when it has none. */
-export function categoryIcon(record: CategoryRecord): string {
-  return record.icon === undefined || record.icon === null ? MISSING_ICON : textForm(record.icon);
-}
 
 export interface CategoryCard {
   readonly income: boolean;

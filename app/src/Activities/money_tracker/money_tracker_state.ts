@@ -1,6 +1,7 @@
 import { AddEditBudget } from '../../BottomSheetDialog/add_edit_budget.tsx';
 import { BooksList } from '../../BottomSheetDialog/books_list.tsx';
 import type { CategoryRecord } from '../../Categories/categories_list.ts';
+import { categoryTitle } from '../../Categories/category_labels.ts';
 import { BudgetTrackerDateSelection } from '../../Dialogs/budget_tracker_date_selection.tsx';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
@@ -31,13 +32,7 @@ import { ScreenState } from '../../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
 import { MoneyTrackerBooks } from './money_tracker_books.ts';
-import {
-  categoryTitle,
-  type MenuItem,
-  TYPE_MENU,
-  USER_MENU,
-  type UserMenuValue,
-} from './money_tracker_cards.ts';
+import { type MenuItem, TYPE_MENU, USER_MENU, type UserMenuValue } from './money_tracker_cards.ts';
 
 /** The pause before the listener on the selected book's entries starts. */
 export const ENTRY_LISTENER_DELAY_MS = 600;
