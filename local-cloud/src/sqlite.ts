@@ -48,8 +48,13 @@ export function openSqlite(dataDir: string, { fullCheck = false }: OpenOptions =
 /** The one line a damaged data file is refused with: which file, and what to do next. */
 export class DamagedDataError extends Error {
   constructor(file: string, problem: string) {
+    // SQLite's report spans lines and opens with a banner; one line of it is enough here.
+    const what = problem
+      .replace(/\*\*\* in database \w+ \*\*\*/, '')
+      .replace(/\s+/g, ' ')
+      .trim();
     super(
-      `${file} is damaged (${problem}); restore it from a copy made with "local-cloud backup" (stop the server, put the copy in its place, remove any -wal and -shm files)`,
+      `${file} is damaged (${what}); restore it from a copy made with "local-cloud backup" (stop the server, put the copy in its place, remove any -wal and -shm files)`,
     );
   }
 }
