@@ -1,16 +1,31 @@
+import type { Auth } from 'firebase/auth';
 import type { FirebaseStorage } from 'firebase/storage';
 import type { FileStorageService } from './file_storage.ts';
 
+/** The custom metadata key naming the account that uploaded a file; only it may delete the file. */
+export const OWNER_UID = 'ownerUid';
+
+const LEFT_ALONE = new Set<unknown>(['storage/object-not-found', 'storage/unauthorized']);
+
 /** File storage over the SDK, which is loaded the first time a picture is stored or deleted. */
-export function createFirebaseFileStorage(loadStorage: () => Promise<FirebaseStorage>) {
+export function createFirebaseFileStorage(
+  loadStorage: () => Promise<FirebaseStorage>,
+  loadAuth: () => Promise<Auth>,
+) {
   const open = async () => {
     const [sdk, storage] = await Promise.all([import('firebase/storage'), loadStorage()]);
     return { sdk, storage };
   };
   return {
     async upload(path, bytes, contentType) {
-      const { sdk, storage } = await open();
-      const uploaded = await sdk.uploadBytes(sdk.ref(storage, path), bytes, { contentType });
+      const [{ sdk, storage }, auth] = await Promise.all([open(), loadAuth()]);
+      const ownerUid = auth.currentUser?.uid;
+      const customMetadata: Record<string, string> =
+        ownerUid === undefined ? {} : { [OWNER_UID]: ownerUid };
+      const uploaded = await sdk.uploadBytes(sdk.ref(storage, path), bytes, {
+        contentType,
+        customMetadata,
+      });
       return sdk.getDownloadURL(uploaded.ref);
     },
     // Only addresses of this store's host resolve; others throw storage/invalid-url.
@@ -23,8 +38,9 @@ export function createFirebaseFileStorage(loadStorage: () => Promise<FirebaseSto
       try {
         await sdk.deleteObject(sdk.ref(storage, url));
       } catch (error) {
-        // A picture that is already gone must not keep its goal from being deleted or edited.
-        if ((error as { code?: unknown }).code !== 'storage/object-not-found') throw error;
+        // A picture that is already gone must not keep its goal from being deleted or edited,
+        // nor must one a partner uploaded, which only the partner's account may delete.
+        if (!LEFT_ALONE.has((error as { code?: unknown }).code)) throw error;
       }
     },
   } satisfies FileStorageService;
