@@ -5,8 +5,6 @@ import type { FileStorageService } from './file_storage.ts';
 /** The custom metadata key naming the account that uploaded a file; only it may delete the file. */
 export const OWNER_UID = 'ownerUid';
 
-const LEFT_ALONE = new Set<unknown>(['storage/object-not-found', 'storage/unauthorized']);
-
 /** File storage over the SDK, which is loaded the first time a picture is stored or deleted. */
 export function createFirebaseFileStorage(
   loadStorage: () => Promise<FirebaseStorage>,
@@ -34,13 +32,17 @@ export function createFirebaseFileStorage(
       return sdk.ref(storage, url).fullPath;
     },
     async deleteByDownloadUrl(url) {
-      const { sdk, storage } = await open();
+      const [{ sdk, storage }, auth] = await Promise.all([open(), loadAuth()]);
+      const file = sdk.ref(storage, url);
       try {
-        await sdk.deleteObject(sdk.ref(storage, url));
+        // Only its uploader may delete a picture: one a partner uploaded stays, and must not
+        // keep a goal of the shared data from being deleted or edited.
+        const owner = (await sdk.getMetadata(file)).customMetadata?.[OWNER_UID];
+        if (owner !== undefined && owner !== auth.currentUser?.uid) return;
+        await sdk.deleteObject(file);
       } catch (error) {
-        // A picture that is already gone must not keep its goal from being deleted or edited,
-        // nor must one a partner uploaded, which only the partner's account may delete.
-        if (!LEFT_ALONE.has((error as { code?: unknown }).code)) throw error;
+        // A picture that is already gone must not keep its goal from being deleted or edited.
+        if ((error as { code?: unknown }).code !== 'storage/object-not-found') throw error;
       }
     },
   } satisfies FileStorageService;
