@@ -53,7 +53,7 @@ if ('rotateKey' in args) {
 const keySet = (keys: SelfHostedOptions['keys']): GoogleKeySet =>
   'file' in keys ? fileKeySet(keys.file) : urlKeySet(keys.url);
 
-const { host, port, dataDir, selfHosted, allowOrigins, publicHosts, checkData } = args.options;
+const { host, port, dataDir, selfHosted } = args.options;
 let cloud: Awaited<ReturnType<typeof startLocalCloud>>;
 try {
   const google = selfHosted && {
@@ -61,15 +61,7 @@ try {
     keys: keySet(selfHosted.keys),
     allow: { emails: selfHosted.allowEmails, domains: selfHosted.allowDomains },
   };
-  cloud = await startLocalCloud({
-    host,
-    port,
-    dataDir,
-    google,
-    allowOrigins,
-    publicHosts,
-    checkData,
-  });
+  cloud = await startLocalCloud({ ...args.options, google });
 } catch (error) {
   console.error(`local-cloud: cannot start on ${host}:${port}: ${(error as Error).message}`);
   process.exit(1);

@@ -21,6 +21,7 @@ export interface CliOptions {
   publicHosts: string[];
   /** Run SQLite's full integrity check at start instead of the quick one. */
   checkData: boolean;
+  maxConnectionsPerAddress?: number;
 }
 
 export type CliArgs =
@@ -34,6 +35,7 @@ export type CliArgs =
 export const USAGE = [
   'usage: local-cloud [--host 127.0.0.1] [--port 9400 (0 = any free port)] [--data-dir .local-cloud]',
   '                   [--allow-origin URL]... [--public-host HOST]... [--check-data]',
+  '                   [--max-connections-per-address N (2048)]',
   '                   [--google-client-id ID [--google-jwks-url URL | --google-jwks-file FILE]',
   '                    [--allow-email ADDRESS]... [--allow-domain DOMAIN]...]',
   '       local-cloud backup DESTINATION [--data-dir .local-cloud]',
@@ -53,6 +55,7 @@ interface Values {
   'allow-email'?: string[];
   'allow-domain'?: string[];
   'check-data'?: boolean;
+  'max-connections-per-address'?: string;
   uid?: string;
   help?: boolean;
 }
@@ -76,6 +79,7 @@ export function parseCliArgs(args: string[]): CliArgs {
         'allow-email': { type: 'string', multiple: true, default: [] },
         'allow-domain': { type: 'string', multiple: true, default: [] },
         'check-data': { type: 'boolean', default: false },
+        'max-connections-per-address': { type: 'string' },
         uid: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -117,6 +121,13 @@ export function parseCliArgs(args: string[]): CliArgs {
   } catch (error) {
     return { ok: false, error: (error as Error).message };
   }
+  const cap = values['max-connections-per-address'];
+  if (cap !== undefined && !/^[1-9]\d{0,6}$/.test(cap)) {
+    return {
+      ok: false,
+      error: `--max-connections-per-address must be a whole number from 1, got "${cap}"`,
+    };
+  }
   return {
     ok: true,
     options: {
@@ -127,6 +138,7 @@ export function parseCliArgs(args: string[]): CliArgs {
       allowOrigins,
       publicHosts,
       checkData: values['check-data'] ?? false,
+      maxConnectionsPerAddress: cap === undefined ? undefined : Number(cap),
     },
   };
 }

@@ -40,6 +40,8 @@ export interface LocalCloudOptions {
   publicHosts?: readonly string[];
   /** Runs SQLite's full integrity check at start rather than the quick one. */
   checkData?: boolean;
+  /** Database connections one remote address may hold open at once (2,048 by default). */
+  maxConnectionsPerAddress?: number;
 }
 
 export interface LocalCloud {
@@ -60,6 +62,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     sqlite,
     verifyIdToken: auth.verifyIdToken,
     deniedWrites,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress,
   });
   const storage = createStorageService({
     sqlite,
