@@ -53,7 +53,7 @@ if ('rotateKey' in args) {
 const keySet = (keys: SelfHostedOptions['keys']): GoogleKeySet =>
   'file' in keys ? fileKeySet(keys.file) : urlKeySet(keys.url);
 
-const { host, port, dataDir, selfHosted } = args.options;
+const { host, port, selfHosted } = args.options;
 let cloud: Awaited<ReturnType<typeof startLocalCloud>>;
 try {
   const google = selfHosted && {
