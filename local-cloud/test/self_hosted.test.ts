@@ -166,14 +166,15 @@ describe('the self-hosted sign-in allow-list', () => {
       }).toString(),
     });
 
+  const allowed = ['ada@example.com', 'grace@pairpot.test'];
   it.each([
-    ['a listed address, in another case', 'ada@example.com', true],
-    ['an address of a listed domain', 'grace@pairpot.test', true],
-    ['an address beside the listed one', 'eve@example.com', false],
-    ['an address of a subdomain of a listed domain', 'eve@mail.pairpot.test', false],
-    ['an address of a domain ending like a listed one', 'eve@notpairpot.test', false],
-    ['a listed address with more after it', 'ada@example.com.evil.test', false],
-  ])('%s (%s): accepted %s', async (_case, email, accepted) => {
+    ...allowed,
+    'eve@example.com',
+    'eve@mail.pairpot.test',
+    'eve@notpairpot.test',
+    'ada@example.com.evil.test',
+  ])('signs in %s only when listed, by address or by domain', async (email) => {
+    const accepted = allowed.includes(email);
     const { status, json } = await signInAt(listed, email);
     expect(status).toBe(accepted ? 200 : 400);
     if (!accepted) expect(errorCode(json)).toBe('OPERATION_NOT_ALLOWED');

@@ -2,30 +2,28 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { getIdToken } from 'firebase/auth';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { REFRESH_TOKEN_IDLE_LIFETIME_MS } from '../src/auth/refresh_tokens.ts';
 import { ALICE, BOB } from './database/helpers.ts';
 import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { errorCode, postJson } from './support/http.ts';
-import { currentUser, type SdkClient, signedInClient } from './support/sdk.ts';
+import { currentUser, signedInClient } from './support/sdk.ts';
 
 const BIN = join(import.meta.dirname, '..', 'bin', 'local-cloud.js');
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 let cloud: TestCloud;
-const clients: SdkClient[] = [];
 beforeEach(async () => {
   cloud = await startTestCloud();
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-  await cloud.dispose();
+  onTestFinished(() => cloud.dispose());
+  onTestFinished(() => {
+    vi.useRealTimers();
+  });
 });
 
 async function signIn(account = ALICE) {
   const client = await signedInClient(cloud, account);
-  clients.push(client);
+  onTestFinished(() => client.close());
   return { client, uid: client.uid, refreshToken: currentUser(client).refreshToken };
 }
 

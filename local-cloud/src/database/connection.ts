@@ -83,7 +83,10 @@ export class Connection implements Peer {
       this.dropListens();
       context.hub.send(this, revokedAuthFrame('expired_token', 'Auth token is expired.'));
     });
-    this.assembler = new MessageAssembler(context.heldText, () => this.credentials.signedIn);
+    this.assembler = new MessageAssembler({
+      pool: context.heldText,
+      signedIn: () => this.credentials.signedIn,
+    });
     this.signInDeadline = new SignInDeadline(context.signInDeadlineMs, () => {
       if (!this.credentials.signedIn) this.refuse(new ConnectionRefused(SIGN_IN_FIRST));
     });

@@ -33,8 +33,8 @@ export class MessageAssembler {
   private held = 0;
 
   constructor(
-    private readonly pool: HeldText,
-    private readonly signedIn: () => boolean,
+    /** `signedIn` tells which budget applies; `pool` is shared by every connection. */
+    private readonly budget: { readonly pool: HeldText; readonly signedIn: () => boolean },
   ) {}
 
   /** Whether a message announced by a count header is still arriving. */
@@ -66,14 +66,14 @@ export class MessageAssembler {
 
   /** Gives back what the message being assembled holds: the connection has ended. */
   release(): void {
-    this.pool.give(this.held);
+    this.budget.pool.give(this.held);
     this.held = 0;
   }
 
   private keep(pieces: string[], frame: string): void {
     if (this.oversized) return;
     const held = this.held + frame.length;
-    if (!this.signedIn() && held > MAX_ASSEMBLED_CHARS_BEFORE_AUTH) {
+    if (!this.budget.signedIn() && held > MAX_ASSEMBLED_CHARS_BEFORE_AUTH) {
       throw new ConnectionRefused(SIGN_IN_FIRST);
     }
     if (held > MAX_ASSEMBLED_CHARS) {
@@ -84,7 +84,7 @@ export class MessageAssembler {
       this.release();
       return;
     }
-    if (!this.pool.take(frame.length)) throw new ConnectionRefused(SERVER_BUSY);
+    if (!this.budget.pool.take(frame.length)) throw new ConnectionRefused(SERVER_BUSY);
     this.held = held;
     pieces.push(frame);
   }
