@@ -3,7 +3,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 import type { FileStorageService } from './file_storage.ts';
 
 /** The custom metadata key naming the account that uploaded a file; only it may delete the file. */
-export const OWNER_UID = 'ownerUid';
+const OWNER_UID = 'ownerUid';
 
 /** File storage over the SDK, which is loaded the first time a picture is stored or deleted. */
 export function createFirebaseFileStorage(
