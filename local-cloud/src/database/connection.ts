@@ -22,6 +22,7 @@ import {
   RATE_LIMIT_CLOSE_CODE,
   RATE_LIMIT_CLOSE_REASON,
   REQUEST_BURST,
+  SIGN_IN_DEADLINE_MS,
   SIGN_IN_FIRST,
 } from './limits.ts';
 import type { Listen } from './listens.ts';
@@ -54,7 +55,6 @@ export interface ConnectionContext {
   deniedWrites?: DeniedWrites;
   /** What every connection's half-assembled messages hold together. */
   heldText: HeldText;
-  signInDeadlineMs: number;
   onEnd(connection: Connection): void;
 }
 
@@ -87,7 +87,7 @@ export class Connection implements Peer {
       pool: context.heldText,
       signedIn: () => this.credentials.signedIn,
     });
-    this.signInDeadline = new SignInDeadline(context.signInDeadlineMs, () => {
+    this.signInDeadline = new SignInDeadline(SIGN_IN_DEADLINE_MS, () => {
       if (!this.credentials.signedIn) this.refuse(new ConnectionRefused(SIGN_IN_FIRST));
     });
     ws.on('message', (data, isBinary) => this.onFrame(data as Buffer, isBinary));

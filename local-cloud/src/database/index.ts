@@ -16,7 +16,6 @@ import {
   LIVENESS_INTERVAL_MS,
   MAX_ASSEMBLED_CHARS_TOTAL,
   MAX_FRAME_BYTES,
-  SIGN_IN_DEADLINE_MS,
 } from './limits.ts';
 import { TreeStore } from './store.ts';
 
@@ -117,7 +116,6 @@ export function createDatabaseService({
         sessionId: randomBytes(12).toString('hex'),
         deniedWrites,
         heldText,
-        signInDeadlineMs: SIGN_IN_DEADLINE_MS,
         onEnd: (ended) => connections.delete(ended),
       });
       if (closed) connection.abort();
