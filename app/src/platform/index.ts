@@ -48,6 +48,7 @@ function authMode(config: AppConfig, chooseLocalAccount?: LocalAccountChooser): 
     case 'self-hosted':
       return {
         mode: 'self-hosted',
+        cloudUrl: cloud.localCloudUrl,
         googleClientId: cloud.googleClientId,
         redirectUri: redirectPageUrl(window.location.origin),
       };
@@ -73,7 +74,7 @@ export function cloudServices(
       ]);
       return createFirebaseAuthService(auth, authMode(config, chooseLocalAccount));
     }),
-    fileStorage: createFirebaseFileStorage(firebase.storage),
+    fileStorage: createFirebaseFileStorage(firebase.storage, firebase.auth),
   };
 }
 
