@@ -12,6 +12,7 @@ import type { UpdateInfo } from '../platform/updates.ts';
 import { isEmptyMarker } from '../platform/values.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
+import { unsentChangesQuestion } from '../Screen/sync_mark.ts';
 import type { ScreenFactory, UiContext, UiHost } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
 import { errorText } from '../Utility/errors.ts';
@@ -206,11 +207,31 @@ export class _HomeState extends ScreenState<HomeServices> {
 
   /**
    * Signs out of Google, then Firebase, forgets the active UID and shows a fresh sign-in screen
-   * with no way back. The side menu's "Logout" calls it. `afterFailure` runs once the "Oops!"
-   * dialog of a failed attempt has closed.
+   * with no way back. The side menu's "Logout" calls it. With changes still waiting to sync it
+   * asks first; they stay on the device for the next time this account signs in. `afterFailure`
+   * runs once the "Oops!" dialog of a failed attempt has closed, or the question was declined.
    */
   async _logOutUser(afterFailure: () => void = () => {}): Promise<void> {
-    const { auth, preferences } = this.services.platform;
+    const waiting = this.services.platform.databaseWrites.pending();
+    if (waiting === 0) {
+      await this.signOut(afterFailure);
+      return;
+    }
+    this.dialog.title = 'Changes Not Sent';
+    this.dialog.message = unsentChangesQuestion(waiting);
+    this.dialog.positiveLabel = 'Sign Out';
+    this.dialog.negativeLabel = 'Cancel';
+    this.dialog.setCancelable(true);
+    this.dialog.showTwoButtonDialogWithFunc(
+      this,
+      () => void this.signOut(afterFailure),
+      afterFailure,
+    );
+  }
+
+  private async signOut(afterFailure: () => void): Promise<void> {
+    const { auth, preferences, databaseWrites } = this.services.platform;
+    const unsent = databaseWrites.waiting();
     try {
       await auth.googleSignOut();
       await auth.firebaseSignOut();
@@ -225,6 +246,8 @@ export class _HomeState extends ScreenState<HomeServices> {
     }
     this.stopListening();
     this.host.resetTo(this.services.signIn);
+    // What the database still queues must not go out once another account signs in.
+    if (unsent) await databaseWrites.discardUnsent();
   }
 
   private async _loadUserData(): Promise<void> {
