@@ -102,6 +102,7 @@ export class WriteOutbox implements DatabaseWrites {
   }
 
   async dropWrites(account: string, paths: readonly string[]): Promise<number> {
+    await this.openedStore();
     const dropped = [...this.kept.values()].filter(
       (entry) => entry.account === account && paths.some((p) => isAtOrBelow(entry.write.path, p)),
     );

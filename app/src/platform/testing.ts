@@ -2,6 +2,7 @@
 import 'fake-indexeddb/auto';
 import { deleteApp } from 'firebase/app';
 import { inMemoryPersistence, type Persistence } from 'firebase/auth';
+import { goOffline, goOnline } from 'firebase/database';
 import type { AuthUser, LocalAccountChooser } from './auth.ts';
 import { type AppConfig, parseAppConfig } from './config.ts';
 import { createFirebaseServices } from './firebase.ts';
@@ -52,12 +53,13 @@ export function createTestPlatform(options: TestPlatformOptions) {
   const updates = createMemoryUpdates(options.updates);
   const chooser: { choose: LocalAccountChooser } = { choose: async () => null };
   const restarts = { count: 0 };
+  const outboxName = `${OUTBOX_DATABASE}-${appName}`;
   const outbox = {
     // One store per device name, so that "the same device" finds its outbox again.
     openStore: () =>
       options.storageRefused
         ? Promise.reject(new DOMException('refused', 'InvalidStateError'))
-        : openOutboxStore(`${OUTBOX_DATABASE}-${appName}`),
+        : openOutboxStore(outboxName),
     restart: () => {
       restarts.count++;
     },
@@ -81,6 +83,15 @@ export function createTestPlatform(options: TestPlatformOptions) {
     outside,
     /** How often the app was asked to start afresh (a page reload on the web). */
     restarts,
+    /** The name of the device's outbox store, for tests that look into it. */
+    outboxName,
+    /** Cuts the device's database connection, as a lost network would. */
+    async goOffline() {
+      goOffline((await firebase.database()).db);
+    },
+    async goOnline() {
+      goOnline((await firebase.database()).db);
+    },
     close: () => deleteApp(firebase.app),
   };
 }
