@@ -23,6 +23,9 @@ import { HomeMenu, type MenuRoutes } from './home_menu_state.ts';
 /** The pause before the node listener starts, on opening and after every UID switch. */
 export const LISTENER_DELAY_MS = 600;
 
+/** How long log-out lets writes just made be confirmed before it asks about unsent ones. */
+export const SIGN_OUT_GRACE_MS = 1000;
+
 /** Where the home screen's controls lead; the screens behind them are built elsewhere. */
 export interface HomeRoutes {
   /** The add goal screen in add mode: the floating add button and "Add New". */
@@ -212,7 +215,10 @@ export class _HomeState extends ScreenState<HomeServices> {
    * runs once the "Oops!" dialog of a failed attempt has closed, or the question was declined.
    */
   async _logOutUser(afterFailure: () => void = () => {}): Promise<void> {
-    const waiting = this.services.platform.databaseWrites.pending();
+    const writes = this.services.platform.databaseWrites;
+    // Connected, a write just made is confirmed within a moment: no need to ask about it.
+    await Promise.race([writes.allSent(), this.clock.wait(SIGN_OUT_GRACE_MS)]);
+    const waiting = writes.pending();
     if (waiting === 0) {
       await this.signOut(afterFailure);
       return;

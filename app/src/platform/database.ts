@@ -55,6 +55,8 @@ export interface DatabaseWrites {
   waiting(): boolean;
   /** How many of the signed-in account's writes wait for the database's acknowledgement. */
   pending(): number;
+  /** Resolves once `pending()` is 0. */
+  allSent(): Promise<void>;
   /** `listener` runs whenever `pending()` may have changed. */
   onPendingChange(listener: () => void): Unsubscribe;
   /**

@@ -86,6 +86,18 @@ export class WriteOutbox implements DatabaseWrites {
     return Math.max(count, this.unsettled);
   }
 
+  allSent(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.pending() > 0) return;
+        stop();
+        resolve();
+      };
+      const stop = this.onPendingChange(check);
+      check();
+    });
+  }
+
   onPendingChange(listener: () => void): Unsubscribe {
     this.pendingListeners.add(listener);
     return () => this.pendingListeners.delete(listener);
