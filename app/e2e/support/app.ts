@@ -189,3 +189,38 @@ export async function addExpense(page: Page, amount: string, category: string, d
   await sheet.getByRole('button', { name: 'Add Expense' }).click();
   await sheet.waitFor({ state: 'detached' });
 }
+
+/** Opens a goal's records list from its home card through the information sheet. */
+export async function openRecords(page: Page, goalName: string) {
+  await screen(page, 'Home').getByText(goalName).click();
+  await page
+    .getByRole('dialog', { name: 'GoalInfo' })
+    .getByRole('button', { name: 'View Savings' })
+    .click();
+  return screen(page, 'SavingsList');
+}
+
+/** Adds a record of `kind` in the open records list; the dialog closes before it writes. */
+export async function addRecord(
+  page: Page,
+  kind: 'Deposit' | 'Withdrawal',
+  amount: string,
+  reason: string,
+) {
+  await screen(page, 'SavingsList').getByRole('button', { name: 'Add record' }).click();
+  const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
+  await dialog.getByText('Add New Record').waitFor();
+  await dialog.getByLabel('Amount').pressSequentially(amount);
+  await dialog.getByLabel('Reason').fill(reason);
+  const shots = process.env.PAIRPOT_SCREENSHOTS;
+  if (shots && kind === 'Deposit') await page.screenshot({ path: `${shots}/add_edit_savings.png` });
+  if (kind === 'Withdrawal') await dialog.getByRole('radio', { name: 'Withdrawal' }).check();
+  await dialog
+    .getByRole('button', { name: kind === 'Deposit' ? 'Deposit' : 'Withdraw', exact: true })
+    .click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** A goal's card on the home screen. */
+export const goalCard = (page: Page, goalName: string) =>
+  screen(page, 'Home').locator('.pp-goal-card', { hasText: goalName });
