@@ -1,7 +1,7 @@
 import type { SyncMark } from '../sync_mark.ts';
 import { useScreenState } from '../use_screen_state.ts';
 
-/** A small mark under the title bar that lets taps through; read out politely, once. */
+/** A small mark in the bottom corner that lets taps through; read out politely. */
 export function SyncMarkView({ mark }: { readonly mark: SyncMark }) {
   useScreenState(mark);
   return (
