@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/platform/json.ts';
 import { RECORD_GONE_TEXT } from '../src/platform/outbox.ts';
 import {
@@ -118,6 +118,16 @@ afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
+/** Kills the backend; the next test starts it again should this one end before it does. */
+async function backendAway(): Promise<void> {
+  if (cloud) await stopCloud(cloud);
+  cloud = undefined;
+}
+
+beforeEach(async () => {
+  cloud ??= await startCloud(port, join(work, 'cloud'));
+});
+
 /** The partner's phone, signed in while the backend is up, as sign-in right after a restart is flaky in Node. */
 async function partnerPhone(): Promise<TestPlatform> {
   if (partner) return partner;
@@ -140,7 +150,7 @@ describe('the backend goes away while the app is open', () => {
     // in Node; its database connection comes back by itself.
     const reader = await partnerPhone();
 
-    if (cloud) await stopCloud(cloud);
+    await backendAway();
     const home = screen(page, 'Home');
     const form = await fillNewGoal(page, { name: 'Boat', amount: '900' });
     await form.getByRole('button', { name: 'Create New Goal' }).click();
@@ -219,7 +229,7 @@ describe('changes made while the backend is away survive a reload', () => {
     const [bookId] = Object.keys((await reader.database.ref(booksPath(uid)).get()).value ?? {});
     if (!goalKey || !bookId) throw new Error('no goal or book stored');
 
-    if (cloud) await stopCloud(cloud);
+    await backendAway();
     await addExpense(page, '33', 'Food', 'Lunch');
     await waitedOut(page);
     await expect.poll(() => summaryAmount(tracker, 'Expenses').textContent()).toBe('$33.00');
@@ -284,7 +294,7 @@ describe('changes made while the backend is away survive a reload', () => {
     const [goalKey] = Object.keys((await reader.database.ref(goalListPath(uid)).get()).value ?? {});
     if (!goalKey) throw new Error('no goal stored');
 
-    if (cloud) await stopCloud(cloud);
+    await backendAway();
     await records.locator('.pp-records__card', { hasText: 'Old' }).click();
     const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
     await dialog.getByLabel('Amount').fill('250');

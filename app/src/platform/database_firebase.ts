@@ -16,18 +16,23 @@ export interface LoadedDatabase {
 }
 
 /**
- * Every operation waits for the same load, so operations keep the order they were asked in.
- * The SDK throws at once for an invalid path; callers get a rejected operation instead.
+ * Every operation waits for the same load, and reads and listeners for the writes asked before
+ * them to be handed over, so operations keep the order they were asked in. The SDK throws at
+ * once for an invalid path; callers get a rejected operation instead.
  */
 function refAt(load: () => Promise<LoadedDatabase>, writes: WriteOutbox, path: string): DataRef {
   const segments = path.split('/').filter((s) => s !== '');
   const normal = segments.join('/');
+  const loadInTurn = async () => {
+    await writes.handedOver();
+    return load();
+  };
   return {
     path: normal,
     key: segments.at(-1) ?? null,
     child: (childPath) => refAt(load, writes, `${path}/${childPath}`),
     get: async () => {
-      const { sdk, db } = await load();
+      const { sdk, db } = await loadInTurn();
       return sdk.read(db, normal);
     },
     set: (value) => writes.write({ op: 'set', path: normal, value }),
@@ -40,7 +45,7 @@ function refAt(load: () => Promise<LoadedDatabase>, writes: WriteOutbox, path: s
       const cancel = (error: unknown) => {
         if (!stopped) onCancel?.(asError(error));
       };
-      load().then(({ sdk, db }) => {
+      loadInTurn().then(({ sdk, db }) => {
         if (stopped) return;
         try {
           stop = sdk.listen(db, normal, onData, cancel);

@@ -36,6 +36,8 @@ export class WriteOutbox implements DatabaseWrites {
   /** Write hand-overs, one at a time, so the database gets them in the order they were asked. */
   private turn: Promise<void> = Promise.resolve();
   private store: Promise<OutboxStore | null> | undefined;
+  /** Whether the store opened; undefined until it was tried. */
+  private storeOpened: boolean | undefined;
   /** What the store holds, in write order (a Map keeps insertion order, and keys only grow). */
   private readonly kept = new Map<number, OutboxEntry>();
   private keptChars = 0;
@@ -72,6 +74,11 @@ export class WriteOutbox implements DatabaseWrites {
         this.unsettled--;
         this.changed();
       });
+  }
+
+  /** Resolves once every write asked for so far has been handed to the database. */
+  handedOver(): Promise<void> {
+    return this.turn;
   }
 
   waiting(): boolean {
@@ -127,9 +134,6 @@ export class WriteOutbox implements DatabaseWrites {
     sdk.stopSending(db);
     this.options.restart();
   }
-
-  /** Whether the store opened; undefined until it was tried. */
-  private storeOpened: boolean | undefined;
 
   private inTurn(step: () => Promise<void>): void {
     this.turn = this.turn.then(step).catch(() => {});
