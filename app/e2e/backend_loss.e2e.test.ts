@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ENTRY_LISTENER_DELAY_MS } from '../src/Activities/money_tracker_state.ts';
 import type { JsonObject } from '../src/platform/json.ts';
 import { RECORD_GONE_TEXT } from '../src/platform/outbox.ts';
 import {
@@ -37,6 +38,7 @@ import {
   summaryAmount,
   uidOf,
   uniqueAccount,
+  untilHomeLoaded,
 } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 import { type StaticServer, serveStatic } from './support/static_server.ts';
@@ -149,6 +151,7 @@ describe('the backend goes away while the app is open', () => {
     // The partner's phone signs in before the outage, as sign-in right after a restart is flaky
     // in Node; its database connection comes back by itself.
     const reader = await partnerPhone();
+    await untilHomeLoaded(page);
 
     await backendAway();
     const home = screen(page, 'Home');
@@ -224,6 +227,8 @@ describe('changes made while the backend is away survive a reload', () => {
     await openFromMenu(page, 'Money Tracker');
     const tracker = screen(page, 'MoneyTracker');
     await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
+    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(ENTRY_LISTENER_DELAY_MS);
     await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
     const [goalKey] = Object.keys((await reader.database.ref(goalListPath(uid)).get()).value ?? {});
     const [bookId] = Object.keys((await reader.database.ref(booksPath(uid)).get()).value ?? {});

@@ -1,6 +1,7 @@
 import { addDays, format } from 'date-fns';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { LISTENER_DELAY_MS } from '../../src/Activities/home_state.ts';
 import { fetchLocalAccounts } from '../../src/platform/local_accounts.ts';
 
 export interface TestAccount {
@@ -47,6 +48,16 @@ export async function chooseAccount(page: Page, account: TestAccount) {
 export async function signInThroughChooser(page: Page, account: TestAccount) {
   await chooseAccount(page, account);
   await screen(page, 'Home').waitFor();
+  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/**
+ * Waits until home has had its first snapshot: its indicator shows once the listener starts,
+ * after its delay, and leaves with the snapshot.
+ */
+export async function untilHomeLoaded(page: Page) {
+  await screen(page, 'Home').waitFor();
+  await page.waitForTimeout(LISTENER_DELAY_MS);
   await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
 }
 

@@ -38,9 +38,11 @@ export async function openOutboxStore(name = OUTBOX_DATABASE): Promise<OutboxSto
       });
       return { entries, unreadable };
     },
-    // A readwrite transaction completes once its data is committed.
+    // A readwrite transaction completes once its data is committed; the browser's default
+    // durability keeps it through the app being killed (not flushed for a power cut, which
+    // would make every write wait for the disk).
     async add(stored) {
-      const tx = db.transaction(WRITES, 'readwrite', { durability: 'strict' });
+      const tx = db.transaction(WRITES, 'readwrite');
       const seq = await tx.store.add(stored);
       await tx.done;
       return seq;
