@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ENTRY_LISTENER_DELAY_MS } from '../src/Activities/money_tracker_state.ts';
@@ -211,18 +211,41 @@ async function childrenAt(path: string): Promise<JsonObject[]> {
   return Object.values((value ?? {}) as Record<string, JsonObject>);
 }
 
+/**
+ * A new account on a new phone with one goal and one deposit on it, written while the backend is
+ * up, and the goal's records list open.
+ */
+async function phoneWithDeposit(name: string, goal: string, deposit: [string, string]) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const account = uniqueAccount(name);
+  await signInNewAccount(page, site.url, account);
+  const uid = await uidOf(cloudUrl, account);
+  const reader = await partnerPhone();
+  await createGoal(page, { name: goal, amount: '1000' });
+  const records = await openRecords(page, goal);
+  await addRecord(page, 'Deposit', ...deposit);
+  await page.getByText('Success', { exact: true }).waitFor();
+  const [goalKey] = Object.keys((await reader.database.ref(goalListPath(uid)).get()).value ?? {});
+  if (!goalKey) throw new Error('no goal stored');
+  return { context, page, uid, reader, records, goalKey };
+}
+
+/** Changes the amount of the record whose card shows `reason`, in the open records list. */
+async function editAmount(page: Page, records: Locator, reason: string, amount: string) {
+  await records.locator('.pp-records__card', { hasText: reason }).click();
+  const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
+  await dialog.getByText('Edit Record').waitFor();
+  await dialog.getByLabel('Amount').fill(amount);
+  await dialog.getByRole('button', { name: 'Update', exact: true }).click();
+}
+
 describe('changes made while the backend is away survive a reload', () => {
   it('sends an expense, a deposit and an edit made offline once after a reload, with the totals right', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const account = uniqueAccount('Mia');
-    await signInNewAccount(page, site.url, account);
-    const uid = await uidOf(cloudUrl, account);
-    const reader = await partnerPhone();
-    await createGoal(page, { name: 'Bike', amount: '1000' });
-    const records = await openRecords(page, 'Bike');
-    await addRecord(page, 'Deposit', '100', 'First');
-    await page.getByText('Success', { exact: true }).waitFor();
+    const { context, page, uid, reader, records, goalKey } = await phoneWithDeposit('Mia', 'Bike', [
+      '100',
+      'First',
+    ]);
     await records.getByRole('button', { name: 'Back' }).click();
     await openFromMenu(page, 'Money Tracker');
     const tracker = screen(page, 'MoneyTracker');
@@ -230,9 +253,8 @@ describe('changes made while the backend is away survive a reload', () => {
     await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
     await page.waitForTimeout(ENTRY_LISTENER_DELAY_MS);
     await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
-    const [goalKey] = Object.keys((await reader.database.ref(goalListPath(uid)).get()).value ?? {});
     const [bookId] = Object.keys((await reader.database.ref(booksPath(uid)).get()).value ?? {});
-    if (!goalKey || !bookId) throw new Error('no goal or book stored');
+    if (!bookId) throw new Error('no book stored');
 
     await backendAway();
     await addExpense(page, '33', 'Food', 'Lunch');
@@ -242,11 +264,7 @@ describe('changes made while the backend is away survive a reload', () => {
     await openRecords(page, 'Bike');
     await addRecord(page, 'Deposit', '600', 'Second');
     await waitedOut(page);
-    await records.locator('.pp-records__card', { hasText: 'First' }).click();
-    const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
-    await dialog.getByText('Edit Record').waitFor();
-    await dialog.getByLabel('Amount').fill('150');
-    await dialog.getByRole('button', { name: 'Update', exact: true }).click();
+    await editAmount(page, records, 'First', '150');
     await waitedOut(page);
     await syncMark(page).getByText('3 changes waiting to sync').waitFor();
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'backend-loss-sync-mark.png') });
@@ -286,24 +304,12 @@ describe('changes made while the backend is away survive a reload', () => {
   }, 180_000);
 
   it('drops an offline edit of a record the partner deleted meanwhile, and says so', async () => {
-    const context = await phoneContext(browser);
-    let page = await context.newPage();
-    const account = uniqueAccount('Noa');
-    await signInNewAccount(page, site.url, account);
-    const uid = await uidOf(cloudUrl, account);
-    const reader = await partnerPhone();
-    await createGoal(page, { name: 'Car', amount: '500' });
-    const records = await openRecords(page, 'Car');
-    await addRecord(page, 'Deposit', '200', 'Old');
-    await page.getByText('Success', { exact: true }).waitFor();
-    const [goalKey] = Object.keys((await reader.database.ref(goalListPath(uid)).get()).value ?? {});
-    if (!goalKey) throw new Error('no goal stored');
+    const opened = await phoneWithDeposit('Noa', 'Car', ['200', 'Old']);
+    const { context, uid, reader, records, goalKey } = opened;
+    let { page } = opened;
 
     await backendAway();
-    await records.locator('.pp-records__card', { hasText: 'Old' }).click();
-    const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
-    await dialog.getByLabel('Amount').fill('250');
-    await dialog.getByRole('button', { name: 'Update', exact: true }).click();
+    await editAmount(page, records, 'Old', '250');
     await waitedOut(page);
     // The phone is switched off with the edit unsent; meanwhile the partner deletes the record.
     await page.close();

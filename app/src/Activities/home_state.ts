@@ -223,16 +223,14 @@ export class _HomeState extends ScreenState<HomeServices> {
       await this.signOut(afterFailure);
       return;
     }
-    this.dialog.title = 'Changes Not Sent';
-    this.dialog.message = unsentChangesQuestion(waiting);
-    this.dialog.positiveLabel = 'Sign Out';
-    this.dialog.negativeLabel = 'Cancel';
-    this.dialog.setCancelable(true);
-    this.dialog.showTwoButtonDialogWithFunc(
-      this,
-      () => void this.signOut(afterFailure),
-      afterFailure,
-    );
+    const question = {
+      title: 'Changes Not Sent',
+      message: unsentChangesQuestion(waiting),
+      positiveLabel: 'Sign Out',
+      negativeLabel: 'Cancel',
+      cancelable: true,
+    };
+    this.dialog.ask(this, question, () => void this.signOut(afterFailure), afterFailure);
   }
 
   private async signOut(afterFailure: () => void): Promise<void> {

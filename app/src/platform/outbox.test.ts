@@ -47,12 +47,13 @@ describe('an edit merged into a record', () => {
 });
 
 describe('paths below a path', () => {
-  it.each([
-    ['User Data/U1', 'User Data/U1', true],
-    ['User Data/U1/goalList', 'User Data/U1', true],
-    ['User Data/U12', 'User Data/U1', false],
-    ['User Data', 'User Data/U1', false],
-  ])('%s is at or below %s: %s', (path, under, below) => {
-    expect(isAtOrBelow(path, under)).toBe(below);
+  const rows = [
+    { path: 'User Data/U1', below: true },
+    { path: 'User Data/U1/goalList', below: true },
+    { path: 'User Data/U12', below: false },
+    { path: 'User Data', below: false },
+  ];
+  it.each(rows)('$path is at or below User Data/U1: $below', ({ path, below }) => {
+    expect(isAtOrBelow(path, 'User Data/U1')).toBe(below);
   });
 });
