@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ENTRY_LISTENER_DELAY_MS } from '../src/Activities/money_tracker_state.ts';
+import { ENTRY_LISTENER_DELAY_MS } from '../src/Activities/money_tracker/money_tracker_state.ts';
 import type { JsonObject } from '../src/platform/json.ts';
 import { RECORD_GONE_TEXT } from '../src/platform/outbox.ts';
 import {

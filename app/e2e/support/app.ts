@@ -1,7 +1,7 @@
 import { addDays, format } from 'date-fns';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { LISTENER_DELAY_MS } from '../../src/Activities/home_state.ts';
+import { LISTENER_DELAY_MS } from '../../src/Activities/home/home_state.ts';
 import { fetchLocalAccounts } from '../../src/platform/local_accounts.ts';
 
 export interface TestAccount {

@@ -92,6 +92,8 @@ export function createTestPlatform(options: TestPlatformOptions) {
     async goOnline() {
       goOnline((await firebase.database()).db);
     },
+    /** The SDK set-up behind the services, for what a test checks beside them. */
+    firebase,
     close: () => deleteApp(firebase.app),
   };
 }
