@@ -15,8 +15,10 @@ export function syncMarkText(count: number): string {
 /** The calm mark over every screen while changes wait in the outbox; null while none do. */
 export class SyncMark extends ChangeNotifier {
   private shown: string | null = null;
-  /** Counts the waits started, so that only the latest may show the mark. */
+  /** Counts the waits started, so that a wait ended by an empty outbox shows nothing. */
   private waits = 0;
+  /** Whether a wait runs: the delay counts from when the outbox stopped being empty. */
+  private waiting = false;
 
   constructor(
     private readonly clock: Clock,
@@ -40,14 +42,18 @@ export class SyncMark extends ChangeNotifier {
     const count = this.writes.pending();
     if (count === 0) {
       this.waits++;
+      this.waiting = false;
       this.show(null);
     } else if (this.shown !== null) {
       this.show(syncMarkText(count));
-    } else {
+    } else if (!this.waiting) {
+      this.waiting = true;
       const wait = ++this.waits;
       void this.clock.wait(SYNC_MARK_DELAY_MS).then(() => {
+        if (wait !== this.waits) return;
+        this.waiting = false;
         const now = this.writes.pending();
-        if (wait === this.waits && now > 0) this.show(syncMarkText(now));
+        if (now > 0) this.show(syncMarkText(now));
       });
     }
   }
