@@ -5,7 +5,7 @@ import { withLoading } from '../Dialogs/with_loading.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import { hasBookNamed } from '../MoneyTracker/books_list_records.ts';
 import type { DatabaseService } from '../platform/database.ts';
-import { bookNamePath, bookPath } from '../platform/paths.ts';
+import { bookPath } from '../platform/paths.ts';
 import { type BookRecord, newBookMembers } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
@@ -165,7 +165,7 @@ export class BooksList extends ChangeNotifier {
     }
     const renamed = await this.write(
       context,
-      () => this.services.database.ref(bookNamePath(this.uid, bookId)).set(name),
+      () => this.services.database.ref(bookPath(this.uid, bookId)).edit({ bookName: name }),
       () => {
         nameDialog.close();
         const book = this.pending ?? this.list.find((b) => b.bookId === bookId);

@@ -163,7 +163,7 @@ export class AddEditSavings extends ChangeNotifier {
         };
         if (this.record) {
           const path = savingsRecordPath(this.ownerUid, this.goalKey, this.record.pushKey);
-          await database.ref(path).update(savingsEditMembers(edit));
+          await database.ref(path).edit(savingsEditMembers(edit));
           return { isEdit: true, edit };
         }
         const uid = auth.currentUser()?.uid;

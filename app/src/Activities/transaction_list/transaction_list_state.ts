@@ -183,7 +183,7 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
       async () => {
         const { database, preferences } = this.services.platform;
         const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
-        await database.ref(path).update(budgetEntryEditMembers(values));
+        await database.ref(path).edit(budgetEntryEditMembers(values));
       },
     );
   }
