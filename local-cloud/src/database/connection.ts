@@ -29,14 +29,19 @@ import {
 import { contains, type Path, parsePath, pathText } from './path.ts';
 import { parseClientFrame, type Request } from './protocol.ts';
 import { TokenBucket } from './rate_limit.ts';
-import { mayAccess } from './rules.ts';
+import { mayRead, mayReach, mayWrite, writeView } from './rules.ts';
 import type { TreeNode } from './tree.ts';
 import { normalizeValue } from './value.ts';
 
 /** A write kept until the connection ends (onDisconnect), checked when it was registered. */
-type DisconnectWrite =
-  | { kind: 'set'; path: Path; raw: unknown; size: number }
-  | { kind: 'merge'; path: Path; raw: Record<string, unknown>; size: number };
+type DisconnectWrite = (
+  | { kind: 'set'; path: Path; raw: unknown }
+  | { kind: 'merge'; path: Path; raw: Record<string, unknown> }
+) & {
+  size: number;
+  /** The credential it was registered with; the rules judge it again when it is applied. */
+  auth: IdTokenClaims | null;
+};
 
 const OK = '""';
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -207,7 +212,9 @@ export class Connection implements Peer {
         const path = this.writable(request.p, size);
         const existing = ns.valueAt(path);
         if (request.h !== null && nodeHash(existing) !== request.h) throw staleData();
-        hub.set(ns, path, normalizeValue(request.d, path.length, existing, Date.now()));
+        const value = normalizeValue(request.d, path.length, existing, Date.now());
+        this.checkWrites(path, [[[], value]]);
+        hub.set(ns, path, value);
         hub.answerWrite(this, replyFrame(r, 'ok', OK));
         return;
       }
@@ -215,22 +222,25 @@ export class Connection implements Peer {
         const path = parsePath(request.p);
         const targets = this.mergeTargets(path, request.d, size);
         if (request.h !== null && nodeHash(ns.valueAt(path)) !== request.h) throw staleData();
-        hub.merge(ns, path, this.mergeChildren(path, targets, Date.now()));
+        const children = this.mergeChildren(path, targets, Date.now());
+        this.checkWrites(path, children);
+        hub.merge(ns, path, children);
         hub.answerWrite(this, replyFrame(r, 'ok', OK));
         return;
       }
       case 'o': {
         const path = this.writable(request.p, size);
-        normalizeValue(request.d, path.length, ns.valueAt(path), Date.now());
-        this.keepDisconnectWrite({ kind: 'set', path, raw: request.d, size });
+        const value = normalizeValue(request.d, path.length, ns.valueAt(path), Date.now());
+        this.checkWrites(path, [[[], value]]);
+        this.keepDisconnectWrite({ kind: 'set', path, raw: request.d, size, auth: this.auth });
         this.reply(r, 'ok', OK);
         return;
       }
       case 'om': {
         const path = parsePath(request.p);
         const targets = this.mergeTargets(path, request.d, size);
-        this.mergeChildren(path, targets, Date.now());
-        this.keepDisconnectWrite({ kind: 'merge', path, raw: request.d, size });
+        this.checkWrites(path, this.mergeChildren(path, targets, Date.now()));
+        this.keepDisconnectWrite({ kind: 'merge', path, raw: request.d, size, auth: this.auth });
         this.reply(r, 'ok', OK);
         return;
       }
@@ -243,12 +253,14 @@ export class Connection implements Peer {
 
   private readable(text: string): Path {
     const path = parsePath(text);
-    if (!mayAccess(this.auth, path)) throw permissionDenied();
+    if (!mayRead(this.auth, path, this.context.ns.root)) throw permissionDenied();
     return path;
   }
 
+  /** Refuses what no data could allow; the rules that look at the data follow in `checkWrites`. */
   private writable(text: string, size: number): Path {
-    const path = this.readable(text);
+    const path = parsePath(text);
+    if (!mayReach(this.auth, path)) throw permissionDenied();
     if (isWriteDenied(this.context.deniedWrites, path)) throw permissionDenied();
     if (size > MAX_WRITE_CHARS) throw tooBig();
     return path;
@@ -271,7 +283,7 @@ export class Connection implements Peer {
     // An empty update writes nothing, but is refused where a write would be.
     const written = targets.length === 0 ? [path] : targets.map(([t]) => t);
     const { deniedWrites } = this.context;
-    if (written.some((t) => !mayAccess(this.auth, t) || isWriteDenied(deniedWrites, t))) {
+    if (written.some((t) => !mayReach(this.auth, t) || isWriteDenied(deniedWrites, t))) {
       throw permissionDenied();
     }
     if (size > MAX_WRITE_CHARS) throw tooBig();
@@ -282,6 +294,26 @@ export class Connection implements Peer {
       }
     }
     return targets;
+  }
+
+  private checkWrites(path: Path, children: readonly MergeChild[]): void {
+    if (!this.mayWriteAll(path, children)) throw permissionDenied();
+  }
+
+  /** The rules judge each written place against the tree as the whole request leaves it. */
+  private mayWriteAll(
+    path: Path,
+    children: readonly MergeChild[],
+    auth: IdTokenClaims | null = this.auth,
+  ): boolean {
+    const writes = children.map(([relative, value]): [Path, TreeNode | null] => [
+      [...path, ...relative],
+      value,
+    ]);
+    const view = writeView(this.context.ns.root, writes);
+    // An empty update writes nothing, but is judged where a write would be.
+    const places = writes.length === 0 ? [path] : writes.map(([target]) => target);
+    return places.every((place) => mayWrite(auth, place, view));
   }
 
   private mergeChildren(path: Path, targets: Array<[Path, unknown]>, now: number): MergeChild[] {
@@ -339,12 +371,16 @@ export class Connection implements Peer {
 
   /** Ends the listens the connection may no longer read, telling the client (it cancels them). */
   private revokeForbiddenListens(): void {
-    for (const [key, listen] of this.listens) {
-      if (mayAccess(this.auth, listen.path)) continue;
-      this.listens.delete(key);
-      this.context.ns.listens.remove(listen);
-      this.context.hub.send(this, revokedListenFrame(listen.pathText, listen.query));
-    }
+    for (const listen of [...this.listens.values()]) this.recheckListen(listen);
+  }
+
+  recheckListen(listen: Listen<Peer>): void {
+    if (mayRead(this.auth, listen.path, this.context.ns.root)) return;
+    const key = listenKey(listen.pathText, listen.tag);
+    if (this.listens.get(key) !== listen) return;
+    this.listens.delete(key);
+    this.context.ns.listens.remove(listen);
+    this.context.hub.send(this, revokedListenFrame(listen.pathText, listen.query));
   }
 
   /** Stops every push without telling the client, which re-listens after reconnecting. */
@@ -359,7 +395,7 @@ export class Connection implements Peer {
     tag: number | null,
     query: Record<string, unknown> | null,
   ): void {
-    if (!mayAccess(this.auth, path)) throw permissionDenied();
+    if (!mayRead(this.auth, path, this.context.ns.root)) throw permissionDenied();
     const text = pathText(path);
     const key = listenKey(text, tag);
     const previous = this.listens.get(key);
@@ -418,13 +454,15 @@ export class Connection implements Peer {
           ns.valueAt(write.path),
           now,
         );
-        hub.set(ns, write.path, value);
+        // Checked again now: access may have been taken away since it was registered.
+        if (this.mayWriteAll(write.path, [[[], value]], write.auth)) hub.set(ns, write.path, value);
       } else {
         const targets = Object.keys(write.raw).map((key): [Path, unknown] => [
           parsePath(key, write.path),
           write.raw[key],
         ]);
-        hub.merge(ns, write.path, this.mergeChildren(write.path, targets, now));
+        const children = this.mergeChildren(write.path, targets, now);
+        if (this.mayWriteAll(write.path, children, write.auth)) hub.merge(ns, write.path, children);
       }
     } catch (error) {
       console.error('local-cloud: onDisconnect write failed', error);
