@@ -29,7 +29,7 @@ import {
 import { contains, type Path, parsePath, pathText } from './path.ts';
 import { parseClientFrame, type Request } from './protocol.ts';
 import { TokenBucket } from './rate_limit.ts';
-import { mayRead, mayReach, mayWrite, writeView } from './rules.ts';
+import { mayReach, mayRead, mayWrite, writeView } from './rules.ts';
 import type { TreeNode } from './tree.ts';
 import { normalizeValue } from './value.ts';
 

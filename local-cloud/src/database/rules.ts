@@ -31,7 +31,11 @@ export function mayReach(auth: IdTokenClaims | null, path: Path): boolean {
 }
 
 /** Whether `auth` may read (get or listen at) `path` in the tree `root`. */
-export function mayRead(auth: IdTokenClaims | null, path: Path, root: TreeNode | undefined): boolean {
+export function mayRead(
+  auth: IdTokenClaims | null,
+  path: Path,
+  root: TreeNode | undefined,
+): boolean {
   if (auth === null || !mayReach(auth, path)) return false;
   return mayUse(auth.sub, path[1] as string, nodeAt(root, path.slice(0, 2)));
 }
