@@ -13,7 +13,7 @@ import {
   set,
   update,
 } from 'firebase/database';
-import type { DataSnapshot, Unsubscribe } from './database.ts';
+import { type DataSnapshot, PermissionDeniedError, type Unsubscribe } from './database.ts';
 import type { JsonObject, JsonValue } from './json.ts';
 import { USER_DATA } from './paths.ts';
 
@@ -65,16 +65,37 @@ function snapshotOf(source: FirebaseSnapshot): DataSnapshot {
 /** `path` is normalised: no empty segments; "" is the root. Invalid paths throw. */
 const target = (db: Database, path: string) => (path === '' ? ref(db) : ref(db, path));
 
+/**
+ * The SDK reports a refusal by the rules with the code PERMISSION_DENIED on writes and listens,
+ * and with only the server's text "Permission denied" on `get()`.
+ */
+function refusalOf(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  const { code } = error as Error & { code?: unknown };
+  return code === 'PERMISSION_DENIED' || error.message === 'Permission denied'
+    ? new PermissionDeniedError(error.message)
+    : error;
+}
+
+async function refusalsTold<T>(operation: Promise<T>): Promise<T> {
+  try {
+    return await operation;
+  } catch (error) {
+    throw refusalOf(error);
+  }
+}
+
 export const read = async (db: Database, path: string): Promise<DataSnapshot> =>
-  snapshotOf(await readOnce(target(db, path)));
+  snapshotOf(await refusalsTold(readOnce(target(db, path))));
 
 export const write = (db: Database, path: string, value: JsonValue): Promise<void> =>
-  set(target(db, path), value);
+  refusalsTold(set(target(db, path), value));
 
 export const merge = (db: Database, path: string, values: JsonObject): Promise<void> =>
-  update(target(db, path), values);
+  refusalsTold(update(target(db, path), values));
 
-export const erase = (db: Database, path: string): Promise<void> => remove(target(db, path));
+export const erase = (db: Database, path: string): Promise<void> =>
+  refusalsTold(remove(target(db, path)));
 
 export function listen(
   db: Database,
@@ -82,7 +103,11 @@ export function listen(
   onData: (snapshot: DataSnapshot) => void,
   onCancel: (error: unknown) => void,
 ): Unsubscribe {
-  return onValue(target(db, path), (snapshot) => onData(snapshotOf(snapshot)), onCancel);
+  return onValue(
+    target(db, path),
+    (snapshot) => onData(snapshotOf(snapshot)),
+    (error) => onCancel(refusalOf(error)),
+  );
 }
 
 export function pushKey(db: Database): string {
