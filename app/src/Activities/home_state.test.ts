@@ -6,7 +6,14 @@ import type { ListedGoal } from '../Goals/goal_list.ts';
 import type { SavingsTotals } from '../Goals/savings_totals.ts';
 import type { AuthService } from '../platform/auth.ts';
 import type { JsonObject } from '../platform/json.ts';
-import { goalListPath, goalPath, lastActivePath, userNodePath } from '../platform/paths.ts';
+import {
+  goalListPath,
+  goalPath,
+  lastActivePath,
+  partnerEntryPath,
+  partnersOnlyPath,
+  userNodePath,
+} from '../platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../platform/records.ts';
 import {
   createTestPlatform,
@@ -354,6 +361,74 @@ describe('a refused listener', () => {
     expect(opened.ui.topDialog?.message).toMatch(/permission.denied/i);
     expect(opened.ui.topDialog?.labels).toEqual(['Close']);
     expect(opened.ui.loadingShown).toBe(false);
+  });
+});
+
+describe('a partner who stops sharing', () => {
+  /** Ann's device on Ben's node, which lists her; her home is loaded, a screen open over it. */
+  async function annOnBensNode() {
+    const ben = await device('Ben');
+    await ben.platform.database.ref(`${userNodePath(ben.uid)}/userName`).set('Ben');
+    const ann = await device('Ann', { preferences: { uid: ben.uid } });
+    await ben.platform.database
+      .ref(partnerEntryPath(ben.uid, ann.uid))
+      .set({ name: 'Ann', since: EARLIER });
+    const opened = await openHome(ann);
+    await untilHomeLoaded(opened);
+    expect(opened.state.syncedWithPartner).toBe(true);
+    void opened.state.host.push(() => blankScreen('SavingsList'));
+    await vi.waitFor(() => expect(opened.ui.screenNames).toEqual(['Home', 'SavingsList']));
+    return { ben, ann, opened };
+  }
+
+  /** One dialog, home on top again, and the own node loaded with no indicator left. */
+  async function expectSwitchedBack(opened: Opened, ownUid: string, message: string) {
+    await vi.waitFor(() => expect(opened.ui.topDialog?.title).toBe('Sharing stopped'));
+    expect(opened.ui.topDialog).toMatchObject({ message, labels: ['Close'] });
+    expect(opened.ui.screenNames).toEqual(['Home']);
+    await untilHomeLoaded(opened);
+    expect(opened.state.syncedWithPartner).toBe(false);
+    expect(opened.platform.keyValues.entries.get('uid')).toBe(ownUid);
+    expect(opened.ui.dialogHistory.map((d) => d.title)).toEqual(['Sharing stopped']);
+    await opened.ui.press('Close');
+    expect(opened.ui.layers).toEqual([]);
+  }
+
+  it.each<
+    [string, (ben: { platform: TestPlatform; uid: string }, annUid: string) => Promise<void>]
+  >([
+    [
+      'turns the lock on without her on the list',
+      async (ben, annUid) => {
+        await ben.platform.database.ref(partnerEntryPath(ben.uid, annUid)).remove();
+        await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
+      },
+    ],
+    [
+      'takes her off the list while the lock is on',
+      async (ben, annUid) => {
+        await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
+        await ben.platform.database.ref(partnerEntryPath(ben.uid, annUid)).remove();
+      },
+    ],
+  ])('switches back to the own node at once when the owner %s', async (_case, revoke) => {
+    const { ben, ann, opened } = await annOnBensNode();
+    await revoke(ben, ann.uid);
+    await expectSwitchedBack(opened, ann.uid, 'Ben has stopped sharing their data with you.');
+  });
+
+  it('switches back at start-up from a node that no longer lets her in', async () => {
+    const ben = await device('Ben');
+    await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
+    const ann = await device('Ann', { preferences: { uid: ben.uid } });
+    const opened = await openHome(ann);
+    await vi.waitFor(() => expect(opened.ui.clock.pendingWaits).toBeGreaterThan(0));
+    await opened.ui.clock.advance(LISTENER_DELAY_MS);
+    await expectSwitchedBack(
+      opened,
+      ann.uid,
+      'Your partner has stopped sharing their data with you.',
+    );
   });
 });
 

@@ -58,6 +58,12 @@ function partnerName(userName: JsonValue): string {
   return userName;
 }
 
+/** What a partner who took this account off its list is told, by its node's "userName". */
+export function stoppedSharingMessage(userName: JsonValue): string {
+  const name = partnerName(userName);
+  return `${name === UNNAMED_PARTNER ? 'Your partner' : name} has stopped sharing their data with you.`;
+}
+
 /** The "CONFIRM?" question for the partner node's "userName" member. */
 export function confirmSyncMessage(userName: JsonValue): string {
   return `Sync ${partnerName(userName)}'s shared goal?. You can switch back anytime.`;

@@ -101,6 +101,8 @@ export interface UiHost {
   resetTo(make: ScreenFactory): void;
   /** Closes this screen; closing the last screen closes the app. */
   pop(): void;
+  /** Closes every screen opened over this one, so that it is on top again. */
+  popAbove(): void;
   /**
    * Takes the back action before this screen's own `onBack` (a side menu, say) while it is
    * registered; layers above still come first. Returns the function that removes it.

@@ -168,6 +168,7 @@ export class UiStack extends ChangeNotifier {
         if (this.isLive(ownerId)) this.resetTo(make);
       },
       pop: () => this.pop(ownerId),
+      popAbove: () => this.popAbove(ownerId),
       interceptBack: (handler) => this.interceptBack(ownerId, handler),
       closeApp: () => this.closeApp(),
     };
@@ -296,6 +297,15 @@ export class UiStack extends ChangeNotifier {
     }
     this.screens = this.screens.filter((s) => s !== record);
     this.retire([record]);
+    this.publish();
+  }
+
+  private popAbove(ownerId: number): void {
+    const index = this.screens.findIndex((s) => s.id === ownerId);
+    if (this.closed || index < 0 || index === this.screens.length - 1) return;
+    const above = this.screens.slice(index + 1);
+    this.screens = this.screens.slice(0, index + 1);
+    this.retire(above);
     this.publish();
   }
 
