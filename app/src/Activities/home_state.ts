@@ -80,7 +80,11 @@ export class _HomeState extends ScreenState<HomeServices> {
 
   constructor(services: HomeServices, host: UiHost, clock: Clock) {
     super(services, host, clock);
-    this.menu = new HomeMenu(this, { platform: services.platform, routes: services.menuRoutes });
+    this.menu = new HomeMenu(this, {
+      platform: services.platform,
+      routes: services.menuRoutes,
+      clock,
+    });
     this.onDispose(() => this.stopListening());
   }
 

@@ -49,19 +49,20 @@ export function partnerUidRefusal(typed: string, ownUid: string): string | null 
   return partnerUidFieldError(typed);
 }
 
-/** The partner's name as the node holds it in "userName", read through its text form. */
-function partnerName(userName: JsonValue): string {
+/** The name a node holds in "userName", read through its text form; null when it holds none. */
+export function nodeUserName(userName: JsonValue): string | null {
   if (typeof userName === 'number') return String(userName);
   if (typeof userName !== 'string' || userName.trim() === '' || isEmptyMarker(userName)) {
-    return UNNAMED_PARTNER;
+    return null;
   }
   return userName;
 }
 
+const partnerName = (userName: JsonValue): string => nodeUserName(userName) ?? UNNAMED_PARTNER;
+
 /** What a partner who took this account off its list is told, by its node's "userName". */
 export function stoppedSharingMessage(userName: JsonValue): string {
-  const name = partnerName(userName);
-  return `${name === UNNAMED_PARTNER ? 'Your partner' : name} has stopped sharing their data with you.`;
+  return `${nodeUserName(userName) ?? 'Your partner'} has stopped sharing their data with you.`;
 }
 
 /** The "CONFIRM?" question for the partner node's "userName" member. */

@@ -42,6 +42,8 @@ export interface LayerSpec {
   readonly blurBackdrop?: boolean;
   /** Told when the user closed the layer without its own controls (backdrop, drag, back). */
   readonly onDismiss?: () => void;
+  /** Told once the layer is gone, whatever closed it (its owner leaving the stack included). */
+  readonly onClosed?: () => void;
 }
 
 /** Closes the layer it was returned for; closing twice is harmless. */

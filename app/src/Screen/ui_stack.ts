@@ -158,7 +158,12 @@ export class UiStack extends ChangeNotifier {
         this.openLayer(
           ownerId,
           { type: 'custom', spec },
-          { ended: (dismissed) => dismissed && spec.onDismiss?.() },
+          {
+            ended: (dismissed) => {
+              if (dismissed) spec.onDismiss?.();
+              spec.onClosed?.();
+            },
+          },
         ),
       showNotice: (tone, text) => this.showNotice(tone, text),
       pickDate: (request) => this.pickDate(ownerId, request),

@@ -1,0 +1,97 @@
+import { useId } from 'react';
+import { useScreenState } from '../Screen/use_screen_state.ts';
+import type { PartnersList } from './partners_list.tsx';
+import './partners_list.css';
+
+/** Renders a `PartnersList` sheet and forwards taps and typing to it. */
+export function PartnersListView({ sheet }: { readonly sheet: PartnersList }) {
+  useScreenState(sheet);
+  const id = useId();
+  const { partners, partnersOnly } = sheet;
+  const error = sheet.fieldError;
+  return (
+    <div className="pp-partners">
+      <h2 className="pp-partners__title">Who can use my data</h2>
+      <p className="pp-partners__text">
+        These accounts have synced to your data: they can see and change it. Remove anyone who
+        should no longer.
+      </p>
+      {sheet.hasLoaded &&
+        (partners.length === 0 ? (
+          <p className="pp-partners__empty">Nobody has synced to your data yet.</p>
+        ) : (
+          <ul className="pp-partners__list" aria-label="Partners">
+            {partners.map((row) => (
+              <li key={row.uid} className="pp-partners__row">
+                <span className="pp-partners__who">
+                  <span className="pp-partners__name">{row.name}</span>
+                  <span className="pp-partners__detail">
+                    {row.sinceText} · <span title={row.uid}>{row.shortUid}</span>
+                  </span>
+                </span>
+                <button
+                  type="button"
+                  className="pp-button pp-button--outlined pp-partners__remove"
+                  aria-label={`Remove ${row.name}`}
+                  onClick={() => sheet.confirmRemove(row.uid)}
+                >
+                  Remove
+                </button>
+              </li>
+            ))}
+          </ul>
+        ))}
+      <label className="pp-partners__lock">
+        <span className="pp-partners__lock-text">
+          <span className="pp-partners__lock-label">Only people on this list</span>
+          <span className="pp-partners__detail">Everyone else is refused, even with your UID.</span>
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={partnersOnly}
+          className="pp-partners__switch"
+          checked={partnersOnly}
+          disabled={!sheet.hasLoaded}
+          onChange={(event) => void sheet.setPartnersOnly(event.target.checked)}
+        />
+      </label>
+      {partnersOnly && (
+        <form
+          className="pp-partners__add"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void sheet.addPartner();
+          }}
+        >
+          <label className="pp-field-label" htmlFor={`${id}-uid`}>
+            Partner UID
+          </label>
+          <div className="pp-partners__add-row">
+            <input
+              id={`${id}-uid`}
+              className="pp-field pp-partners__input"
+              type="text"
+              autoComplete="off"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
+              aria-invalid={error !== null}
+              aria-describedby={`${id}-uid-help`}
+              value={sheet.newPartnerUid}
+              onChange={(event) => sheet.setNewPartnerUid(event.target.value)}
+            />
+            <button type="submit" className="pp-button pp-button--filled">
+              Add
+            </button>
+          </div>
+          <span id={`${id}-uid-help`} className="pp-partners__help">
+            <span className="pp-partners__error">{error}</span>
+            <span className="pp-partners__counter">{sheet.counterText}</span>
+          </span>
+        </form>
+      )}
+    </div>
+  );
+}
