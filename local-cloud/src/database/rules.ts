@@ -64,6 +64,23 @@ export function mayWrite(auth: IdTokenClaims | null, path: Path, view: WriteView
   );
 }
 
+/**
+ * Whether `auth` may make the writes of one request at `path` (`children` below it, each with its
+ * normalised value): every written place is judged against the tree as the whole request leaves it.
+ */
+export function mayWriteAll(
+  auth: IdTokenClaims | null,
+  path: Path,
+  children: ReadonlyArray<readonly [Path, TreeNode | null]>,
+  root: TreeNode | undefined,
+): boolean {
+  const writes = children.map(([relative, value]) => [[...path, ...relative], value] as const);
+  const view = writeView(root, writes);
+  // An empty update writes nothing, but is judged where a write would be.
+  const places = writes.length === 0 ? [path] : writes.map(([target]) => target);
+  return places.every((place) => mayWrite(auth, place, view));
+}
+
 /** Whether a write at `path` may change who can use a user node: the node, when it may. */
 export function accessDecidedAt(path: Path): Path | null {
   if (path[0] !== USER_DATA || path.length < 2) return null;
