@@ -188,6 +188,6 @@ describe('adding a partner by UID', () => {
     });
     await vi.waitFor(() => expect(sheet.partners.map((row) => row.uid)).toEqual([ben.uid]));
     expect(sheet.partners[0]?.name).toBe(name ?? shortUid(ben.uid));
-    expect(sheet.newPartnerUid).toBe('');
+    expect(sheet.uidField.value).toBe('');
   });
 });

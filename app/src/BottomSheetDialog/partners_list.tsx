@@ -2,7 +2,7 @@ import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { AuthService } from '../platform/auth.ts';
-import type { DatabaseService, Unsubscribe } from '../platform/database.ts';
+import type { DatabaseService, DataSnapshot, Unsubscribe } from '../platform/database.ts';
 import {
   type PartnerEntry,
   partnerEntryMembers,
@@ -12,7 +12,7 @@ import {
 import { partnerEntryPath, partnersOnlyPath, partnersPath } from '../platform/paths.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import { type Clock, realClock } from '../Screen/clock.ts';
-import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { DISMISSIBLE_SHEET, hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
 import { errorText } from '../Utility/errors.ts';
 import { checkPartnerNode, showCheckFailure } from './partner_node_check.ts';
@@ -24,11 +24,10 @@ import {
 } from './partners_list_rules.ts';
 import { PartnersListView } from './partners_list_view.tsx';
 import {
-  characterCount,
   nodeUserName,
-  PARTNER_UID_LIMIT,
-  partnerUidFieldError,
+  type PartnerUidText,
   partnerUidRefusal,
+  partnerUidText,
 } from './sync_uid_rules.ts';
 
 /**
@@ -71,16 +70,9 @@ export class PartnersList extends ChangeNotifier {
     return this.locked;
   }
 
-  get newPartnerUid(): string {
-    return this.field;
-  }
-
-  get counterText(): string {
-    return `${characterCount(this.field)}/${PARTNER_UID_LIMIT}`;
-  }
-
-  get fieldError(): string | null {
-    return partnerUidFieldError(this.field);
+  /** The field for adding a partner, shown while the lock is on. */
+  get uidField(): PartnerUidText {
+    return partnerUidText(this.field);
   }
 
   get isOpen(): boolean {
@@ -94,33 +86,34 @@ export class PartnersList extends ChangeNotifier {
     this.ownUid = user.uid;
     this.context = context;
     this.layer = hostOf(context).showLayer({
+      ...DISMISSIBLE_SHEET,
       name: 'PartnersList',
-      kind: 'sheet',
       model: this,
       render: () => <PartnersListView sheet={this} />,
-      dismissOnBackdrop: true,
-      onBack: 'close',
       onClosed: () => this.stopListening(),
     });
     if (!this.layer.isOpen) return;
     this.listeners = [
-      this.database.ref(partnersPath(user.uid)).onValue(
-        (snapshot) => {
-          this.entries = readPartners(snapshot.value);
-          this.loaded.partners = true;
-          this.notify();
-        },
-        (error) => this.listenerRefused(error),
-      ),
-      this.database.ref(partnersOnlyPath(user.uid)).onValue(
-        (snapshot) => {
-          this.locked = readPartnersOnly(snapshot.value);
-          this.loaded.lock = true;
-          this.notify();
-        },
-        (error) => this.listenerRefused(error),
-      ),
+      this.follow(partnersPath(user.uid), (snapshot) => {
+        this.entries = readPartners(snapshot.value);
+        this.loaded.partners = true;
+      }),
+      this.follow(partnersOnlyPath(user.uid), (snapshot) => {
+        this.locked = readPartnersOnly(snapshot.value);
+        this.loaded.lock = true;
+      }),
     ];
+  }
+
+  /** A live member of the own node; every delivery redraws the sheet. */
+  private follow(path: string, take: (snapshot: DataSnapshot) => void): Unsubscribe {
+    return this.database.ref(path).onValue(
+      (snapshot) => {
+        take(snapshot);
+        this.notify();
+      },
+      (error) => this.listenerRefused(error),
+    );
   }
 
   setNewPartnerUid(text: string): void {

@@ -1,24 +1,27 @@
-import { useId } from 'react';
+import type { FormEvent } from 'react';
 import { useScreenState } from '../Screen/use_screen_state.ts';
+import { PartnerUidField } from './partner_uid_field.tsx';
 import type { PartnersList } from './partners_list.tsx';
 import './partners_list.css';
 
 /** Renders a `PartnersList` sheet and forwards taps and typing to it. */
 export function PartnersListView({ sheet }: { readonly sheet: PartnersList }) {
   useScreenState(sheet);
-  const id = useId();
   const { partners, partnersOnly } = sheet;
-  const error = sheet.fieldError;
+  const add = (event: FormEvent) => {
+    event.preventDefault();
+    void sheet.addPartner();
+  };
   return (
-    <div className="pp-partners">
-      <h2 className="pp-partners__title">Who can use my data</h2>
-      <p className="pp-partners__text">
+    <div className="pp-sheet-page">
+      <h2 className="pp-sheet-page__title">Who can use my data</h2>
+      <p className="pp-sheet-page__text">
         These accounts have synced to your data: they can see and change it. Remove anyone who
         should no longer.
       </p>
       {sheet.hasLoaded &&
         (partners.length === 0 ? (
-          <p className="pp-partners__empty">Nobody has synced to your data yet.</p>
+          <p className="pp-sheet-page__text">Nobody has synced to your data yet.</p>
         ) : (
           <ul className="pp-partners__list" aria-label="Partners">
             {partners.map((row) => (
@@ -57,39 +60,16 @@ export function PartnersListView({ sheet }: { readonly sheet: PartnersList }) {
         />
       </label>
       {partnersOnly && (
-        <form
-          className="pp-partners__add"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            void sheet.addPartner();
-          }}
-        >
-          <label className="pp-field-label" htmlFor={`${id}-uid`}>
-            Partner UID
-          </label>
-          <div className="pp-partners__add-row">
-            <input
-              id={`${id}-uid`}
-              className="pp-field pp-partners__input"
-              type="text"
-              autoComplete="off"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
-              aria-invalid={error !== null}
-              aria-describedby={`${id}-uid-help`}
-              value={sheet.newPartnerUid}
-              onChange={(event) => sheet.setNewPartnerUid(event.target.value)}
-            />
-            <button type="submit" className="pp-button pp-button--filled">
-              Add
-            </button>
-          </div>
-          <span id={`${id}-uid-help`} className="pp-partners__help">
-            <span className="pp-partners__error">{error}</span>
-            <span className="pp-partners__counter">{sheet.counterText}</span>
-          </span>
+        <form className="pp-partners__add" noValidate onSubmit={add}>
+          <PartnerUidField
+            text={sheet.uidField}
+            onChange={(text) => sheet.setNewPartnerUid(text)}
+            action={
+              <button type="submit" className="pp-button pp-button--filled">
+                Add
+              </button>
+            }
+          />
         </form>
       )}
     </div>

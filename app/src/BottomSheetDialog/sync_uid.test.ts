@@ -349,31 +349,28 @@ describe('"Sync Data" lists the account on the partner\'s node', () => {
   const entryOf = async (ben: Device, ann: Device) =>
     (await ben.platform.database.ref(partnerEntryPath(ben.uid, ann.uid)).get()).value;
 
-  it('writes "partners"/<own UID> with the display name and the time of the sync', async () => {
+  it.each<[string, string | null, boolean, string]>([
+    ['a first sync, dated now', null, false, 'Mar 07, 2026 02:05 PM'],
+    [
+      'a later sync, keeping when it was first listed',
+      'Jan 02, 2026 08:00 AM',
+      false,
+      'Jan 02, 2026 08:00 AM',
+    ],
+    [
+      'a listed partner on a node locked to its partners',
+      'Jan 02, 2026 08:00 AM',
+      true,
+      'Jan 02, 2026 08:00 AM',
+    ],
+  ])('switches and writes "partners"/<own UID> for %s', async (_case, listed, locked, since) => {
     const [ben, ann] = [await device('Ben'), await device('Ann')];
+    const entry = ben.platform.database.ref(partnerEntryPath(ben.uid, ann.uid));
+    if (listed !== null) await entry.set({ name: 'Annie', since: listed });
+    if (locked) await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
     const { synced } = await syncAnnToBen(ann, ben);
     await vi.waitFor(() => expect(synced).toEqual([ben.uid]));
-    expect(await entryOf(ben, ann)).toEqual({ name: 'Ann', since: 'Mar 07, 2026 02:05 PM' });
-  });
-
-  it('keeps the time a partner was first listed when it syncs again', async () => {
-    const [ben, ann] = [await device('Ben'), await device('Ann')];
-    await ben.platform.database
-      .ref(partnerEntryPath(ben.uid, ann.uid))
-      .set({ name: 'Annie', since: 'Jan 02, 2026 08:00 AM' });
-    const { synced } = await syncAnnToBen(ann, ben);
-    await vi.waitFor(() => expect(synced).toEqual([ben.uid]));
-    expect(await entryOf(ben, ann)).toEqual({ name: 'Ann', since: 'Jan 02, 2026 08:00 AM' });
-  });
-
-  it('lets a listed partner sync to a node locked to its partners', async () => {
-    const [ben, ann] = [await device('Ben'), await device('Ann')];
-    await ben.platform.database
-      .ref(partnerEntryPath(ben.uid, ann.uid))
-      .set({ name: 'Ann', since: 'Jan 02, 2026 08:00 AM' });
-    await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
-    const { synced } = await syncAnnToBen(ann, ben);
-    await vi.waitFor(() => expect(synced).toEqual([ben.uid]));
+    expect(await entryOf(ben, ann)).toEqual({ name: 'Ann', since });
   });
 
   it('tells an account the node is not shared with it, and changes nothing', async () => {

@@ -24,11 +24,10 @@ import {
   showCheckFailure,
 } from './partner_node_check.ts';
 import {
-  characterCount,
   confirmSyncMessage,
-  PARTNER_UID_LIMIT,
-  partnerUidFieldError,
+  type PartnerUidText,
   partnerUidRefusal,
+  partnerUidText,
 } from './sync_uid_rules.ts';
 import { SyncUIDView } from './sync_uid_view.tsx';
 
@@ -76,13 +75,17 @@ export class SyncUID extends ChangeNotifier {
     return `My UID: ${this.ownUid}`;
   }
 
+  get uidField(): PartnerUidText {
+    return partnerUidText(this.field);
+  }
+
   get counterText(): string {
-    return `${characterCount(this.field)}/${PARTNER_UID_LIMIT}`;
+    return this.uidField.counter;
   }
 
   /** "Exceeds limit" while the field holds more than it may, else null. */
   get fieldError(): string | null {
-    return partnerUidFieldError(this.field);
+    return this.uidField.error;
   }
 
   get isOpen(): boolean {

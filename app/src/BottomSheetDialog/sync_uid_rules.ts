@@ -21,6 +21,19 @@ export function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
+/** What the "Partner UID" field shows: the typed text, its counter and its limit message. */
+export interface PartnerUidText {
+  readonly value: string;
+  readonly counter: string;
+  readonly error: string | null;
+}
+
+export const partnerUidText = (typed: string): PartnerUidText => ({
+  value: typed,
+  counter: `${characterCount(typed)}/${PARTNER_UID_LIMIT}`,
+  error: partnerUidFieldError(typed),
+});
+
 /** The field's own message while the user types, or null. */
 export function partnerUidFieldError(typed: string): string | null {
   return characterCount(typed) > PARTNER_UID_LIMIT ? PARTNER_UID_REFUSALS.tooLong : null;

@@ -46,6 +46,13 @@ export interface LayerSpec {
   readonly onClosed?: () => void;
 }
 
+/** A bottom sheet the user may close by a tap outside, a drag down or the back action. */
+export const DISMISSIBLE_SHEET = {
+  kind: 'sheet',
+  dismissOnBackdrop: true,
+  onBack: 'close',
+} as const satisfies Partial<LayerSpec>;
+
 /** Closes the layer it was returned for; closing twice is harmless. */
 export interface LayerHandle {
   readonly isOpen: boolean;
