@@ -16,8 +16,7 @@ export function PartnersListView({ sheet }: { readonly sheet: PartnersList }) {
     <div className="pp-sheet-page">
       <h2 className="pp-sheet-page__title">Who can use my data</h2>
       <p className="pp-sheet-page__text">
-        These accounts have synced to your data: they can see and change it. Remove anyone who
-        should no longer.
+        These accounts have synced to your data: they can see and change it.
       </p>
       {sheet.hasLoaded &&
         (partners.length === 0 ? (
@@ -29,7 +28,10 @@ export function PartnersListView({ sheet }: { readonly sheet: PartnersList }) {
                 <span className="pp-partners__who">
                   <span className="pp-partners__name">{row.name}</span>
                   <span className="pp-partners__detail">
-                    {row.sinceText} · <span title={row.uid}>{row.shortUid}</span>
+                    {row.sinceText} ·{' '}
+                    <span className="pp-partners__uid" title={row.uid}>
+                      {row.shortUid}
+                    </span>
                   </span>
                 </span>
                 <button
