@@ -3,16 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { goalPath, savingsRecordPath } from '../src/platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../src/platform/records.ts';
 import { createTestPlatform, signInTestAccount } from '../src/platform/testing.ts';
-import {
-  loading,
-  openFromMenu,
-  screen,
-  sideMenu,
-  signInNewAccount,
-  type TestAccount,
-  uidOf,
-  uniqueAccount,
-} from './support/app.ts';
+import * as app from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 
 const appUrl = inject('appUrl');
@@ -37,23 +28,23 @@ interface Phone {
   readonly uid: string;
 }
 
-async function phoneOf(account: TestAccount): Promise<Phone> {
+async function phoneOf(account: app.TestAccount): Promise<Phone> {
   const context = await phoneContext(browser);
   closing.push(() => context.close());
   const page = await context.newPage();
-  await signInNewAccount(page, appUrl, account);
-  return { page, uid: await uidOf(cloudUrl, account) };
+  await app.signInNewAccount(page, appUrl, account);
+  return { page, uid: await app.uidOf(cloudUrl, account) };
 }
 
 const cards = (page: Page) => page.locator('.pp-goal-card');
-const home = (page: Page) => screen(page, 'Home');
+const home = (page: Page) => app.screen(page, 'Home');
 const partnersSheet = (page: Page) => page.getByRole('dialog', { name: 'PartnersList' });
 const row = (page: Page, name: string) =>
   partnersSheet(page).getByRole('listitem').filter({ hasText: name });
 
 /** Through the partner sync sheet: types `uid` and continues, up to the sheet's answer. */
 async function continueSyncTo(page: Page, uid: string) {
-  await openFromMenu(page, "Sync Partner's UID");
+  await app.openFromMenu(page, "Sync Partner's UID");
   const sheet = page.getByRole('dialog', { name: 'SyncUID' });
   await sheet.getByRole('radio', { name: "Use my partner's UID" }).click();
   await sheet.getByLabel('Partner UID').fill(uid);
@@ -72,18 +63,18 @@ async function answer(page: Page, text: string, button: string) {
 async function backHome(phone: Phone) {
   await answer(phone.page, STOPPED, 'Close');
   await home(phone.page).getByText('No goals yet, add new goal now').waitFor();
-  await loading(phone.page).waitFor({ state: 'detached' });
+  await app.loading(phone.page).waitFor({ state: 'detached' });
   await expect(home(phone.page).getByText(PARTNER_STRIP).count()).resolves.toBe(0);
   await expect(phone.page.getByRole('alertdialog').count()).resolves.toBe(0);
 }
 
 describe('who can use my data, on three phones', () => {
   it('lists the partners, locks a stranger out at once and takes a partner off at once', async () => {
-    const annAccount = uniqueAccount('Ann');
+    const annAccount = app.uniqueAccount('Ann');
     const [a, b, c] = await Promise.all([
       phoneOf(annAccount),
-      phoneOf(uniqueAccount('Ben')),
-      phoneOf(uniqueAccount('Cat')),
+      phoneOf(app.uniqueAccount('Ben')),
+      phoneOf(app.uniqueAccount('Cat')),
     ]);
     const ann = createTestPlatform({ cloudUrl });
     closing.push(() => ann.close());
@@ -113,11 +104,11 @@ describe('who can use my data, on three phones', () => {
       );
       await home(phone.page).getByText(PARTNER_STRIP).waitFor();
       await cards(phone.page).filter({ hasText: 'Honeymoon' }).waitFor();
-      await loading(phone.page).waitFor({ state: 'detached' });
+      await app.loading(phone.page).waitFor({ state: 'detached' });
     }
 
     // A's sheet lists both, under "Sync Partner's UID" in the menu.
-    await openFromMenu(a.page, 'Who can use my data');
+    await app.openFromMenu(a.page, 'Who can use my data');
     const sheet = partnersSheet(a.page);
     await row(a.page, 'Ben')
       .getByText(/^Since /)
@@ -128,7 +119,7 @@ describe('who can use my data, on three phones', () => {
     await expect(sheet.getByLabel('Partner UID').count()).resolves.toBe(0);
     if (SHOTS) {
       await expect
-        .poll(() => sideMenu(a.page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+        .poll(() => app.sideMenu(a.page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
         .toBe(false);
       await a.page.waitForTimeout(500);
       await a.page.screenshot({ path: `${SHOTS}/partners_list.png` });
