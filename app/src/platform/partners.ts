@@ -22,11 +22,14 @@ export function partnerEntryMembers(name: string | null, since: string): JsonObj
 /** Every entry of a "partners" value, in key order; entries without their members are skipped. */
 export function readPartners(value: unknown): PartnerEntry[] {
   if (!isMembers(value)) return [];
-  return Object.entries(value).flatMap(([uid, entry]) => {
-    if (!isMembers(entry) || entry.since === undefined || entry.since === null) return [];
-    const name = isEmptyMarker(entry.name) ? null : textForm(entry.name);
-    return [{ uid, name, since: textForm(entry.since) }];
-  });
+  return Object.keys(value)
+    .sort()
+    .flatMap((uid) => {
+      const entry = value[uid];
+      if (!isMembers(entry) || entry.since === undefined || entry.since === null) return [];
+      const name = isEmptyMarker(entry.name) ? null : textForm(entry.name);
+      return [{ uid, name, since: textForm(entry.since) }];
+    });
 }
 
 /** The lock is on only for a stored true; absent or anything else is off. */
