@@ -45,19 +45,18 @@ export class DisconnectWrites {
     const now = Date.now();
     for (const write of writes) {
       try {
-        const children =
-          write.kind === 'set'
-            ? [
-                [
-                  [],
-                  normalizeValue(write.raw, write.path.length, ns.valueAt(write.path), now),
-                ] as const,
-              ]
-            : mergeChildren(ns, write.path, write.targets, now);
-        // Access may have been taken away since the write was registered.
-        if (!mayWriteAll(write.auth, write.path, children, ns.root)) continue;
-        if (write.kind === 'set') hub.set(ns, write.path, children[0]?.[1] ?? null);
-        else hub.merge(ns, write.path, children);
+        // Judged again: access may have been taken away since the write was registered.
+        if (write.kind === 'set') {
+          const value = normalizeValue(write.raw, write.path.length, ns.valueAt(write.path), now);
+          if (mayWriteAll(write.auth, write.path, [[[], value]], ns.root)) {
+            hub.set(ns, write.path, value);
+          }
+        } else {
+          const children = mergeChildren(ns, write.path, write.targets, now);
+          if (mayWriteAll(write.auth, write.path, children, ns.root)) {
+            hub.merge(ns, write.path, children);
+          }
+        }
       } catch (error) {
         console.error('local-cloud: onDisconnect write failed', error);
       }
