@@ -21,6 +21,10 @@ export class Credentials {
     return this.claims;
   }
 
+  get signedIn(): boolean {
+    return this.claims !== null;
+  }
+
   /** Whether any data could let this credential at `path` (see `mayReach`). */
   mayReach(path: Path): boolean {
     return mayReach(this.claims, path);
