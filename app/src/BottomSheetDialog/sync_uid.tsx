@@ -193,20 +193,20 @@ export class SyncUID extends ChangeNotifier {
     const since = listed === null ? formatDate(this.clock.now(), TIMESTAMP_FORM) : textForm(listed);
     this.checking = true;
     this.loading.showLoadingDialog(context);
-    let failure: unknown = null;
+    let failure: { error: unknown } | null = null;
     try {
       await this.database
         .ref(partnerEntryPath(uid, this.ownUid))
         .set(partnerEntryMembers(this.ownName, since));
     } catch (error) {
-      failure = error;
+      failure = { error };
     }
     this.loading.dismissDialog(context);
     this.checking = false;
     if (failure === null) await this.finish(context, uid, true);
-    else if (failure instanceof PermissionDeniedError) {
+    else if (failure.error instanceof PermissionDeniedError) {
       this.dialog.showClosable(context, REFUSED_TITLE, REFUSED_MESSAGE);
-    } else this.dialog.showClosable(context, 'An error occurred!', errorText(failure));
+    } else this.dialog.showClosable(context, 'An error occurred!', errorText(failure.error));
   }
 
   private async finish(context: UiContext, uid: string, isPartner: boolean): Promise<void> {
