@@ -78,6 +78,12 @@ export function stoppedSharingMessage(userName: JsonValue): string {
   return `${nodeUserName(userName) ?? 'Your partner'} has stopped sharing their data with you.`;
 }
 
+/** Told with it: the changes to that node still waiting to be sent, which are dropped. */
+export const droppedWritesText = (count: number) =>
+  count === 1
+    ? 'A change to their data was not sent.'
+    : `${count} changes to their data were not sent.`;
+
 /** The "CONFIRM?" question for the partner node's "userName" member. */
 export function confirmSyncMessage(userName: JsonValue): string {
   return `Sync ${partnerName(userName)}'s shared goal?. You can switch back anytime.`;

@@ -28,7 +28,7 @@ import type { Screen, UiContext } from '../../Screen/ui_host.ts';
 import { untilHomeLoaded } from '../testing_home.ts';
 import { watchListeners } from '../testing_listeners.ts';
 import { homeScreen } from './home.tsx';
-import { _HomeState, LISTENER_DELAY_MS } from './home_state.ts';
+import { _HomeState, LISTENER_DELAY_MS, SIGN_OUT_GRACE_MS } from './home_state.ts';
 
 const cloud = testCloudPerFile();
 let serial = 0;
@@ -366,19 +366,29 @@ describe('a refused listener', () => {
 
 describe('a partner who stops sharing', () => {
   /** Ann's device on Ben's node, which lists her; her home is loaded, a screen open over it. */
-  async function annOnBensNode() {
+  async function annOnBensNode(waiting = 0) {
     const ben = await device('Ben');
     await ben.platform.database.ref(`${userNodePath(ben.uid)}/userName`).set('Ben');
     const ann = await device('Ann', { preferences: { uid: ben.uid } });
     await ben.platform.database
       .ref(partnerEntryPath(ben.uid, ann.uid))
       .set({ name: 'Ann', since: EARLIER });
-    const opened = await openHome(ann);
+    // The outbox as the home screen asks it to drop what waits for Ben's node.
+    const dropped: [string, readonly string[]][] = [];
+    const opened = await openHome(ann, ({ databaseWrites }) => ({
+      databaseWrites: {
+        ...databaseWrites,
+        dropWrites: async (account, paths) => {
+          dropped.push([account, paths]);
+          return waiting;
+        },
+      },
+    }));
     await untilHomeLoaded(opened);
     expect(opened.state.syncedWithPartner).toBe(true);
     void opened.state.host.push(() => blankScreen('SavingsList'));
     await vi.waitFor(() => expect(opened.ui.screenNames).toEqual(['Home', 'SavingsList']));
-    return { ben, ann, opened };
+    return { ben, ann, opened, dropped };
   }
 
   /** One dialog, home on top again, and the own node loaded with no indicator left. */
@@ -415,6 +425,20 @@ describe('a partner who stops sharing', () => {
     const { ben, ann, opened } = await annOnBensNode();
     await revoke(ben, ann.uid);
     await expectSwitchedBack(opened, ann.uid, 'Ben has stopped sharing their data with you.');
+  });
+
+  it.each([
+    [0, []],
+    [1, ['A change to their data was not sent.']],
+    [3, ['3 changes to their data were not sent.']],
+  ])('drops the %i changes still waiting for that node, and says so', async (waiting, told) => {
+    const { ben, ann, opened, dropped } = await annOnBensNode(waiting);
+    await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
+    await ben.platform.database.ref(partnerEntryPath(ben.uid, ann.uid)).remove();
+    await vi.waitFor(() => expect(opened.ui.topDialog?.title).toBe('Sharing stopped'));
+    await untilHomeLoaded(opened);
+    await vi.waitFor(() => expect(dropped).toEqual([[ann.uid, [userNodePath(ben.uid)]]]));
+    expect(opened.ui.notices.filter((n) => n.tone === 'error').map((n) => n.text)).toEqual(told);
   });
 
   it('switches back at start-up from a node that no longer lets her in', async () => {
@@ -535,6 +559,51 @@ describe('logging out', () => {
     expect(opened.platform.keyValues.entries.get('uid')).toBe(ann.uid);
     expect(opened.listeners.live).toEqual([userNodePath(ann.uid)]);
   });
+
+  it.each([
+    [1, '1 change has not been sent yet. Sign out anyway?'],
+    [2, '2 changes have not been sent yet. Sign out anyway?'],
+  ])(
+    'with %i change(s) waiting asks first: "Cancel" stays, "Sign Out" leaves and starts afresh',
+    async (count, question) => {
+      const opened = await openLoadedHome();
+      await opened.platform.databaseWrites.allSent();
+      await opened.platform.goOffline();
+      // Beside the node home listens to, whose snapshots would stamp "lastActive" again.
+      for (let i = 0; i < count; i++) {
+        opened.platform.database
+          .ref(lastActivePath(`${opened.uid}-elsewhere`))
+          .set(`offline ${i}`)
+          .catch(() => {});
+      }
+      await vi.waitFor(() => expect(opened.platform.databaseWrites.pending()).toBe(count));
+      opened.log.length = 0;
+
+      const asking = async () => {
+        void opened.state._logOutUser();
+        await vi.waitFor(() => expect(opened.ui.clock.pendingWaits).toBeGreaterThan(0));
+        await opened.ui.clock.advance(SIGN_OUT_GRACE_MS);
+        await vi.waitFor(() => expect(opened.ui.topDialog?.message).toBe(question));
+      };
+      await asking();
+      expect(opened.ui.topDialog?.labels).toEqual(['Cancel', 'Sign Out']);
+      await opened.ui.press('Cancel');
+      expect(opened.ui.screenNames).toEqual(['Home']);
+      expect(opened.log).toEqual([]);
+
+      await asking();
+      await opened.ui.press('Sign Out');
+      await vi.waitFor(() => expect(opened.platform.restarts.count).toBe(1));
+      expect(opened.log).toEqual([
+        'google sign-out',
+        'firebase sign-out',
+        'uid := null',
+        'sign-in screen, signed in: false',
+      ]);
+      // The changes stay on the device for the next time this account signs in.
+      expect(opened.platform.databaseWrites.pending()).toBe(count);
+    },
+  );
 });
 
 describe('goal cards', () => {
