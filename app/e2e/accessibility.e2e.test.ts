@@ -5,11 +5,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { goalPath } from '../src/platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../src/platform/records.ts';
 import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../src/platform/testing.ts';
-import {
   loading,
   longPress,
   openFromMenu,
@@ -21,10 +16,15 @@ import {
   typeDigits,
   uidOf,
   uniqueAccount,
-} from './support/app.ts';
-import { expectNoSeriousViolations } from './support/axe.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
-import { DEVELOPER_EMAIL } from './support/global_setup.ts';
+} from '../test/support/e2e/app.ts';
+import { expectNoSeriousViolations } from '../test/support/e2e/axe.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import { DEVELOPER_EMAIL } from '../test/support/e2e/global_setup.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../test/support/platform.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

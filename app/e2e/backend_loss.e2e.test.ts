@@ -1,20 +1,13 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startTestCloudProcess, type TestCloudProcess } from 'local-cloud/testing';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/platform/json.ts';
 import { goalListPath, goalPath } from '../src/platform/paths.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../src/platform/testing.ts';
 import { WAITING_FOR_CONNECTION_TEXT } from '../src/Screen/write_wait.ts';
 import {
   fillNewGoal,
@@ -23,67 +16,30 @@ import {
   signInNewAccount,
   uidOf,
   uniqueAccount,
-} from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
-import { type StaticServer, serveStatic } from './support/static_server.ts';
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import { type StaticServer, serveStatic } from '../test/support/e2e/static_server.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../test/support/platform.ts';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
-const CLI = fileURLToPath(new URL('../../local-cloud/bin/local-cloud.js', import.meta.url));
 const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
 
-/** A port that was free a moment ago: the app's build names it, so every restart must reuse it. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  server.close();
-  await once(server, 'close');
-  return port;
-}
-
-/** local-cloud as its own process, resolved once it prints its ready line. */
-async function startCloud(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [CLI, '--port', String(port), '--data-dir', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error('local-cloud did not start')), 20_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (!output.includes('local-cloud listening on')) return;
-      clearTimeout(timer);
-      resolve();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`local-cloud exited with ${code}`));
-    });
-  });
-  return child;
-}
-
-async function stopCloud(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  await exited;
-}
-
 let work: string;
-let port: number;
 let cloudUrl: string;
-let cloud: ChildProcess | undefined;
+let cloud: TestCloudProcess | undefined;
 let site: StaticServer;
 let browser: Browser;
 let partner: TestPlatform | undefined;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'pairpot-backend-loss-'));
-  port = await freePort();
-  cloudUrl = `http://127.0.0.1:${port}`;
-  cloud = await startCloud(port, join(work, 'cloud'));
+  // The build names the cloud's address, so every restart must take the same port.
+  cloud = await startTestCloudProcess();
+  cloudUrl = cloud.url;
   const previous = process.env.PAIRPOT_LOCAL_CLOUD_URL;
   process.env.PAIRPOT_LOCAL_CLOUD_URL = cloudUrl;
   try {
@@ -100,7 +56,7 @@ afterAll(async () => {
   await partner?.close();
   await browser?.close();
   await site?.close();
-  if (cloud) await stopCloud(cloud);
+  await cloud?.close();
   rmSync(work, { recursive: true, force: true });
 });
 
@@ -119,7 +75,7 @@ describe('the backend goes away while the app is open', () => {
       email: `partner.${Date.now()}@pairpot.test`,
     });
 
-    if (cloud) await stopCloud(cloud);
+    await cloud?.stop();
     const home = screen(page, 'Home');
     const form = await fillNewGoal(page, { name: 'Boat', amount: '900' });
     await form.getByRole('button', { name: 'Create New Goal' }).click();
@@ -132,7 +88,7 @@ describe('the backend goes away while the app is open', () => {
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'backend-loss-waiting.png') });
 
     const restarted = Date.now();
-    cloud = await startCloud(port, join(work, 'cloud'));
+    cloud = await startTestCloudProcess({ dataDir: cloud?.dataDir, port: cloud?.port });
     const ready = Date.now();
     // The queued write is sent on reconnection and its own success handling runs.
     await page.getByText('Goal created successfully').waitFor({ timeout: 30_000 });

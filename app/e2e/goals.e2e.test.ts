@@ -4,11 +4,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { goalListPath, goalPath } from '../src/platform/paths.ts';
 import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../src/platform/testing.ts';
-import {
   createGoal,
   loading,
   longPress,
@@ -19,8 +14,13 @@ import {
   signInNewAccount,
   uidOf,
   uniqueAccount,
-} from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../test/support/platform.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

@@ -2,19 +2,19 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { booksPath, expensesCategoryPath, incomeCategoryPath } from '../src/platform/paths.ts';
 import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../src/platform/testing.ts';
-import {
   addExpense,
   summaryAmount as box,
   openTracker,
   entrySheet as sheet,
   uidOf,
   uniqueAccount,
-} from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../test/support/platform.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

@@ -3,11 +3,6 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { goalPath, savingsListPath } from '../src/platform/paths.ts';
 import { newGoalMembers } from '../src/platform/records.ts';
 import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../src/platform/testing.ts';
-import {
   loading,
   openFromMenu,
   openMenu,
@@ -17,8 +12,13 @@ import {
   type TestAccount,
   uidOf,
   uniqueAccount,
-} from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../test/support/platform.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

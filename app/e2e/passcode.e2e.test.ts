@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chooseAccount, loading, screen } from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+import { chooseAccount, loading, screen } from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
 const SHOTS = process.env.PAIRPOT_SCREENSHOTS;

@@ -7,11 +7,6 @@ import {
   expensesCategoryPath,
 } from '../src/platform/paths.ts';
 import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../src/platform/testing.ts';
-import {
   addExpense,
   entrySheet,
   longPress,
@@ -20,8 +15,13 @@ import {
   summaryAmount,
   uidOf,
   uniqueAccount,
-} from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../test/support/platform.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

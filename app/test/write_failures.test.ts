@@ -33,10 +33,9 @@ import {
   userNodePath,
 } from '../src/platform/paths.ts';
 import { newGoalMembers, readGoalRecord, readSavingsList } from '../src/platform/records.ts';
-import { createTestPlatform } from '../src/platform/testing.ts';
-import { testCloudPerFile } from '../src/platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
-import { TestUiHost } from '../src/Screen/testing/test_ui_host.ts';
+import { testCloudPerFile } from './support/cloud_per_file.ts';
+import { createTestPlatform } from './support/platform.ts';
 import {
   blank,
   type Device,
@@ -47,6 +46,7 @@ import {
   START,
   signedInDevice,
 } from './support/screens.ts';
+import { UiStackHarness } from './support/ui_stack_harness.ts';
 
 const cloud = testCloudPerFile();
 const device = () => signedInDevice(cloud);
@@ -66,9 +66,9 @@ const PNG = Uint8Array.from(
 
 /** Everything a row has set up, right before the write the row is about. */
 interface Reached {
-  ui: TestUiHost;
+  ui: UiStackHarness;
   /** Database paths or stored file names the cloud is to refuse writes under. */
-  deny: string[];
+  denyWritesBelow: string[];
   /** Starts the write the way the user does; the failure may arrive later. */
   act(): Promise<unknown>;
   /** What the screen holds in memory that the failure must not change. */
@@ -119,7 +119,7 @@ const uploadPicture = (d: Device) =>
 /** The goal screen, filled as for a save; with `goal` it edits that goal. */
 async function goalScreen(d: Device, goalKey: string | null, withPicture: boolean) {
   const goal = goalKey ? readGoalRecord(goalKey, await d.read(goalPath(d.uid, goalKey))) : null;
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   void ui.host.push(addEditSavings(d.platform, ui.clock, goal));
   await settle();
   const state = ui.stateOf(AddEditSavingsState);
@@ -148,7 +148,7 @@ async function goalSave(d: Device, edit: boolean, withPicture: boolean, oldPictu
 
 async function homeWithGoal(d: Device, withPicture: boolean): Promise<Reached> {
   const key = await seedGoal(d, withPicture ? await uploadPicture(d) : null);
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   await ui.open(
     homeScreen(d.platform, ui.clock, {
       signIn: blank('MyHomePage'),
@@ -161,7 +161,7 @@ async function homeWithGoal(d: Device, withPicture: boolean): Promise<Reached> {
   await vi.waitFor(() => expect(state.cards).toHaveLength(1));
   return {
     ui,
-    deny: withPicture ? ['goal_images'] : [goalPath(d.uid, key)],
+    denyWritesBelow: withPicture ? ['goal_images'] : [goalPath(d.uid, key)],
     act: async () => {
       state.confirmDeleteGoal(state.cards[0] as (typeof state.cards)[number]);
       await ui.press('Delete');
@@ -188,7 +188,7 @@ async function savingsScreen(d: Device) {
     addedSavings: { '-S1': { ...SAVED, uid: d.uid } },
   });
   const records = readSavingsList(await d.read(savingsListPath(d.uid, GOAL)));
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   void ui.host.push(
     savingsList({ ...d.platform, recordsAnalytics: () => blank('Analytics') }, ui.clock, {
       addedSavings: records,
@@ -262,7 +262,7 @@ async function transactionList(d: Device) {
   const entries = (
     await d.platform.database.ref(budgetEntriesPath(d.uid, BOOK)).get()
   ).children.map((c) => ({ ...(c.value as JsonObject) }));
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   const args = {
     currencySymbol: '$',
     title: 'All Transaction',
@@ -306,7 +306,7 @@ const rows: Row[] = [
         name: 'Ann',
         email: `ann.new.${Date.now()}@pairpot.test`,
       });
-      const ui = new TestUiHost(new ManualClock(START));
+      const ui = new UiStackHarness(new ManualClock(START));
       await ui.open(
         myHomePage(
           {
@@ -323,7 +323,7 @@ const rows: Row[] = [
       const state = ui.stateOf(_MyHomePageState);
       return {
         ui,
-        deny: ['User Data'],
+        denyWritesBelow: ['User Data'],
         act: () => state._signInWithGoogle(),
         stored: async () => {
           const user = platform.auth.currentUser();
@@ -341,7 +341,13 @@ const rows: Row[] = [
     async reach(d) {
       const { ui, state, stored } = await goalSave(d, false, false);
       const name = () => [state.name, state.amount];
-      return { ui, deny: [goalListPath(d.uid)], act: () => state.save(), memory: name, stored };
+      return {
+        ui,
+        denyWritesBelow: [goalListPath(d.uid)],
+        act: () => state.save(),
+        memory: name,
+        stored,
+      };
     },
   },
   {
@@ -353,7 +359,13 @@ const rows: Row[] = [
     async reach(d) {
       const { ui, state, stored } = await goalSave(d, false, true);
       const form = () => [state.name, state.picture.kind];
-      return { ui, deny: ['goal_images'], act: () => state.save(), memory: form, stored };
+      return {
+        ui,
+        denyWritesBelow: ['goal_images'],
+        act: () => state.save(),
+        memory: form,
+        stored,
+      };
     },
   },
   {
@@ -365,7 +377,13 @@ const rows: Row[] = [
     async reach(d) {
       const { ui, state, stored } = await goalSave(d, true, false);
       const form = () => [state.name, state.amount];
-      return { ui, deny: [goalListPath(d.uid)], act: () => state.save(), memory: form, stored };
+      return {
+        ui,
+        denyWritesBelow: [goalListPath(d.uid)],
+        act: () => state.save(),
+        memory: form,
+        stored,
+      };
     },
   },
   {
@@ -377,7 +395,13 @@ const rows: Row[] = [
     async reach(d) {
       const { ui, state, stored } = await goalSave(d, true, true, true);
       const form = () => [state.name, state.picture.kind];
-      return { ui, deny: ['goal_images'], act: () => state.save(), memory: form, stored };
+      return {
+        ui,
+        denyWritesBelow: ['goal_images'],
+        act: () => state.save(),
+        memory: form,
+        stored,
+      };
     },
   },
   {
@@ -403,7 +427,7 @@ const rows: Row[] = [
       const s = await savingsScreen(d);
       return {
         ...s,
-        deny: [savingsListPath(d.uid, GOAL)],
+        denyWritesBelow: [savingsListPath(d.uid, GOAL)],
         act: async () => {
           void s.state.addRecord();
           await settle();
@@ -423,7 +447,7 @@ const rows: Row[] = [
       const s = await savingsScreen(d);
       return {
         ...s,
-        deny: [savingsListPath(d.uid, GOAL)],
+        denyWritesBelow: [savingsListPath(d.uid, GOAL)],
         act: async () => {
           void s.state.editRecord(s.state.records[0] as (typeof s.state.records)[number]);
           await settle();
@@ -443,7 +467,7 @@ const rows: Row[] = [
       const s = await savingsScreen(d);
       return {
         ...s,
-        deny: [savingsListPath(d.uid, GOAL)],
+        denyWritesBelow: [savingsListPath(d.uid, GOAL)],
         act: async () => {
           s.state.askToDelete(s.state.records[0] as (typeof s.state.records)[number]);
           await s.ui.press('Delete');
@@ -460,7 +484,7 @@ const rows: Row[] = [
       const b = await booksSheet(d);
       return {
         ...b,
-        deny: [booksPath(d.uid)],
+        denyWritesBelow: [booksPath(d.uid)],
         after: () => expect(b.nameDialog().isOpen).toBe(true),
         act: async () => {
           b.sheet.addNewBook();
@@ -479,7 +503,7 @@ const rows: Row[] = [
       const b = await booksSheet(d);
       return {
         ...b,
-        deny: [booksPath(d.uid)],
+        denyWritesBelow: [booksPath(d.uid)],
         act: async () => {
           b.sheet.editBook(b.travel());
           b.nameDialog().setBookName('Trips');
@@ -498,7 +522,7 @@ const rows: Row[] = [
       const b = await booksSheet(d);
       return {
         ...b,
-        deny: [booksPath(d.uid)],
+        denyWritesBelow: [booksPath(d.uid)],
         act: async () => {
           b.sheet.confirmDeleteBook(b.travel());
           await b.ui.press('Delete');
@@ -515,7 +539,7 @@ const rows: Row[] = [
       const t = await tracker(d);
       return {
         ...t,
-        deny: [budgetEntriesPath(d.uid, BOOK)],
+        denyWritesBelow: [budgetEntriesPath(d.uid, BOOK)],
         memory: () => [t.memory(), t.state.entries.map((e) => ({ ...e }))],
         act: async () => {
           t.state.openAddBudget();
@@ -536,7 +560,7 @@ const rows: Row[] = [
       const l = await transactionList(d);
       return {
         ...l,
-        deny: [budgetEntriesPath(d.uid, BOOK)],
+        denyWritesBelow: [budgetEntriesPath(d.uid, BOOK)],
         act: async () => {
           l.state.editEntry(l.row().entry);
           l.sheet().setAmount('99');
@@ -554,7 +578,7 @@ const rows: Row[] = [
       const l = await transactionList(d);
       return {
         ...l,
-        deny: [budgetEntriesPath(d.uid, BOOK)],
+        denyWritesBelow: [budgetEntriesPath(d.uid, BOOK)],
         act: async () => {
           l.state.confirmDelete(l.row());
           await l.ui.press('Delete');
@@ -572,7 +596,7 @@ const rows: Row[] = [
       const c = await categoryList(d);
       return {
         ...c,
-        deny: [userNodePath(d.uid)],
+        denyWritesBelow: [userNodePath(d.uid)],
         act: async () => {
           c.state.openAdd();
           c.sheet().setName('Coffee');
@@ -591,7 +615,7 @@ const rows: Row[] = [
       const c = await categoryList(d);
       return {
         ...c,
-        deny: [userNodePath(d.uid)],
+        denyWritesBelow: [userNodePath(d.uid)],
         act: async () => {
           c.state.openEdit(c.first());
           c.sheet().setName('Motor');
@@ -609,7 +633,7 @@ const rows: Row[] = [
       const c = await categoryList(d);
       return {
         ...c,
-        deny: [userNodePath(d.uid)],
+        denyWritesBelow: [userNodePath(d.uid)],
         act: async () => {
           c.state.openEdit(c.first());
           c.sheet().delete();
@@ -626,7 +650,7 @@ const rows: Row[] = [
       const c = await categoryList(d);
       return {
         ...c,
-        deny: [userNodePath(d.uid)],
+        denyWritesBelow: [userNodePath(d.uid)],
         act: async () => {
           c.state.reorder(0, 0, 3);
           await c.state._saveNewData();
@@ -643,7 +667,7 @@ const rows: Row[] = [
       const { ui, state } = await filledDebtScreen(d);
       return {
         ui,
-        deny: [debtsPath(d.uid)],
+        denyWritesBelow: [debtsPath(d.uid)],
         act: () => state._createDebt(),
         memory: () => [state.label, state.amount, state.issuedDate, state.repaymentDate],
         stored: () => d.read(debtsPath(d.uid)),
@@ -660,14 +684,14 @@ const rows: Row[] = [
         ...d.platform.secureStore,
         set: () => Promise.reject(new Error('The key store is locked')),
       };
-      const ui = new TestUiHost();
+      const ui = new UiStackHarness();
       void ui.host.push(appLockSettingsScreen({ ...d.platform, secureStore }, ui.clock));
       await settle();
       const state = ui.stateOf(AppLockSettingsState);
       for (const [i, digit] of ['1', '2', '3', '4'].entries()) state.changeBox(i as 0, digit);
       return {
         ui,
-        deny: [],
+        denyWritesBelow: [],
         act: () => state.pressButton(),
         memory: () => state.isActive,
         stored: async () => [
@@ -687,13 +711,13 @@ const rows: Row[] = [
       // The database of a device nobody signed in to: the cloud refuses its read.
       const guest = createTestPlatform({ cloudUrl: cloud.url });
       cloud.track(guest);
-      const ui = new TestUiHost();
+      const ui = new UiStackHarness();
       const sheet = new SyncUID(guest.database);
       sheet.syncNow = () => {};
       await sheet.showSyncUIDDialog(ui.host, d.platform.preferences, d.platform.auth);
       return {
         ui,
-        deny: [],
+        denyWritesBelow: [],
         act: async () => {
           sheet.choosePartner();
           sheet.setPartnerUid('some-partner-uid');
@@ -711,7 +735,7 @@ describe('a refused write', () => {
     const reached = await row.reach(d);
     const memory = reached.memory?.();
     const stored = await reached.stored();
-    cloud.denyWritesBelow(...reached.deny);
+    cloud.denyWritesBelow(...reached.denyWritesBelow);
     await reached.act();
     await vi.waitFor(() => expect(reached.ui.topDialog?.title).toBe(row.title), {
       timeout: 5000,

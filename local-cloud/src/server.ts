@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { GoogleVerification } from './auth/google_keys_verify.ts';
 import { createAuthService } from './auth/index.ts';
 import { createDatabaseService } from './database/index.ts';
-import type { DeniedWrites } from './fault_switch.ts';
+import type { DenyWritesBelow } from './deny_writes_below.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
 import { HttpError } from './http/errors.ts';
 import { sendError } from './http/respond.ts';
@@ -23,7 +23,7 @@ export interface LocalCloudOptions {
    * Tests only: paths whose writes are refused as the rules would refuse them, asked on every
    * write (database paths, or stored file names such as "goal_images/x").
    */
-  denyWritesBelow?: DeniedWrites;
+  denyWritesBelow?: DenyWritesBelow;
   /**
    * Self-hosted mode: sign-in verifies real Google ID tokens, so `host` may be any interface.
    * Without it only loopback is allowed, because local sign-in accepts unsigned tokens.
@@ -43,17 +43,16 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   if (!options.google && !isLoopback(host)) throw new Error(NOT_LOOPBACK(host));
   const sqlite = openSqlite(options.dataDir);
   const auth = createAuthService({ sqlite, google: options.google });
-  const deniedWrites = options.denyWritesBelow;
   const database = createDatabaseService({
     sqlite,
     verifyIdToken: auth.verifyIdToken,
-    deniedWrites,
+    denyWritesBelow: options.denyWritesBelow,
   });
   const storage = createStorageService({
     sqlite,
     dataDir: options.dataDir,
     verifyIdToken: auth.verifyIdToken,
-    deniedWrites,
+    denyWritesBelow: options.denyWritesBelow,
   });
   const httpServices: HttpService[] = [auth, storage];
 

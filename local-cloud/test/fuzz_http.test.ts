@@ -4,7 +4,7 @@ import { join, relative } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_FILE_BYTES } from '../src/storage/rules.ts';
-import type { CliCloud } from './support/cli_cloud.ts';
+import type { TestCloudProcess } from '../src/testing.ts';
 import { goalImagePath, pictureBytes } from './support/files.ts';
 import { googleIdToken } from './support/sdk.ts';
 import { sleep, startWitnessedCloud, type WitnessedCloud } from './support/witness.ts';
@@ -17,7 +17,7 @@ const MAX_RSS_GROWTH = 256 * 1024 * 1024;
 
 let witness: WitnessedCloud;
 let dataDir: string;
-let cloud: CliCloud;
+let cloud: TestCloudProcess;
 let bobToken: string;
 const expectHealthy = () => witness.expectHealthy();
 
@@ -113,7 +113,7 @@ const mutate = (bytes: Buffer) =>
     });
 
 beforeAll(async () => {
-  witness = await startWitnessedCloud('fuzz-http', ALICE, BOB);
+  witness = await startWitnessedCloud(ALICE, BOB);
   ({ cloud, dataDir, bobToken } = witness);
 }, 30_000);
 

@@ -15,8 +15,8 @@ import {
   RATE_LIMIT_CLOSE_REASON,
   REQUEST_BURST,
 } from '../src/database/limits.ts';
+import type { TestCloudProcess } from '../src/testing.ts';
 import { RawClient, type Reply, TEST_NAMESPACE } from './database/raw_client.ts';
-import type { CliCloud } from './support/cli_cloud.ts';
 import { TEST_PROJECT } from './support/sdk.ts';
 import { sleep, startWitnessedCloud, type WitnessedCloud, within } from './support/witness.ts';
 
@@ -28,7 +28,7 @@ const MAX_RSS_GROWTH = 256 * 1024 * 1024;
 
 let witness: WitnessedCloud;
 let dataDir: string;
-let cloud: CliCloud;
+let cloud: TestCloudProcess;
 let bobUid: string;
 let bobToken: string;
 const expectHealthy = () => witness.expectHealthy();
@@ -118,7 +118,7 @@ const frame = () =>
   );
 
 beforeAll(async () => {
-  witness = await startWitnessedCloud('fuzz-ws', ALICE, BOB);
+  witness = await startWitnessedCloud(ALICE, BOB);
   ({ cloud, dataDir, bobUid, bobToken } = witness);
 }, 30_000);
 

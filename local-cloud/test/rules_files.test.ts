@@ -3,8 +3,8 @@ import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPictureType } from '../src/storage/image.ts';
 import { checkRead, checkWrite, MAX_FILE_BYTES } from '../src/storage/rules.ts';
+import { startTestCloud, type TestCloud } from '../src/testing.ts';
 import { ALICE, BOB } from './database/helpers.ts';
-import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
 
 // The production rules deployed with the app; local-cloud must mean the same by its own checks.
@@ -66,7 +66,7 @@ describe('firebase/database.rules.json against local-cloud', () => {
   });
   afterAll(async () => {
     await Promise.all(Object.values(clients ?? {}).map((c) => c.close()));
-    await cloud?.dispose();
+    await cloud?.close();
   });
 
   const places: Record<string, (u: { A: string; B: string }) => string[]> = {

@@ -14,7 +14,7 @@ import {
 } from 'firebase/storage';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalCloud } from '../src/index.ts';
-import { startTestCloud, type TestCloud } from './support/cloud.ts';
+import { startTestCloud, type TestCloud } from '../src/testing.ts';
 import { goalImagePath, pictureBytes } from './support/files.ts';
 import { currentUser, type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
 
@@ -32,7 +32,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await Promise.all([client, ...others.splice(0)].map((c) => c.close()));
-  await cloud.dispose();
+  await cloud.close();
 });
 
 async function another(account = bob): Promise<SdkClient> {
@@ -126,11 +126,11 @@ describe('storing goal pictures', () => {
     await uploadBytes(fileRef, bytes, png);
     const url = await getDownloadURL(fileRef);
     await client.close();
-    await cloud.close();
+    await cloud.stop();
     // What a crash between writing a file and committing its row leaves behind.
     writeFileSync(join(cloud.dataDir, 'storage', 'orphan'), 'left over');
 
-    cloud = await startTestCloud(cloud.dataDir);
+    cloud = await startTestCloud({ dataDir: cloud.dataDir });
     client = await signedInClient(cloud, alice);
     const moved = url.replace(/:\d+\//, `:${cloud.port}/`);
     expect((await fetchBytes(moved)).bytes).toEqual(bytes);

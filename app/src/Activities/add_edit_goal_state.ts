@@ -1,3 +1,4 @@
+import { CurrencyPicker } from '../BottomSheetDialog/currencies_picker.tsx';
 import { DatePicker, NO_DATE_CHOSEN } from '../DatePicker/date_picker.ts';
 import { characterCount } from '../Dialogs/add_edit_savings_input.ts';
 import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
@@ -5,7 +6,6 @@ import { ImageSourceSelectDialog } from '../Dialogs/image_source_select_dialog.t
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import { currencyText } from '../platform/currencies.ts';
-import { CurrencyPicker } from '../platform/currencies_picker.tsx';
 import type { ImageSource } from '../platform/image_picker.ts';
 import type { Platform } from '../platform/index.ts';
 import { activeUid, goalPath } from '../platform/paths.ts';

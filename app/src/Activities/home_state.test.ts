@@ -1,5 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
+import { untilHomeLoaded } from '../../test/support/home.ts';
+import { watchListeners } from '../../test/support/listeners.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+  type TestPlatformOptions,
+} from '../../test/support/platform.ts';
+import { blankScreen, UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { Passcode } from '../Dialogs/passcode.tsx';
 import type { BoxIndex } from '../Dialogs/passcode_boxes.ts';
 import type { ListedGoal } from '../Goals/goal_list.ts';
@@ -8,20 +18,10 @@ import type { AuthService } from '../platform/auth.ts';
 import type { JsonObject } from '../platform/json.ts';
 import { goalListPath, goalPath, lastActivePath, userNodePath } from '../platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../platform/records.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-  type TestPlatformOptions,
-} from '../platform/testing.ts';
-import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
-import { blankScreen, TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { Screen, UiContext } from '../Screen/ui_host.ts';
 import { homeScreen } from './home.tsx';
 import { _HomeState, LISTENER_DELAY_MS } from './home_state.ts';
-import { untilHomeLoaded } from './testing_home.ts';
-import { watchListeners } from './testing_listeners.ts';
 
 const cloud = testCloudPerFile();
 let serial = 0;
@@ -57,7 +57,7 @@ async function device(name = 'Ann', options: DeviceOptions = {}) {
 interface Opened {
   readonly platform: TestPlatform;
   readonly uid: string;
-  readonly ui: TestUiHost;
+  readonly ui: UiStackHarness;
   readonly state: _HomeState;
   readonly listeners: ReturnType<typeof watchListeners>;
   /** What the injected routes were asked to open. */
@@ -71,7 +71,7 @@ async function openHome(
   { platform, uid }: { platform: TestPlatform; uid: string },
   change: (platform: TestPlatform) => Partial<TestPlatform> = () => ({}),
 ): Promise<Opened> {
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   const listeners = watchListeners(platform.database);
   const log: string[] = [];
   const routed: Opened['routed'] = { addGoal: [], goalInfo: [] };

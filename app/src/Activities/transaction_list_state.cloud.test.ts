@@ -1,13 +1,17 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { localMicros } from '../../test/support/money_tracker_fixtures.ts';
+import { type Partners, startPartners } from '../../test/support/partners.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../test/support/platform.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { AddEditBudget } from '../BottomSheetDialog/add_edit_budget.tsx';
 import { CategoriesList, type CategoryRecord } from '../Categories/categories_list.ts';
-import { localMicros } from '../MoneyTracker/testing.ts';
 import type { JsonObject } from '../platform/json.ts';
 import { bookPath, budgetEntriesPath, budgetEntryPath, userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { type Partners, startPartners } from '../platform/testing_partners.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { transactionListScreen } from './transaction_list.tsx';
 import type { TransactionFilter } from './transaction_list_rows.ts';
 import { _TransactionListState } from './transaction_list_state.ts';
@@ -97,7 +101,7 @@ async function delivered(): Promise<JsonObject[]> {
 
 async function openList(platform: TestPlatform = ben) {
   const entries = await delivered();
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const args = {
     currencySymbol: '$',
     title: 'All Transaction',

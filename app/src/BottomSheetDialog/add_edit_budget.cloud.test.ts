@@ -1,13 +1,18 @@
 // @vitest-environment node
+
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { entry } from '../../test/support/money_tracker_fixtures.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../test/support/platform.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { CategoriesList } from '../Categories/categories_list.ts';
-import { entry } from '../MoneyTracker/testing.ts';
 import type { JsonObject } from '../platform/json.ts';
 import type { BudgetEntryEdit } from '../platform/records.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
 import { ManualClock } from '../Screen/clock.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { AddEditBudget } from './add_edit_budget.tsx';
 import { AMOUNT_NOT_A_NUMBER } from './add_edit_budget_rules.ts';
 
@@ -30,7 +35,7 @@ const START = new Date(2026, 2, 7, 14, 5);
 /** One sheet object for a screen, as the tracker keeps it, and what it handed over. */
 function sheetOnScreen() {
   const clock = new ManualClock(START);
-  const ui = new TestUiHost(clock);
+  const ui = new UiStackHarness(clock);
   const sheet = new AddEditBudget({ auth: platform.auth, database: platform.database, clock });
   const added: JsonObject[] = [];
   const updated: [BudgetEntryEdit, string][] = [];

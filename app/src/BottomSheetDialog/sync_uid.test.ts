@@ -1,11 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../test/support/platform.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import type { DatabaseService, DataSnapshot } from '../platform/database.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { SyncUID } from './sync_uid.tsx';
 import {
   confirmSyncMessage,
@@ -69,7 +73,7 @@ interface Device {
 
 /** Opens the sheet over a blank screen, as the menu does; `synced` records `syncNow`. */
 async function openSheet({ platform }: Device, database: DatabaseService = platform.database) {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const synced: string[] = [];
   const recorded = recordReads(database);
   const sheet = new SyncUID(recorded.database);

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import {
+  category,
+  entry,
+  localMicros,
+  ME,
+  PARTNER,
+} from '../../test/support/money_tracker_fixtures.ts';
 import { CategoriesList, type CategoryRecord } from '../Categories/categories_list.ts';
 import type { JsonObject, JsonValue } from '../platform/json.ts';
 import type { UserFilter } from './owner_filter.ts';
 import type { TypeFilter } from './shown_categories.ts';
-import { category, entry, localMicros, ME, PARTNER } from './testing.ts';
 import { recomputeTracker, type TrackerInput } from './tracker_recompute.ts';
 
 function figures(entries: JsonObject[], options: Partial<TrackerInput> = {}) {

@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { IdTokenClaims, VerifyIdToken } from '../auth/claims.ts';
-import { type DeniedWrites, isWriteDenied } from '../fault_switch.ts';
+import { type DenyWritesBelow, isWriteDenied } from '../deny_writes_below.ts';
 import { ProtocolError, RequestError } from './errors.ts';
 import { MessageAssembler, OutgoingMessage } from './framing.ts';
 import { nodeHash } from './hash.ts';
@@ -48,7 +48,7 @@ export interface ConnectionContext {
   verifyIdToken: VerifyIdToken;
   host: string;
   sessionId: string;
-  deniedWrites?: DeniedWrites;
+  denyWritesBelow?: DenyWritesBelow;
   onEnd(connection: Connection): void;
 }
 
@@ -249,7 +249,7 @@ export class Connection implements Peer {
 
   private writable(text: string, size: number): Path {
     const path = this.readable(text);
-    if (isWriteDenied(this.context.deniedWrites, path)) throw permissionDenied();
+    if (isWriteDenied(this.context.denyWritesBelow, path)) throw permissionDenied();
     if (size > MAX_WRITE_CHARS) throw tooBig();
     return path;
   }
@@ -270,8 +270,8 @@ export class Connection implements Peer {
     }
     // An empty update writes nothing, but is refused where a write would be.
     const written = targets.length === 0 ? [path] : targets.map(([t]) => t);
-    const { deniedWrites } = this.context;
-    if (written.some((t) => !mayAccess(this.auth, t) || isWriteDenied(deniedWrites, t))) {
+    const { denyWritesBelow } = this.context;
+    if (written.some((t) => !mayAccess(this.auth, t) || isWriteDenied(denyWritesBelow, t))) {
       throw permissionDenied();
     }
     if (size > MAX_WRITE_CHARS) throw tooBig();

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { VerifyIdToken } from '../auth/claims.ts';
-import type { DeniedWrites } from '../fault_switch.ts';
+import type { DenyWritesBelow } from '../deny_writes_below.ts';
 import { publicHost } from '../http/public_origin.ts';
 import type { WebSocketService } from '../http/service.ts';
 import type { Sqlite } from '../sqlite.ts';
@@ -15,7 +15,7 @@ import { TreeStore } from './store.ts';
 export interface DatabaseServiceOptions {
   sqlite: Sqlite;
   verifyIdToken: VerifyIdToken;
-  deniedWrites?: DeniedWrites;
+  denyWritesBelow?: DenyWritesBelow;
 }
 
 /** Any namespace is kept apart from the others; only empty, overlong or control-character names are refused. */
@@ -32,7 +32,7 @@ function isNamespace(name: string): boolean {
 export function createDatabaseService({
   sqlite,
   verifyIdToken,
-  deniedWrites,
+  denyWritesBelow,
 }: DatabaseServiceOptions): WebSocketService {
   const store = new TreeStore(sqlite);
   const hub = new RealtimeHub(store);
@@ -93,7 +93,7 @@ export function createDatabaseService({
         verifyIdToken,
         host: publicHost(req) ?? 'localhost',
         sessionId: randomBytes(12).toString('hex'),
-        deniedWrites,
+        denyWritesBelow,
         onEnd: (ended) => connections.delete(ended),
       });
       if (closed) connection.abort();

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { IdTokenClaims } from '../../src/auth/claims.ts';
 import { loadSigningSecret, signIdToken } from '../../src/auth/tokens.ts';
-import { startTestCloud, type TestCloud } from '../support/cloud.ts';
+import { startTestCloud, type TestCloud } from '../../src/testing.ts';
 import { RawClient } from './raw_client.ts';
 
 const NODE = '/User Data/uid-1';
@@ -34,7 +34,7 @@ describe('realtime database connection lifecycle', () => {
     cloud = await startTestCloud();
   });
 
-  afterEach(() => cloud.dispose());
+  afterEach(() => cloud.close());
 
   it('revokes an expired credential unreplaced, and stops pushes without cancelling listens', async () => {
     const raw = await RawClient.open(cloud);

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestCloud, type TestCloud } from '../support/cloud.ts';
+import { startTestCloud, type TestCloud } from '../../src/testing.ts';
 import { TEST_NAMESPACE } from './raw_client.ts';
 
 let cloud: TestCloud;
 beforeAll(async () => {
   cloud = await startTestCloud();
 });
-afterAll(() => cloud.dispose());
+afterAll(() => cloud.close());
 
 /** The host the hello of a connection opened with `headers` names. */
 async function helloHost(headers: Record<string, string>): Promise<unknown> {

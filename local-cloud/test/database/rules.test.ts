@@ -1,7 +1,7 @@
 import { signOut } from 'firebase/auth';
 import { type Database, get, ref, remove, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../support/cloud.ts';
+import { startTestCloud, type TestCloud } from '../../src/testing.ts';
 import { type SdkClient, sdkClient, signedInClient } from '../support/sdk.ts';
 import { ALICE, BOB, errorCode, listenOutcome, rejection, watch } from './helpers.ts';
 
@@ -34,7 +34,7 @@ describe('access rules', () => {
 
   afterAll(async () => {
     await Promise.all([alice.close(), bob.close(), stranger.close()]);
-    await cloud.dispose();
+    await cloud.close();
   });
 
   // An update at "User Data" writes into the user nodes named by its keys: allowed, see below.

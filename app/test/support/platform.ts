@@ -1,15 +1,18 @@
 import { deleteApp } from 'firebase/app';
 import { inMemoryPersistence, type Persistence } from 'firebase/auth';
-import type { AuthUser, LocalAccountChooser } from './auth.ts';
-import { type AppConfig, parseAppConfig } from './config.ts';
-import { createFirebaseServices } from './firebase.ts';
-import { createMemoryImagePicker } from './image_picker_memory.ts';
-import { cloudServices, type Platform } from './index.ts';
-import { createMemoryOutside } from './outside_memory.ts';
-import { createPreferences } from './preferences.ts';
-import { createMemoryKeyValueStore } from './preferences_memory.ts';
-import { createMemorySecureStore } from './secure_store_memory.ts';
-import { createMemoryUpdates, type MemoryUpdateOptions } from './updates_memory.ts';
+import type { AuthUser, LocalAccountChooser } from '../../src/platform/auth.ts';
+import { type AppConfig, parseAppConfig } from '../../src/platform/config.ts';
+import { createFirebaseServices } from '../../src/platform/firebase.ts';
+import { createMemoryImagePicker } from '../../src/platform/image_picker_memory.ts';
+import { cloudServices, type Platform } from '../../src/platform/index.ts';
+import { createMemoryOutside } from '../../src/platform/outside_memory.ts';
+import { createPreferences } from '../../src/platform/preferences.ts';
+import { createMemoryKeyValueStore } from '../../src/platform/preferences_memory.ts';
+import { createMemorySecureStore } from '../../src/platform/secure_store_memory.ts';
+import {
+  createMemoryUpdates,
+  type MemoryUpdateOptions,
+} from '../../src/platform/updates_memory.ts';
 
 export interface TestPlatformOptions {
   /** A running local-cloud, e.g. `(await startLocalCloud(…)).url`. */

@@ -1,5 +1,5 @@
-import type { CategoryRecord } from '../Categories/categories_list.ts';
-import type { JsonObject } from '../platform/json.ts';
+import type { CategoryRecord } from '../../src/Categories/categories_list.ts';
+import type { JsonObject } from '../../src/platform/json.ts';
 
 export const ME = 'uid-ann';
 export const PARTNER = 'uid-ben';

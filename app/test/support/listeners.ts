@@ -1,4 +1,4 @@
-import type { DatabaseService, DataRef } from '../platform/database.ts';
+import type { DatabaseService, DataRef } from '../../src/platform/database.ts';
 
 /** What a test reads of the listeners a screen started on a watched database. */
 export interface WatchedListeners {

@@ -1,6 +1,6 @@
-import { userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import type { FileCloud } from '../platform/testing_cloud_per_file.ts';
+import { userNodePath } from '../../src/platform/paths.ts';
+import type { FileCloud } from './cloud_per_file.ts';
+import { createTestPlatform, signInTestAccount, type TestPlatform } from './platform.ts';
 
 let serial = 0;
 

@@ -1,7 +1,7 @@
 import { addDays, format } from 'date-fns';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { fetchLocalAccounts } from '../../src/platform/local_accounts.ts';
+import { fetchLocalAccounts } from '../../../src/platform/local_accounts.ts';
 
 export interface TestAccount {
   readonly name: string;
