@@ -1,8 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 
-/** Debian's chromium from PATH, or the binary named by CHROMIUM_PATH. */
-export function chromiumPath(): string {
+/**
+ * The Chromium the journeys drive: the one CHROMIUM_PATH names, else one on PATH (Debian's), else
+ * the one the optional package @sparticuz/chromium ships for Linux x64, unpacked on first use.
+ */
+export async function chromiumPath(): Promise<string> {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -12,14 +15,28 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
+  const packaged = await packagedChromium();
+  if (packaged) return packaged;
   throw new Error(
-    'No chromium on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH',
+    'No chromium on PATH and none packaged for this machine; install it (apt-get install chromium) or set CHROMIUM_PATH',
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** The packaged Chromium's binary, or nothing where the package is not installed or has none. */
+async function packagedChromium(): Promise<string | undefined> {
+  if (process.platform !== 'linux' || process.arch !== 'x64') return undefined;
+  let packaged: typeof import('@sparticuz/chromium').default;
+  try {
+    packaged = (await import('@sparticuz/chromium')).default;
+  } catch {
+    return undefined;
+  }
+  return packaged.executablePath();
+}
+
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-quic',
