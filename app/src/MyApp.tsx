@@ -7,8 +7,8 @@ import { UiRoot } from './Screen/host/ui_root.tsx';
 import { UiStack } from './Screen/ui_stack.ts';
 import './theme/theme.ts';
 
-export const APP_TITLE = 'Pairpot';
-export const APP_LOCALE = 'en-US';
+const APP_TITLE = 'Pairpot';
+const APP_LOCALE = 'en-US';
 
 interface Props {
   readonly platform: Platform;

@@ -15,7 +15,7 @@ export interface ChildServer {
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Starts `node args…` and resolves once it prints `… listening on http://HOST:PORT`. */
-export function startChild(args: readonly string[]): Promise<ChildServer> {
+function startChild(args: readonly string[]): Promise<ChildServer> {
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
     let output = '';

@@ -8,14 +8,14 @@ export interface SelfHostedOptions {
   keys: { url: string } | { file: string };
 }
 
-export interface CliOptions {
+interface CliOptions {
   host: string;
   port: number;
   dataDir: string;
   selfHosted?: SelfHostedOptions;
 }
 
-export type CliArgs =
+type CliArgs =
   | { ok: true; options: CliOptions }
   | { ok: true; backup: { dataDir: string; destination: string } }
   | { ok: true; help: true }

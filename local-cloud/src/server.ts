@@ -104,7 +104,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
 }
 
-export const NOT_LOOPBACK = (host: string) =>
+const NOT_LOOPBACK = (host: string) =>
   `${host} is not a loopback address; local sign-in accepts unsigned Google tokens, so listening beyond this machine needs self-hosted mode (--google-client-id)`;
 
 const CLOSE_GRACE_MS = 5_000;

@@ -44,7 +44,7 @@ export type GoalPicture =
   | { readonly kind: 'picked'; readonly image: Blob };
 
 /** The members a save writes that come from the form. */
-export type GoalDetails = Omit<GoalEdit, 'goalImage'>;
+type GoalDetails = Omit<GoalEdit, 'goalImage'>;
 
 const NO_PICTURE: GoalPicture = { kind: 'none' };
 

@@ -24,7 +24,7 @@ export const NO_MENU_ROUTES: MenuRoutes = {
 };
 
 /** What the menu reads from the home screen and hands back to it. */
-export interface MenuHome {
+interface MenuHome {
   readonly host: UiHost;
   readonly displayName: string;
   readonly photoUrl: string | null;
@@ -36,7 +36,7 @@ export interface MenuHome {
   currencyChosen(symbol: string): void;
 }
 
-export interface HomeMenuServices {
+interface HomeMenuServices {
   readonly platform: Pick<
     Platform,
     | 'auth'
@@ -52,7 +52,7 @@ export interface HomeMenuServices {
 }
 
 /** Shown for the e-mail when no account is signed in. */
-export const NO_EMAIL = 'User1234';
+const NO_EMAIL = 'User1234';
 export const SHARE_SUBJECT = 'Share Kestrel';
 
 export const shareText = (storePageUrl: string) =>

@@ -35,7 +35,7 @@ export function filterMenuItems(active: TransactionFilter): FilterMenuItem[] {
   }));
 }
 
-export interface CategoryLists {
+interface CategoryLists {
   readonly expenseCategories: readonly CategoryRecord[];
   readonly incomeCategories: readonly CategoryRecord[];
 }

@@ -52,7 +52,7 @@ export function signInRequest(clientId: string, redirectUri: string): SignInRequ
 }
 
 /** What the sign-in window shows: not back yet, Google's ID token, or the user declining. */
-export type SignInAnswer =
+type SignInAnswer =
   | { kind: 'pending' }
   | { kind: 'token'; idToken: string }
   | { kind: 'declined' };

@@ -37,7 +37,7 @@ export interface Platform {
   imagePicker: ImagePickerService;
 }
 
-export type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth' | 'fileStorage'>;
+type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth' | 'fileStorage'>;
 
 /** How the sign-in screen's Google sign-in runs for the cloud these settings choose. */
 function authMode(config: AppConfig, chooseLocalAccount?: LocalAccountChooser): AuthMode {
@@ -73,13 +73,13 @@ export function cloudServices(
   };
 }
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** Local mode only: the account chooser the sign-in screen shows. */
   chooseLocalAccount?: LocalAccountChooser;
 }
 
 /** The app's platform: Firebase (or local-cloud) plus the Capacitor device services. */
-export function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {}): Platform {
+function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {}): Platform {
   const config = appConfig();
   return {
     config,

@@ -4,7 +4,7 @@ import { createTestPlatform, signInTestAccount, type TestPlatform } from './plat
 
 let serial = 0;
 
-export interface NodeDevice {
+interface NodeDevice {
   readonly platform: TestPlatform;
   /** The signed-in account's own UID. */
   readonly uid: string;

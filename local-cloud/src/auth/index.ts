@@ -20,13 +20,13 @@ import {
 } from './responses.ts';
 import { checkIdToken, loadSigningSecret, signIdToken, verifyIdToken } from './tokens.ts';
 
-export interface AuthServiceOptions {
+interface AuthServiceOptions {
   sqlite: Sqlite;
   /** Self-hosted: only Google-signed tokens sign in, and no account is listed. */
   google?: GoogleVerification;
 }
 
-export interface AuthService extends HttpService {
+interface AuthService extends HttpService {
   verifyIdToken: VerifyIdToken;
 }
 

@@ -1,13 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Sqlite } from '../sqlite.ts';
 
-export interface RefreshSession {
+interface RefreshSession {
   uid: string;
   /** Seconds since the epoch of the sign-in that issued the token; kept across refreshes. */
   authTime: number;
 }
 
-export interface RefreshTokenStore {
+interface RefreshTokenStore {
   issue(session: RefreshSession, nowMs: number): string;
   redeem(token: string): RefreshSession | null;
 }

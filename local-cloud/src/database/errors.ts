@@ -1,5 +1,5 @@
 /** Statuses this server answers with; the SDK reports any status but `ok` as `err.code = status.toUpperCase()`. */
-export type FailureStatus =
+type FailureStatus =
   | 'permission_denied'
   | 'datastale'
   | 'too_big'

@@ -12,7 +12,7 @@ import { RealtimeHub } from './hub.ts';
 import { LIVENESS_INTERVAL_MS, MAX_FRAME_BYTES } from './limits.ts';
 import { TreeStore } from './store.ts';
 
-export interface DatabaseServiceOptions {
+interface DatabaseServiceOptions {
   sqlite: Sqlite;
   verifyIdToken: VerifyIdToken;
   denyWritesBelow?: DenyWritesBelow;

@@ -2,7 +2,7 @@ import type { IdTokenClaims } from '../auth/claims.ts';
 import type { Path } from './path.ts';
 
 /** The root key under which every account's node lives. */
-export const USER_DATA = 'User Data';
+const USER_DATA = 'User Data';
 
 /**
  * The access rules (the same as firebase/database.rules.json): a signed-in account may read and

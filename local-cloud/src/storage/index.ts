@@ -12,7 +12,7 @@ import { checkObjectName, requestOrigin, requestUid, storageTarget } from './req
 import { createUploadSessions } from './upload_sessions.ts';
 import { continueResumableUpload, multipartUpload, startResumableUpload } from './uploads.ts';
 
-export interface StorageServiceOptions {
+interface StorageServiceOptions {
   sqlite: Sqlite;
   dataDir: string;
   verifyIdToken: VerifyIdToken;

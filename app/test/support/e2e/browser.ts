@@ -5,7 +5,7 @@ import { type Browser, type BrowserContext, chromium } from 'playwright-core';
  * The Chromium the journeys drive: the one CHROMIUM_PATH names, else one on PATH (Debian's), else
  * the one the optional package @sparticuz/chromium ships for Linux x64, unpacked on first use.
  */
-export async function chromiumPath(): Promise<string> {
+async function chromiumPath(): Promise<string> {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

@@ -28,7 +28,7 @@ export interface StaticServer {
  * The policy a hosting sends with the build in `dir`: the one its index.html carries, plus what
  * only a header can say.
  */
-export function hostedPolicy(dir: string): string {
+function hostedPolicy(dir: string): string {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
   if (!meta) throw new Error(`${dir}/index.html has no content security policy`);
