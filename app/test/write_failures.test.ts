@@ -146,6 +146,23 @@ async function goalSave(d: Device, edit: boolean, withPicture: boolean, oldPictu
   return { ui, state, key, picture, stored: () => d.read(goalListPath(d.uid)) };
 }
 
+/** The goal screen's save, with its record refused or, when it has a new picture, the upload. */
+async function refusedGoalSave(
+  d: Device,
+  edit: boolean,
+  withPicture: boolean,
+  oldPicture = false,
+): Promise<Reached> {
+  const { ui, state, stored } = await goalSave(d, edit, withPicture, oldPicture);
+  return {
+    ui,
+    denyWritesBelow: withPicture ? ['goal_images'] : [goalListPath(d.uid)],
+    act: () => state.save(),
+    memory: () => [state.name, withPicture ? state.picture.kind : state.amount],
+    stored,
+  };
+}
+
 async function homeWithGoal(d: Device, withPicture: boolean): Promise<Reached> {
   const key = await seedGoal(d, withPicture ? await uploadPicture(d) : null);
   const ui = new UiStackHarness(new ManualClock(START));
@@ -338,17 +355,7 @@ const rows: Row[] = [
     indicatorUnder: true,
     button: 'Close',
     message: PERMISSION_DENIED,
-    async reach(d) {
-      const { ui, state, stored } = await goalSave(d, false, false);
-      const name = () => [state.name, state.amount];
-      return {
-        ui,
-        denyWritesBelow: [goalListPath(d.uid)],
-        act: () => state.save(),
-        memory: name,
-        stored,
-      };
-    },
+    reach: (d) => refusedGoalSave(d, false, false),
   },
   {
     write: 'goal create: its picture upload',
@@ -356,17 +363,7 @@ const rows: Row[] = [
     indicatorUnder: true,
     button: 'Close',
     message: STORAGE_REFUSED,
-    async reach(d) {
-      const { ui, state, stored } = await goalSave(d, false, true);
-      const form = () => [state.name, state.picture.kind];
-      return {
-        ui,
-        denyWritesBelow: ['goal_images'],
-        act: () => state.save(),
-        memory: form,
-        stored,
-      };
-    },
+    reach: (d) => refusedGoalSave(d, false, true),
   },
   {
     write: 'goal edit',
@@ -374,17 +371,7 @@ const rows: Row[] = [
     indicatorUnder: true,
     button: 'Close',
     message: PERMISSION_DENIED,
-    async reach(d) {
-      const { ui, state, stored } = await goalSave(d, true, false);
-      const form = () => [state.name, state.amount];
-      return {
-        ui,
-        denyWritesBelow: [goalListPath(d.uid)],
-        act: () => state.save(),
-        memory: form,
-        stored,
-      };
-    },
+    reach: (d) => refusedGoalSave(d, true, false),
   },
   {
     write: 'goal edit: uploading the picture that replaces one',
@@ -392,17 +379,7 @@ const rows: Row[] = [
     indicatorUnder: true,
     button: 'Close',
     message: STORAGE_REFUSED,
-    async reach(d) {
-      const { ui, state, stored } = await goalSave(d, true, true, true);
-      const form = () => [state.name, state.picture.kind];
-      return {
-        ui,
-        denyWritesBelow: ['goal_images'],
-        act: () => state.save(),
-        memory: form,
-        stored,
-      };
-    },
+    reach: (d) => refusedGoalSave(d, true, true, true),
   },
   {
     write: 'goal delete',

@@ -2,8 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
 import { watchListeners } from '../../test/support/listeners.ts';
-import { localMicros } from '../../test/support/money_tracker_fixtures.ts';
 import { nodeDevice } from '../../test/support/node_device.ts';
+import { localMicros } from '../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { BooksList } from '../BottomSheetDialog/books_list.tsx';
 import type { CategoryRecord } from '../Categories/categories_list.ts';

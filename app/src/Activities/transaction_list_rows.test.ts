@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  category,
-  entry,
-  localMicros,
-  ME,
-  PARTNER,
-} from '../../test/support/money_tracker_fixtures.ts';
+import { category, entry, localMicros, ME, PARTNER } from '../../test/support/tracker_fixtures.ts';
 import { MISSING_ICON } from '../IconsList/icons_list.ts';
 import type { JsonObject } from '../platform/json.ts';
 import {

@@ -2,12 +2,12 @@
 
 import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { entry } from '../../test/support/money_tracker_fixtures.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
 } from '../../test/support/platform.ts';
+import { entry } from '../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { CategoriesList } from '../Categories/categories_list.ts';
 import type { JsonObject } from '../platform/json.ts';

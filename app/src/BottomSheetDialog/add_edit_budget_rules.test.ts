@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { category } from '../../test/support/money_tracker_fixtures.ts';
+import { category } from '../../test/support/tracker_fixtures.ts';
 import type { JsonValue } from '../platform/json.ts';
 import {
   amountFieldText,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { category } from '../../test/support/money_tracker_fixtures.ts';
+import { category } from '../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
 import { AddEditCategory, type CategoryValues, type EditedCategory } from './add_edit_category.tsx';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { entry, localMicros } from '../../test/support/money_tracker_fixtures.ts';
+import { entry, localMicros } from '../../test/support/tracker_fixtures.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { ALL_TIME, entryMonthLabel, monthMatcher } from './month_filter.ts';
 

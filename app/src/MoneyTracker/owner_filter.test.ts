@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entry, ME, PARTNER } from '../../test/support/money_tracker_fixtures.ts';
+import { entry, ME, PARTNER } from '../../test/support/tracker_fixtures.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { passesUserFilter, type UserFilter } from './owner_filter.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { category } from '../../test/support/money_tracker_fixtures.ts';
+import { category } from '../../test/support/tracker_fixtures.ts';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { shownCategories, type TypeFilter } from './shown_categories.ts';

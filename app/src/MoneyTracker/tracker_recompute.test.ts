@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  category,
-  entry,
-  localMicros,
-  ME,
-  PARTNER,
-} from '../../test/support/money_tracker_fixtures.ts';
+import { category, entry, localMicros, ME, PARTNER } from '../../test/support/tracker_fixtures.ts';
 import { CategoriesList, type CategoryRecord } from '../Categories/categories_list.ts';
 import type { JsonObject, JsonValue } from '../platform/json.ts';
 import type { UserFilter } from './owner_filter.ts';
