@@ -5,6 +5,11 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { goalPath } from '../src/platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../src/platform/records.ts';
 import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../test/support/devices.ts';
+import {
   loading,
   longPress,
   openFromMenu,
@@ -20,11 +25,6 @@ import {
 import { expectNoSeriousViolations } from '../test/support/e2e/axe.ts';
 import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 import { DEVELOPER_EMAIL } from '../test/support/e2e/global_setup.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../test/support/platform.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

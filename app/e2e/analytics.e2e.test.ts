@@ -9,13 +9,13 @@ import {
   newSavingsMembers,
   type SavingsRecord,
 } from '../src/platform/records.ts';
-import { loading, screen, uniqueAccount } from '../test/support/e2e/app.ts';
-import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../test/support/platform.ts';
+} from '../test/support/devices.ts';
+import { loading, screen, uniqueAccount } from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

@@ -10,6 +10,11 @@ import type { JsonObject } from '../src/platform/json.ts';
 import { goalListPath, goalPath } from '../src/platform/paths.ts';
 import { WAITING_FOR_CONNECTION_TEXT } from '../src/Screen/write_wait.ts';
 import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../test/support/devices.ts';
+import {
   fillNewGoal,
   loading,
   screen,
@@ -19,11 +24,6 @@ import {
 } from '../test/support/e2e/app.ts';
 import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 import { type StaticServer, serveStatic } from '../test/support/e2e/static_server.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../test/support/platform.ts';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const SHOTS = process.env.PAIRPOT_SCREENSHOTS;

@@ -3,13 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { goalPath } from '../src/platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../src/platform/records.ts';
-import { loading, screen, signInNewAccount, uidOf } from '../test/support/e2e/app.ts';
-import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../test/support/platform.ts';
+} from '../test/support/devices.ts';
+import { loading, screen, signInNewAccount, uidOf } from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

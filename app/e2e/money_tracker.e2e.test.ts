@@ -2,6 +2,11 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { booksPath, expensesCategoryPath, incomeCategoryPath } from '../src/platform/paths.ts';
 import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../test/support/devices.ts';
+import {
   addExpense,
   summaryAmount as box,
   openTracker,
@@ -10,11 +15,6 @@ import {
   uniqueAccount,
 } from '../test/support/e2e/app.ts';
 import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../test/support/platform.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { userNodePath } from '../src/platform/paths.ts';
+import { createTestPlatform, signInTestAccount } from '../test/support/devices.ts';
 import {
   loading,
   openSignedOut,
@@ -10,7 +11,6 @@ import {
   uniqueAccount,
 } from '../test/support/e2e/app.ts';
 import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
-import { createTestPlatform, signInTestAccount } from '../test/support/platform.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

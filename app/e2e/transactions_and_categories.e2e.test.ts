@@ -7,6 +7,11 @@ import {
   expensesCategoryPath,
 } from '../src/platform/paths.ts';
 import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../test/support/devices.ts';
+import {
   addExpense,
   entrySheet,
   longPress,
@@ -17,11 +22,6 @@ import {
   uniqueAccount,
 } from '../test/support/e2e/app.ts';
 import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../test/support/platform.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

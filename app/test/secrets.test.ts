@@ -14,7 +14,7 @@ import { SECURE_KEYS } from '../src/platform/secure_store.ts';
 import { createWebSecureStore } from '../src/platform/secure_store_web.ts';
 import { ManualClock } from '../src/Screen/clock.ts';
 import { testCloudPerFile } from './support/cloud_per_file.ts';
-import { createTestPlatform } from './support/platform.ts';
+import { createTestPlatform } from './support/devices.ts';
 import { UiStackHarness } from './support/ui_stack_harness.ts';
 
 const PASSCODE = '5:6:7:8';

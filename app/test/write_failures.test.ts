@@ -35,7 +35,7 @@ import {
 import { newGoalMembers, readGoalRecord, readSavingsList } from '../src/platform/records.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
 import { testCloudPerFile } from './support/cloud_per_file.ts';
-import { createTestPlatform } from './support/platform.ts';
+import { createTestPlatform } from './support/devices.ts';
 import {
   blank,
   type Device,

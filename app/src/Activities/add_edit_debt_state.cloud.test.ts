@@ -2,7 +2,7 @@
 import { addDays } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
 import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
-import { nodeDevice } from '../../test/support/node_device.ts';
+import { nodeDevice } from '../../test/support/devices.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { debtsPath } from '../platform/paths.ts';
 import { ManualClock } from '../Screen/clock.ts';

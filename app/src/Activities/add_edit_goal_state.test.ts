@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { addDays } from 'date-fns';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestPlatform } from '../../test/support/devices.ts';
 import { type Partners, startPartners } from '../../test/support/partners.ts';
-import type { TestPlatform } from '../../test/support/platform.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { CurrencyPicker } from '../BottomSheetDialog/currencies_picker.tsx';
 import { ImageSourceSelectDialog } from '../Dialogs/image_source_select_dialog.tsx';

@@ -5,7 +5,7 @@ import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../../test/support/platform.ts';
+} from '../../test/support/devices.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { AddEditCategory } from '../BottomSheetDialog/add_edit_category.tsx';
 import type { CategoryRecord } from '../Categories/categories_list.ts';

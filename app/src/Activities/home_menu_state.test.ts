@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
-import { untilHomeLoaded } from '../../test/support/home.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatformOptions,
-} from '../../test/support/platform.ts';
+} from '../../test/support/devices.ts';
+import { untilHomeLoaded } from '../../test/support/home.ts';
 import { blankScreen, UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { CurrencyPicker } from '../BottomSheetDialog/currencies_picker.tsx';
 import { SyncUID } from '../BottomSheetDialog/sync_uid.tsx';

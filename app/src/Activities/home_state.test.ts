@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
-import { untilHomeLoaded } from '../../test/support/home.ts';
-import { watchListeners } from '../../test/support/listeners.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
   type TestPlatformOptions,
-} from '../../test/support/platform.ts';
+} from '../../test/support/devices.ts';
+import { untilHomeLoaded } from '../../test/support/home.ts';
+import { watchListeners } from '../../test/support/listeners.ts';
 import { blankScreen, UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { Passcode } from '../Dialogs/passcode.tsx';
 import type { BoxIndex } from '../Dialogs/passcode_boxes.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
+import { nodeDevice } from '../../test/support/devices.ts';
 import { watchListeners } from '../../test/support/listeners.ts';
-import { nodeDevice } from '../../test/support/node_device.ts';
 import { localMicros } from '../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { BooksList } from '../BottomSheetDialog/books_list.tsx';

@@ -2,12 +2,12 @@
 
 import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goalRecord, savingsRecord } from '../../test/support/goal_fixtures.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../../test/support/platform.ts';
+} from '../../test/support/devices.ts';
+import { goalRecord, savingsRecord } from '../../test/support/goal_fixtures.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { goalPath, savingsListPath, savingsRecordPath, userNodePath } from '../platform/paths.ts';
 import {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestPlatform } from '../../test/support/devices.ts';
 import { type Partners, startPartners } from '../../test/support/partners.ts';
-import type { TestPlatform } from '../../test/support/platform.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { AddEditSavings } from '../Dialogs/add_edit_savings.tsx';
 import { goalPath, savingsListPath } from '../platform/paths.ts';

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Partners, startPartners } from '../../test/support/partners.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../../test/support/platform.ts';
+} from '../../test/support/devices.ts';
+import { type Partners, startPartners } from '../../test/support/partners.ts';
 import { localMicros } from '../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { AddEditBudget } from '../BottomSheetDialog/add_edit_budget.tsx';

@@ -6,7 +6,7 @@ import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../../test/support/platform.ts';
+} from '../../test/support/devices.ts';
 import { entry } from '../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { CategoriesList } from '../Categories/categories_list.ts';

@@ -5,7 +5,7 @@ import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../../test/support/platform.ts';
+} from '../../test/support/devices.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import type { DatabaseService, DataSnapshot } from '../platform/database.ts';
 import type { JsonValue } from '../platform/json.ts';

@@ -2,8 +2,8 @@
 
 import type { TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../test/support/devices.ts';
 import { type Partners, startPartners } from '../../test/support/partners.ts';
-import { createTestPlatform, type TestPlatform } from '../../test/support/platform.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { CategoriesList } from '../Categories/categories_list.ts';
 import { encodeCategoryList } from '../Categories/category_list_text.ts';

@@ -7,7 +7,7 @@ import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../../test/support/platform.ts';
+} from '../../test/support/devices.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { addEditSavings } from '../Activities/add_edit_goal.tsx';
 import { AddEditSavingsState } from '../Activities/add_edit_goal_state.ts';

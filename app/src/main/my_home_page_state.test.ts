@@ -5,7 +5,7 @@ import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../../test/support/platform.ts';
+} from '../../test/support/devices.ts';
 import {
   blankScreen,
   type OpenDialog,

@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
-import { createTestPlatform, signInTestAccount } from '../../test/support/platform.ts';
+import { createTestPlatform, signInTestAccount } from '../../test/support/devices.ts';
 import type { LocalAccount } from './auth.ts';
 import { RESTART_SAFE_PERSISTENCE } from './auth_sdk.ts';
 

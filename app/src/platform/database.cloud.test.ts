@@ -2,12 +2,12 @@
 
 import type { TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Partners, startPartners } from '../../test/support/partners.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../../test/support/platform.ts';
+} from '../../test/support/devices.ts';
+import { type Partners, startPartners } from '../../test/support/partners.ts';
 import type { DataSnapshot } from './database.ts';
 import { goalPath, savingsRecordPath, userNodePath } from './paths.ts';
 import { readNumber } from './values.ts';

@@ -6,7 +6,7 @@ import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../../test/support/platform.ts';
+} from '../../test/support/devices.ts';
 
 // A 1×1 transparent PNG.
 const PNG = Uint8Array.from(

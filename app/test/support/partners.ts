@@ -1,5 +1,5 @@
 import { startTestCloud, type TestCloud } from 'local-cloud/testing';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from './platform.ts';
+import { createTestPlatform, signInTestAccount, type TestPlatform } from './devices.ts';
 
 /** Two partners' devices, Ann's and Ben's, each signed in to one fresh local-cloud. */
 export interface Partners {

@@ -17,7 +17,7 @@ import { userNodePath } from '../../src/platform/paths.ts';
 import { ManualClock, settle } from '../../src/Screen/clock.ts';
 import type { Screen } from '../../src/Screen/ui_host.ts';
 import type { FileCloud } from './cloud_per_file.ts';
-import { createTestPlatform, signInTestAccount } from './platform.ts';
+import { createTestPlatform, signInTestAccount } from './devices.ts';
 import { blankScreen, UiStackHarness } from './ui_stack_harness.ts';
 
 // 14:05 local time on Mar 7, 2026.

@@ -6,6 +6,7 @@ import { createFirebaseServices } from '../../src/platform/firebase.ts';
 import { createMemoryImagePicker } from '../../src/platform/image_picker_memory.ts';
 import { cloudServices, type Platform } from '../../src/platform/index.ts';
 import { createMemoryOutside } from '../../src/platform/outside_memory.ts';
+import { userNodePath } from '../../src/platform/paths.ts';
 import { createPreferences } from '../../src/platform/preferences.ts';
 import { createMemoryKeyValueStore } from '../../src/platform/preferences_memory.ts';
 import { createMemorySecureStore } from '../../src/platform/secure_store_memory.ts';
@@ -13,6 +14,7 @@ import {
   createMemoryUpdates,
   type MemoryUpdateOptions,
 } from '../../src/platform/updates_memory.ts';
+import type { FileCloud } from './cloud_per_file.ts';
 
 export interface TestPlatformOptions {
   /** A running local-cloud, e.g. `(await startLocalCloud(…)).url`. */
@@ -84,4 +86,33 @@ export async function signInTestAccount(
   const user = auth.currentUser();
   if (!user) throw new Error('No current user after sign-in');
   return user;
+}
+
+let serial = 0;
+
+interface NodeDevice {
+  readonly platform: TestPlatform;
+  /** The signed-in account's own UID. */
+  readonly uid: string;
+}
+
+/**
+ * A device signed in to a new account whose node exists, working on that node or, after
+ * partner sync, on `activeUid`; closed once the current test has ended.
+ */
+export async function nodeDevice(
+  cloud: FileCloud,
+  name: string,
+  activeUid?: string,
+  preferences: Record<string, string> = {},
+): Promise<NodeDevice> {
+  const platform = cloud.track(createTestPlatform({ cloudUrl: cloud.url, preferences }));
+  serial += 1;
+  const user = await signInTestAccount(platform, {
+    name,
+    email: `${name.toLowerCase()}.${serial}.${Date.now()}@pairpot.test`,
+  });
+  await platform.database.ref(userNodePath(user.uid)).update({ lastActive: 'x' });
+  await platform.preferences.setUid(activeUid ?? user.uid);
+  return { platform, uid: user.uid };
 }
