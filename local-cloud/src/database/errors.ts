@@ -1,7 +1,7 @@
 import { MAX_WRITE_CHARS } from './limits.ts';
 
 /** Statuses this server answers with; the SDK reports any status but `ok` as `err.code = status.toUpperCase()`. */
-type FailureStatus =
+export type FailureStatus =
   | 'permission_denied'
   | 'datastale'
   | 'too_big'
