@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type LocalCloud, type LocalCloudOptions, startLocalCloud } from './server.ts';
 
-/** A local-cloud on loopback for tests, in this process or as the CLI's own process. */
+// `local-cloud/testing`: a local-cloud on loopback for the tests of every workspace, in the
+// test's own process or as the CLI's process.
+
 export interface TestCloudOptions {
   /** A fresh temporary directory by default; a stopped cloud's `dataDir` restarts it. */
   dataDir?: string;

@@ -31,6 +31,8 @@ async function packagedChromium(): Promise<string | undefined> {
   } catch {
     return undefined;
   }
+  // Its software GL stack only serves WebGL, which the app does not use; skipped, fewer files.
+  packaged.setGraphicsMode = false;
   return packaged.executablePath();
 }
 
