@@ -82,13 +82,16 @@ describe('the passcode at start', () => {
     await page.waitForTimeout(300);
     await expect(dialog.isVisible()).resolves.toBe(true);
 
-    // Clearing box 3 hands the focus back to box 2.
+    // Clearing box 3 hands the focus back to box 2. A tap may put the caret before the digit
+    // (where depends on the font), so the caret goes behind it first.
     await box(3).click();
+    await page.keyboard.press('End');
     await page.keyboard.press('Backspace');
     await expect(focusedBox(page)).resolves.toBe('Passcode digit 2');
     await box(3).click();
     await page.keyboard.type('3');
     await box(4).click();
+    await page.keyboard.press('End');
     await page.keyboard.press('Backspace');
     await expect(focusedBox(page)).resolves.toBe('Passcode digit 3');
     await box(4).click();

@@ -93,8 +93,11 @@ describe('the installable app', () => {
     const parsed = await cdp.send('Page.getAppManifest');
     expect(parsed.errors).toEqual([]);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    // Test contexts are incognito, where nothing installs; nothing else may stand in the way.
-    expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
+    // Test contexts are incognito, where nothing installs (the headless-only build does not say
+    // so); nothing else may stand in the way.
+    expect(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+    ).toEqual([]);
   });
 
   it('installs a worker that controls the page, and opens again with the site and network gone', async () => {

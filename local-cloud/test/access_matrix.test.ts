@@ -6,8 +6,8 @@ import {
   getDownloadURL,
   uploadBytes,
 } from 'firebase/storage';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../src/testing.ts';
 import { ALICE, BOB, errorCode, listenOutcome } from './database/helpers.ts';
 import { goalImagePath, pictureBytes } from './support/files.ts';
 import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';

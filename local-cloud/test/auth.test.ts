@@ -6,8 +6,8 @@ import {
   signInWithCredential,
   signOut,
 } from 'firebase/auth';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from '../src/testing.ts';
 import { errorCode, postJson } from './support/http.ts';
 import { devicePersistence } from './support/persistence.ts';
 import {

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { get, goOffline, goOnline, ref, set } from 'firebase/database';
+import { startTestCloudProcess, type TestCloudProcess } from 'local-cloud/testing';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { LocalCloud } from '../src/index.ts';
-import { startTestCloudProcess, type TestCloudProcess } from '../src/testing.ts';
 import { devicePersistence } from './support/persistence.ts';
 import { signedInClient } from './support/sdk.ts';
 

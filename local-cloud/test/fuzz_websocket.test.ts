@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
+import type { TestCloudProcess } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { IdTokenClaims } from '../src/auth/claims.ts';
@@ -15,7 +16,6 @@ import {
   RATE_LIMIT_CLOSE_REASON,
   REQUEST_BURST,
 } from '../src/database/limits.ts';
-import type { TestCloudProcess } from '../src/testing.ts';
 import { RawClient, type Reply, TEST_NAMESPACE } from './database/raw_client.ts';
 import { TEST_PROJECT } from './support/sdk.ts';
 import { sleep, startWitnessedCloud, type WitnessedCloud, within } from './support/witness.ts';

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { get, ref, set } from 'firebase/database';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPictureType } from '../src/storage/image.ts';
 import { checkRead, checkWrite, MAX_FILE_BYTES } from '../src/storage/rules.ts';
-import { startTestCloud, type TestCloud } from '../src/testing.ts';
 import { ALICE, BOB } from './database/helpers.ts';
 import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
 

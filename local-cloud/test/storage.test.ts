@@ -12,9 +12,9 @@ import {
   uploadBytes,
   uploadBytesResumable,
 } from 'firebase/storage';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalCloud } from '../src/index.ts';
-import { startTestCloud, type TestCloud } from '../src/testing.ts';
 import { goalImagePath, pictureBytes } from './support/files.ts';
 import { currentUser, type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
 

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { get, ref, set, update } from 'firebase/database';
+import { startTestCloudProcess, type TestCloudProcess } from 'local-cloud/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startLocalCloud } from '../../src/index.ts';
-import { startTestCloudProcess, type TestCloudProcess } from '../../src/testing.ts';
 import { signedInClient } from '../support/sdk.ts';
 import { ALICE, BOB, watch } from './helpers.ts';
 

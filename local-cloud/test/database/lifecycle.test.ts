@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { IdTokenClaims } from '../../src/auth/claims.ts';
 import { loadSigningSecret, signIdToken } from '../../src/auth/tokens.ts';
-import { startTestCloud, type TestCloud } from '../../src/testing.ts';
 import { RawClient } from './raw_client.ts';
 
 const NODE = '/User Data/uid-1';

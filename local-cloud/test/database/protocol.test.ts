@@ -1,6 +1,6 @@
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestCloud, type TestCloud } from '../../src/testing.ts';
 import { ALICE, signedInRaw } from './helpers.ts';
 import { RawClient } from './raw_client.ts';
 

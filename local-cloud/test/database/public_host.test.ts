@@ -1,6 +1,6 @@
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestCloud, type TestCloud } from '../../src/testing.ts';
 import { TEST_NAMESPACE } from './raw_client.ts';
 
 let cloud: TestCloud;

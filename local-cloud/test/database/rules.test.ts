@@ -1,7 +1,7 @@
 import { signOut } from 'firebase/auth';
 import { type Database, get, ref, remove, set, update } from 'firebase/database';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../../src/testing.ts';
 import { type SdkClient, sdkClient, signedInClient } from '../support/sdk.ts';
 import { ALICE, BOB, errorCode, listenOutcome, rejection, watch } from './helpers.ts';
 

@@ -12,9 +12,9 @@ import {
   set,
   update,
 } from 'firebase/database';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeHash } from '../../src/database/hash.ts';
-import { startTestCloud, type TestCloud } from '../../src/testing.ts';
 import { type SdkClient, signedInClient } from '../support/sdk.ts';
 import { ALICE, BOB, rejection, watch } from './helpers.ts';
 

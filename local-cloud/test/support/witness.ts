@@ -1,6 +1,6 @@
 import { onValue, ref, set } from 'firebase/database';
+import { startTestCloudProcess, type TestCloudProcess } from 'local-cloud/testing';
 import { expect } from 'vitest';
-import { startTestCloudProcess, type TestCloudProcess } from '../../src/testing.ts';
 import { type LocalAccount, type SdkClient, signedInClient } from './sdk.ts';
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -31,8 +31,6 @@ async function packagedChromium(): Promise<string | undefined> {
   } catch {
     return undefined;
   }
-  // Its software GL stack only serves WebGL, which the app does not use; skipped, fewer files.
-  packaged.setGraphicsMode = false;
   return packaged.executablePath();
 }
 
