@@ -52,19 +52,23 @@ const removeDataDir = (dataDir: string) => {
   if (dataDir !== ':memory:') rmSync(dataDir, { recursive: true, force: true });
 };
 
-/** local-cloud in this process; in self-hosted mode when given Google's place. */
+/** local-cloud in this process, with the server's other options as given (e.g. `google`). */
 export async function startTestCloud({
   dataDir = freshDataDir(),
   port = 0,
-  google,
-}: TestCloudOptions & Pick<LocalCloudOptions, 'google'> = {}): Promise<TestCloud> {
+  ...options
+}: TestCloudOptions &
+  Omit<
+    LocalCloudOptions,
+    'host' | 'dataDir' | 'port' | 'denyWritesBelow'
+  > = {}): Promise<TestCloud> {
   let denied: readonly string[] = [];
   const cloud = await startLocalCloud({
+    ...options,
     host: '127.0.0.1',
     port,
     dataDir,
     denyWritesBelow: () => denied,
-    google,
   });
   return {
     url: cloud.url,

@@ -11,7 +11,11 @@ import { entry } from '../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { CategoriesList } from '../Categories/categories_list.ts';
 import type { JsonObject } from '../platform/json.ts';
-import type { BudgetEntryEdit } from '../platform/records.ts';
+import {
+  type BudgetEntry,
+  type BudgetEntryEdit,
+  newBudgetEntryMembers,
+} from '../platform/records.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { AddEditBudget } from './add_edit_budget.tsx';
 import { AMOUNT_NOT_A_NUMBER } from './add_edit_budget_rules.ts';
@@ -37,9 +41,10 @@ function sheetOnScreen() {
   const clock = new ManualClock(START);
   const ui = new UiStackHarness(clock);
   const sheet = new AddEditBudget({ auth: platform.auth, database: platform.database, clock });
+  // The new entries in the form `_addNewBudget` stores them.
   const added: JsonObject[] = [];
   const updated: [BudgetEntryEdit, string][] = [];
-  const show = (entryToEdit: JsonObject | null = null) =>
+  const show = (entryToEdit: BudgetEntry | null = null) =>
     sheet.showAddEditBudgetDialog(
       ui.host,
       '$',
@@ -47,7 +52,7 @@ function sheetOnScreen() {
       CategoriesList.getDefaultIncomeCategory(),
       entryToEdit,
       (values, key) => updated.push([values, key]),
-      (newEntry) => added.push(newEntry),
+      (newEntry) => added.push(newBudgetEntryMembers(newEntry)),
     );
   const pick = (id: string) => {
     const record = [...sheet.expenseCategories, ...sheet.incomeCategories].find((r) => r.id === id);
@@ -213,8 +218,12 @@ describe('AddEditBudget edit mode', () => {
       confirmText: 'Update',
     });
     await s.sheet.confirm();
-    const undescribed = entry({ category: 'car', amount: 12, pushKey: '-K2' });
-    delete undescribed.shortDescription;
+    const undescribed = entry({
+      category: 'car',
+      amount: 12,
+      pushKey: '-K2',
+      shortDescription: undefined,
+    });
     s.show(undescribed);
     expect(s.sheet).toMatchObject({ type: 'expenses', page: 0, amount: '12', description: '' });
   });

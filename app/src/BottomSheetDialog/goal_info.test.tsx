@@ -2,7 +2,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { goalRecord, keyedRecords, savingsRecord } from '../../test/support/goal_fixtures.ts';
 import { blankScreen, UiStackHarness } from '../../test/support/ui_stack_harness.ts';
-import { GOAL_PICTURE_FALLBACK } from '../Activities/home_card.ts';
+import { GOAL_PICTURE_FALLBACK } from '../Activities/home/home_card.ts';
 import { savingsTotals } from '../Goals/savings_totals.ts';
 import type { GoalRecord } from '../platform/records.ts';
 import { ManualClock } from '../Screen/clock.ts';

@@ -1,11 +1,6 @@
-import {
-  BOOK_NAME_MAX_LENGTH,
-  type Book,
-  bookIdOf,
-  bookNameOf,
-  newBook,
-} from '../BottomSheetDialog/books_list_records.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import { BOOK_NAME_MAX_LENGTH, newBook } from '../MoneyTracker/books_list_records.ts';
+import type { BookRecord } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
@@ -13,8 +8,8 @@ import { CreateNewBookView } from './create_new_book_view.tsx';
 
 const BOOK_NAME_REQUIRED = 'Book name is required!';
 
-type CreateBookHandler = (book: Book, dialog: CreateNewBook) => void;
-type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNewBook) => void;
+export type CreateBookHandler = (book: BookRecord, dialog: CreateNewBook) => void;
+export type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNewBook) => void;
 
 /**
  * The book name dialog, to create a book or rename one. It never closes itself on confirm:
@@ -22,7 +17,7 @@ type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNewBook) =
  */
 export class CreateNewBook extends ChangeNotifier {
   private name = '';
-  private edited: Book | null = null;
+  private edited: BookRecord | null = null;
   private layer: LayerHandle | undefined;
   private toaster: MessageToaster | undefined;
   private onCreate: CreateBookHandler = () => {};
@@ -55,12 +50,12 @@ export class CreateNewBook extends ChangeNotifier {
 
   showCreateNewBookDialog(
     context: UiContext,
-    book: Book | null,
+    book: BookRecord | null,
     onCreate: CreateBookHandler,
     onUpdate: UpdateBookHandler,
   ): void {
     this.edited = book;
-    this.name = book ? bookNameOf(book) : '';
+    this.name = book ? book.bookName : '';
     this.onCreate = onCreate;
     this.onUpdate = onUpdate;
     this.toaster = new MessageToaster(context);
@@ -99,7 +94,7 @@ export class CreateNewBook extends ChangeNotifier {
       this.toaster?.showErrorMessage(BOOK_NAME_REQUIRED);
       return;
     }
-    if (this.edited) this.onUpdate(this.name, bookIdOf(this.edited), this);
+    if (this.edited) this.onUpdate(this.name, this.edited.bookId, this);
     else this.onCreate(newBook(this.name, this.clock.now()), this);
   }
 }

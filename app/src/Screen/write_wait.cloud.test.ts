@@ -9,8 +9,8 @@ import {
   type TestPlatform,
 } from '../../test/support/devices.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
-import { addEditSavings } from '../Activities/add_edit_goal.tsx';
-import { AddEditSavingsState } from '../Activities/add_edit_goal_state.ts';
+import { addEditSavings } from '../Activities/add_edit_goal/add_edit_goal.tsx';
+import { AddEditSavingsState } from '../Activities/add_edit_goal/add_edit_goal_state.ts';
 import { CurrencyPicker } from '../BottomSheetDialog/currencies_picker.tsx';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { worldCurrencies } from '../platform/currencies.ts';

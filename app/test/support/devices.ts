@@ -17,7 +17,7 @@ import {
 import type { FileCloud } from './cloud_per_file.ts';
 
 export interface TestPlatformOptions {
-  /** A running local-cloud, e.g. `(await startLocalCloud(…)).url`. */
+  /** A running local-cloud, e.g. `(await startTestCloud()).url`. */
   cloudUrl: string;
   /** Initial plain preferences, by stored key. */
   preferences?: Record<string, string>;
@@ -67,6 +67,8 @@ export function createTestPlatform(options: TestPlatformOptions) {
     chooser,
     keyValues,
     outside,
+    /** The SDK set-up behind the services, for what a test checks beside them. */
+    firebase,
     close: () => deleteApp(firebase.app),
   };
 }

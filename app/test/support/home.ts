@@ -1,5 +1,5 @@
 import { expect, vi } from 'vitest';
-import { type _HomeState, LISTENER_DELAY_MS } from '../../src/Activities/home_state.ts';
+import { type _HomeState, LISTENER_DELAY_MS } from '../../src/Activities/home/home_state.ts';
 import type { UiStackHarness } from './ui_stack_harness.ts';
 
 /** Lets the start-up (or a switch) reach its pause, runs it, and waits for the first snapshot. */

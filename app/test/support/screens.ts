@@ -1,14 +1,14 @@
 import { expect, vi } from 'vitest';
-import { addEditDebtScreen } from '../../src/Activities/add_edit_debt.tsx';
-import { _AddEditDebtState } from '../../src/Activities/add_edit_debt_state.ts';
-import type { AddEditSavingsState } from '../../src/Activities/add_edit_goal_state.ts';
-import { categoryListScreen } from '../../src/Activities/category_list.tsx';
-import { _CategoryListState } from '../../src/Activities/category_list_state.ts';
-import { moneyTracker } from '../../src/Activities/money_tracker.tsx';
+import { addEditDebtScreen } from '../../src/Activities/add_edit_debt/add_edit_debt.tsx';
+import { _AddEditDebtState } from '../../src/Activities/add_edit_debt/add_edit_debt_state.ts';
+import type { AddEditSavingsState } from '../../src/Activities/add_edit_goal/add_edit_goal_state.ts';
+import { categoryListScreen } from '../../src/Activities/category_list/category_list.tsx';
+import { _CategoryListState } from '../../src/Activities/category_list/category_list_state.ts';
+import { moneyTracker } from '../../src/Activities/money_tracker/money_tracker.tsx';
 import {
   _MoneyTrackerState,
   ENTRY_LISTENER_DELAY_MS,
-} from '../../src/Activities/money_tracker_state.ts';
+} from '../../src/Activities/money_tracker/money_tracker_state.ts';
 import { CurrencyPicker } from '../../src/BottomSheetDialog/currencies_picker.tsx';
 import { CategoriesList } from '../../src/Categories/categories_list.ts';
 import { worldCurrencies } from '../../src/platform/currencies.ts';
@@ -22,7 +22,7 @@ import { blankScreen, UiStackHarness } from './ui_stack_harness.ts';
 
 // 14:05 local time on Mar 7, 2026.
 export const START = new Date(2026, 2, 7, 14, 5);
-const DAY = 24 * 60 * 60 * 1000;
+export const DAY = 24 * 60 * 60 * 1000;
 
 let serial = 0;
 
