@@ -8,8 +8,8 @@ import { CreateNewBookView } from './create_new_book_view.tsx';
 
 const BOOK_NAME_REQUIRED = 'Book name is required!';
 
-export type CreateBookHandler = (book: BookRecord, dialog: CreateNewBook) => void;
-export type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNewBook) => void;
+type CreateBookHandler = (book: BookRecord, dialog: CreateNewBook) => void;
+type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNewBook) => void;
 
 /**
  * The book name dialog, to create a book or rename one. It never closes itself on confirm:

@@ -22,7 +22,7 @@ import { blankScreen, UiStackHarness } from './ui_stack_harness.ts';
 
 // 14:05 local time on Mar 7, 2026.
 export const START = new Date(2026, 2, 7, 14, 5);
-export const DAY = 24 * 60 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
 
 let serial = 0;
 

@@ -39,7 +39,7 @@ const SECURE_TOKEN = '/securetoken.googleapis.com/';
 const AUTH_BODY_LIMIT = 64 * 1024;
 
 /** Ends the session of the refresh token in the body; the app calls it when it signs out. */
-export const REVOKE_PATH = '/local-cloud/v1/revoke';
+const REVOKE_PATH = '/local-cloud/v1/revoke';
 
 export function createAuthService({ sqlite, dataDir, google }: AuthServiceOptions): AuthService {
   const secret = loadSigningKey(sqlite, dataDir);

@@ -46,7 +46,7 @@ const OK = '""';
 const BEFORE_SIGN_IN = new Set(['auth', 'gauth', 'unauth', 's', 'appcheck', 'unappcheck']);
 const WRITE_ACTIONS = /^\{"t":"d","d":\{"r":(\d{1,15}),"a":"(?:p|m|o|om)"/;
 
-export interface ConnectionContext {
+interface ConnectionContext {
   hub: RealtimeHub;
   ns: Namespace;
   verifyIdToken: VerifyIdToken;

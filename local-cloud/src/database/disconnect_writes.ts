@@ -6,7 +6,7 @@ import { mergeChildren, type UpdateTarget } from './update_targets.ts';
 import { normalizeValue } from './value.ts';
 
 /** A write kept until the connection ends, checked when it was registered; `size` is its message's length. */
-export type DisconnectWrite =
+type DisconnectWrite =
   | { kind: 'set'; path: Path; raw: unknown; size: number }
   | { kind: 'merge'; path: Path; targets: readonly UpdateTarget[]; size: number };
 
