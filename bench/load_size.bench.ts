@@ -2,8 +2,8 @@ import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startLocalCloud } from 'local-cloud';
 import type { Page } from 'playwright-core';
-import { launchBrowser } from '../app/e2e/support/browser.ts';
-import { serveStatic } from '../app/e2e/support/static_server.ts';
+import { launchBrowser } from '../app/test/support/e2e/browser.ts';
+import { serveStatic } from '../app/test/support/e2e/static_server.ts';
 import type { Benchmark, ResultRow } from './measure.ts';
 import { summarise } from './measure.ts';
 import {

@@ -8,7 +8,7 @@ import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../src/platform/testing.ts';
+} from '../test/support/devices.ts';
 import {
   loading,
   longPress,
@@ -21,10 +21,10 @@ import {
   typeDigits,
   uidOf,
   uniqueAccount,
-} from './support/app.ts';
-import { expectNoSeriousViolations } from './support/axe.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
-import { DEVELOPER_EMAIL } from './support/global_setup.ts';
+} from '../test/support/e2e/app.ts';
+import { expectNoSeriousViolations } from '../test/support/e2e/axe.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import { DEVELOPER_EMAIL } from '../test/support/e2e/global_setup.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

@@ -13,9 +13,9 @@ import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../src/platform/testing.ts';
-import { loading, screen, uniqueAccount } from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+} from '../test/support/devices.ts';
+import { loading, screen, uniqueAccount } from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

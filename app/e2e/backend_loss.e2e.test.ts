@@ -1,10 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startTestCloudProcess, type TestCloudProcess } from 'local-cloud/testing';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -18,12 +16,12 @@ import {
   goalPath,
   savingsListPath,
 } from '../src/platform/paths.ts';
+import { WAITING_KEPT_TEXT } from '../src/Screen/write_wait.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../src/platform/testing.ts';
-import { WAITING_KEPT_TEXT } from '../src/Screen/write_wait.ts';
+} from '../test/support/devices.ts';
 import {
   addExpense,
   addRecord,
@@ -39,67 +37,26 @@ import {
   uidOf,
   uniqueAccount,
   untilHomeLoaded,
-} from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
-import { type StaticServer, serveStatic } from './support/static_server.ts';
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import { type StaticServer, serveStatic } from '../test/support/e2e/static_server.ts';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
-const CLI = fileURLToPath(new URL('../../local-cloud/bin/local-cloud.js', import.meta.url));
 const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
-
-/** A port that was free a moment ago: the app's build names it, so every restart must reuse it. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  server.close();
-  await once(server, 'close');
-  return port;
-}
-
-/** local-cloud as its own process, resolved once it prints its ready line. */
-async function startCloud(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [CLI, '--port', String(port), '--data-dir', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error('local-cloud did not start')), 20_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (!output.includes('local-cloud listening on')) return;
-      clearTimeout(timer);
-      resolve();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`local-cloud exited with ${code}`));
-    });
-  });
-  return child;
-}
-
-async function stopCloud(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  await exited;
-}
 
 let work: string;
 let port: number;
 let cloudUrl: string;
-let cloud: ChildProcess | undefined;
+let cloud: TestCloudProcess | undefined;
 let site: StaticServer;
 let browser: Browser;
 let partner: TestPlatform | undefined;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'pairpot-backend-loss-'));
-  port = await freePort();
-  cloudUrl = `http://127.0.0.1:${port}`;
-  cloud = await startCloud(port, join(work, 'cloud'));
+  cloud = await startCloud();
+  // The build names the cloud's address, so every restart takes the same port.
+  ({ port, url: cloudUrl } = cloud);
   const previous = process.env.PAIRPOT_LOCAL_CLOUD_URL;
   process.env.PAIRPOT_LOCAL_CLOUD_URL = cloudUrl;
   try {
@@ -116,18 +73,23 @@ afterAll(async () => {
   await partner?.close();
   await browser?.close();
   await site?.close();
-  if (cloud) await stopCloud(cloud);
+  await cloud?.stop();
   rmSync(work, { recursive: true, force: true });
 });
 
 /** Kills the backend; the next test starts it again should this one end before it does. */
 async function backendAway(): Promise<void> {
-  if (cloud) await stopCloud(cloud);
+  await cloud?.stop();
   cloud = undefined;
 }
 
+/** local-cloud as its own process on the journeys' data, at their port once it has one. */
+function startCloud(): Promise<TestCloudProcess> {
+  return startTestCloudProcess({ dataDir: join(work, 'cloud'), port });
+}
+
 beforeEach(async () => {
-  cloud ??= await startCloud(port, join(work, 'cloud'));
+  cloud ??= await startCloud();
 });
 
 /** The partner's phone, signed in while the backend is up, as sign-in right after a restart is flaky in Node. */
@@ -166,7 +128,7 @@ describe('the backend goes away while the app is open', () => {
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'backend-loss-waiting.png') });
 
     const restarted = Date.now();
-    cloud = await startCloud(port, join(work, 'cloud'));
+    cloud = await startCloud();
     const ready = Date.now();
     // The queued write is sent on reconnection and its own success handling runs.
     await page.getByText('Goal created successfully').waitFor({ timeout: 30_000 });
@@ -284,7 +246,7 @@ describe('changes made while the backend is away survive a reload', () => {
     // The app is closed and opened again before the connection is back.
     await page.reload();
     await syncMark(page).getByText('3 changes waiting to sync').waitFor({ timeout: 20_000 });
-    cloud = await startCloud(port, join(work, 'cloud'));
+    cloud = await startCloud();
     await syncMark(page).waitFor({ state: 'detached', timeout: 30_000 });
 
     const savings = await childrenAt(savingsListPath(uid, goalKey));
@@ -313,7 +275,7 @@ describe('changes made while the backend is away survive a reload', () => {
     await waitedOut(page);
     // The phone is switched off with the edit unsent; meanwhile the partner deletes the record.
     await page.close();
-    cloud = await startCloud(port, join(work, 'cloud'));
+    cloud = await startCloud();
     await reader.database.ref(savingsListPath(uid, goalKey)).remove();
 
     page = await context.newPage();

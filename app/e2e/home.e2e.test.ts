@@ -7,9 +7,9 @@ import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../src/platform/testing.ts';
-import { loading, screen, signInNewAccount, uidOf } from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+} from '../test/support/devices.ts';
+import { loading, screen, signInNewAccount, uidOf } from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

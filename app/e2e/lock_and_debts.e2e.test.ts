@@ -10,9 +10,9 @@ import {
   signInNewAccount,
   typeDigits,
   uniqueAccount,
-} from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
-import { DEVELOPER_EMAIL } from './support/global_setup.ts';
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import { DEVELOPER_EMAIL } from '../test/support/e2e/global_setup.ts';
 
 const appUrl = inject('appUrl');
 

@@ -11,8 +11,8 @@ import {
   summaryAmount,
   uidOf,
   uniqueAccount,
-} from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

@@ -5,7 +5,7 @@ import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../src/platform/testing.ts';
+} from '../test/support/devices.ts';
 import {
   addExpense,
   summaryAmount as box,
@@ -13,8 +13,8 @@ import {
   entrySheet as sheet,
   uidOf,
   uniqueAccount,
-} from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

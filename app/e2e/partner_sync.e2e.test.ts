@@ -6,7 +6,7 @@ import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../src/platform/testing.ts';
+} from '../test/support/devices.ts';
 import {
   loading,
   openFromMenu,
@@ -17,8 +17,8 @@ import {
   type TestAccount,
   uidOf,
   uniqueAccount,
-} from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

@@ -2,9 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { goalPath, savingsRecordPath } from '../src/platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../src/platform/records.ts';
-import { createTestPlatform, signInTestAccount } from '../src/platform/testing.ts';
-import * as app from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+import { createTestPlatform, signInTestAccount } from '../test/support/devices.ts';
+import * as app from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { chooseAccount, loading, screen } from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+import { chooseAccount, loading, screen } from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
 const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
@@ -82,13 +82,16 @@ describe('the passcode at start', () => {
     await page.waitForTimeout(300);
     await expect(dialog.isVisible()).resolves.toBe(true);
 
-    // Clearing box 3 hands the focus back to box 2.
+    // Clearing box 3 hands the focus back to box 2. A tap may put the caret before the digit
+    // (where depends on the font), so the caret goes behind it first.
     await box(3).click();
+    await page.keyboard.press('End');
     await page.keyboard.press('Backspace');
     await expect(focusedBox(page)).resolves.toBe('Passcode digit 2');
     await box(3).click();
     await page.keyboard.type('3');
     await box(4).click();
+    await page.keyboard.press('End');
     await page.keyboard.press('Backspace');
     await expect(focusedBox(page)).resolves.toBe('Passcode digit 3');
     await box(4).click();

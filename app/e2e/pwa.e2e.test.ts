@@ -4,9 +4,15 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { OFFLINE_MESSAGE } from '../src/main/my_home_page_state.ts';
-import { createGoal, loading, screen, signInNewAccount, uniqueAccount } from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
-import { type StaticServer, serveStatic } from './support/static_server.ts';
+import {
+  createGoal,
+  loading,
+  screen,
+  signInNewAccount,
+  uniqueAccount,
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import { type StaticServer, serveStatic } from '../test/support/e2e/static_server.ts';
 
 const appDir = inject('appDir');
 
@@ -87,8 +93,11 @@ describe('the installable app', () => {
     const parsed = await cdp.send('Page.getAppManifest');
     expect(parsed.errors).toEqual([]);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    // Test contexts are incognito, where nothing installs; nothing else may stand in the way.
-    expect(installabilityErrors.map((e) => e.errorId)).toEqual(['in-incognito']);
+    // Test contexts are incognito, where nothing installs (the headless-only build does not say
+    // so); nothing else may stand in the way.
+    expect(
+      installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito'),
+    ).toEqual([]);
   });
 
   it('installs a worker that controls the page, and opens again with the site and network gone', async () => {

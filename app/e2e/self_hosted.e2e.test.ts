@@ -2,27 +2,34 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type LocalCloud, startLocalCloud } from 'local-cloud';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import type { Browser, BrowserContext, Route } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GOOGLE_AUTHORIZE_URL, REDIRECT_PAGE } from '../src/platform/google_web_sign_in.ts';
 import {
+  createGoal,
+  loading,
+  openMenu,
+  openSignedOut,
+  screen,
+  sideMenu,
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import { type StaticServer, serveStatic } from '../test/support/e2e/static_server.ts';
+import {
   type GoogleTestAccount,
   TEST_GOOGLE_CLIENT_ID,
   type TestGoogleIssuer,
   testGoogleIssuer,
-} from '../src/platform/testing_google.ts';
-import { createGoal, loading, openMenu, openSignedOut, screen, sideMenu } from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
-import { type StaticServer, serveStatic } from './support/static_server.ts';
+} from '../test/support/google.ts';
 
 const appRoot = fileURLToPath(new URL('..', import.meta.url));
 const PICTURE = readFileSync(new URL('../public/assets/cute_cat_icon.png', import.meta.url));
 
 let work: string;
 let issuer: TestGoogleIssuer;
-let cloud: LocalCloud;
+let cloud: TestCloud;
 let site: StaticServer;
 let browser: Browser;
 
@@ -43,12 +50,7 @@ async function buildWith(settings: Record<string, string>, outDir: string) {
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'pairpot-self-hosted-'));
   issuer = testGoogleIssuer();
-  cloud = await startLocalCloud({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: join(work, 'cloud'),
-    google: issuer.verification,
-  });
+  cloud = await startTestCloud({ google: issuer.verification });
   const outDir = join(work, 'dist');
   await buildWith(
     { PAIRPOT_GOOGLE_CLIENT_ID: TEST_GOOGLE_CLIENT_ID, PAIRPOT_LOCAL_CLOUD_URL: cloud.url },

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { userNodePath } from '../src/platform/paths.ts';
-import { createTestPlatform, signInTestAccount } from '../src/platform/testing.ts';
+import { createTestPlatform, signInTestAccount } from '../test/support/devices.ts';
 import {
   loading,
   openSignedOut,
@@ -9,8 +9,8 @@ import {
   type TestAccount,
   uidOf,
   uniqueAccount,
-} from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+} from '../test/support/e2e/app.ts';
+import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');

@@ -8,8 +8,8 @@ import { SyncMark } from './Screen/sync_mark.ts';
 import { UiStack } from './Screen/ui_stack.ts';
 import './KestrelTheme/stylesheets.ts';
 
-export const APP_TITLE = 'Pairpot';
-export const APP_LOCALE = 'en-US';
+const APP_TITLE = 'Pairpot';
+const APP_LOCALE = 'en-US';
 
 interface Props {
   readonly platform: Platform;

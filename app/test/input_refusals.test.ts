@@ -16,9 +16,8 @@ import {
   goalPath,
   savingsListPath,
 } from '../src/platform/paths.ts';
-import { testCloudPerFile } from '../src/platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
-import { TestUiHost } from '../src/Screen/testing/test_ui_host.ts';
+import { testCloudPerFile } from './support/cloud_per_file.ts';
 import {
   type Device,
   filledDebtScreen,
@@ -28,13 +27,14 @@ import {
   START,
   signedInDevice,
 } from './support/screens.ts';
+import { UiStackHarness } from './support/ui_stack_harness.ts';
 
 const cloud = testCloudPerFile();
 const PARTY = '🎉';
 
 /** One form, open and otherwise filled so that only the row's fields decide. */
 interface Form {
-  ui: TestUiHost;
+  ui: UiStackHarness;
   type(field: string, text: string): void;
   field(field: string): string | null;
   submit(): Promise<unknown>;
@@ -54,7 +54,7 @@ function fields(
 }
 
 async function goalForm(d: Device): Promise<Form> {
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   void ui.host.push(addEditSavings(d.platform, ui.clock, null));
   await settle();
   const state = ui.stateOf(AddEditSavingsState);
@@ -76,7 +76,7 @@ const GOAL = '-G1';
 
 async function savingsForm(d: Device): Promise<Form> {
   await d.platform.database.ref(goalPath(d.uid, GOAL)).set({ goalName: 'Trip', goalPushKey: GOAL });
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   const dialog = new AddEditSavings(d.platform, ui.clock);
   dialog.callBack = () => {};
   dialog.showGoalInfoDialog(ui.host, null, d.uid, GOAL, 'Ann');
@@ -172,7 +172,7 @@ async function categoryForm(d: Device): Promise<Form> {
 }
 
 async function partnerForm(d: Device): Promise<Form> {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const sheet = new SyncUID(d.platform.database);
   sheet.syncNow = () => {};
   await sheet.showSyncUIDDialog(ui.host, d.platform.preferences, d.platform.auth);

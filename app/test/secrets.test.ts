@@ -12,10 +12,10 @@ import type { GoogleTokens } from '../src/platform/auth.ts';
 import { userNodePath } from '../src/platform/paths.ts';
 import { SECURE_KEYS } from '../src/platform/secure_store.ts';
 import { createWebSecureStore } from '../src/platform/secure_store_web.ts';
-import { createTestPlatform } from '../src/platform/testing.ts';
-import { testCloudPerFile } from '../src/platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../src/Screen/clock.ts';
-import { TestUiHost } from '../src/Screen/testing/test_ui_host.ts';
+import { testCloudPerFile } from './support/cloud_per_file.ts';
+import { createTestPlatform } from './support/devices.ts';
+import { UiStackHarness } from './support/ui_stack_harness.ts';
 
 const PASSCODE = '5:6:7:8';
 /** Every form the passcode could leak in: as stored, as typed, as bytes of either. */
@@ -113,7 +113,7 @@ describe('secrets', () => {
       email: `ann.${Date.now()}@pairpot.test`,
     });
 
-    const ui = new TestUiHost(new ManualClock(new Date(2026, 2, 7, 14, 5)));
+    const ui = new UiStackHarness(new ManualClock(new Date(2026, 2, 7, 14, 5)));
     await ui.open(
       signInScreen({
         platform: { ...platform, auth, secureStore },

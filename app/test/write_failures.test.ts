@@ -38,10 +38,9 @@ import {
   readGoalRecord,
   readSavingsList,
 } from '../src/platform/records.ts';
-import { createTestPlatform } from '../src/platform/testing.ts';
-import { testCloudPerFile } from '../src/platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
-import { TestUiHost } from '../src/Screen/testing/test_ui_host.ts';
+import { testCloudPerFile } from './support/cloud_per_file.ts';
+import { createTestPlatform } from './support/devices.ts';
 import {
   blank,
   type Device,
@@ -52,6 +51,7 @@ import {
   START,
   signedInDevice,
 } from './support/screens.ts';
+import { UiStackHarness } from './support/ui_stack_harness.ts';
 
 const cloud = testCloudPerFile();
 const device = () => signedInDevice(cloud);
@@ -71,9 +71,9 @@ const PNG = Uint8Array.from(
 
 /** Everything a row has set up, right before the write the row is about. */
 interface Reached {
-  ui: TestUiHost;
+  ui: UiStackHarness;
   /** Database paths or stored file names the cloud is to refuse writes under. */
-  deny: string[];
+  denyWritesBelow: string[];
   /** Starts the write the way the user does; the failure may arrive later. */
   act(): Promise<unknown>;
   /** What the screen holds in memory that the failure must not change. */
@@ -124,7 +124,7 @@ const uploadPicture = (d: Device) =>
 /** The goal screen, filled as for a save; with `goal` it edits that goal. */
 async function goalScreen(d: Device, goalKey: string | null, withPicture: boolean) {
   const goal = goalKey ? readGoalRecord(goalKey, await d.read(goalPath(d.uid, goalKey))) : null;
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   void ui.host.push(addEditSavings(d.platform, ui.clock, goal));
   await settle();
   const state = ui.stateOf(AddEditSavingsState);
@@ -151,9 +151,26 @@ async function goalSave(d: Device, edit: boolean, withPicture: boolean, oldPictu
   return { ui, state, key, picture, stored: () => d.read(goalListPath(d.uid)) };
 }
 
+/** The goal screen's save, with its record refused or, when it has a new picture, the upload. */
+async function refusedGoalSave(
+  d: Device,
+  edit: boolean,
+  withPicture: boolean,
+  oldPicture = false,
+): Promise<Reached> {
+  const { ui, state, stored } = await goalSave(d, edit, withPicture, oldPicture);
+  return {
+    ui,
+    denyWritesBelow: withPicture ? ['goal_images'] : [goalListPath(d.uid)],
+    act: () => state.save(),
+    memory: () => [state.name, withPicture ? state.picture.kind : state.amount],
+    stored,
+  };
+}
+
 async function homeWithGoal(d: Device, withPicture: boolean): Promise<Reached> {
   const key = await seedGoal(d, withPicture ? await uploadPicture(d) : null);
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   await ui.open(
     homeScreen(d.platform, ui.clock, {
       signIn: blank('MyHomePage'),
@@ -166,7 +183,7 @@ async function homeWithGoal(d: Device, withPicture: boolean): Promise<Reached> {
   await vi.waitFor(() => expect(state.cards).toHaveLength(1));
   return {
     ui,
-    deny: withPicture ? ['goal_images'] : [goalPath(d.uid, key)],
+    denyWritesBelow: withPicture ? ['goal_images'] : [goalPath(d.uid, key)],
     act: async () => {
       state.confirmDeleteGoal(state.cards[0] as (typeof state.cards)[number]);
       await ui.press('Delete');
@@ -193,7 +210,7 @@ async function savingsScreen(d: Device) {
     addedSavings: { '-S1': { ...SAVED, uid: d.uid } },
   });
   const records = readSavingsList(await d.read(savingsListPath(d.uid, GOAL)));
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   void ui.host.push(
     savingsList({ ...d.platform, recordsAnalytics: () => blank('Analytics') }, ui.clock, {
       addedSavings: records,
@@ -267,7 +284,7 @@ async function transactionList(d: Device) {
   const entries = readBudgetEntryList(
     (await d.platform.database.ref(budgetEntriesPath(d.uid, BOOK)).get()).children,
   );
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   const args = {
     currencySymbol: '$',
     title: 'All Transaction',
@@ -311,7 +328,7 @@ const rows: Row[] = [
         name: 'Ann',
         email: `ann.new.${Date.now()}@pairpot.test`,
       });
-      const ui = new TestUiHost(new ManualClock(START));
+      const ui = new UiStackHarness(new ManualClock(START));
       await ui.open(
         myHomePage(
           {
@@ -328,7 +345,7 @@ const rows: Row[] = [
       const state = ui.stateOf(_MyHomePageState);
       return {
         ui,
-        deny: ['User Data'],
+        denyWritesBelow: ['User Data'],
         act: () => state._signInWithGoogle(),
         stored: async () => {
           const user = platform.auth.currentUser();
@@ -343,11 +360,7 @@ const rows: Row[] = [
     indicatorUnder: true,
     button: 'Close',
     message: PERMISSION_DENIED,
-    async reach(d) {
-      const { ui, state, stored } = await goalSave(d, false, false);
-      const name = () => [state.name, state.amount];
-      return { ui, deny: [goalListPath(d.uid)], act: () => state.save(), memory: name, stored };
-    },
+    reach: (d) => refusedGoalSave(d, false, false),
   },
   {
     write: 'goal create: its picture upload',
@@ -355,11 +368,7 @@ const rows: Row[] = [
     indicatorUnder: true,
     button: 'Close',
     message: STORAGE_REFUSED,
-    async reach(d) {
-      const { ui, state, stored } = await goalSave(d, false, true);
-      const form = () => [state.name, state.picture.kind];
-      return { ui, deny: ['goal_images'], act: () => state.save(), memory: form, stored };
-    },
+    reach: (d) => refusedGoalSave(d, false, true),
   },
   {
     write: 'goal edit',
@@ -367,11 +376,7 @@ const rows: Row[] = [
     indicatorUnder: true,
     button: 'Close',
     message: PERMISSION_DENIED,
-    async reach(d) {
-      const { ui, state, stored } = await goalSave(d, true, false);
-      const form = () => [state.name, state.amount];
-      return { ui, deny: [goalListPath(d.uid)], act: () => state.save(), memory: form, stored };
-    },
+    reach: (d) => refusedGoalSave(d, true, false),
   },
   {
     write: 'goal edit: uploading the picture that replaces one',
@@ -379,11 +384,7 @@ const rows: Row[] = [
     indicatorUnder: true,
     button: 'Close',
     message: STORAGE_REFUSED,
-    async reach(d) {
-      const { ui, state, stored } = await goalSave(d, true, true, true);
-      const form = () => [state.name, state.picture.kind];
-      return { ui, deny: ['goal_images'], act: () => state.save(), memory: form, stored };
-    },
+    reach: (d) => refusedGoalSave(d, true, true, true),
   },
   {
     write: 'goal delete',
@@ -408,7 +409,7 @@ const rows: Row[] = [
       const s = await savingsScreen(d);
       return {
         ...s,
-        deny: [savingsListPath(d.uid, GOAL)],
+        denyWritesBelow: [savingsListPath(d.uid, GOAL)],
         act: async () => {
           void s.state.addRecord();
           await settle();
@@ -428,7 +429,7 @@ const rows: Row[] = [
       const s = await savingsScreen(d);
       return {
         ...s,
-        deny: [savingsListPath(d.uid, GOAL)],
+        denyWritesBelow: [savingsListPath(d.uid, GOAL)],
         act: async () => {
           void s.state.editRecord(s.state.records[0] as (typeof s.state.records)[number]);
           await settle();
@@ -448,7 +449,7 @@ const rows: Row[] = [
       const s = await savingsScreen(d);
       return {
         ...s,
-        deny: [savingsListPath(d.uid, GOAL)],
+        denyWritesBelow: [savingsListPath(d.uid, GOAL)],
         act: async () => {
           s.state.askToDelete(s.state.records[0] as (typeof s.state.records)[number]);
           await s.ui.press('Delete');
@@ -465,7 +466,7 @@ const rows: Row[] = [
       const b = await booksSheet(d);
       return {
         ...b,
-        deny: [booksPath(d.uid)],
+        denyWritesBelow: [booksPath(d.uid)],
         after: () => expect(b.nameDialog().isOpen).toBe(true),
         act: async () => {
           b.sheet.addNewBook();
@@ -484,7 +485,7 @@ const rows: Row[] = [
       const b = await booksSheet(d);
       return {
         ...b,
-        deny: [booksPath(d.uid)],
+        denyWritesBelow: [booksPath(d.uid)],
         act: async () => {
           b.sheet.editBook(b.travel());
           b.nameDialog().setBookName('Trips');
@@ -503,7 +504,7 @@ const rows: Row[] = [
       const b = await booksSheet(d);
       return {
         ...b,
-        deny: [booksPath(d.uid)],
+        denyWritesBelow: [booksPath(d.uid)],
         act: async () => {
           b.sheet.confirmDeleteBook(b.travel());
           await b.ui.press('Delete');
@@ -520,7 +521,7 @@ const rows: Row[] = [
       const t = await tracker(d);
       return {
         ...t,
-        deny: [budgetEntriesPath(d.uid, BOOK)],
+        denyWritesBelow: [budgetEntriesPath(d.uid, BOOK)],
         memory: () => [t.memory(), t.state.entries.map((e) => ({ ...e }))],
         act: async () => {
           t.state.openAddBudget();
@@ -541,7 +542,7 @@ const rows: Row[] = [
       const l = await transactionList(d);
       return {
         ...l,
-        deny: [budgetEntriesPath(d.uid, BOOK)],
+        denyWritesBelow: [budgetEntriesPath(d.uid, BOOK)],
         act: async () => {
           l.state.editEntry(l.row().entry);
           l.sheet().setAmount('99');
@@ -559,7 +560,7 @@ const rows: Row[] = [
       const l = await transactionList(d);
       return {
         ...l,
-        deny: [budgetEntriesPath(d.uid, BOOK)],
+        denyWritesBelow: [budgetEntriesPath(d.uid, BOOK)],
         act: async () => {
           l.state.confirmDelete(l.row());
           await l.ui.press('Delete');
@@ -577,7 +578,7 @@ const rows: Row[] = [
       const c = await categoryList(d);
       return {
         ...c,
-        deny: [userNodePath(d.uid)],
+        denyWritesBelow: [userNodePath(d.uid)],
         act: async () => {
           c.state.openAdd();
           c.sheet().setName('Coffee');
@@ -596,7 +597,7 @@ const rows: Row[] = [
       const c = await categoryList(d);
       return {
         ...c,
-        deny: [userNodePath(d.uid)],
+        denyWritesBelow: [userNodePath(d.uid)],
         act: async () => {
           c.state.openEdit(c.first());
           c.sheet().setName('Motor');
@@ -614,7 +615,7 @@ const rows: Row[] = [
       const c = await categoryList(d);
       return {
         ...c,
-        deny: [userNodePath(d.uid)],
+        denyWritesBelow: [userNodePath(d.uid)],
         act: async () => {
           c.state.openEdit(c.first());
           c.sheet().delete();
@@ -631,7 +632,7 @@ const rows: Row[] = [
       const c = await categoryList(d);
       return {
         ...c,
-        deny: [userNodePath(d.uid)],
+        denyWritesBelow: [userNodePath(d.uid)],
         act: async () => {
           c.state.reorder(0, 0, 3);
           await c.state._saveNewData();
@@ -648,7 +649,7 @@ const rows: Row[] = [
       const { ui, state } = await filledDebtScreen(d);
       return {
         ui,
-        deny: [debtsPath(d.uid)],
+        denyWritesBelow: [debtsPath(d.uid)],
         act: () => state._createDebt(),
         memory: () => [state.label, state.amount, state.issuedDate, state.repaymentDate],
         stored: () => d.read(debtsPath(d.uid)),
@@ -665,14 +666,14 @@ const rows: Row[] = [
         ...d.platform.secureStore,
         set: () => Promise.reject(new Error('The key store is locked')),
       };
-      const ui = new TestUiHost();
+      const ui = new UiStackHarness();
       void ui.host.push(appLockSettingsScreen({ ...d.platform, secureStore }, ui.clock));
       await settle();
       const state = ui.stateOf(AppLockSettingsState);
       for (const [i, digit] of ['1', '2', '3', '4'].entries()) state.changeBox(i as 0, digit);
       return {
         ui,
-        deny: [],
+        denyWritesBelow: [],
         act: () => state.pressButton(),
         memory: () => state.isActive,
         stored: async () => [
@@ -692,13 +693,13 @@ const rows: Row[] = [
       // The database of a device nobody signed in to: the cloud refuses its read.
       const guest = createTestPlatform({ cloudUrl: cloud.url });
       cloud.track(guest);
-      const ui = new TestUiHost();
+      const ui = new UiStackHarness();
       const sheet = new SyncUID(guest.database);
       sheet.syncNow = () => {};
       await sheet.showSyncUIDDialog(ui.host, d.platform.preferences, d.platform.auth);
       return {
         ui,
-        deny: [],
+        denyWritesBelow: [],
         act: async () => {
           sheet.choosePartner();
           sheet.setPartnerUid('some-partner-uid');
@@ -716,7 +717,7 @@ describe('a refused write', () => {
     const reached = await row.reach(d);
     const memory = reached.memory?.();
     const stored = await reached.stored();
-    cloud.denyWritesBelow(...reached.deny);
+    cloud.denyWritesBelow(...reached.denyWritesBelow);
     await reached.act();
     await vi.waitFor(() => expect(reached.ui.topDialog?.title).toBe(row.title), {
       timeout: 5000,

@@ -1,8 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { startTestCloudProcess } from 'local-cloud/testing';
 
 /** A server in its own process, as a phone sees its backend: reached over loopback only. */
 export interface ChildServer {
@@ -16,7 +15,7 @@ export interface ChildServer {
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Starts `node args…` and resolves once it prints `… listening on http://HOST:PORT`. */
-export function startChild(args: readonly string[]): Promise<ChildServer> {
+function startChild(args: readonly string[]): Promise<ChildServer> {
   const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
     let output = '';
@@ -49,30 +48,8 @@ export function startChild(args: readonly string[]): Promise<ChildServer> {
  * local-cloud as its own CLI runs it: on a fresh data directory, as production keeps one, which
  * closing removes again; or with SQLite in memory.
  */
-export async function startCloudProcess(storage: 'disk' | ':memory:'): Promise<ChildServer> {
-  const dataDir = storage === 'disk' ? mkdtempSync(join(tmpdir(), 'pairpot-bench-')) : storage;
-  const removeDataDir = () => {
-    if (storage === 'disk') rmSync(dataDir, { recursive: true, force: true });
-  };
-  try {
-    const server = await startChild([
-      'local-cloud/bin/local-cloud.js',
-      '--port',
-      '0',
-      '--data-dir',
-      dataDir,
-    ]);
-    return {
-      ...server,
-      async close() {
-        await server.close();
-        removeDataDir();
-      },
-    };
-  } catch (error) {
-    removeDataDir();
-    throw error;
-  }
+export function startCloudProcess(storage: 'disk' | ':memory:'): Promise<ChildServer> {
+  return startTestCloudProcess(storage === 'disk' ? {} : { dataDir: storage });
 }
 
 /** The wire-only baseline: the same frames, no database, no rules. */

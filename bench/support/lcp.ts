@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { phoneContext } from '../../app/e2e/support/browser.ts';
+import { phoneContext } from '../../app/test/support/e2e/browser.ts';
 
 /**
  * Milliseconds from navigation to the largest contentful paint, with a cold cache (a fresh

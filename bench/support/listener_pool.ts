@@ -6,7 +6,7 @@ import { withTimeout } from './round_trip.ts';
 const POOL_MAIN = fileURLToPath(new URL('listener_pool_main.ts', import.meta.url));
 
 /** Raw listeners on one path, spread over child processes. */
-export interface ListenerPool {
+interface ListenerPool {
   /** performance.now() in this process when every listener has received `total` pushes. */
   caughtUp(total: number, timeoutMs: number): Promise<number>;
   close(): void;

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 
 /** The namespace every bench client uses, as the SDK derives it from the database URL. */
-export const NAMESPACE = 'demo-pairpot-default-rtdb';
+const NAMESPACE = 'demo-pairpot-default-rtdb';
 
 interface Reply {
   readonly s: string;

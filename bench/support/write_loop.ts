@@ -5,7 +5,7 @@ import type { ChildServer } from './child_server.ts';
 import { startListenerPool } from './listener_pool.ts';
 import { RawSocket } from './raw_socket.ts';
 
-export interface WriteLoopResult {
+interface WriteLoopResult {
   /** Acknowledged writes in each whole second of the run. */
   readonly perSecond: readonly number[];
   /** From the last acknowledgement until every listener had every push, in ms. */

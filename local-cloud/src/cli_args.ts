@@ -12,7 +12,7 @@ export interface SelfHostedOptions {
   allowDomains: string[];
 }
 
-export interface CliOptions {
+interface CliOptions {
   host: string;
   port: number;
   dataDir: string;
@@ -24,7 +24,7 @@ export interface CliOptions {
   maxConnectionsPerAddress?: number;
 }
 
-export type CliArgs =
+type CliArgs =
   | { ok: true; options: CliOptions }
   | { ok: true; backup: { dataDir: string; destination: string } }
   | { ok: true; revoke: { dataDir: string; uid: string } }

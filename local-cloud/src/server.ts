@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import type { GoogleVerification } from './auth/google_keys_verify.ts';
 import { createAuthService } from './auth/index.ts';
 import { createDatabaseService } from './database/index.ts';
-import type { DeniedWrites } from './fault_switch.ts';
+import type { DenyWritesBelow } from './deny_writes_below.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
 import { HttpError } from './http/errors.ts';
 import { type RequestPolicy, refusalOf, requestPolicy } from './http/request_guard.ts';
@@ -25,7 +25,7 @@ export interface LocalCloudOptions {
    * Tests only: paths whose writes are refused as the rules would refuse them, asked on every
    * write (database paths, or stored file names such as "goal_images/x").
    */
-  denyWritesBelow?: DeniedWrites;
+  denyWritesBelow?: DenyWritesBelow;
   /**
    * Self-hosted mode: sign-in verifies real Google ID tokens, so `host` may be any interface.
    * Without it only loopback is allowed, because local sign-in accepts unsigned tokens.
@@ -57,18 +57,17 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const policy = requestPolicy(options.allowOrigins ?? [], options.publicHosts ?? []);
   const sqlite = openSqlite(options.dataDir, { fullCheck: options.checkData });
   const auth = createAuthService({ sqlite, dataDir: options.dataDir, google: options.google });
-  const deniedWrites = options.denyWritesBelow;
   const database = createDatabaseService({
     sqlite,
     verifyIdToken: auth.verifyIdToken,
-    deniedWrites,
+    denyWritesBelow: options.denyWritesBelow,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress,
   });
   const storage = createStorageService({
     sqlite,
     dataDir: options.dataDir,
     verifyIdToken: auth.verifyIdToken,
-    deniedWrites,
+    denyWritesBelow: options.denyWritesBelow,
   });
   const httpServices: HttpService[] = [auth, storage];
 
@@ -122,7 +121,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   };
 }
 
-export const NOT_LOOPBACK = (host: string) =>
+const NOT_LOOPBACK = (host: string) =>
   `${host} is not a loopback address; local sign-in accepts unsigned Google tokens, so listening beyond this machine needs self-hosted mode (--google-client-id)`;
 
 const CLOSE_GRACE_MS = 5_000;

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type Sqlite = Database.Database;
 
-export interface OpenOptions {
+interface OpenOptions {
   /** SQLite's full integrity check instead of the quick one (which skips index contents). */
   fullCheck?: boolean;
 }
@@ -46,7 +46,7 @@ export function openSqlite(dataDir: string, { fullCheck = false }: OpenOptions =
 }
 
 /** The one line a damaged data file is refused with: which file, and what to do next. */
-export class DamagedDataError extends Error {
+class DamagedDataError extends Error {
   constructor(file: string, problem: string) {
     // SQLite's report spans lines and opens with a banner; one line of it is enough here.
     const what = problem

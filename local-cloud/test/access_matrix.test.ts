@@ -1,5 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { type Database, get, ref, set, update } from 'firebase/database';
@@ -10,10 +8,9 @@ import {
   getDownloadURL,
   uploadBytes,
 } from 'firebase/storage';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LocalCloud, startLocalCloud } from '../src/index.ts';
 import { ALICE, BOB, errorCode, listenOutcome } from './database/helpers.ts';
-import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { goalImagePath, ownedPicture, pictureBytes } from './support/files.ts';
 import { OPERATIONS, ownerNode, PARTNER_CASES } from './support/partner_cases.ts';
 import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
@@ -51,7 +48,7 @@ describe('access matrix', () => {
   });
   afterAll(async () => {
     await Promise.all(Object.values(clients).map((c) => c.close()));
-    await cloud.dispose();
+    await cloud.close();
   });
 
   const pathOf = (where: Where): string =>
@@ -125,7 +122,7 @@ describe('access with partners and the lock', () => {
   });
   afterAll(async () => {
     await Promise.all(Object.values(clients ?? {}).map((c) => c.close()));
-    await cloud?.dispose();
+    await cloud?.close();
   });
 
   // The production rules file is held to the same table in rules_files.test.ts.
@@ -163,7 +160,7 @@ describe('file storage access', () => {
   });
   afterAll(async () => {
     await Promise.all(Object.values(clients).map((c) => c.close()));
-    await cloud.dispose();
+    await cloud.close();
   });
 
   /** A's stored picture, with its download URL. */
@@ -276,21 +273,17 @@ describe('file storage access', () => {
   });
 });
 
-describe('the write refusal switch', () => {
-  let cloud: LocalCloud;
-  let dataDir: string;
+describe('denyWritesBelow', () => {
+  let cloud: TestCloud;
   let client: SdkClient & { uid: string };
-  let denied: readonly string[] = [];
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'local-cloud-'));
-    cloud = await startLocalCloud({ port: 0, dataDir, denyWritesBelow: () => denied });
+    cloud = await startTestCloud();
     client = await signedInClient(cloud, ALICE);
   });
   afterAll(async () => {
     await client.close();
     await cloud.close();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   const node = (rest: string) => `User Data/${client.uid}/${rest}`;
@@ -317,16 +310,16 @@ describe('the write refusal switch', () => {
         ),
     },
   ])('refuses $write while set, and lets it through once cleared', async ({ run }) => {
-    denied = [node('goals'), 'goal_images'];
+    cloud.denyWritesBelow(node('goals'), 'goal_images');
     expect(await code(run())).toMatch(/PERMISSION_DENIED|storage\/unauthorized/);
-    denied = [];
+    cloud.denyWritesBelow();
     expect(await code(run())).toBeNull();
   });
 
   it('leaves reads and writes beside the prefix alone', async () => {
-    denied = [node('goals')];
+    cloud.denyWritesBelow(node('goals'));
     await set(ref(client.db, node('books')), { b: 1 });
     expect((await get(ref(client.db, node('books')))).val()).toEqual({ b: 1 });
-    denied = [];
+    cloud.denyWritesBelow();
   });
 });

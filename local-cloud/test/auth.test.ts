@@ -6,8 +6,8 @@ import {
   signInWithCredential,
   signOut,
 } from 'firebase/auth';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { errorCode, postJson } from './support/http.ts';
 import { devicePersistence } from './support/persistence.ts';
 import {
@@ -45,13 +45,13 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   await Promise.all(clients.splice(0).map((client) => client.close()));
-  await cloud.dispose();
+  await cloud.close();
 });
 
 /** Stops the server and starts a new one on the same data directory. */
 async function restart(): Promise<void> {
-  await cloud.close();
-  cloud = await startTestCloud(cloud.dataDir);
+  await cloud.stop();
+  cloud = await startTestCloud({ dataDir: cloud.dataDir });
 }
 
 describe('Google credential sign-in', () => {
@@ -188,9 +188,9 @@ describe('sessions across restarts', () => {
     const persistence = devicePersistence();
     const first = await signedInClient(cloud, alice, undefined, { persistence, appName: 'phone' });
     await first.close();
-    await cloud.close();
+    await cloud.stop();
     rmSync(cloud.dataDir, { recursive: true, force: true });
-    cloud = await startTestCloud(cloud.dataDir);
+    cloud = await startTestCloud({ dataDir: cloud.dataDir });
 
     const phone = track(sdkClient(cloud, undefined, { persistence, appName: 'phone' }));
     await phone.auth.authStateReady();

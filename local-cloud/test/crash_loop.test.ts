@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { get, goOffline, goOnline, ref, set } from 'firebase/database';
+import { startTestCloudProcess, type TestCloudProcess } from 'local-cloud/testing';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { LocalCloud } from '../src/index.ts';
-import { type CliCloud, startCliCloud } from './support/cli_cloud.ts';
 import { devicePersistence } from './support/persistence.ts';
 import { signedInClient } from './support/sdk.ts';
 
@@ -30,7 +30,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('local-cloud under repeated kill -9', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'local-cloud-crash-'));
-  let cloud: CliCloud | undefined;
+  let cloud: TestCloudProcess | undefined;
 
   afterAll(async () => {
     await cloud?.stop('SIGKILL');
@@ -45,7 +45,7 @@ describe('local-cloud under repeated kill -9', () => {
       port,
       close: async () => {},
     };
-    cloud = await startCliCloud(dataDir, port);
+    cloud = await startTestCloudProcess({ dataDir, port });
     // One SDK client for the whole run, as a phone would be: it reconnects after each restart
     // and resends whatever was not acknowledged.
     const store = new Map<string, unknown>();
@@ -73,7 +73,7 @@ describe('local-cloud under repeated kill -9', () => {
       while (acknowledged.size < before + 5 && Date.now() < deadline) await sleep(10);
       await sleep(Math.random() * 300);
       await cloud.stop('SIGKILL');
-      cloud = await startCliCloud(dataDir, port);
+      cloud = await startTestCloudProcess({ dataDir, port });
       // The SDK's reconnect delay grows with each failed attempt; going offline and online again
       // reconnects at once, with every unacknowledged write still queued for resending.
       goOffline(writer.db);

@@ -2,9 +2,9 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join, relative } from 'node:path';
 import fc from 'fast-check';
+import type { TestCloudProcess } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_FILE_BYTES } from '../src/storage/rules.ts';
-import type { CliCloud } from './support/cli_cloud.ts';
 import { goalImagePath, pictureBytes } from './support/files.ts';
 import { googleIdToken } from './support/sdk.ts';
 import { sleep, startWitnessedCloud, type WitnessedCloud } from './support/witness.ts';
@@ -17,7 +17,7 @@ const MAX_RSS_GROWTH = 256 * 1024 * 1024;
 
 let witness: WitnessedCloud;
 let dataDir: string;
-let cloud: CliCloud;
+let cloud: TestCloudProcess;
 let bobToken: string;
 let bobUid: string;
 const expectHealthy = () => witness.expectHealthy();
@@ -114,7 +114,7 @@ const mutate = (bytes: Buffer) =>
     });
 
 beforeAll(async () => {
-  witness = await startWitnessedCloud('fuzz-http', ALICE, BOB);
+  witness = await startWitnessedCloud(ALICE, BOB);
   ({ cloud, dataDir, bobToken, bobUid } = witness);
 }, 30_000);
 

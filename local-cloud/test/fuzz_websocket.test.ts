@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fc from 'fast-check';
+import type { TestCloudProcess } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { IdTokenClaims } from '../src/auth/claims.ts';
@@ -15,7 +16,6 @@ import {
   REQUEST_BURST,
 } from '../src/database/limits.ts';
 import { RawClient, type Reply, TEST_NAMESPACE } from './database/raw_client.ts';
-import type { CliCloud } from './support/cli_cloud.ts';
 import { TEST_PROJECT } from './support/sdk.ts';
 import { sleep, startWitnessedCloud, type WitnessedCloud, within } from './support/witness.ts';
 
@@ -27,7 +27,7 @@ const MAX_RSS_GROWTH = 256 * 1024 * 1024;
 
 let witness: WitnessedCloud;
 let dataDir: string;
-let cloud: CliCloud;
+let cloud: TestCloudProcess;
 let bobUid: string;
 let bobToken: string;
 const expectHealthy = () => witness.expectHealthy();
@@ -117,7 +117,7 @@ const frame = () =>
   );
 
 beforeAll(async () => {
-  witness = await startWitnessedCloud('fuzz-ws', ALICE, BOB);
+  witness = await startWitnessedCloud(ALICE, BOB);
   ({ cloud, dataDir, bobUid, bobToken } = witness);
 }, 30_000);
 

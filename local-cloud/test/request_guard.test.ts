@@ -1,17 +1,17 @@
 import { request } from 'node:http';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { TEST_NAMESPACE } from './database/raw_client.ts';
-import { startTestCloud, type TestCloud } from './support/cloud.ts';
 
 const APP = 'https://pairpot.example.com';
 const PUBLIC_HOST = 'cloud.example.com';
 
 let cloud: TestCloud;
 beforeAll(async () => {
-  cloud = await startTestCloud(undefined, { allowOrigins: [APP], publicHosts: [PUBLIC_HOST] });
+  cloud = await startTestCloud({ allowOrigins: [APP], publicHosts: [PUBLIC_HOST] });
 });
-afterAll(() => cloud.dispose());
+afterAll(() => cloud.close());
 
 /** A raw HTTP request, so that Host can be anything. */
 function send(method: string, path: string, headers: Record<string, string>) {

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { get, ref, set } from 'firebase/database';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPictureType } from '../src/storage/image.ts';
 import type { StoredObject } from '../src/storage/objects.ts';
@@ -11,7 +12,6 @@ import {
   MAX_FILE_BYTES,
 } from '../src/storage/rules.ts';
 import { ALICE, BOB } from './database/helpers.ts';
-import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { OPERATIONS, ownerNode, PARTNER_CASES } from './support/partner_cases.ts';
 import { type Json, loadRulesFile, readAllowed, writeAllowed } from './support/rules_file.ts';
 import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
@@ -36,7 +36,7 @@ describe('firebase/database.rules.json against local-cloud', () => {
   });
   afterAll(async () => {
     await Promise.all(Object.values(clients ?? {}).map((c) => c.close()));
-    await cloud?.dispose();
+    await cloud?.close();
   });
 
   const places: Record<string, (u: { A: string; B: string }) => string[]> = {

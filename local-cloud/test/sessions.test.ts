@@ -2,10 +2,10 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { join } from 'node:path';
 import { getIdToken } from 'firebase/auth';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { REFRESH_TOKEN_IDLE_LIFETIME_MS } from '../src/auth/refresh_tokens.ts';
 import { ALICE, BOB } from './database/helpers.ts';
-import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { errorCode, postJson } from './support/http.ts';
 import { currentUser, signedInClient } from './support/sdk.ts';
 
@@ -15,7 +15,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 let cloud: TestCloud;
 beforeEach(async () => {
   cloud = await startTestCloud();
-  onTestFinished(() => cloud.dispose());
+  onTestFinished(() => cloud.close());
   onTestFinished(() => {
     vi.useRealTimers();
   });

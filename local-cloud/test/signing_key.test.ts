@@ -4,11 +4,11 @@ import { readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { getIdToken } from 'firebase/auth';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSigningKey, SIGNING_KEY_FILE } from '../src/auth/signing_key.ts';
 import { backupDatabase } from '../src/backup.ts';
 import { ALICE } from './database/helpers.ts';
-import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { errorCode, postJson } from './support/http.ts';
 import { currentUser, signedInClient } from './support/sdk.ts';
 
@@ -18,7 +18,7 @@ let cloud: TestCloud;
 beforeEach(async () => {
   cloud = await startTestCloud();
 });
-afterEach(() => cloud.dispose());
+afterEach(() => cloud.close());
 
 const databaseFile = () => join(cloud.dataDir, 'local-cloud.sqlite');
 
@@ -47,15 +47,15 @@ describe('the signing key', () => {
     } finally {
       rmSync(copy, { force: true });
     }
-    await cloud.close();
+    await cloud.stop();
     expect(readFileSync(databaseFile()).includes(key)).toBe(false);
-    cloud = await startTestCloud(cloud.dataDir);
+    cloud = await startTestCloud({ dataDir: cloud.dataDir });
   });
 
   it('moves a key an earlier version kept in the database into its file, keeping sessions', async () => {
     const { idToken } = await session();
     const key = readSigningKey(cloud.dataDir);
-    await cloud.close();
+    await cloud.stop();
     // The data directory as an earlier version left it: the key in the database, no key file.
     rmSync(join(cloud.dataDir, SIGNING_KEY_FILE));
     const old = new Sqlite(databaseFile());
@@ -63,10 +63,10 @@ describe('the signing key', () => {
     old.prepare("INSERT INTO secrets VALUES ('id-token-hs256', ?)").run(key);
     old.close();
 
-    cloud = await startTestCloud(cloud.dataDir);
+    cloud = await startTestCloud({ dataDir: cloud.dataDir });
     expect((await lookup(idToken)).status).toBe(200);
     expect(readSigningKey(cloud.dataDir)).toEqual(key);
-    await cloud.close();
+    await cloud.stop();
     const migrated = readFileSync(databaseFile());
     expect(migrated.includes(key)).toBe(false);
     const tables = new Sqlite(databaseFile(), { readonly: true });
@@ -74,20 +74,20 @@ describe('the signing key', () => {
       [],
     );
     tables.close();
-    cloud = await startTestCloud(cloud.dataDir);
+    cloud = await startTestCloud({ dataDir: cloud.dataDir });
   });
 
   it('is replaced by `local-cloud rotate-key`: earlier tokens fail, a refresh signs anew', async () => {
     const { idToken, refreshToken } = await session();
     const before = readSigningKey(cloud.dataDir);
-    await cloud.close();
+    await cloud.stop();
     const rotate = spawn(process.execPath, [BIN, 'rotate-key', '--data-dir', cloud.dataDir], {
       stdio: 'ignore',
     });
     expect((await once(rotate, 'exit'))[0]).toBe(0);
     expect(readSigningKey(cloud.dataDir)).not.toEqual(before);
     expect(statSync(join(cloud.dataDir, SIGNING_KEY_FILE)).mode & 0o777).toBe(0o600);
-    cloud = await startTestCloud(cloud.dataDir);
+    cloud = await startTestCloud({ dataDir: cloud.dataDir });
 
     expect(errorCode((await lookup(idToken)).json)).toBe('INVALID_ID_TOKEN');
     const refreshed = await fetch(`${cloud.url}/securetoken.googleapis.com/v1/token?key=k`, {

@@ -12,9 +12,9 @@ import {
   uploadBytes,
   uploadBytesResumable,
 } from 'firebase/storage';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalCloud } from '../src/index.ts';
-import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { goalImagePath, pictureBytes } from './support/files.ts';
 import { currentUser, type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
 
@@ -28,12 +28,12 @@ const others: SdkClient[] = [];
 
 beforeEach(async () => {
   // The public name of the TLS proxy some cases pass through.
-  cloud = await startTestCloud(undefined, { publicHosts: ['cloud.example.com'] });
+  cloud = await startTestCloud({ publicHosts: ['cloud.example.com'] });
   client = await signedInClient(cloud, alice);
 });
 afterEach(async () => {
   await Promise.all([client, ...others.splice(0)].map((c) => c.close()));
-  await cloud.dispose();
+  await cloud.close();
 });
 
 /** `metadata` naming the signed-in account as the picture's uploader, as the app names it. */
@@ -144,11 +144,11 @@ describe('storing goal pictures', () => {
     await uploadBytes(fileRef, bytes, mine(png));
     const url = await getDownloadURL(fileRef);
     await client.close();
-    await cloud.close();
+    await cloud.stop();
     // What a crash between writing a file and committing its row leaves behind.
     writeFileSync(join(cloud.dataDir, 'storage', 'orphan'), 'left over');
 
-    cloud = await startTestCloud(cloud.dataDir);
+    cloud = await startTestCloud({ dataDir: cloud.dataDir });
     client = await signedInClient(cloud, alice);
     const moved = url.replace(/:\d+\//, `:${cloud.port}/`);
     expect((await fetchBytes(moved)).bytes).toEqual(bytes);

@@ -1,17 +1,22 @@
 // @vitest-environment node
+
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../test/support/devices.ts';
+import { entry } from '../../test/support/tracker_fixtures.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { CategoriesList } from '../Categories/categories_list.ts';
-import { entry } from '../MoneyTracker/testing.ts';
 import type { JsonObject } from '../platform/json.ts';
 import {
   type BudgetEntry,
   type BudgetEntryEdit,
   newBudgetEntryMembers,
 } from '../platform/records.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
 import { ManualClock } from '../Screen/clock.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { AddEditBudget } from './add_edit_budget.tsx';
 import { AMOUNT_NOT_A_NUMBER } from './add_edit_budget_rules.ts';
 
@@ -34,7 +39,7 @@ const START = new Date(2026, 2, 7, 14, 5);
 /** One sheet object for a screen, as the tracker keeps it, and what it handed over. */
 function sheetOnScreen() {
   const clock = new ManualClock(START);
-  const ui = new TestUiHost(clock);
+  const ui = new UiStackHarness(clock);
   const sheet = new AddEditBudget({ auth: platform.auth, database: platform.database, clock });
   // The new entries in the form `_addNewBudget` stores them.
   const added: JsonObject[] = [];

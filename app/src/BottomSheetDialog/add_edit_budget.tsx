@@ -27,7 +27,7 @@ import {
 } from './add_edit_budget_rules.ts';
 import { AddEditBudgetView } from './add_edit_budget_view.tsx';
 
-export interface AddEditBudgetServices {
+interface AddEditBudgetServices {
   /** The signed-in account, whose own UID a new entry records as its owner. */
   readonly auth: Pick<AuthService, 'currentUser'>;
   readonly database: Pick<DatabaseService, 'newPushKey'>;
@@ -36,9 +36,9 @@ export interface AddEditBudgetServices {
 }
 
 /** Edit mode: told with "amount", "category", "type", "shortDescription" and the entry's key. */
-export type BudgetUpdateHandler = (values: BudgetEntryEdit, pushKey: string) => void;
+type BudgetUpdateHandler = (values: BudgetEntryEdit, pushKey: string) => void;
 /** Add mode: told with the complete new entry, all seven members. */
-export type BudgetAddHandler = (entry: NewBudgetEntry) => void;
+type BudgetAddHandler = (entry: NewBudgetEntry) => void;
 
 /** Clips to the field's limit without leaving half of a surrogate pair at the end. */
 function clip(text: string, limit: number): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entry } from '../MoneyTracker/testing.ts';
+import { entry } from '../../test/support/tracker_fixtures.ts';
 import type { JsonValue } from '../platform/json.ts';
 import {
   amountFieldText,

@@ -1,7 +1,7 @@
 import { BUDGET_TYPES } from '../platform/records.ts';
 import { readNumber } from '../platform/values.ts';
 
-export type BudgetType = (typeof BUDGET_TYPES)[keyof typeof BUDGET_TYPES];
+type BudgetType = (typeof BUDGET_TYPES)[keyof typeof BUDGET_TYPES];
 
 /** The category pages: expense categories first, income second. */
 export type BudgetPage = 0 | 1;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { category } from '../../test/support/tracker_fixtures.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
-import { category } from '../MoneyTracker/testing.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { AddEditCategory, type CategoryValues, type EditedCategory } from './add_edit_category.tsx';
 import { counterText, cutName, iconGridColumns } from './add_edit_category_rules.ts';
 
@@ -22,7 +22,7 @@ function openSheet(
     income: [category('salary', 'income', { name: 'Salary' })],
   },
 ) {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const sheet = new AddEditCategory();
   const told: Told = { updates: [], creates: [], deletes: [] };
   sheet.showAddEditCategoryDialog(
@@ -38,7 +38,8 @@ function openSheet(
   return { ui, sheet, told };
 }
 
-const errors = (ui: TestUiHost) => ui.notices.filter((n) => n.tone === 'error').map((n) => n.text);
+const errors = (ui: UiStackHarness) =>
+  ui.notices.filter((n) => n.tone === 'error').map((n) => n.text);
 
 describe('opening the category sheet', () => {
   it.each([

@@ -34,9 +34,9 @@ export interface CategoryValues {
   readonly id: string;
 }
 
-export type OnCategoryUpdate = (values: CategoryValues, type: string, pageIndex: number) => void;
-export type OnCategoryCreate = (record: CategoryRecord, pageIndex: number) => void;
-export type OnCategoryDelete = (type: string, id: string) => void;
+type OnCategoryUpdate = (values: CategoryValues, type: string, pageIndex: number) => void;
+type OnCategoryCreate = (record: CategoryRecord, pageIndex: number) => void;
+type OnCategoryDelete = (type: string, id: string) => void;
 
 const typeOfPage = (page: number): CategoryType =>
   page === 0 ? CATEGORY_TYPES.expenses : CATEGORY_TYPES.income;

@@ -12,17 +12,17 @@ import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import { BooksListView } from './books_list_view.tsx';
 
-export const BOOK_NAME_TAKEN = 'Book name already exist';
+const BOOK_NAME_TAKEN = 'Book name already exist';
 
-export interface BooksListServices {
+interface BooksListServices {
   readonly database: DatabaseService;
   readonly clock: Clock;
 }
 
-export type BookSelectHandler = (book: BookRecord) => void;
-export type BookUpdatedHandler = (name: string, bookId: string) => void;
-export type BookAddedHandler = (book: BookRecord) => void;
-export type BookDeletedHandler = (bookId: string) => void;
+type BookSelectHandler = (book: BookRecord) => void;
+type BookUpdatedHandler = (name: string, bookId: string) => void;
+type BookAddedHandler = (book: BookRecord) => void;
+type BookDeletedHandler = (bookId: string) => void;
 
 /**
  * The books sheet: select, create, rename and delete books. It works on its own copy of the

@@ -1,11 +1,11 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { goalRecord, keyedRecords, savingsRecord } from '../../test/support/goal_fixtures.ts';
+import { blankScreen, UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { GOAL_PICTURE_FALLBACK } from '../Activities/home/home_card.ts';
 import { savingsTotals } from '../Goals/savings_totals.ts';
-import { goalRecord, keyedRecords, savingsRecord } from '../Goals/testing/fixtures.ts';
 import type { GoalRecord } from '../platform/records.ts';
 import { ManualClock } from '../Screen/clock.ts';
-import { blankScreen, TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
 import { GoalInfo, GoalInfoSheet, type GoalSavings, RING_COLORS } from './goal_info.tsx';
 import { GoalInfoView } from './goal_info_view.tsx';
@@ -24,7 +24,7 @@ function stubScreen(name: string, opened: unknown[], input: unknown): ScreenFact
 }
 
 function openSheet(over: Partial<GoalRecord> = {}) {
-  const ui = new TestUiHost(new ManualClock(new Date(2025, 2, 10, 15, 0)));
+  const ui = new UiStackHarness(new ManualClock(new Date(2025, 2, 10, 15, 0)));
   const edited: unknown[] = [];
   const listed: unknown[] = [];
   const goal = goalRecord({ goalTargetDate: 'Jun 30, 2026', addedSavings: RECORDS, ...over });

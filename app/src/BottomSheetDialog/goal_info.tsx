@@ -27,7 +27,7 @@ export interface GoalSavings {
 }
 
 /** The screens the sheet leads to; the app shell builds them. */
-export interface GoalInfoScreens {
+interface GoalInfoScreens {
   /** The add/edit goal screen in edit mode with this goal. */
   editGoal(goal: GoalRecord): ScreenFactory;
   /** The goal's savings records list. */

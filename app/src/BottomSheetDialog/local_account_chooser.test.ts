@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import type { LocalAccount, LocalAccountChoice } from '../platform/auth.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { LocalAccountChooserSheet, LocalAccountChooserSlot } from './local_account_chooser.tsx';
 import { NEW_ACCOUNT_ERRORS, readNewAccount } from './local_account_chooser_input.ts';
 
@@ -30,7 +30,7 @@ const BEA: LocalAccount = {
 };
 
 function openSheet() {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const answers: (LocalAccountChoice | null)[] = [];
   void new LocalAccountChooserSheet()
     .showLocalAccountChooserDialog(ui.host, [BEA])
@@ -71,7 +71,7 @@ describe('LocalAccountChooserSheet', () => {
 
 describe('LocalAccountChooserSlot', () => {
   it('shows the sheet over the attached screen only while it is attached', async () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const slot = new LocalAccountChooserSlot();
     const detach = slot.attach(ui.host);
     void slot.choose([BEA]);

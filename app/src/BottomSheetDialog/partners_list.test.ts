@@ -1,11 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { watchListeners } from '../Activities/testing_listeners.ts';
+import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../test/support/devices.ts';
+import { watchListeners } from '../../test/support/listeners.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { partnerEntryPath, partnersOnlyPath, userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { PartnersList } from './partners_list.tsx';
 import { ALREADY_LISTED, shortUid } from './partners_list_rules.ts';
 import { PARTNER_UID_REFUSALS } from './sync_uid_rules.ts';
@@ -42,7 +46,7 @@ const read = async (d: Device, path: string) => (await d.platform.database.ref(p
 
 /** Ann's sheet over a blank screen, once both of its members have arrived. */
 async function openSheet(ann: Device) {
-  const ui = new TestUiHost(new ManualClock(NOW));
+  const ui = new UiStackHarness(new ManualClock(NOW));
   const listeners = watchListeners(ann.platform.database);
   const sheet = new PartnersList(listeners.database, ui.clock);
   sheet.showPartnersListDialog(ui.host, ann.platform.auth);

@@ -1,12 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../test/support/devices.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import type { DatabaseService, DataSnapshot } from '../platform/database.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { partnerEntryPath, partnersOnlyPath, userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { type Clock, ManualClock } from '../Screen/clock.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { SyncUID } from './sync_uid.tsx';
 import {
   confirmSyncMessage,
@@ -86,7 +90,7 @@ async function openSheet(
   database: DatabaseService = platform.database,
   clock: Clock = new ManualClock(SYNC_TIME),
 ) {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const synced: string[] = [];
   const recorded = recordReads(database);
   const sheet = new SyncUID(recorded.database, clock);

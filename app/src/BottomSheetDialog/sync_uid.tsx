@@ -33,7 +33,7 @@ import {
 import { SyncUIDView } from './sync_uid_view.tsx';
 
 /** "default": the signed-in account's own node; "partner": the node named in the field. */
-export type SyncMode = 'default' | 'partner';
+type SyncMode = 'default' | 'partner';
 
 /**
  * The partner sync sheet: chooses whose user node the app works on and hands that UID to

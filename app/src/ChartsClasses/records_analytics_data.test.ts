@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { savingsRecord } from '../Goals/testing/fixtures.ts';
+import { savingsRecord } from '../../test/support/goal_fixtures.ts';
 import type { SavingsRecord } from '../platform/records.ts';
 import { constructRecordsAnalytics } from './records_analytics_data.ts';
 import type { RecordsChart } from './records_chart.ts';

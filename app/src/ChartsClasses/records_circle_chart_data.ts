@@ -1,4 +1,4 @@
-export type SliceLabel = 'Deposited' | 'Withdrawn';
+type SliceLabel = 'Deposited' | 'Withdrawn';
 
 /** One slice of an analytics pie chart. */
 export class RecordsCircleChartData {

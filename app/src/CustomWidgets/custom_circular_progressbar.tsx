@@ -3,7 +3,7 @@ import { memo, useRef } from 'react';
 import { RING_STROKE, ringArc, ringCircle } from './ring_arc.ts';
 import { useSquareSide } from './use_square_side.ts';
 
-export interface CustomCircularProgressIndicatorProps {
+interface CustomCircularProgressIndicatorProps {
   /** Fraction done: 0 nothing, 1 a full ring; negative runs the other way. */
   value: number;
   /** Colour of the full-circle track. */

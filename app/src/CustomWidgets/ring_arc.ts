@@ -1,18 +1,18 @@
 /** Stroke width of the track and the arc. */
 export const RING_STROKE = 6;
 
-export interface RingPoint {
+interface RingPoint {
   readonly x: number;
   readonly y: number;
 }
 
-export interface RingCircle {
+interface RingCircle {
   readonly centre: RingPoint;
   readonly radius: number;
 }
 
 /** What to draw over the track: nothing, a closed ring, or an open arc as an SVG path. */
-export type RingArc =
+type RingArc =
   | { readonly kind: 'none' }
   | { readonly kind: 'closed' }
   | { readonly kind: 'arc'; readonly path: string; readonly end: RingPoint };

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestPlatform } from '../../test/support/devices.ts';
+import { type Partners, startPartners } from '../../test/support/partners.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { goalPath, savingsListPath, savingsRecordPath } from '../platform/paths.ts';
 import type { SavingsRecord } from '../platform/records.ts';
-import type { TestPlatform } from '../platform/testing.ts';
-import { type Partners, startPartners } from '../platform/testing_partners.ts';
 import { settle } from '../Screen/clock.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { AddEditSavings, type SavingsWrite } from './add_edit_savings.tsx';
 import { filterAmount, limitReason, readAmount } from './add_edit_savings_input.ts';
 
@@ -74,7 +74,7 @@ function show(
   record: SavingsRecord | null,
   { owner = annUid, name = 'Ann' } = {},
 ) {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const written: SavingsWrite[] = [];
   const dialog = new AddEditSavings(platform, ui.clock);
   dialog.callBack = (w) => written.push(w);

@@ -25,7 +25,7 @@ import { ClassicDialog } from './classic_dialog.ts';
 import { LoadingDialog } from './loading_dialog.ts';
 import { withLoading } from './with_loading.ts';
 
-export type SavingsDialogServices = Pick<Platform, 'database' | 'auth'>;
+type SavingsDialogServices = Pick<Platform, 'database' | 'auth'>;
 
 /** What the dialog wrote: the whole new record, or the three members an edit changes. */
 export type SavingsWrite =

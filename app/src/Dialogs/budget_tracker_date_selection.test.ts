@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { ManualClock } from '../Screen/clock.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { BudgetTrackerDateSelection } from './budget_tracker_date_selection.tsx';
 import { initialMonthChoice, yearChoices } from './budget_tracker_date_selection_choices.ts';
 
@@ -29,7 +29,7 @@ describe('month dialog choices', () => {
 describe('BudgetTrackerDateSelection', () => {
   function open(dateChoice: string) {
     const clock = new ManualClock(MARCH_7_2026);
-    const ui = new TestUiHost(clock);
+    const ui = new UiStackHarness(clock);
     const told: string[] = [];
     new BudgetTrackerDateSelection(clock).showPasscodeDialog(ui.host, dateChoice, (label) =>
       told.push(label),

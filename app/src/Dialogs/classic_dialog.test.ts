@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { ClassicDialog } from './classic_dialog.ts';
 
 function setUp(cancelable: boolean) {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const dialog = new ClassicDialog();
   dialog.title = 'Delete Goal?';
   dialog.message = 'Are you sure you want to delete this goal? This cannot be undone.';
@@ -16,7 +16,7 @@ function setUp(cancelable: boolean) {
 
 type Way = 'backdrop' | 'back';
 
-async function closeWithout(ui: TestUiHost, way: Way): Promise<void> {
+async function closeWithout(ui: UiStackHarness, way: Way): Promise<void> {
   if (way === 'backdrop') await ui.tapBackdrop();
   else await ui.back();
 }
@@ -118,7 +118,7 @@ describe('ClassicDialog, two buttons', () => {
 
 describe('ClassicDialog values', () => {
   it('start empty and cancelable, and stay from one use to the next', async () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const dialog = new ClassicDialog();
     expect([dialog.title, dialog.message, dialog.positiveLabel, dialog.negativeLabel]).toEqual([
       '',
@@ -141,7 +141,7 @@ describe('ClassicDialog values', () => {
 
 describe('ClassicDialog, closable report', () => {
   it('shows its texts with one "Close", which only a press closes', async () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const dialog = new ClassicDialog();
     dialog.showClosable(ui.host, 'Oops!', 'It did not work.');
     expect(ui.topDialog).toMatchObject({

@@ -6,10 +6,10 @@ import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import { CreateNewBookView } from './create_new_book_view.tsx';
 
-export const BOOK_NAME_REQUIRED = 'Book name is required!';
+const BOOK_NAME_REQUIRED = 'Book name is required!';
 
-export type CreateBookHandler = (book: BookRecord, dialog: CreateNewBook) => void;
-export type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNewBook) => void;
+type CreateBookHandler = (book: BookRecord, dialog: CreateNewBook) => void;
+type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNewBook) => void;
 
 /**
  * The book name dialog, to create a book or rename one. It never closes itself on confirm:

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { ClassicDialog } from './classic_dialog.ts';
 import { LoadingDialog } from './loading_dialog.ts';
 
 describe('LoadingDialog', () => {
   it('raised twice and closed once leaves nothing on screen', () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const loading = new LoadingDialog();
     loading.showLoadingDialog(ui.host);
     loading.showLoadingDialog(ui.host);
@@ -16,7 +16,7 @@ describe('LoadingDialog', () => {
   });
 
   it('closing it when it is not showing changes nothing', () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const loading = new LoadingDialog();
     const dialog = new ClassicDialog();
     dialog.showOneButtonDialog(ui.host, () => {});
@@ -26,7 +26,7 @@ describe('LoadingDialog', () => {
   });
 
   it('ignores backdrop taps and the back action while it is up', async () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const loading = new LoadingDialog();
     loading.showLoadingDialog(ui.host);
     await ui.tapBackdrop();
@@ -36,7 +36,7 @@ describe('LoadingDialog', () => {
   });
 
   it('closes its own layer when a dialog was left over it', () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const loading = new LoadingDialog();
     loading.showLoadingDialog(ui.host);
     new ClassicDialog().showOneButtonDialog(ui.host, () => {});
@@ -45,7 +45,7 @@ describe('LoadingDialog', () => {
   });
 
   it('can be raised again after it was closed', () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const loading = new LoadingDialog();
     loading.showLoadingDialog(ui.host);
     loading.dismissDialog(ui.host);

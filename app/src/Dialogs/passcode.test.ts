@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { createPreferences } from '../platform/preferences.ts';
 import { createMemoryKeyValueStore } from '../platform/preferences_memory.ts';
 import { createMemorySecureStore } from '../platform/secure_store_memory.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { Passcode } from './passcode.tsx';
 import {
   type BoxIndex,
@@ -64,7 +64,7 @@ describe('passcode boxes', () => {
 });
 
 function device(plain: Record<string, string>, secure: Record<string, string>) {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const plainStore = createMemoryKeyValueStore(plain);
   const secureStore = createMemorySecureStore(secure);
   return { ui, plainStore, secureStore, preferences: createPreferences(plainStore) };

@@ -13,7 +13,7 @@ import {
 } from './passcode_boxes.ts';
 import { PasscodeView } from './passcode_view.tsx';
 
-export const WRONG_PASSCODE = 'Wrong passcode';
+const WRONG_PASSCODE = 'Wrong passcode';
 
 export interface FocusRequest {
   readonly box: BoxIndex;

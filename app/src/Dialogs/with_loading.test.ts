@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { ClassicDialog } from './classic_dialog.ts';
 import { LoadingDialog } from './loading_dialog.ts';
 import { type LoadingRun, whileLoading, withLoading } from './with_loading.ts';
 
 function setUp() {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const dialogs = { loading: new LoadingDialog(), dialog: new ClassicDialog() };
   return { ui, dialogs };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { goalRecord } from '../../test/support/goal_fixtures.ts';
 import type { GoalRecord } from '../platform/records.ts';
 import { goalInfoFigures } from './goal_info_figures.ts';
 import type { SavingsTotals } from './savings_totals.ts';
-import { goalRecord } from './testing/fixtures.ts';
 
 const NOW = new Date(2025, 2, 10, 15, 0);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { goalRecord } from '../../test/support/goal_fixtures.ts';
 import type { GoalRecord } from '../platform/records.ts';
 import { buildGoalList } from './goal_list.ts';
-import { goalRecord } from './testing/fixtures.ts';
 
 const OWN = 'U1';
 const PARTNER = 'U2';

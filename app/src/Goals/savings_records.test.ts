@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { keyedRecords, savingsRecord } from '../../test/support/goal_fixtures.ts';
 import { cashInText, cashOutText, recordsNewestFirst } from './savings_records.ts';
-import { keyedRecords, savingsRecord } from './testing/fixtures.ts';
 
 const keysOf = (...dates: [pushKey: string, date: string][]) =>
   recordsNewestFirst(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { savingsRecord } from '../../test/support/goal_fixtures.ts';
 import { readSavingsList } from '../platform/records.ts';
 import { completedText, progressFraction, savingsTotals } from './savings_totals.ts';
-import { savingsRecord } from './testing/fixtures.ts';
 
 const deposit = (value: number) => savingsRecord({ value, type: 'deposit' });
 const withdraw = (value: number) => savingsRecord({ value, type: 'withdraw' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { NOTICE_DURATION_MS } from '../Screen/ui_host.ts';
 import { MessageToaster } from './message_toaster.ts';
 
@@ -9,13 +9,13 @@ describe('MessageToaster', () => {
     ['showErrorMessage', 'error'],
     ['showNeutralMessage', 'neutral'],
   ] as const)('%s shows a %s notice', (method, tone) => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     new MessageToaster(ui.host)[method]('Success');
     expect(ui.lastNotice).toEqual({ tone, text: 'Success' });
   });
 
   it('shows a notice for three seconds without blocking the screen', async () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     new MessageToaster(ui.host).showErrorMessage('Wrong passcode');
     expect(ui.layerKinds).toEqual([]);
     await ui.clock.advance(NOTICE_DURATION_MS - 1);

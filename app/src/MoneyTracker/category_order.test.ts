@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { category } from '../../test/support/tracker_fixtures.ts';
 import { sortByIndex } from './category_order.ts';
-import { category } from './testing.ts';
 
 describe('sortByIndex', () => {
   it('sorts a list in place by "index", a record without one last', () => {

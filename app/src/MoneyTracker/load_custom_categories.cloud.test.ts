@@ -1,14 +1,15 @@
 // @vitest-environment node
+
+import type { TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform, type TestPlatform } from '../../test/support/devices.ts';
+import { type Partners, startPartners } from '../../test/support/partners.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { CategoriesList } from '../Categories/categories_list.ts';
 import { encodeCategoryList } from '../Categories/category_list_text.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { expensesCategoryPath, incomeCategoryPath, userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, type TestPlatform } from '../platform/testing.ts';
-import type { TestCloud } from '../platform/testing_cloud.ts';
-import { type Partners, startPartners } from '../platform/testing_partners.ts';
-import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { CATEGORIES_FAILED, loadCustomCategories } from './load_custom_categories.ts';
 
 const INCOME_TEXT =
@@ -39,7 +40,7 @@ beforeEach(async () => {
 });
 
 async function load(platform: TestPlatform) {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const lists = await loadCustomCategories(platform, new MessageToaster(ui.host));
   return { lists, notices: ui.notices };
 }

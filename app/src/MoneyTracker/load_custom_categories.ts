@@ -8,7 +8,7 @@ import type { ErrorNotices } from '../Utility/utility.ts';
 
 export const CATEGORIES_FAILED = 'Failed to get custom categories';
 
-export interface CustomCategories {
+interface CustomCategories {
   readonly expenseCategories: CategoryRecord[];
   readonly incomeCategories: CategoryRecord[];
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { entry, localMicros } from '../../test/support/tracker_fixtures.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { ALL_TIME, entryMonthLabel, monthMatcher } from './month_filter.ts';
-import { entry, localMicros } from './testing.ts';
 
 describe('entryMonthLabel', () => {
   it.each<[string, JsonValue, string]>([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { entry, ME, PARTNER } from '../../test/support/tracker_fixtures.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { passesUserFilter, type UserFilter } from './owner_filter.ts';
-import { entry, ME, PARTNER } from './testing.ts';
 
 describe('passesUserFilter', () => {
   it.each<[UserFilter, string, JsonValue | undefined, boolean]>([

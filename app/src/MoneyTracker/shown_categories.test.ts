@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { category } from '../../test/support/tracker_fixtures.ts';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { shownCategories, type TypeFilter } from './shown_categories.ts';
-import { category } from './testing.ts';
 
 const withTotal = (id: string, type: string, totalAmount: JsonValue) =>
   category(id, type, { totalAmount });

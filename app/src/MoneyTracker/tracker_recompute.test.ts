@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { category, entry, localMicros, ME, PARTNER } from '../../test/support/tracker_fixtures.ts';
 import { CategoriesList, type CategoryRecord } from '../Categories/categories_list.ts';
 import type { JsonValue } from '../platform/json.ts';
 import type { BudgetEntry } from '../platform/records.ts';
 import type { UserFilter } from './owner_filter.ts';
 import type { TypeFilter } from './shown_categories.ts';
-import { category, entry, localMicros, ME, PARTNER } from './testing.ts';
 import { recomputeTracker, type TrackerInput } from './tracker_recompute.ts';
 
 function figures(entries: BudgetEntry[], options: Partial<TrackerInput> = {}) {

@@ -15,7 +15,7 @@ export interface TrackerInput extends EntryScope {
   readonly typeFilter: TypeFilter;
 }
 
-export interface TrackerFigures extends TrackerTotals {
+interface TrackerFigures extends TrackerTotals {
   readonly combinedCategories: CategoryRecord[];
   readonly shownCategories: CategoryRecord[];
 }

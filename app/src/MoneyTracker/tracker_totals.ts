@@ -20,7 +20,7 @@ export interface TrackerTotals {
 }
 
 /** Sums of the entries in scope, per category id within each list. */
-export interface EntryTally extends TrackerTotals {
+interface EntryTally extends TrackerTotals {
   readonly expensesByCategory: ReadonlyMap<string, number>;
   readonly incomeByCategory: ReadonlyMap<string, number>;
 }

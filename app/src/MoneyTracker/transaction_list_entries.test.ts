@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { category, entry, localMicros } from './testing.ts';
+import { category, entry, localMicros } from '../../test/support/tracker_fixtures.ts';
 import { entriesOfCategory, entriesOfMonth } from './transaction_list_entries.ts';
 
 const march = entry({ date: localMicros(2024, 3, 3) });

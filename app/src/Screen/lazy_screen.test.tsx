@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { lazyScreen, SCREEN_LOAD_FAILED } from './lazy_screen.tsx';
-import { TestUiHost } from './testing/test_ui_host.ts';
 import type { Screen, ScreenFactory } from './ui_host.ts';
 
 function recordingScreen(calls: string[]): ScreenFactory {
@@ -17,7 +17,7 @@ function recordingScreen(calls: string[]): ScreenFactory {
 describe('lazyScreen', () => {
   it('starts the screen once its code has arrived and hands it the back action', async () => {
     const calls: string[] = [];
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     await ui.open(lazyScreen('Later', async () => recordingScreen(calls)));
     await vi.waitFor(() => expect(calls).toEqual(['start']));
     expect(ui.screenNames).toEqual(['Later']);
@@ -29,7 +29,7 @@ describe('lazyScreen', () => {
 
   it('closes again with a notice when its code cannot be fetched', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     await ui.open((host) => ({
       name: 'Home',
       render: () => null,
@@ -45,7 +45,7 @@ describe('lazyScreen', () => {
   it('never builds a screen that was closed before its code arrived', async () => {
     const calls: string[] = [];
     let deliver: (make: ScreenFactory) => void = () => {};
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     await ui.open(
       lazyScreen('Later', () => new Promise<ScreenFactory>((resolve) => (deliver = resolve))),
     );

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
+import { createTestPlatform, signInTestAccount } from '../../test/support/devices.ts';
 import { userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount } from '../platform/testing.ts';
-import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from './clock.ts';
 import { SYNC_MARK_DELAY_MS, SyncMark, syncMarkText, unsentChangesQuestion } from './sync_mark.ts';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 /** Look of a dialog button: `filled` is the main action, `outlined` the secondary one. */
-export type ButtonStyle = 'filled' | 'outlined';
+type ButtonStyle = 'filled' | 'outlined';
 
 export interface DialogButton {
   readonly label: string;

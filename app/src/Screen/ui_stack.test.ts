@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { screenOf } from './screen.ts';
 import { ScreenState } from './screen_state.ts';
-import { TestUiHost } from './testing/test_ui_host.ts';
 import type { LayerSpec, ScreenFactory, UiHost } from './ui_host.ts';
 
 class PageState extends ScreenState<{ log: string[] }> {
@@ -11,7 +11,7 @@ class PageState extends ScreenState<{ log: string[] }> {
     readonly name: string,
     log: string[],
     host: UiHost,
-    ui: TestUiHost,
+    ui: UiStackHarness,
     private readonly backPops = true,
   ) {
     super({ log }, host, ui.clock);
@@ -30,7 +30,7 @@ class PageState extends ScreenState<{ log: string[] }> {
   }
 }
 
-function page(ui: TestUiHost, name: string, log: string[], backPops = true): ScreenFactory {
+function page(ui: UiStackHarness, name: string, log: string[], backPops = true): ScreenFactory {
   return (host) => screenOf(name, new PageState(name, log, host, ui, backPops), () => null);
 }
 
@@ -46,7 +46,7 @@ function sheet(overrides: Partial<LayerSpec> = {}): LayerSpec {
 }
 
 async function twoScreens() {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const log: string[] = [];
   await ui.open(page(ui, 'Home', log));
   const home = ui.stateOf(PageState);
@@ -130,7 +130,7 @@ describe('navigation', () => {
   });
 
   it('popping the last screen closes the app and disposes it', async () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const log: string[] = [];
     await ui.open(page(ui, 'Home', log));
     await ui.back();
@@ -142,7 +142,7 @@ describe('navigation', () => {
 
 describe('back action', () => {
   it('goes to the top-most layer first, then interceptors (last first), then the screen', async () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const log: string[] = [];
     await ui.open(page(ui, 'Home', log, false));
     const home = ui.stateOf(PageState);
@@ -161,7 +161,7 @@ describe('back action', () => {
   });
 
   it('falls through to the screen when nothing intercepts it', async () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     await ui.open(page(ui, 'SignIn', [], false));
     await ui.back();
     expect(ui.stateOf(PageState).backs).toBe(1);
@@ -174,7 +174,7 @@ describe('back action', () => {
   ])(
     'with a layer whose back policy is %s, the screen never sees it',
     async (_name, onBack, stays) => {
-      const ui = new TestUiHost();
+      const ui = new UiStackHarness();
       await ui.open(page(ui, 'Home', [], false));
       ui.stateOf(PageState).host.showLayer(sheet({ onBack }));
       await ui.back();
@@ -184,7 +184,7 @@ describe('back action', () => {
   );
 
   it('hands the back action to a layer that takes it over', async () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const pages: string[] = [];
     ui.host.showLayer(sheet({ onBack: () => pages.push('previous page') }));
     await ui.back();
@@ -198,7 +198,7 @@ describe('custom layers', () => {
     [true, ['dismissed'], 0],
     [false, [], 1],
   ])('a backdrop tap with dismissOnBackdrop %s', async (dismissOnBackdrop, told, open) => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const events: string[] = [];
     ui.host.showLayer(sheet({ dismissOnBackdrop, onDismiss: () => events.push('dismissed') }));
     await ui.tapBackdrop();
@@ -207,7 +207,7 @@ describe('custom layers', () => {
   });
 
   it('closed by its handle, it does not report a dismissal', () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const events: string[] = [];
     const handle = ui.host.showLayer(sheet({ onDismiss: () => events.push('dismissed') }));
     handle.close();
@@ -227,7 +227,7 @@ describe('custom layers', () => {
   });
 
   it('exposes its model to tests', () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     class Model {
       boxes = ['', '', '', ''];
     }
@@ -244,7 +244,7 @@ describe('pickDate', () => {
   };
 
   it('gives the answered day and shows what was asked', async () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const picked = ui.host.pickDate(request);
     expect(ui.datePicks).toEqual([request]);
     await ui.answerDate(new Date(2026, 3, 1));
@@ -253,7 +253,7 @@ describe('pickDate', () => {
   });
 
   it.each(['cancel', 'back', 'backdrop'] as const)('gives null on %s', async (way) => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const picked = ui.host.pickDate(request);
     if (way === 'cancel') await ui.answerDate(null);
     else if (way === 'back') await ui.back();
@@ -264,7 +264,7 @@ describe('pickDate', () => {
 
 describe('ScreenState', () => {
   it('notifies its views until it is disposed, and ends what it registered', async () => {
-    const ui = new TestUiHost();
+    const ui = new UiStackHarness();
     const log: string[] = [];
     await ui.open(page(ui, 'Home', log));
     const state = ui.stateOf(PageState);

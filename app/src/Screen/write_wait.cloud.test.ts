@@ -1,39 +1,42 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { addDays } from 'date-fns';
-import { type LocalCloud, startLocalCloud } from 'local-cloud';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../test/support/devices.ts';
+import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { addEditSavings } from '../Activities/add_edit_goal/add_edit_goal.tsx';
 import { AddEditSavingsState } from '../Activities/add_edit_goal/add_edit_goal_state.ts';
+import { CurrencyPicker } from '../BottomSheetDialog/currencies_picker.tsx';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { worldCurrencies } from '../platform/currencies.ts';
-import { CurrencyPicker } from '../platform/currencies_picker.tsx';
 import { goalListPath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
 import { settle } from './clock.ts';
-import { TestUiHost } from './testing/test_ui_host.ts';
 import { WAITING_FOR_CONNECTION_TEXT, WRITE_WAIT_LIMIT_MS } from './write_wait.ts';
 
 let dataDir: string;
-let cloud: LocalCloud | null;
+let cloud: TestCloud | null;
 let port: number;
 let platform: TestPlatform;
 let uid: string;
 
-const startCloud = async (at = 0) => {
-  cloud = await startLocalCloud({ host: '127.0.0.1', port: at, dataDir });
-  return cloud;
+const startCloud = async () => {
+  cloud = await startTestCloud({ dataDir, port });
 };
+/** Stops the cloud, keeping its data for `startCloud` on the same address. */
 const stopCloud = async () => {
-  await cloud?.close();
+  await cloud?.stop();
   cloud = null;
 };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'pairpot-write-wait-'));
-  port = (await startCloud()).port;
+  const first = await startTestCloud();
+  cloud = first;
+  ({ dataDir, port } = first);
   platform = createTestPlatform({ cloudUrl: `http://127.0.0.1:${port}` });
   uid = (await signInTestAccount(platform, { name: 'Ida', email: 'ida@pairpot.test' })).uid;
   await platform.preferences.setUid(uid);
@@ -46,13 +49,13 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  if (!cloud) await startCloud(port);
+  if (!cloud) await startCloud();
   await platform.database.ref(goalListPath(uid)).remove();
 });
 
-const ui = () => new TestUiHost(undefined, () => platform.databaseWrites.waiting());
+const ui = () => new UiStackHarness(undefined, () => platform.databaseWrites.waiting());
 
-async function newGoalScreen(host: TestUiHost) {
+async function newGoalScreen(host: UiStackHarness) {
   let closed = false;
   void host.host.push(addEditSavings(platform, host.clock, null)).then(() => {
     closed = true;
@@ -101,7 +104,7 @@ describe('a write that waits for the connection', () => {
     expect(host.dialogHistory).toEqual([]);
     expect(screen.isClosed()).toBe(false);
 
-    await startCloud(port);
+    await startCloud();
     await saving;
     await until(screen.isClosed);
     expect(host.notices.map((n) => n.text)).toEqual([
@@ -133,7 +136,7 @@ describe('a write that waits for the connection', () => {
     expect(host.loadingShown).toBe(false);
     loading.showLoadingDialog(host.host);
     expect(host.loadingCount).toBe(1);
-    await startCloud(port);
+    await startCloud();
     await write;
     loading.dismissDialog(host.host);
     expect(host.loadingShown).toBe(false);

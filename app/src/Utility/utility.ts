@@ -18,7 +18,7 @@ export interface ErrorNotices {
  * clock drifts from the wall clock (a phone's sleep), and the month an entry belongs to must
  * follow the wall clock; entries are made by hand, never two in one millisecond.
  */
-export function nowInMicroseconds(): number {
+function nowInMicroseconds(): number {
   return Date.now() * 1000;
 }
 

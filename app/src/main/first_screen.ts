@@ -5,7 +5,7 @@ import { lazyScreen } from '../Screen/lazy_screen.tsx';
 import type { ScreenFactory } from '../Screen/ui_host.ts';
 import { myHomePage } from './my_home_page.tsx';
 
-export interface FirstScreenOptions {
+interface FirstScreenOptions {
   readonly platform: Platform;
   readonly clock: Clock;
   /** Local mode: where the account chooser shows itself. */

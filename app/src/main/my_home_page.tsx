@@ -7,7 +7,7 @@ import { _MyHomePageState, type MyHomePageServices } from './my_home_page_state.
 import './my_home_page.css';
 
 /** The sign-in screen. */
-export function MyHomePage({ state }: { readonly state: _MyHomePageState }) {
+function MyHomePage({ state }: { readonly state: _MyHomePageState }) {
   useScreenState(state);
   return (
     <IonContent className="pp-sign-in">

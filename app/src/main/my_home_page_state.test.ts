@@ -1,5 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../test/support/devices.ts';
+import {
+  blankScreen,
+  type OpenDialog,
+  type ShownNotice,
+  UiStackHarness,
+} from '../../test/support/ui_stack_harness.ts';
 import {
   LocalAccountChooserSheet,
   LocalAccountChooserSlot,
@@ -8,15 +20,7 @@ import type { AuthService } from '../platform/auth.ts';
 import type { DatabaseService } from '../platform/database.ts';
 import type { JsonValue } from '../platform/json.ts';
 import { userNodePath } from '../platform/paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
-import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../Screen/clock.ts';
-import {
-  blankScreen,
-  type OpenDialog,
-  type ShownNotice,
-  TestUiHost,
-} from '../Screen/testing/test_ui_host.ts';
 import type { Screen } from '../Screen/ui_host.ts';
 import { myHomePage } from './my_home_page.tsx';
 import {
@@ -48,7 +52,7 @@ const START = new Date(2026, 2, 7, 14, 5);
 const STAMP = 'Mar 07, 2026 02:05 PM';
 
 async function openSignIn(platform: TestPlatform, services: Partial<MyHomePageServices> = {}) {
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   await ui.open(
     myHomePage(
       { auth: platform.auth, database: platform.database, random: () => 0, home, ...services },

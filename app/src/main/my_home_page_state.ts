@@ -18,7 +18,7 @@ export const SIGN_IN_PICTURES = ['assets/pairpot_money.jpg', 'assets/couple_busi
 export const START_UP_PAUSE_MS = 3000;
 
 /** How long the start-up read of the account's node may take before the app counts as offline. */
-export const START_UP_READ_LIMIT_MS = 10_000;
+const START_UP_READ_LIMIT_MS = 10_000;
 
 // The database client waits for a connection without end; the app shell itself opens offline.
 export const OFFLINE_MESSAGE =

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
+import { createTestPlatform, signInTestAccount } from '../../test/support/devices.ts';
 import type { LocalAccount } from './auth.ts';
 import { RESTART_SAFE_PERSISTENCE } from './auth_sdk.ts';
-import { createTestPlatform, signInTestAccount } from './testing.ts';
-import { testCloudPerFile } from './testing_cloud_per_file.ts';
 
 const cloud = testCloudPerFile();
 

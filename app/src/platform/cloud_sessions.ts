@@ -1,5 +1,5 @@
 /** Where local-cloud ends the session of a refresh token. */
-export const REVOKE_SESSION_PATH = '/local-cloud/v1/revoke';
+const REVOKE_SESSION_PATH = '/local-cloud/v1/revoke';
 
 /**
  * Ends the session of `refreshToken` at local-cloud, so that a copy of the token (taken off the

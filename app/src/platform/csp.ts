@@ -1,7 +1,7 @@
 import type { AppConfig } from './config.ts';
 
 /** One directive's sources, in the order they are written. */
-export type PolicyDirectives = Readonly<Record<string, readonly string[]>>;
+type PolicyDirectives = Readonly<Record<string, readonly string[]>>;
 
 const SELF = "'self'";
 

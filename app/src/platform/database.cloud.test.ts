@@ -1,10 +1,15 @@
 // @vitest-environment node
+
+import type { TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../test/support/devices.ts';
+import { type Partners, startPartners } from '../../test/support/partners.ts';
 import { type DataSnapshot, PermissionDeniedError } from './database.ts';
 import { goalPath, partnersOnlyPath, savingsRecordPath, userNodePath } from './paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
-import type { TestCloud } from './testing_cloud.ts';
-import { type Partners, startPartners } from './testing_partners.ts';
 import { readNumber } from './values.ts';
 
 let partners: Partners;

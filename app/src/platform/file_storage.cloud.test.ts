@@ -1,7 +1,12 @@
 // @vitest-environment node
+
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
-import { startTestCloud, type TestCloud } from './testing_cloud.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../test/support/devices.ts';
 
 // A 1×1 transparent PNG.
 const PNG = Uint8Array.from(

@@ -52,10 +52,7 @@ export function signInRequest(clientId: string, redirectUri: string): SignInRequ
 }
 
 /** What the sign-in window shows: not back yet, Google's ID token, or the user declining. */
-export type SignInAnswer =
-  | { kind: 'pending' }
-  | { kind: 'token'; idToken: string }
-  | { kind: 'declined' };
+type SignInAnswer = { kind: 'pending' } | { kind: 'token'; idToken: string } | { kind: 'declined' };
 
 /**
  * Reads the sign-in window's address; `href` is null while the window is at another origin.

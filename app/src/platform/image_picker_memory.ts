@@ -1,9 +1,9 @@
 import type { ImagePickerService, ImageSource } from './image_picker.ts';
 
 /** What the picker in memory answers: a picture, a backing out (null) or a refusal. */
-export type PickAnswer = Blob | null | Error;
+type PickAnswer = Blob | null | Error;
 
-export interface MemoryImagePicker extends ImagePickerService {
+interface MemoryImagePicker extends ImagePickerService {
   /** Sources asked for, oldest first. */
   readonly requests: readonly ImageSource[];
   answerNext(answer: PickAnswer): void;

@@ -39,7 +39,7 @@ export interface Platform {
   imagePicker: ImagePickerService;
 }
 
-export type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth' | 'fileStorage'>;
+type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth' | 'fileStorage'>;
 
 /** How the sign-in screen's Google sign-in runs for the cloud these settings choose. */
 function authMode(config: AppConfig, chooseLocalAccount?: LocalAccountChooser): AuthMode {
@@ -81,7 +81,7 @@ export function cloudServices(
   };
 }
 
-export interface WebPlatformOptions {
+interface WebPlatformOptions {
   /** Local mode only: the account chooser the sign-in screen shows. */
   chooseLocalAccount?: LocalAccountChooser;
 }
@@ -93,7 +93,7 @@ const WEB_OUTBOX: OutboxOptions = {
 };
 
 /** The app's platform: Firebase (or local-cloud) plus the Capacitor device services. */
-export function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {}): Platform {
+function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {}): Platform {
   const config = appConfig();
   return {
     config,

@@ -8,8 +8,3 @@ export interface JsonObject {
 export function isMembers(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
-
-/** A stored value that is an object with members, as the database gives it. */
-export function isJsonObject(value: JsonValue): value is JsonObject {
-  return isMembers(value);
-}

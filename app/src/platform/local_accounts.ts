@@ -1,14 +1,14 @@
 import type { GoogleAccount, LocalAccount, LocalAccountChoice } from './auth.ts';
 
 /** Where local-cloud lists the accounts that have signed in before. */
-export const LOCAL_ACCOUNTS_PATH = '/local-cloud/v1/accounts';
+const LOCAL_ACCOUNTS_PATH = '/local-cloud/v1/accounts';
 
 const optionalText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
 
 const isKey = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** Reads the listing, skipping entries it could not sign in with. */
-export function parseLocalAccounts(body: unknown): LocalAccount[] {
+function parseLocalAccounts(body: unknown): LocalAccount[] {
   const list = (body as { accounts?: unknown } | null)?.accounts;
   if (!Array.isArray(list)) return [];
   return list.flatMap((entry: Record<string, unknown> | null) =>

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { openDB } from 'idb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../test/support/devices.ts';
 import type { JsonObject } from './json.ts';
 import {
   OUTBOX_FULL_TEXT,
@@ -13,8 +19,6 @@ import {
 } from './outbox.ts';
 import { openOutboxStore } from './outbox_store.ts';
 import { goalPath, savingsRecordPath, userNodePath } from './paths.ts';
-import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
-import { testCloudPerFile } from './testing_cloud_per_file.ts';
 
 const cloud = testCloudPerFile();
 

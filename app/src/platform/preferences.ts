@@ -5,7 +5,7 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-export const PREFERENCE_KEYS = {
+const PREFERENCE_KEYS = {
   uid: 'uid',
   name: 'name',
   selectedCurrency: 'selectedCurrency',

@@ -1,6 +1,6 @@
 import type { SecureStore } from './secure_store.ts';
 
-export interface WebSecureStoreOptions {
+interface WebSecureStoreOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   databaseName?: string;

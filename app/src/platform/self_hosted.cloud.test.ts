@@ -4,20 +4,20 @@ import { deleteApp } from 'firebase/app';
 import { GoogleAuthProvider, inMemoryPersistence, signInWithCredential } from 'firebase/auth';
 import { goOffline, goOnline } from 'firebase/database';
 import { ref, uploadBytes } from 'firebase/storage';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  TEST_GOOGLE_CLIENT_ID,
+  type TestGoogleIssuer,
+  testGoogleIssuer,
+} from '../../test/support/google.ts';
+import { startRewritingProxy } from '../../test/support/rewriting_proxy.ts';
 import { createFirebaseAuthService } from './auth_firebase.ts';
 import { parseAppConfig } from './config.ts';
 import { createFirebaseDatabase } from './database_firebase.ts';
 import { createFirebaseServices, type FirebaseServices } from './firebase.ts';
 import { REDIRECT_PAGE, type SignInWindow } from './google_web_sign_in.ts';
 import { userNodePath } from './paths.ts';
-import { startTestCloud, type TestCloud } from './testing_cloud.ts';
-import {
-  TEST_GOOGLE_CLIENT_ID,
-  type TestGoogleIssuer,
-  testGoogleIssuer,
-} from './testing_google.ts';
-import { startRewritingProxy } from './testing_proxy.ts';
 
 let counter = 0;
 const servicesFor = (settings: Record<string, string>) =>

@@ -1,10 +1,10 @@
 import { NO_UPDATE, type UpdateService } from './updates.ts';
 
 /** How long a new worker may take to take over before the update counts as failed. */
-export const TAKEOVER_LIMIT_MS = 10_000;
+const TAKEOVER_LIMIT_MS = 10_000;
 
 /** The parts of the page the web update needs; the real ones by default. */
-export interface WebUpdateEnvironment {
+interface WebUpdateEnvironment {
   /** undefined where the browser has no service workers. */
   readonly serviceWorker: ServiceWorkerContainer | undefined;
   readonly reload: () => void;

@@ -9,20 +9,20 @@ import {
   _MoneyTrackerState,
   ENTRY_LISTENER_DELAY_MS,
 } from '../../src/Activities/money_tracker/money_tracker_state.ts';
+import { CurrencyPicker } from '../../src/BottomSheetDialog/currencies_picker.tsx';
 import { CategoriesList } from '../../src/Categories/categories_list.ts';
 import { worldCurrencies } from '../../src/platform/currencies.ts';
-import { CurrencyPicker } from '../../src/platform/currencies_picker.tsx';
 import type { JsonValue } from '../../src/platform/json.ts';
 import { userNodePath } from '../../src/platform/paths.ts';
-import { createTestPlatform, signInTestAccount } from '../../src/platform/testing.ts';
-import type { FileCloud } from '../../src/platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from '../../src/Screen/clock.ts';
-import { blankScreen, TestUiHost } from '../../src/Screen/testing/test_ui_host.ts';
 import type { Screen } from '../../src/Screen/ui_host.ts';
+import type { FileCloud } from './cloud_per_file.ts';
+import { createTestPlatform, signInTestAccount } from './devices.ts';
+import { blankScreen, UiStackHarness } from './ui_stack_harness.ts';
 
 // 14:05 local time on Mar 7, 2026.
 export const START = new Date(2026, 2, 7, 14, 5);
-export const DAY = 24 * 60 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
 
 let serial = 0;
 
@@ -48,7 +48,7 @@ export type Device = Awaited<ReturnType<typeof signedInDevice>>;
 export const blank = (name: string) => (): Screen => blankScreen(name);
 
 /** On the new-goal screen: a target date ten days away and US dollars. */
-export async function pickGoalDateAndCurrency(ui: TestUiHost, state: AddEditSavingsState) {
+export async function pickGoalDateAndCurrency(ui: UiStackHarness, state: AddEditSavingsState) {
   const picking = state.pickTargetDate();
   await settle();
   await ui.answerDate(new Date(Date.now() + 10 * DAY));
@@ -63,7 +63,7 @@ export async function pickGoalDateAndCurrency(ui: TestUiHost, state: AddEditSavi
 
 /** The add-debt screen filled in for a save: lunch someone owes me, issued in 2020, due in 30 days. */
 export async function filledDebtScreen(d: Device) {
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   void ui.host.push(addEditDebtScreen(d.platform, ui.clock));
   await vi.waitFor(() => expect(ui.screenNames).toEqual(['Test', 'AddEditDebt']));
   const state = ui.stateOf(_AddEditDebtState);
@@ -84,7 +84,7 @@ export async function filledDebtScreen(d: Device) {
 
 /** The money tracker on the device's selected book, once its entry listener has started. */
 export async function openTracker(d: Device) {
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   void ui.host.push(
     moneyTracker(
       {
@@ -103,7 +103,7 @@ export async function openTracker(d: Device) {
 
 /** The category list on the built-in lists. */
 export async function openCategoryList(d: Device) {
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   const args = {
     expenseCategories: CategoriesList.getDefaultExpensesCategory(),
     incomeCategories: CategoriesList.getDefaultIncomeCategory(),

@@ -25,7 +25,7 @@ interface AccountRow {
   last_login_at: number;
 }
 
-export interface AccountStore {
+interface AccountStore {
   /** Finds or creates the account of a Google `sub` and stores the profile it signed in with. */
   signIn(profile: GoogleProfile, nowMs: number): { account: Account; isNewUser: boolean };
   byUid(uid: string): Account | null;

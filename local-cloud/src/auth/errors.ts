@@ -4,7 +4,7 @@ import { HttpError } from '../http/errors.ts';
  * Server error codes the Auth SDK maps to its own (`INVALID_IDP_RESPONSE` → `auth/invalid-credential`,
  * `TOKEN_EXPIRED` and `USER_NOT_FOUND` → `auth/user-token-expired`, which signs the user out).
  */
-export type AuthErrorCode =
+type AuthErrorCode =
   | 'INVALID_IDP_RESPONSE'
   | 'INVALID_PROVIDER_ID'
   | 'INVALID_ID_TOKEN'

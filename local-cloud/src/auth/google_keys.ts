@@ -13,7 +13,7 @@ export interface GoogleKeySet {
 type Keys = ReadonlyMap<string, KeyObject>;
 
 /** Reads a JWKS document (`{"keys":[…]}`), keeping its RSA signing keys by id. */
-export function parseJwks(text: string): Keys {
+function parseJwks(text: string): Keys {
   const document: unknown = JSON.parse(text);
   const keys = (document as { keys?: unknown } | null)?.keys;
   if (!Array.isArray(keys)) throw new Error('a JWKS document needs a "keys" array');
@@ -46,7 +46,7 @@ export function maxAgeSeconds(cacheControl: string | null): number {
   return Math.min(Number(match[1]), MAX_CACHE_SECONDS);
 }
 
-export interface UrlKeySetOptions {
+interface UrlKeySetOptions {
   fetch?: typeof globalThis.fetch;
   now?: () => number;
 }

@@ -15,7 +15,7 @@ export interface GoogleVerification {
 
 const ISSUERS = new Set(['accounts.google.com', 'https://accounts.google.com']);
 /** Tolerated difference between this machine's clock and Google's. */
-export const CLOCK_SKEW_SECONDS = 60;
+const CLOCK_SKEW_SECONDS = 60;
 const MAX_TOKEN_CHARS = 16 * 1024;
 const BASE64URL = /^[A-Za-z0-9_-]+$/;
 

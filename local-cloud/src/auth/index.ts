@@ -22,7 +22,7 @@ import { maySignIn } from './sign_in_allow_list.ts';
 import { loadSigningKey } from './signing_key.ts';
 import { checkIdToken, signIdToken, verifyIdToken } from './tokens.ts';
 
-export interface AuthServiceOptions {
+interface AuthServiceOptions {
   sqlite: Sqlite;
   /** Where the signing key file lives (see `SIGNING_KEY_FILE`). */
   dataDir: string;
@@ -30,7 +30,7 @@ export interface AuthServiceOptions {
   google?: GoogleVerification;
 }
 
-export interface AuthService extends HttpService {
+interface AuthService extends HttpService {
   verifyIdToken: VerifyIdToken;
 }
 
@@ -39,7 +39,7 @@ const SECURE_TOKEN = '/securetoken.googleapis.com/';
 const AUTH_BODY_LIMIT = 64 * 1024;
 
 /** Ends the session of the refresh token in the body; the app calls it when it signs out. */
-export const REVOKE_PATH = '/local-cloud/v1/revoke';
+const REVOKE_PATH = '/local-cloud/v1/revoke';
 
 export function createAuthService({ sqlite, dataDir, google }: AuthServiceOptions): AuthService {
   const secret = loadSigningKey(sqlite, dataDir);

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Sqlite } from '../sqlite.ts';
 
-export interface RefreshSession {
+interface RefreshSession {
   uid: string;
   /** Seconds since the epoch of the sign-in that issued the token; kept across refreshes. */
   authTime: number;
@@ -15,11 +15,11 @@ export const REFRESH_TOKEN_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
  */
 const FORGET_AFTER_MS = 2 * REFRESH_TOKEN_IDLE_LIFETIME_MS;
 
-export type Redeemed =
+type Redeemed =
   | { ok: true; session: RefreshSession }
   | { ok: false; code: 'INVALID_REFRESH_TOKEN' | 'TOKEN_EXPIRED' };
 
-export interface RefreshTokenStore {
+interface RefreshTokenStore {
   issue(session: RefreshSession, nowMs: number): string;
   /** The session of a token in use; a use keeps it alive for another idle lifetime. */
   redeem(token: string, nowMs: number): Redeemed;

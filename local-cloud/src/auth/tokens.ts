@@ -11,7 +11,7 @@ export function signIdToken(secret: Buffer, claims: IdTokenClaims): string {
   return `${head}.${body}.${signature}`;
 }
 
-export type IdTokenCheck =
+type IdTokenCheck =
   | { ok: true; claims: IdTokenClaims }
   | { ok: false; code: 'INVALID_ID_TOKEN' | 'TOKEN_EXPIRED' };
 

@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { VerifyIdToken } from '../auth/claims.ts';
-import { type DeniedWrites, isWriteDenied } from '../fault_switch.ts';
+import { type DenyWritesBelow, isWriteDenied } from '../deny_writes_below.ts';
 import { Credentials } from './credentials.ts';
 import { DisconnectWrites } from './disconnect_writes.ts';
 import {
@@ -53,7 +53,7 @@ export interface ConnectionContext {
   verifyIdToken: VerifyIdToken;
   host: string;
   sessionId: string;
-  deniedWrites?: DeniedWrites;
+  denyWritesBelow?: DenyWritesBelow;
   /** What every connection's half-assembled messages hold together. */
   heldText: HeldText;
   onEnd(connection: Connection): void;
@@ -75,7 +75,7 @@ export class Connection implements Peer {
    * the data follow in `checkRules`, once the written values are known.
    */
   private readonly mayWrite: MayWrite = (path) =>
-    this.credentials.mayReach(path) && !isWriteDenied(this.context.deniedWrites, path);
+    this.credentials.mayReach(path) && !isWriteDenied(this.context.denyWritesBelow, path);
 
   constructor(
     private readonly ws: WebSocket,

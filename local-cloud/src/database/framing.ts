@@ -10,7 +10,7 @@ import {
 } from './limits.ts';
 
 /** What a frame completed: nothing yet, a whole message, or a message too long to keep. */
-export type Assembled =
+type Assembled =
   | { kind: 'none' }
   | { kind: 'message'; text: string }
   /** Only the first piece of a message too long to keep, so that it can still be refused. */
@@ -94,7 +94,7 @@ export class MessageAssembler {
  * Splits an outgoing message the way the client reassembles it; never splits a surrogate pair,
  * which would not survive UTF-8, and never yields "0" (the client would take it as a count).
  */
-export function splitMessage(text: string): string[] {
+function splitMessage(text: string): string[] {
   if (text.length <= FRAME_PIECE_CHARS) return [text];
   const pieces: string[] = [];
   for (let start = 0; start < text.length; ) {

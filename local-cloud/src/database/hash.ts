@@ -31,7 +31,7 @@ function asInt32(key: string): number | null {
 }
 
 /** The SDK's key order: 32-bit integer keys first, numerically (shorter first on ties), then text. */
-export function compareKeys(a: string, b: string): number {
+function compareKeys(a: string, b: string): number {
   if (a === b) return 0;
   const ai = asInt32(a);
   const bi = asInt32(b);
@@ -47,7 +47,7 @@ export function compareKeys(a: string, b: string): number {
  * The SDK's IEEE-754 hex text of a double. It derives the exponent with Math.log, which can be off
  * by one next to powers of two; the hash has to reproduce that, so this is not the exact bit pattern.
  */
-export function sdkDoubleHex(v: number): string {
+function sdkDoubleHex(v: number): string {
   const ebits = 11;
   const fbits = 52;
   const bias = (1 << (ebits - 1)) - 1;

@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { VerifyIdToken } from '../auth/claims.ts';
-import type { DeniedWrites } from '../fault_switch.ts';
+import type { DenyWritesBelow } from '../deny_writes_below.ts';
 import { publicHost } from '../http/public_origin.ts';
 import type { WebSocketService } from '../http/service.ts';
 import type { Sqlite } from '../sqlite.ts';
@@ -19,10 +19,10 @@ import {
 } from './limits.ts';
 import { TreeStore } from './store.ts';
 
-export interface DatabaseServiceOptions {
+interface DatabaseServiceOptions {
   sqlite: Sqlite;
   verifyIdToken: VerifyIdToken;
-  deniedWrites?: DeniedWrites;
+  denyWritesBelow?: DenyWritesBelow;
   /** Database connections one remote address may hold open at once. */
   maxConnectionsPerAddress?: number;
 }
@@ -41,7 +41,7 @@ function isNamespace(name: string): boolean {
 export function createDatabaseService({
   sqlite,
   verifyIdToken,
-  deniedWrites,
+  denyWritesBelow,
   maxConnectionsPerAddress = DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
 }: DatabaseServiceOptions): WebSocketService {
   const store = new TreeStore(sqlite);
@@ -114,7 +114,7 @@ export function createDatabaseService({
         verifyIdToken,
         host: publicHost(req) ?? 'localhost',
         sessionId: randomBytes(12).toString('hex'),
-        deniedWrites,
+        denyWritesBelow,
         heldText,
         onEnd: (ended) => connections.delete(ended),
       });

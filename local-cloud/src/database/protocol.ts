@@ -1,7 +1,7 @@
 import { ProtocolError } from './errors.ts';
 
 /** A client frame, checked for shape only (paths, keys and values are checked by their handlers). */
-export type ClientFrame = { kind: 'ping' } | { kind: 'request'; r: number; request: Request };
+type ClientFrame = { kind: 'ping' } | { kind: 'request'; r: number; request: Request };
 
 export type Request =
   | { a: 's' | 'unauth' | 'appcheck' | 'unappcheck' }

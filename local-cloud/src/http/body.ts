@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { HttpError } from './errors.ts';
 
 /** Largest request body any service accepts: a 10 MiB file plus its multipart framing. */
-export const MAX_BODY_BYTES = 11 * 1024 * 1024;
+const MAX_BODY_BYTES = 11 * 1024 * 1024;
 
 /**
  * Reads the whole request body, refusing with 413 as soon as it is known to exceed `limit`

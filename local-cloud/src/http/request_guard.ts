@@ -15,7 +15,7 @@ const SHELL_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'htt
 const LOOPBACK_ORIGIN_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** An origin as compared: lower-case scheme and host, the port only when not the default. */
-export function originKey(origin: string): string | null {
+function originKey(origin: string): string | null {
   if (!URL.canParse(origin)) return null;
   const url = new URL(origin);
   if (url.username || url.password || url.search || url.hash) return null;
@@ -25,7 +25,7 @@ export function originKey(origin: string): string | null {
 }
 
 /** The host name of a Host-style value (`name[:port]` or `[v6][:port]`), lower case. */
-export function hostName(host: string): string {
+function hostName(host: string): string {
   const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(host);
   if (bracketed) return `[${(bracketed[1] ?? '').toLowerCase()}]`;
   return host.replace(/:\d*$/, '').toLowerCase();
@@ -64,7 +64,7 @@ function isServedHost(host: string, policy: RequestPolicy): boolean {
   return isLoopback(name.replace(/^\[(.*)\]$/, '$1')) || policy.publicHosts.has(name);
 }
 
-export interface Refusal {
+interface Refusal {
   status: 403 | 421;
   message: string;
 }

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { VerifyIdToken } from '../auth/claims.ts';
-import { type DeniedWrites, isWriteDenied } from '../fault_switch.ts';
+import { type DenyWritesBelow, isWriteDenied } from '../deny_writes_below.ts';
 import { HttpError } from '../http/errors.ts';
 import type { HttpService } from '../http/service.ts';
 import type { Sqlite } from '../sqlite.ts';
@@ -12,11 +12,11 @@ import { checkObjectName, requestOrigin, requestUid, storageTarget } from './req
 import { createUploadSessions } from './upload_sessions.ts';
 import { continueResumableUpload, multipartUpload, startResumableUpload } from './uploads.ts';
 
-export interface StorageServiceOptions {
+interface StorageServiceOptions {
   sqlite: Sqlite;
   dataDir: string;
   verifyIdToken: VerifyIdToken;
-  deniedWrites?: DeniedWrites;
+  denyWritesBelow?: DenyWritesBelow;
 }
 
 /**
@@ -27,7 +27,7 @@ export function createStorageService({
   sqlite,
   dataDir,
   verifyIdToken,
-  deniedWrites,
+  denyWritesBelow,
 }: StorageServiceOptions): HttpService {
   const blobs =
     dataDir === ':memory:'
@@ -52,7 +52,7 @@ export function createStorageService({
           return true;
         }
         const name = checkObjectName(params.get('name'));
-        refuseDenied(deniedWrites, name);
+        refuseDenied(denyWritesBelow, name);
         const protocol = req.headers['x-goog-upload-protocol'];
         if (protocol === 'multipart') {
           await multipartUpload(context, req, res, bucket, name, uid);
@@ -71,7 +71,7 @@ export function createStorageService({
       } else if (req.method === 'GET') {
         sendMetadata(files, res, bucket, name, uid);
       } else if (req.method === 'DELETE') {
-        refuseDenied(deniedWrites, name);
+        refuseDenied(denyWritesBelow, name);
         await deleteObject(files, res, bucket, name, uid);
       } else {
         throw new HttpError(400, `${req.method} is not supported on stored files.`);
@@ -81,6 +81,6 @@ export function createStorageService({
   };
 }
 
-function refuseDenied(denied: DeniedWrites | undefined, name: string): void {
-  if (isWriteDenied(denied, name)) throw new HttpError(403, 'Permission denied.');
+function refuseDenied(denyWritesBelow: DenyWritesBelow | undefined, name: string): void {
+  if (isWriteDenied(denyWritesBelow, name)) throw new HttpError(403, 'Permission denied.');
 }

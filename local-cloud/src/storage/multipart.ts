@@ -1,4 +1,4 @@
-export interface Part {
+interface Part {
   headers: Map<string, string>;
   body: Buffer;
 }

@@ -1,5 +1,5 @@
 /** Longest object name accepted, in UTF-8 bytes (the hosted service's own limit). */
-export const MAX_NAME_BYTES = 1024;
+const MAX_NAME_BYTES = 1024;
 
 const BUCKET = /^[A-Za-z0-9][A-Za-z0-9._-]{0,220}[A-Za-z0-9]$|^[A-Za-z0-9]$/;
 const CONTROL = /\p{Cc}/u;

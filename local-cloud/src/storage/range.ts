@@ -1,4 +1,4 @@
-export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 
 /**
  * Reads a single-range `Range: bytes=…` header for a file of `size` bytes; null means "send it

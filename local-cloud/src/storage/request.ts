@@ -5,7 +5,7 @@ import { publicHost, publicScheme } from '../http/public_origin.ts';
 import { isBucketName, objectNameProblem } from './object_name.ts';
 
 /** `/v0/b/<bucket>/o` or `/v0/b/<bucket>/o/<name>`, names percent-encoded as the SDK sends them. */
-export interface StorageTarget {
+interface StorageTarget {
   bucket: string;
   /** null for the bucket's `/o` collection itself. */
   name: string | null;

@@ -22,7 +22,7 @@ export function checkWrite(name: string, uid: string | null): asserts uid is str
 }
 
 /** The custom metadata key naming the account that uploaded a goal picture. */
-export const OWNER_KEY = 'ownerUid';
+const OWNER_KEY = 'ownerUid';
 
 /**
  * An upload creates a file; nothing replaces one (the app never uploads twice to one name), so

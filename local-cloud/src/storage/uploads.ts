@@ -19,7 +19,7 @@ import type { UploadSession, UploadSessions } from './upload_sessions.ts';
 
 const METADATA_BODY_LIMIT = 64 * 1024;
 
-export interface UploadContext {
+interface UploadContext {
   files: Files;
   sessions: UploadSessions;
 }

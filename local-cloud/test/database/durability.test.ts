@@ -1,60 +1,25 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { get, ref, set, update } from 'firebase/database';
+import { startTestCloudProcess, type TestCloudProcess } from 'local-cloud/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type LocalCloud, startLocalCloud } from '../../src/index.ts';
+import { startLocalCloud } from '../../src/index.ts';
 import { signedInClient } from '../support/sdk.ts';
 import { ALICE, BOB, watch } from './helpers.ts';
 
-const CLI = fileURLToPath(new URL('../../bin/local-cloud.js', import.meta.url));
-
-interface RunningCloud extends LocalCloud {
-  child: ChildProcess;
-}
-
-/** Starts the real command-line server as its own process, as `npm start` does. */
-async function startCli(dataDir: string): Promise<RunningCloud> {
-  const child = spawn(process.execPath, [CLI, '--port', '0', '--data-dir', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /local-cloud listening on (http:\/\/\S+)/.exec(output);
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`local-cloud exited with ${code}`)));
-  });
-  const { hostname, port } = new URL(url);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    child,
-    url,
-    host: hostname,
-    port: Number(port),
-    async close() {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
-}
-
 describe('durability of the realtime database', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'local-cloud-durability-'));
-  const running: RunningCloud[] = [];
+  const running: TestCloudProcess[] = [];
 
   afterEach(async () => {
-    for (const cloud of running) if (cloud.child.exitCode === null) await cloud.close();
+    for (const cloud of running) await cloud.stop();
     rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('keeps every acknowledged write through kill -9 and restores it on restart', async () => {
-    const first = await startCli(dataDir);
+    const first = await startTestCloudProcess({ dataDir });
     running.push(first);
     const writer = await signedInClient(first, ALICE);
     const node = `User Data/${writer.uid}`;
@@ -64,6 +29,10 @@ describe('durability of the realtime database', () => {
     // Four writers in a row each, so that the kill lands between many separate commits.
     const acknowledged = new Map<string, number>();
     let killed = false;
+    let exited = (): void => {};
+    const killedAndGone = new Promise<void>((resolve) => {
+      exited = resolve;
+    });
     const chain = async (lane: number) => {
       for (let i = 0; i < 100 && !killed; i++) {
         const key = `r${lane}-${i}`;
@@ -72,16 +41,16 @@ describe('durability of the realtime database', () => {
         acknowledged.set(key, i);
         if (acknowledged.size === 200) {
           killed = true;
-          process.kill(first.child.pid as number, 'SIGKILL');
+          void first.stop('SIGKILL').then(exited);
         }
       }
     };
     const writes = [0, 1, 2, 3].map(chain);
-    await new Promise<void>((resolve) => first.child.once('exit', () => resolve()));
+    await killedAndGone;
     void Promise.allSettled(writes);
     await writer.close();
 
-    const second = await startCli(dataDir);
+    const second = await startTestCloudProcess({ dataDir });
     running.push(second);
     const reader = await signedInClient(second, ALICE);
     const stored = (await get(ref(reader.db, node))).val() as {
@@ -90,7 +59,7 @@ describe('durability of the realtime database', () => {
       records: Record<string, number>;
     };
     await reader.close();
-    await second.close();
+    await second.stop();
 
     expect(stored.goalList).toEqual({ g1: { goalName: 'House', goalAmount: 150 } });
     expect(stored.notes.length).toBe(200_000);

@@ -10,7 +10,7 @@ export const ALICE: LocalAccount = {
 };
 export const BOB: LocalAccount = { sub: 'google-bob', email: 'bob@example.test', name: 'Bob' };
 
-export interface Watch {
+interface Watch {
   /** Every value delivered so far, in order. */
   readonly values: unknown[];
   /** The error the listener was cancelled with, once it was. */

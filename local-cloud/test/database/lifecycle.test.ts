@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { IdTokenClaims } from '../../src/auth/claims.ts';
 import { readSigningKey } from '../../src/auth/signing_key.ts';
 import { signIdToken } from '../../src/auth/tokens.ts';
-import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { RawClient } from './raw_client.ts';
 
 const NODE = '/User Data/uid-1';
@@ -33,7 +33,7 @@ describe('realtime database connection lifecycle', () => {
     cloud = await startTestCloud();
   });
 
-  afterEach(() => cloud.dispose());
+  afterEach(() => cloud.close());
 
   it('revokes an expired credential unreplaced, and stops pushes without cancelling listens', async () => {
     const raw = await RawClient.open(cloud);

@@ -1,3 +1,4 @@
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
@@ -7,7 +8,6 @@ import {
   SIGN_IN_DEADLINE_MS,
   SIGN_IN_FIRST,
 } from '../../src/database/limits.ts';
-import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { signedInClient } from '../support/sdk.ts';
 import { sleep, startWitnessedCloud, type WitnessedCloud, within } from '../support/witness.ts';
 import { ALICE, BOB } from './helpers.ts';
@@ -31,7 +31,7 @@ async function idToken(cloud: { url: string; host: string; port: number }, accou
 describe('memory a connection may hold', () => {
   let witness: WitnessedCloud;
   beforeAll(async () => {
-    witness = await startWitnessedCloud('budgets', ALICE, BOB);
+    witness = await startWitnessedCloud(ALICE, BOB);
   });
   afterAll(() => witness?.stop());
 
@@ -101,7 +101,7 @@ describe('the sign-in deadline', () => {
   afterEach(() => {
     vi.useRealTimers();
   });
-  afterAll(() => cloud.dispose());
+  afterAll(() => cloud.close());
 
   it('closes a connection that sends requests without signing in, and only that one', async () => {
     const token = await idToken(cloud);
@@ -129,9 +129,9 @@ describe('the sign-in deadline', () => {
 describe('connections per address', () => {
   let cloud: TestCloud;
   beforeAll(async () => {
-    cloud = await startTestCloud(undefined, { maxConnectionsPerAddress: 2 });
+    cloud = await startTestCloud({ maxConnectionsPerAddress: 2 });
   });
-  afterAll(() => cloud.dispose());
+  afterAll(() => cloud.close());
 
   const status = () =>
     new Promise<number>((resolve) => {

@@ -1,6 +1,6 @@
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { ALICE, signedInRaw } from './helpers.ts';
 import { RawClient } from './raw_client.ts';
 
@@ -17,7 +17,7 @@ describe('realtime database wire protocol', () => {
     signedIn.raw.close();
   });
 
-  afterAll(() => cloud.dispose());
+  afterAll(() => cloud.close());
 
   async function authed(ns?: string): Promise<RawClient> {
     const raw = await RawClient.open(cloud, ns);

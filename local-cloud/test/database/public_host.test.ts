@@ -1,15 +1,15 @@
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { TEST_NAMESPACE } from './raw_client.ts';
 
 let cloud: TestCloud;
 beforeAll(async () => {
   // The names a proxy in front of it may pass on.
   const publicHosts = ['cloud.example.com', 'upstream.internal', '[2001:db8::1]'];
-  cloud = await startTestCloud(undefined, { publicHosts });
+  cloud = await startTestCloud({ publicHosts });
 });
-afterAll(() => cloud.dispose());
+afterAll(() => cloud.close());
 
 /** The host the hello of a connection opened with `headers` names. */
 async function helloHost(headers: Record<string, string>): Promise<unknown> {

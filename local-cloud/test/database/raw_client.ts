@@ -9,7 +9,7 @@ export interface Reply {
   d: unknown;
 }
 
-export interface Push {
+interface Push {
   a: string;
   b: { p: string; d: unknown; t?: number };
 }

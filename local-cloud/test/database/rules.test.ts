@@ -10,8 +10,8 @@ import {
   set,
   update,
 } from 'firebase/database';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { type SdkClient, sdkClient, signedInClient } from '../support/sdk.ts';
 import { ALICE, BOB, errorCode, listenOutcome, rejection, watch } from './helpers.ts';
 
@@ -44,7 +44,7 @@ describe('access rules', () => {
 
   afterAll(async () => {
     await Promise.all([alice.close(), bob.close(), stranger.close()]);
-    await cloud.dispose();
+    await cloud.close();
   });
 
   // An update at "User Data" writes into the user nodes named by its keys: allowed, see below.
@@ -128,7 +128,7 @@ describe('taking access away', () => {
   });
   afterAll(async () => {
     await Promise.all([owner.close(), partner.close(), stranger.close()]);
-    await cloud.dispose();
+    await cloud.close();
   });
 
   const entry = (name: string) => ({ name, since: 'Mar 01, 2026 09:00 AM' });

@@ -12,9 +12,9 @@ import {
   set,
   update,
 } from 'firebase/database';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeHash } from '../../src/database/hash.ts';
-import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { type SdkClient, signedInClient } from '../support/sdk.ts';
 import { ALICE, BOB, rejection, watch } from './helpers.ts';
 
@@ -36,7 +36,7 @@ describe('realtime database with two signed-in partners', () => {
   afterEach(async () => {
     await alice.close();
     await bob.close();
-    await cloud.dispose();
+    await cloud.close();
   });
 
   it("shows each partner's writes to the other live, and the writer's own listener never flickers", async () => {

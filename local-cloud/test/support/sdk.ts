@@ -28,7 +28,7 @@ export interface SdkClient {
   close(): Promise<void>;
 }
 
-export interface SdkClientOptions {
+interface SdkClientOptions {
   /** Where the SDK keeps the session; in memory (lost with the client) unless given. */
   persistence?: Persistence;
   /** The persisted session is keyed by app name: reuse one to restore a session. */

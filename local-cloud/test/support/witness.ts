@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { onValue, ref, set } from 'firebase/database';
+import { startTestCloudProcess, type TestCloudProcess } from 'local-cloud/testing';
 import { expect } from 'vitest';
-import { type CliCloud, startCliCloud } from './cli_cloud.ts';
 import { type LocalAccount, type SdkClient, signedInClient } from './sdk.ts';
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -22,7 +19,7 @@ export function within<T>(promise: Promise<T>, ms: number, what: string): Promis
  * listening, plus a second account whose token the attacks may use.
  */
 export interface WitnessedCloud {
-  cloud: CliCloud;
+  cloud: TestCloudProcess;
   dataDir: string;
   bobUid: string;
   bobToken: string;
@@ -34,22 +31,19 @@ export interface WitnessedCloud {
 }
 
 export async function startWitnessedCloud(
-  name: string,
   alice: LocalAccount,
   bob: LocalAccount,
 ): Promise<WitnessedCloud> {
-  const dataDir = mkdtempSync(join(tmpdir(), `local-cloud-${name}-`));
-  let cloud: CliCloud | undefined;
+  let cloud: TestCloudProcess | undefined;
   let healthy: SdkClient | undefined;
   let stopListen: (() => void) | undefined;
   const stop = async () => {
     stopListen?.();
     await healthy?.close();
-    await cloud?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await cloud?.close();
   };
   try {
-    const started = await startCliCloud(dataDir);
+    const started = await startTestCloudProcess();
     cloud = started;
     const witness = await signedInClient(started, alice);
     healthy = witness;
@@ -75,7 +69,7 @@ export async function startWitnessedCloud(
     await expectHealthy();
     return {
       cloud: started,
-      dataDir,
+      dataDir: started.dataDir,
       bobUid: other.uid,
       bobToken,
       rssBefore: started.rssBytes(),

@@ -26,7 +26,7 @@ function DateRow({ date, onTap }: { readonly date: string | null; readonly onTap
 }
 
 /** The add debt screen. */
-export function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
+function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
   useScreenState(state);
   const amountField = useRef<HTMLInputElement>(null);
   return (

@@ -16,9 +16,9 @@ export interface DebtForm {
 }
 
 /** The members of a new debt that come from the form. */
-export type DebtDetails = Omit<DebtRecord, 'pushKey' | 'date' | 'transactions'>;
+type DebtDetails = Omit<DebtRecord, 'pushKey' | 'date' | 'transactions'>;
 
-export interface LimitedText {
+interface LimitedText {
   readonly text: string;
   /** Characters past the limit were dropped. */
   readonly cut: boolean;

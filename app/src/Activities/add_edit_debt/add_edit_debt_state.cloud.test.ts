@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { addDays } from 'date-fns';
 import { describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
+import { nodeDevice } from '../../../test/support/devices.ts';
+import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import { debtsPath } from '../../platform/paths.ts';
 import type { DebtType } from '../../platform/records.ts';
-import { testCloudPerFile } from '../../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../../Screen/clock.ts';
-import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import { DAY_FORM, formatDate } from '../../Utility/date_patterns.ts';
-import { nodeDevice } from '../testing_device.ts';
 import { addEditDebtScreen } from './add_edit_debt.tsx';
 import { _AddEditDebtState } from './add_edit_debt_state.ts';
 
@@ -21,7 +21,7 @@ const DUE = new Date(2059, 5, 1);
 /** A signed-in device with the add debt screen open over a root screen. */
 async function openScreen() {
   const { platform, uid } = await nodeDevice(cloud, 'Ann');
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   void ui.host.push(addEditDebtScreen(platform, ui.clock));
   await vi.waitFor(() => expect(ui.screenNames).toEqual(['Test', 'AddEditDebt']));
   const state = ui.stateOf(_AddEditDebtState);

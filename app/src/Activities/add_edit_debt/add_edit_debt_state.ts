@@ -20,7 +20,7 @@ import {
   limitText,
 } from './add_edit_debt_form.ts';
 
-export type AddEditDebtServices = Pick<Platform, 'database' | 'preferences'>;
+type AddEditDebtServices = Pick<Platform, 'database' | 'preferences'>;
 
 /** The add debt screen: one new debt record under the active node, then back to the tracker. */
 export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {

@@ -35,7 +35,7 @@ function usePictureSource(picture: GoalPicture): string {
 }
 
 /** The add/edit goal screen; titled "Add New Goal" in both modes. */
-export function AddEditSavings({ state }: { readonly state: AddEditSavingsState }) {
+function AddEditSavings({ state }: { readonly state: AddEditSavingsState }) {
   useScreenState(state);
   const amountField = useRef<HTMLInputElement>(null);
   const pictureSource = usePictureSource(state.picture);

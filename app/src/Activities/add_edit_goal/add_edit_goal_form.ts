@@ -7,7 +7,7 @@ export const GOAL_NAME_LIMIT = 50;
 /** What the currency row held before one was chosen, in data from earlier versions. */
 export const NO_CURRENCY_CHOSEN = 'Select Currency';
 
-export interface GoalForm {
+interface GoalForm {
   readonly name: string;
   readonly amount: string;
   readonly targetDate: string | null;

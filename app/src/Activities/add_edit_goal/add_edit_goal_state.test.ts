@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { addDays } from 'date-fns';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { TestPlatform } from '../../../test/support/devices.ts';
+import { type Partners, startPartners } from '../../../test/support/partners.ts';
+import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
+import { CurrencyPicker } from '../../BottomSheetDialog/currencies_picker.tsx';
 import { ImageSourceSelectDialog } from '../../Dialogs/image_source_select_dialog.tsx';
 import { worldCurrencies } from '../../platform/currencies.ts';
-import { CurrencyPicker } from '../../platform/currencies_picker.tsx';
 import type { JsonObject } from '../../platform/json.ts';
 import { goalListPath, goalPath } from '../../platform/paths.ts';
 import { type GoalRecord, readGoalRecord } from '../../platform/records.ts';
-import type { TestPlatform } from '../../platform/testing.ts';
-import { type Partners, startPartners } from '../../platform/testing_partners.ts';
 import { settle } from '../../Screen/clock.ts';
-import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import { DAY_FORM, formatDate } from '../../Utility/date_patterns.ts';
 import { addEditSavings } from './add_edit_goal.tsx';
 import { ImageCropperState } from './add_edit_goal_cropper_state.ts';
@@ -59,7 +59,7 @@ beforeEach(async () => {
 
 /** Opens the goal screen over a root screen, as the home screen does. */
 async function openGoalScreen(platform: TestPlatform, goal: GoalRecord | null = null) {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   let closed = false;
   void ui.host.push(addEditSavings(platform, ui.clock, goal)).then(() => {
     closed = true;

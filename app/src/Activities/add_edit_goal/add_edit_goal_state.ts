@@ -1,3 +1,4 @@
+import { CurrencyPicker } from '../../BottomSheetDialog/currencies_picker.tsx';
 import { DatePicker, NO_DATE_CHOSEN } from '../../DatePicker/date_picker.ts';
 import { characterCount } from '../../Dialogs/add_edit_savings_input.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
@@ -6,7 +7,6 @@ import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { withLoading } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import { currencyText } from '../../platform/currencies.ts';
-import { CurrencyPicker } from '../../platform/currencies_picker.tsx';
 import type { ImageSource } from '../../platform/image_picker.ts';
 import type { Platform } from '../../platform/index.ts';
 import { activeUid, goalPath } from '../../platform/paths.ts';
@@ -46,7 +46,7 @@ export type GoalPicture =
   | { readonly kind: 'picked'; readonly image: Blob };
 
 /** The members a save writes that come from the form. */
-export type GoalDetails = Omit<GoalEdit, 'goalImage'>;
+type GoalDetails = Omit<GoalEdit, 'goalImage'>;
 
 const NO_PICTURE: GoalPicture = { kind: 'none' };
 

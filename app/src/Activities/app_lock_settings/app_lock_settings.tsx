@@ -16,7 +16,7 @@ import './app_lock_settings.css';
 const BOXES: readonly BoxIndex[] = [0, 1, 2, 3];
 
 /** The app lock settings: the passcode's four boxes and the lock switch. */
-export function AppLockSettings({ state }: { readonly state: AppLockSettingsState }) {
+function AppLockSettings({ state }: { readonly state: AppLockSettingsState }) {
   useScreenState(state);
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const { box, serial } = state.focus;

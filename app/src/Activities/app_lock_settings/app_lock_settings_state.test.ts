@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import type { BoxIndex, PasscodeBoxes } from '../../Dialogs/passcode_boxes.ts';
 import { createPreferences } from '../../platform/preferences.ts';
 import { createMemoryKeyValueStore } from '../../platform/preferences_memory.ts';
 import { createMemorySecureStore } from '../../platform/secure_store_memory.ts';
 import { settle } from '../../Screen/clock.ts';
-import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import { appLockSettingsScreen } from './app_lock_settings.tsx';
 import { boxesOfPasscode, changeDigitBox } from './app_lock_settings_boxes.ts';
 import { AppLockSettingsState } from './app_lock_settings_state.ts';
@@ -20,7 +20,7 @@ type Device = ReturnType<typeof device>;
 
 /** Opens the screen over a root screen and lets its start-up read the in-memory stores. */
 async function openLoaded(d: Device) {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   void ui.host.push(appLockSettingsScreen(d, ui.clock));
   await settle();
   expect(ui.screenNames).toEqual(['Test', 'AppLockSettings']);

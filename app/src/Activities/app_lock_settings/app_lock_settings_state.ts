@@ -10,9 +10,9 @@ import type { UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
 import { boxesOfPasscode, changeDigitBox, passcodeOfBoxes } from './app_lock_settings_boxes.ts';
 
-export type AppLockSettingsServices = Pick<Platform, 'preferences' | 'secureStore'>;
+type AppLockSettingsServices = Pick<Platform, 'preferences' | 'secureStore'>;
 
-export const INCOMPLETE_PASSCODE = 'Please complete the passcode';
+const INCOMPLETE_PASSCODE = 'Please complete the passcode';
 
 /**
  * The app lock settings: the passcode in four boxes and the lock switch. The lock flag is only

@@ -35,7 +35,7 @@ function rowKey(record: CategoryRecord): number {
 }
 
 /** The category list screen: two pages of rows that can be tapped and dragged, and "Save". */
-export function CategoryList({ state }: { readonly state: _CategoryListState }) {
+function CategoryList({ state }: { readonly state: _CategoryListState }) {
   useScreenState(state);
   const page = (index: number, list: readonly CategoryRecord[]) => (
     <div className="pp-categories__list">

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { category } from '../../../test/support/tracker_fixtures.ts';
 import type { CategoryRecord } from '../../Categories/categories_list.ts';
-import { category } from '../../MoneyTracker/testing.ts';
 import { moveCategory } from './category_list_edits.ts';
 
 const fourRows = () => ['a', 'b', 'c', 'd'].map((id, index) => category(id, 'expenses', { index }));

@@ -5,7 +5,7 @@ import {
 } from '../../Categories/categories_list.ts';
 import { expensesCategoryPath, incomeCategoryPath } from '../../platform/paths.ts';
 
-export interface CategoryLists {
+interface CategoryLists {
   readonly expenseCategories: CategoryRecord[];
   readonly incomeCategories: CategoryRecord[];
 }
@@ -21,7 +21,7 @@ export function listPathOfType(type: string, uid: string): string {
 }
 
 /** Every record's "index" becomes its position, 0 first, so the stored order is the shown one. */
-export function renumber(list: CategoryRecord[]): void {
+function renumber(list: CategoryRecord[]): void {
   list.forEach((record, position) => {
     record.index = position;
   });
@@ -33,7 +33,7 @@ export function insertOnTop(list: CategoryRecord[], record: CategoryRecord): voi
   renumber(list);
 }
 
-export interface CategoryEdit {
+interface CategoryEdit {
   readonly name: string;
   readonly icon: string;
   readonly id: string;

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AddEditCategory } from '../../BottomSheetDialog/add_edit_category.tsx';
-import type { CategoryRecord } from '../../Categories/categories_list.ts';
-import { decodeCategoryList } from '../../Categories/category_list_text.ts';
-import { expensesCategoryPath, incomeCategoryPath, userNodePath } from '../../platform/paths.ts';
+import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
-} from '../../platform/testing.ts';
-import { testCloudPerFile } from '../../platform/testing_cloud_per_file.ts';
-import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
+} from '../../../test/support/devices.ts';
+import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
+import { AddEditCategory } from '../../BottomSheetDialog/add_edit_category.tsx';
+import type { CategoryRecord } from '../../Categories/categories_list.ts';
+import { decodeCategoryList } from '../../Categories/category_list_text.ts';
+import { expensesCategoryPath, incomeCategoryPath, userNodePath } from '../../platform/paths.ts';
 import { categoryListScreen } from './category_list.tsx';
 import { _CategoryListState } from './category_list_state.ts';
 
@@ -55,7 +55,7 @@ async function openScreen(platform: TestPlatform = ann) {
     onExpensesChanged: (list: CategoryRecord[]) => handedBack.push(['expenses', list]),
     onIncomeChanged: (list: CategoryRecord[]) => handedBack.push(['income', list]),
   };
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   await ui.open(categoryListScreen(args, { platform }, ui.clock));
   const state = ui.stateOf(_CategoryListState);
   const sheet = () => ui.modelOf('AddEditCategory', AddEditCategory);

@@ -66,7 +66,7 @@ function DebtPage({
 }
 
 /** The debt tracker: "Owe me" and "I Owe" side by side, followed live. */
-export function DebtTracker({ state }: { readonly state: _DebtTrackerState }) {
+function DebtTracker({ state }: { readonly state: _DebtTrackerState }) {
   useScreenState(state);
   return (
     <>

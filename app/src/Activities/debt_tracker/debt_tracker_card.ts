@@ -5,7 +5,7 @@ import { Utility } from '../../Utility/utility.ts';
 import type { TrackedDebt } from './debt_tracker_lists.ts';
 
 /** Stands in for a figure whose stored value does not parse. */
-export const UNKNOWN_FIGURE = '—';
+const UNKNOWN_FIGURE = '—';
 
 /** A debt card's figures, as the card shows them. */
 export interface DebtCard {

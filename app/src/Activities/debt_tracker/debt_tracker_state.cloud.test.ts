@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
+import { nodeDevice } from '../../../test/support/devices.ts';
+import { watchListeners } from '../../../test/support/listeners.ts';
+import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import type { JsonObject, JsonValue } from '../../platform/json.ts';
 import { debtPath, debtsPath } from '../../platform/paths.ts';
-import { testCloudPerFile } from '../../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../../Screen/clock.ts';
-import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import { _AddEditDebtState } from '../add_edit_debt/add_edit_debt_state.ts';
-import { nodeDevice } from '../testing_device.ts';
-import { watchListeners } from '../testing_listeners.ts';
 import { debtTrackerScreen } from './debt_tracker.tsx';
 import { _DebtTrackerState, DEBT_PAGES } from './debt_tracker_state.ts';
 
@@ -25,7 +25,7 @@ type Device = Awaited<ReturnType<typeof device>>;
 
 /** Opens the tracker over a root screen, as the side menu does, and waits for the first delivery. */
 async function openTracker({ platform }: Device) {
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   const listeners = watchListeners(platform.database);
   void ui.host.push(debtTrackerScreen({ ...platform, database: listeners.database }, ui.clock));
   await vi.waitFor(() => expect(ui.screenNames).toContain('DebtTracker'));
@@ -161,7 +161,7 @@ describe('the debt tracker', () => {
 
   it('tells the user when the listener is refused', async () => {
     const ann = await device('Ann');
-    const ui = new TestUiHost(new ManualClock(START));
+    const ui = new UiStackHarness(new ManualClock(START));
     await ann.platform.auth.firebaseSignOut();
     void ui.host.push(debtTrackerScreen(ann.platform, ui.clock));
     await vi.waitFor(() => expect(ui.topDialog?.title).toBe('An error occurred!'));

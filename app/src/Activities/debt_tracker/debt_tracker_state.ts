@@ -12,7 +12,7 @@ import { errorText } from '../../Utility/errors.ts';
 import { type DebtCard, debtCard } from './debt_tracker_card.ts';
 import { type DebtLists, debtListsOf, NO_DEBTS, type TrackedDebt } from './debt_tracker_lists.ts';
 
-export interface DebtTrackerServices {
+interface DebtTrackerServices {
   readonly platform: Pick<Platform, 'database' | 'preferences'>;
   /** The add debt screen. */
   readonly addDebt: ScreenFactory;

@@ -24,7 +24,7 @@ import './home.css';
 const ADD_ICON = 'assets/cute_add_icon.png';
 
 /** The home screen: partner strip, goal cards or the empty state, and the add buttons. */
-export function Home({ state }: { readonly state: _HomeState }) {
+function Home({ state }: { readonly state: _HomeState }) {
   useScreenState(state);
   const { cards } = state;
   const contentId = useId();

@@ -10,7 +10,7 @@ import { currencyAmount } from '../../Utility/currency_amount.ts';
 /** A goal card's picture when its goal has none. */
 export const GOAL_PICTURE_FALLBACK = 'assets/cute_piggy_bank_icon.png';
 
-export const SHARING_CHIPS = {
+const SHARING_CHIPS = {
   shared: { icon: 'assets/cute_shared_to_someone_icon.png', label: 'Shared' },
   private: { icon: 'assets/cute_lock_icon.png', label: 'Private' },
 } as const;

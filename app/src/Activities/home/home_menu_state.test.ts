@@ -1,24 +1,24 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatformOptions,
+} from '../../../test/support/devices.ts';
+import { untilHomeLoaded } from '../../../test/support/home.ts';
+import { blankScreen, UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
+import { CurrencyPicker } from '../../BottomSheetDialog/currencies_picker.tsx';
 import { PartnersList } from '../../BottomSheetDialog/partners_list.tsx';
 import { SyncUID } from '../../BottomSheetDialog/sync_uid.tsx';
 import { AddEditSavings } from '../../Dialogs/add_edit_savings.tsx';
 import { Passcode } from '../../Dialogs/passcode.tsx';
 import type { BoxIndex } from '../../Dialogs/passcode_boxes.ts';
 import { worldCurrencies } from '../../platform/currencies.ts';
-import { CurrencyPicker } from '../../platform/currencies_picker.tsx';
 import { activeUid, goalPath, savingsListPath, userNodePath } from '../../platform/paths.ts';
 import { newGoalMembers } from '../../platform/records.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatformOptions,
-} from '../../platform/testing.ts';
-import { testCloudPerFile } from '../../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../../Screen/clock.ts';
-import { blankScreen, TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import type { Screen } from '../../Screen/ui_host.ts';
-import { untilHomeLoaded } from '../testing_home.ts';
 import { homeScreen } from './home.tsx';
 import { SHARE_SUBJECT, shareText } from './home_menu_state.ts';
 import { _HomeState } from './home_state.ts';
@@ -52,7 +52,7 @@ type Device = Awaited<ReturnType<typeof device>>;
 
 /** The real home screen on a device, loaded; `routed` records what the menu opened. */
 async function openHome(on: Device) {
-  const ui = new TestUiHost(new ManualClock());
+  const ui = new UiStackHarness(new ManualClock());
   const routed: string[] = [];
   const signIn = (): Screen => blankScreen('MyHomePage');
   await ui.open(

@@ -1,9 +1,9 @@
+import { CurrencyPicker } from '../../BottomSheetDialog/currencies_picker.tsx';
 import { PartnersList } from '../../BottomSheetDialog/partners_list.tsx';
 import { SyncUID } from '../../BottomSheetDialog/sync_uid.tsx';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { Passcode } from '../../Dialogs/passcode.tsx';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
-import { CurrencyPicker } from '../../platform/currencies_picker.tsx';
 import type { Platform } from '../../platform/index.ts';
 import { readStoredPasscode } from '../../platform/passcode_store.ts';
 import { ChangeNotifier } from '../../Screen/change_notifier.ts';

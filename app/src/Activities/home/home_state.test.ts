@@ -1,5 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+  type TestPlatformOptions,
+} from '../../../test/support/devices.ts';
+import { untilHomeLoaded } from '../../../test/support/home.ts';
+import { watchListeners } from '../../../test/support/listeners.ts';
+import { blankScreen, UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import { Passcode } from '../../Dialogs/passcode.tsx';
 import type { BoxIndex } from '../../Dialogs/passcode_boxes.ts';
 import type { ListedGoal } from '../../Goals/goal_list.ts';
@@ -15,18 +25,8 @@ import {
   userNodePath,
 } from '../../platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../../platform/records.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-  type TestPlatformOptions,
-} from '../../platform/testing.ts';
-import { testCloudPerFile } from '../../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../../Screen/clock.ts';
-import { blankScreen, TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import type { Screen, UiContext } from '../../Screen/ui_host.ts';
-import { untilHomeLoaded } from '../testing_home.ts';
-import { watchListeners } from '../testing_listeners.ts';
 import { homeScreen } from './home.tsx';
 import { _HomeState, LISTENER_DELAY_MS, SIGN_OUT_GRACE_MS } from './home_state.ts';
 
@@ -64,7 +64,7 @@ async function device(name = 'Ann', options: DeviceOptions = {}) {
 interface Opened {
   readonly platform: TestPlatform;
   readonly uid: string;
-  readonly ui: TestUiHost;
+  readonly ui: UiStackHarness;
   readonly state: _HomeState;
   readonly listeners: ReturnType<typeof watchListeners>;
   /** What the injected routes were asked to open. */
@@ -78,7 +78,7 @@ async function openHome(
   { platform, uid }: { platform: TestPlatform; uid: string },
   change: (platform: TestPlatform) => Partial<TestPlatform> = () => ({}),
 ): Promise<Opened> {
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   const listeners = watchListeners(platform.database);
   const log: string[] = [];
   const routed: Opened['routed'] = { addGoal: [], goalInfo: [] };

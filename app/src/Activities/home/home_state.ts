@@ -47,7 +47,7 @@ export interface HomeRoutes {
 
 export const NO_ROUTES: HomeRoutes = { openAddGoal: () => {}, openGoalInfo: () => {} };
 
-export interface HomeServices {
+interface HomeServices {
   readonly platform: Platform;
   /** A fresh sign-in screen, which takes the whole stack's place after log-out. */
   readonly signIn: ScreenFactory;

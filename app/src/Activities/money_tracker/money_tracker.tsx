@@ -21,7 +21,7 @@ const UNCHECKED_ICON = 'assets/cute_uncheckedbox_icon.png';
 const DROPDOWN_ICON = 'assets/cute_dropdown_icon.png';
 
 /** The money tracker: the selected book's cash-flow summary, filters and category totals. */
-export function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
+function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
   useScreenState(state);
   const typeChip = useRef<HTMLButtonElement>(null);
   const filterButton = useRef<HTMLButtonElement>(null);

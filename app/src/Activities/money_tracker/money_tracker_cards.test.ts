@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { category } from '../../MoneyTracker/testing.ts';
+import { category } from '../../../test/support/tracker_fixtures.ts';
 import { categoryCard } from './money_tracker_cards.ts';
 
 describe('category cards', () => {

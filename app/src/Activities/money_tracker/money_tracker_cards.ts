@@ -37,7 +37,7 @@ export const USER_MENU: readonly (MenuItem<UserMenuValue> & { readonly userFilte
     { text: 'Only Partner', value: 'filter_partner', userFilter: 'partner' },
   ];
 
-export interface CategoryCard {
+interface CategoryCard {
   readonly income: boolean;
   readonly icon: string;
   readonly title: string;

@@ -1,19 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
+import { nodeDevice } from '../../../test/support/devices.ts';
+import { watchListeners } from '../../../test/support/listeners.ts';
+import { localMicros } from '../../../test/support/tracker_fixtures.ts';
+import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import { BooksList } from '../../BottomSheetDialog/books_list.tsx';
 import type { CategoryRecord } from '../../Categories/categories_list.ts';
 import { BudgetTrackerDateSelection } from '../../Dialogs/budget_tracker_date_selection.tsx';
 import { CreateNewBook } from '../../Dialogs/create_new_book.tsx';
-import { localMicros } from '../../MoneyTracker/testing.ts';
 import type { JsonObject, JsonValue } from '../../platform/json.ts';
 import { bookPath, booksPath, budgetEntriesPath, budgetEntryPath } from '../../platform/paths.ts';
 import type { BookRecord } from '../../platform/records.ts';
-import { testCloudPerFile } from '../../platform/testing_cloud_per_file.ts';
 import { ManualClock } from '../../Screen/clock.ts';
-import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import type { Screen, ScreenFactory } from '../../Screen/ui_host.ts';
-import { nodeDevice } from '../testing_device.ts';
-import { watchListeners } from '../testing_listeners.ts';
 import { moneyTracker } from './money_tracker.tsx';
 import {
   _MoneyTrackerState,
@@ -46,7 +46,7 @@ const blank =
 
 /** Opens the tracker over a root screen, as the side menu will, through the app's factory. */
 async function openTracker({ platform }: Device) {
-  const ui = new TestUiHost(new ManualClock(START));
+  const ui = new UiStackHarness(new ManualClock(START));
   const listeners = watchListeners(platform.database);
   const transactionLists: Parameters<MoneyTrackerRoutes['transactionList']>[] = [];
   const categoryLists: Parameters<MoneyTrackerRoutes['categoryList']>[] = [];

@@ -64,7 +64,7 @@ export interface MoneyTrackerServices {
   readonly routes: MoneyTrackerRoutes;
 }
 
-export type TrackerMenu = 'type' | 'owner';
+type TrackerMenu = 'type' | 'owner';
 
 export interface TickedItem<Value> extends MenuItem<Value> {
   readonly ticked: boolean;

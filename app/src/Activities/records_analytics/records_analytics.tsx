@@ -19,7 +19,7 @@ const RecordsLineChart = lazy(() => charts().then((m) => ({ default: m.RecordsLi
 const RecordsPieChart = lazy(() => charts().then((m) => ({ default: m.RecordsPieChart })));
 
 /** A goal's deposits and withdrawals for one year: overview, mine and the partner's. */
-export function RecordsAnalytics({ state }: { readonly state: RecordsAnalyticsState }) {
+function RecordsAnalytics({ state }: { readonly state: RecordsAnalyticsState }) {
   useScreenState(state);
   return (
     <>

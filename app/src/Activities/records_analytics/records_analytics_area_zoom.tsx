@@ -2,7 +2,7 @@ import type { Chart } from 'chart.js';
 import { type PointerEvent, type RefObject, useRef, useState } from 'react';
 
 /** The months being marked, in pixels of the chart's canvas. */
-export interface MarkedSpan {
+interface MarkedSpan {
   readonly left: number;
   readonly width: number;
   readonly top: number;

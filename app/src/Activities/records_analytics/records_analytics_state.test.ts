@@ -1,6 +1,14 @@
 // @vitest-environment node
+
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { goalRecord, savingsRecord } from '../../Goals/testing/fixtures.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../../test/support/devices.ts';
+import { goalRecord, savingsRecord } from '../../../test/support/goal_fixtures.ts';
+import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import {
   goalPath,
   savingsListPath,
@@ -13,14 +21,7 @@ import {
   readSavingsList,
   type SavingsRecord,
 } from '../../platform/records.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../../platform/testing.ts';
-import { startTestCloud, type TestCloud } from '../../platform/testing_cloud.ts';
 import { ManualClock } from '../../Screen/clock.ts';
-import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import { recordsAnalytics } from './records_analytics.tsx';
 import { RecordsAnalyticsState } from './records_analytics_state.ts';
 
@@ -75,7 +76,7 @@ afterAll(async () => {
 
 /** Opens Ann's analytics through the same factory the records list uses. */
 async function openAnalytics(now = new Date(2026, 2, 7, 14, 5)) {
-  const ui = new TestUiHost(new ManualClock(now));
+  const ui = new UiStackHarness(new ManualClock(now));
   await ui.open(
     recordsAnalytics({ auth: ann.platform.auth, records, goalCurrency: '$' }, ui.clock),
   );
@@ -150,7 +151,7 @@ describe('RecordsAnalyticsState', () => {
   });
 
   it('splits by the signed-in account: on Bea\'s device the 50 is "mine"', async () => {
-    const ui = new TestUiHost(new ManualClock(new Date(2026, 2, 7, 14, 5)));
+    const ui = new UiStackHarness(new ManualClock(new Date(2026, 2, 7, 14, 5)));
     await ui.open(
       recordsAnalytics({ auth: bea.platform.auth, records, goalCurrency: '€ ' }, ui.clock),
     );

@@ -15,7 +15,7 @@ import { currencyAmount } from '../../Utility/currency_amount.ts';
 import { formatDate, YEAR_FORM } from '../../Utility/date_patterns.ts';
 
 /** What the records list hands the analytics screen. */
-export interface RecordsAnalyticsInput {
+interface RecordsAnalyticsInput {
   /** The goal's records as the list holds them; never changed here. */
   readonly records: readonly SavingsRecord[];
   /** Written in front of every amount. */

@@ -55,7 +55,7 @@ function RecordCard({
 }
 
 /** A goal's deposits and withdrawals, with their totals. */
-export function SavingsList({ state }: { readonly state: SavingsListState }) {
+function SavingsList({ state }: { readonly state: SavingsListState }) {
   useScreenState(state);
   return (
     <>

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestPlatform } from '../../../test/support/devices.ts';
+import { type Partners, startPartners } from '../../../test/support/partners.ts';
+import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import { AddEditSavings } from '../../Dialogs/add_edit_savings.tsx';
 import { goalPath, savingsListPath } from '../../platform/paths.ts';
 import { newSavingsMembers, readSavingsList, type SavingsRecord } from '../../platform/records.ts';
-import type { TestPlatform } from '../../platform/testing.ts';
-import { type Partners, startPartners } from '../../platform/testing_partners.ts';
 import { settle } from '../../Screen/clock.ts';
-import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import type { ScreenFactory } from '../../Screen/ui_host.ts';
 import { savingsList } from './savings_list.tsx';
 import { type SavingsCard, savingsCard } from './savings_list_card.ts';
@@ -74,7 +74,7 @@ async function openList(
     throw new Error('no analytics here');
   },
 ) {
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   void ui.host.push(
     savingsList({ ...platform, recordsAnalytics: analytics }, ui.clock, {
       addedSavings,
@@ -89,11 +89,11 @@ async function openList(
 type List = Awaited<ReturnType<typeof openList>>;
 
 /** The delete runs on after its button has been pressed; it is over once the indicator is down. */
-const untilIdle = (ui: TestUiHost) => vi.waitFor(() => expect(ui.loadingShown).toBe(false));
+const untilIdle = (ui: UiStackHarness) => vi.waitFor(() => expect(ui.loadingShown).toBe(false));
 
 const keys = (state: SavingsListState) => state.records.map((r) => r.pushKey);
 const totals = (state: SavingsListState) => [state.cashInText, state.cashOutText];
-const recordDialog = (ui: TestUiHost) => ui.modelOf('AddEditSavings', AddEditSavings);
+const recordDialog = (ui: UiStackHarness) => ui.modelOf('AddEditSavings', AddEditSavings);
 
 async function enter({ ui }: List, amount: string, type: 'deposit' | 'withdraw' = 'deposit') {
   const dialog = recordDialog(ui);

@@ -17,7 +17,7 @@ import {
 import './transaction_list.css';
 
 /** The transaction list: title bar with the owner filter, then one card per entry. */
-export function TransactionList({ state }: { readonly state: _TransactionListState }) {
+function TransactionList({ state }: { readonly state: _TransactionListState }) {
   useScreenState(state);
   const filterButton = useRef<HTMLIonButtonElement>(null);
   const { rows } = state;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import {
+  category,
+  entry,
+  localMicros,
+  ME,
+  PARTNER,
+} from '../../../test/support/tracker_fixtures.ts';
 import { MISSING_ICON } from '../../IconsList/icons_list.ts';
-import { category, entry, localMicros, ME, PARTNER } from '../../MoneyTracker/testing.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import {
   CHECKED_BOX,

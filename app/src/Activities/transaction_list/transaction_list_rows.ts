@@ -44,7 +44,7 @@ export interface ListedEntry extends BudgetEntry {
   icon?: string;
 }
 
-export interface CategoryLists {
+interface CategoryLists {
   readonly expenseCategories: readonly CategoryRecord[];
   readonly incomeCategories: readonly CategoryRecord[];
 }

@@ -1,8 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../../../test/support/devices.ts';
+import { type Partners, startPartners } from '../../../test/support/partners.ts';
+import { localMicros } from '../../../test/support/tracker_fixtures.ts';
+import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import { AddEditBudget } from '../../BottomSheetDialog/add_edit_budget.tsx';
 import { CategoriesList, type CategoryRecord } from '../../Categories/categories_list.ts';
-import { localMicros } from '../../MoneyTracker/testing.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import {
   bookPath,
@@ -11,13 +18,6 @@ import {
   userNodePath,
 } from '../../platform/paths.ts';
 import { readBudgetEntryList } from '../../platform/records.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../../platform/testing.ts';
-import { type Partners, startPartners } from '../../platform/testing_partners.ts';
-import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import { transactionListScreen } from './transaction_list.tsx';
 import type { ListedEntry, TransactionFilter } from './transaction_list_rows.ts';
 import { _TransactionListState } from './transaction_list_state.ts';
@@ -107,7 +107,7 @@ async function delivered(): Promise<ListedEntry[]> {
 
 async function openList(platform: TestPlatform = ben) {
   const entries = await delivered();
-  const ui = new TestUiHost();
+  const ui = new UiStackHarness();
   const args = {
     currencySymbol: '$',
     title: 'All Transaction',

@@ -12,7 +12,7 @@ export interface BookRecord {
   data: Record<string, BudgetEntry>;
 }
 
-export const readBookRecord = recordReader(
+const readBookRecord = recordReader(
   (key, r): BookRecord => ({
     bookId: key,
     bookName: optionalText(r, 'bookName', ''),

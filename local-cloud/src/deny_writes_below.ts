@@ -3,19 +3,19 @@
  * how a client copes with a refused write. Set only in-process through `startLocalCloud`;
  * nothing a client sends can change it.
  */
-export type DeniedWrites = () => readonly string[];
+export type DenyWritesBelow = () => readonly string[];
 
 /**
  * Whether a write at `path` (segments, or a slash-separated name) would change anything under a
  * denied prefix: a write below it, or one above it that replaces it.
  */
 export function isWriteDenied(
-  denied: DeniedWrites | undefined,
+  denyWritesBelow: DenyWritesBelow | undefined,
   path: readonly string[] | string,
 ): boolean {
-  if (!denied) return false;
+  if (!denyWritesBelow) return false;
   const target = segments(path);
-  return denied().some((prefix) => {
+  return denyWritesBelow().some((prefix) => {
     const head = segments(prefix);
     const shared = Math.min(head.length, target.length);
     return head.slice(0, shared).every((segment, i) => target[i] === segment);

@@ -1,4 +1,4 @@
-import { ManualClock, settle } from '../clock.ts';
+import { ManualClock, settle } from '../../src/Screen/clock.ts';
 import type {
   DatePickRequest,
   DialogSpec,
@@ -7,8 +7,8 @@ import type {
   Screen,
   ScreenFactory,
   UiHost,
-} from '../ui_host.ts';
-import { type LayerEntry, type UiSnapshot, UiStack } from '../ui_stack.ts';
+} from '../../src/Screen/ui_host.ts';
+import { type LayerEntry, type UiSnapshot, UiStack } from '../../src/Screen/ui_stack.ts';
 
 export interface ShownNotice {
   readonly tone: NoticeTone;
@@ -28,11 +28,11 @@ export function blankScreen(name: string): Screen {
 }
 
 /**
- * The UI host in memory: the same stack rules as the app, with the screen drawn nowhere. A test
- * opens screens, presses buttons by label, goes back, taps backdrops, answers date picks and
+ * A test's hold on a real `UiStack`: the app's own stack rules, with the screen drawn nowhere.
+ * A test opens screens, presses buttons by label, goes back, taps backdrops, answers date picks and
  * reads what the user would have seen; `clock` runs the fixed waits.
  */
-export class TestUiHost {
+export class UiStackHarness {
   readonly clock: ManualClock;
   readonly stack: UiStack;
   /** Every notice shown so far, oldest first. */

@@ -1,7 +1,7 @@
-import type { DatabaseService, DataRef } from '../platform/database.ts';
+import type { DatabaseService, DataRef } from '../../src/platform/database.ts';
 
 /** What a test reads of the listeners a screen started on a watched database. */
-export interface WatchedListeners {
+interface WatchedListeners {
   /** The watched database, to hand to the screen. */
   readonly database: DatabaseService;
   /** Paths of the listeners live at this moment, in the order they started. */

@@ -1,4 +1,4 @@
-import type { GoalRecord, SavingsRecord } from '../../platform/records.ts';
+import type { GoalRecord, SavingsRecord } from '../../src/platform/records.ts';
 
 export function savingsRecord(over: Partial<SavingsRecord> = {}): SavingsRecord {
   return {

@@ -1,8 +1,8 @@
 import { addDays, format } from 'date-fns';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { LISTENER_DELAY_MS } from '../../src/Activities/home/home_state.ts';
-import { fetchLocalAccounts } from '../../src/platform/local_accounts.ts';
+import { LISTENER_DELAY_MS } from '../../../src/Activities/home/home_state.ts';
+import { fetchLocalAccounts } from '../../../src/platform/local_accounts.ts';
 
 export interface TestAccount {
   readonly name: string;

@@ -1,5 +1,5 @@
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startTestCloud, type TestCloud } from './testing_cloud.ts';
 
 interface Closable {
   close(): Promise<void>;

@@ -1,5 +1,5 @@
-import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
-import { startTestCloud, type TestCloud } from './testing_cloud.ts';
+import { startTestCloud, type TestCloud } from 'local-cloud/testing';
+import { createTestPlatform, signInTestAccount, type TestPlatform } from './devices.ts';
 
 /** Two partners' devices, Ann's and Ben's, each signed in to one fresh local-cloud. */
 export interface Partners {

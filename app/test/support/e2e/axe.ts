@@ -9,7 +9,7 @@ const axeSource = readFileSync(
 );
 
 /** What to check, as CSS selectors: they cross into the page, where axe-core's node forms cannot. */
-export type AxeScope = string | { readonly include: string[]; readonly exclude?: string[] };
+type AxeScope = string | { readonly include: string[]; readonly exclude?: string[] };
 
 declare global {
   interface Window {

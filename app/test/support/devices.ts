@@ -3,20 +3,25 @@ import 'fake-indexeddb/auto';
 import { deleteApp } from 'firebase/app';
 import { inMemoryPersistence, type Persistence } from 'firebase/auth';
 import { goOffline, goOnline } from 'firebase/database';
-import type { AuthUser, LocalAccountChooser } from './auth.ts';
-import { type AppConfig, parseAppConfig } from './config.ts';
-import { createFirebaseServices } from './firebase.ts';
-import { createMemoryImagePicker } from './image_picker_memory.ts';
-import { cloudServices, type Platform } from './index.ts';
-import { OUTBOX_DATABASE, openOutboxStore } from './outbox_store.ts';
-import { createMemoryOutside } from './outside_memory.ts';
-import { createPreferences } from './preferences.ts';
-import { createMemoryKeyValueStore } from './preferences_memory.ts';
-import { createMemorySecureStore } from './secure_store_memory.ts';
-import { createMemoryUpdates, type MemoryUpdateOptions } from './updates_memory.ts';
+import type { AuthUser, LocalAccountChooser } from '../../src/platform/auth.ts';
+import { type AppConfig, parseAppConfig } from '../../src/platform/config.ts';
+import { createFirebaseServices } from '../../src/platform/firebase.ts';
+import { createMemoryImagePicker } from '../../src/platform/image_picker_memory.ts';
+import { cloudServices, type Platform } from '../../src/platform/index.ts';
+import { OUTBOX_DATABASE, openOutboxStore } from '../../src/platform/outbox_store.ts';
+import { createMemoryOutside } from '../../src/platform/outside_memory.ts';
+import { userNodePath } from '../../src/platform/paths.ts';
+import { createPreferences } from '../../src/platform/preferences.ts';
+import { createMemoryKeyValueStore } from '../../src/platform/preferences_memory.ts';
+import { createMemorySecureStore } from '../../src/platform/secure_store_memory.ts';
+import {
+  createMemoryUpdates,
+  type MemoryUpdateOptions,
+} from '../../src/platform/updates_memory.ts';
+import type { FileCloud } from './cloud_per_file.ts';
 
 export interface TestPlatformOptions {
-  /** A running local-cloud, e.g. `(await startLocalCloud(…)).url`. */
+  /** A running local-cloud, e.g. `(await startTestCloud()).url`. */
   cloudUrl: string;
   /** Initial plain preferences, by stored key. */
   preferences?: Record<string, string>;
@@ -113,4 +118,33 @@ export async function signInTestAccount(
   const user = auth.currentUser();
   if (!user) throw new Error('No current user after sign-in');
   return user;
+}
+
+let serial = 0;
+
+interface NodeDevice {
+  readonly platform: TestPlatform;
+  /** The signed-in account's own UID. */
+  readonly uid: string;
+}
+
+/**
+ * A device signed in to a new account whose node exists, working on that node or, after
+ * partner sync, on `activeUid`; closed once the current test has ended.
+ */
+export async function nodeDevice(
+  cloud: FileCloud,
+  name: string,
+  activeUid?: string,
+  preferences: Record<string, string> = {},
+): Promise<NodeDevice> {
+  const platform = cloud.track(createTestPlatform({ cloudUrl: cloud.url, preferences }));
+  serial += 1;
+  const user = await signInTestAccount(platform, {
+    name,
+    email: `${name.toLowerCase()}.${serial}.${Date.now()}@pairpot.test`,
+  });
+  await platform.database.ref(userNodePath(user.uid)).update({ lastActive: 'x' });
+  await platform.preferences.setUid(activeUid ?? user.uid);
+  return { platform, uid: user.uid };
 }

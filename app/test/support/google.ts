@@ -19,7 +19,7 @@ export function testGoogleIssuer(clientId = TEST_GOOGLE_CLIENT_ID) {
   const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const kid = `test-${Date.now()}`;
   return {
-    /** For local-cloud's self-hosted mode: `startLocalCloud({ google: issuer.verification })`. */
+    /** For local-cloud's self-hosted mode: `startTestCloud({ google: issuer.verification })`. */
     verification: {
       clientId,
       keys: { key: async (id: string) => (id === kid ? publicKey : null) },

@@ -1,13 +1,13 @@
 import { expect, vi } from 'vitest';
-import type { TestUiHost } from '../Screen/testing/test_ui_host.ts';
-import { type _HomeState, LISTENER_DELAY_MS } from './home/home_state.ts';
+import { type _HomeState, LISTENER_DELAY_MS } from '../../src/Activities/home/home_state.ts';
+import type { UiStackHarness } from './ui_stack_harness.ts';
 
 /** Lets the start-up (or a switch) reach its pause, runs it, and waits for the first snapshot. */
 export async function untilHomeLoaded({
   ui,
   state,
 }: {
-  readonly ui: TestUiHost;
+  readonly ui: UiStackHarness;
   readonly state: _HomeState;
 }): Promise<void> {
   await vi.waitFor(() => expect(ui.clock.pendingWaits).toBeGreaterThan(0));

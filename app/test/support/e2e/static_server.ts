@@ -2,7 +2,7 @@ import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
-import { HEADER_ONLY, policyText } from '../../src/platform/csp.ts';
+import { HEADER_ONLY, policyText } from '../../../src/platform/csp.ts';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,7 +28,7 @@ export interface StaticServer {
  * The policy a hosting sends with the build in `dir`: the one its index.html carries, plus what
  * only a header can say.
  */
-export function hostedPolicy(dir: string): string {
+function hostedPolicy(dir: string): string {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
   if (!meta) throw new Error(`${dir}/index.html has no content security policy`);

@@ -1,7 +1,7 @@
-import type { ListedEntry } from '../Activities/transaction_list/transaction_list_rows.ts';
-import type { CategoryRecord } from '../Categories/categories_list.ts';
-import type { JsonObject } from '../platform/json.ts';
-import { readBudgetEntry } from '../platform/records.ts';
+import type { ListedEntry } from '../../src/Activities/transaction_list/transaction_list_rows.ts';
+import type { CategoryRecord } from '../../src/Categories/categories_list.ts';
+import type { JsonObject } from '../../src/platform/json.ts';
+import { readBudgetEntry } from '../../src/platform/records.ts';
 
 export const ME = 'uid-ann';
 export const PARTNER = 'uid-ben';

@@ -1,6 +1,6 @@
+import { type Currency, currenciesMatching, worldCurrencies } from '../platform/currencies.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
-import { type Currency, currenciesMatching, worldCurrencies } from './currencies.ts';
 import { CurrencyPickerView } from './currencies_picker_view.tsx';
 
 /** The world currency list in a sheet, with a search. Make a fresh instance for every showing. */

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startLocalCloud } from 'local-cloud';
+import { startTestCloud } from 'local-cloud/testing';
 import { build } from 'vite';
 import type {} from 'vitest';
 import type { TestProject } from 'vitest/node';
@@ -20,12 +20,12 @@ declare module 'vitest' {
 /** The account the build lets into the debt tracker. */
 export const DEVELOPER_EMAIL = 'dev@pairpot.test';
 
-const appRoot = fileURLToPath(new URL('../..', import.meta.url));
+const appRoot = fileURLToPath(new URL('../../..', import.meta.url));
 
 /** One fresh local-cloud and one production build of the app, pointed at it, for the whole run. */
 export default async function setup(project: TestProject) {
   const work = mkdtempSync(join(tmpdir(), 'pairpot-e2e-'));
-  const cloud = await startLocalCloud({ host: '127.0.0.1', port: 0, dataDir: join(work, 'cloud') });
+  const cloud = await startTestCloud();
   const outDir = join(work, 'dist');
   process.env.PAIRPOT_LOCAL_CLOUD_URL = cloud.url;
   process.env.PAIRPOT_DEVELOPER_EMAIL = DEVELOPER_EMAIL;
