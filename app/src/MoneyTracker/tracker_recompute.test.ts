@@ -252,4 +252,17 @@ describe('recomputeTracker records', () => {
     const first = figures(entries, options);
     expect(figures(entries, options)).toEqual(first);
   });
+
+  it.each<[string, JsonObject]>([
+    ['amount', { amount: 40 }],
+    ['type', { type: 'income', category: 'salary' }],
+    ['date', { date: localMicros(2023, 1, 5) }],
+    ['owner', { ownerUID: PARTNER }],
+  ])('counts an entry edited in place (%s) by its new members', (_member, edit) => {
+    const edited = entry({ amount: 12 });
+    const options = { dateChoice: 'Mar 2024', userFilter: 'mine' as const };
+    figures([edited], options);
+    Object.assign(edited, edit);
+    expect(totals(figures([edited], options))).toEqual(totals(figures([{ ...edited }], options)));
+  });
 });

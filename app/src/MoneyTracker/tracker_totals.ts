@@ -1,9 +1,9 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
 import type { JsonObject } from '../platform/json.ts';
 import { BUDGET_TYPES } from '../platform/records.ts';
-import { readNumber, textForm } from '../platform/values.ts';
-import { monthMatcher } from './month_filter.ts';
-import { passesUserFilter, type UserFilter } from './owner_filter.ts';
+import { factsOf } from './entry_facts.ts';
+import { timeMatcher } from './month_filter.ts';
+import { ownerMatcher, type UserFilter } from './owner_filter.ts';
 
 /** What decides whether an entry counts; the type filter only picks the categories listed. */
 export interface EntryScope {
@@ -38,12 +38,11 @@ export function tallyEntries(entries: readonly JsonObject[], scope: EntryScope):
   let totalExpenses = 0;
   const expensesByCategory = new Map<string, number>();
   const incomeByCategory = new Map<string, number>();
-  const inMonth = monthMatcher(scope.dateChoice);
+  const inMonth = timeMatcher(scope.dateChoice);
+  const byOwner = ownerMatcher(scope.userFilter, scope.ownUid);
   for (const entry of entries) {
-    if (!inMonth(entry) || !passesUserFilter(entry, scope.userFilter, scope.ownUid)) continue;
-    const amount = readNumber(entry.amount);
-    if (!Number.isFinite(amount)) continue;
-    const type = textForm(entry.type);
+    const { time, amount, type, category, owner } = factsOf(entry);
+    if (!inMonth(time) || !byOwner(owner) || !Number.isFinite(amount)) continue;
     let byCategory: Map<string, number>;
     if (type === BUDGET_TYPES.income) {
       totalIncome += amount;
@@ -54,7 +53,6 @@ export function tallyEntries(entries: readonly JsonObject[], scope: EntryScope):
     } else {
       continue;
     }
-    const category = categoryKey(entry.category);
     if (category !== null) byCategory.set(category, (byCategory.get(category) ?? 0) + amount);
   }
   return {
