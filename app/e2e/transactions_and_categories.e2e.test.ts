@@ -121,6 +121,65 @@ describe('transaction list', () => {
   });
 });
 
+describe('a large book', () => {
+  it('scrolls the transaction list to its end, drawing only the cards near the view, and opens the oldest entry', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const account = uniqueAccount('Lee');
+    const tracker = await openTracker(page, appUrl, account);
+    const uid = await uidOf(cloudUrl, account);
+    await addExpense(page, '5', 'Food', 'Newest');
+    const [bookId] = Object.keys((await stored(booksPath(uid))) as Record<string, unknown>);
+    if (!bookId) throw new Error('no book stored');
+    const [newest] = Object.values(
+      (await stored(budgetEntriesPath(uid, bookId))) as Record<string, Record<string, unknown>>,
+    );
+    // The partner files 600 older expenses at once, a minute apart: Entry 600 is the oldest.
+    const COUNT = 600;
+    const older: Record<string, unknown> = {};
+    for (let i = 1; i <= COUNT; i++) {
+      const key = await partner.database.newPushKey();
+      older[key] = {
+        pushKey: key,
+        amount: i,
+        category: 'car',
+        type: 'expenses',
+        date: Number(newest?.date) - i * 60_000_000,
+        ownerUID: partnerUid,
+        shortDescription: `Entry ${i}`,
+      };
+    }
+    await partner.database.ref(budgetEntriesPath(uid, bookId)).update(older);
+    await expect.poll(() => summaryAmount(tracker, 'Expenses').textContent()).toBe('$180,305.00');
+
+    await tracker.getByRole('button', { name: 'All Transactions' }).click();
+    const list = screen(page, 'TransactionList');
+    const rows = list.locator('.pp-transaction');
+    await rows.filter({ hasText: 'Newest' }).waitFor();
+    expect(await rows.count()).toBeLessThan(COUNT / 10);
+
+    const oldest = rows.filter({ hasText: 'Entry 600' });
+    await page.mouse.move(195, 500);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 3000);
+          return oldest.isVisible();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    expect(await rows.count()).toBeLessThan(COUNT / 10);
+    await expect(oldest.getAttribute('aria-posinset')).resolves.toBe(String(COUNT + 1));
+
+    await oldest.locator('button').click();
+    const sheet = entrySheet(page);
+    await expect.poll(() => sheet.getByLabel('Amount:').inputValue()).toBe('600');
+    await expect(sheet.getByLabel('Short Description:').inputValue()).resolves.toBe('Entry 600');
+    await context.close();
+  });
+});
+
 describe('category list', () => {
   it('adds, renames, reorders, saves and deletes categories, and the tracker follows', async () => {
     const context = await phoneContext(browser);
