@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { JsonValue } from '../src/platform/json.ts';
 import {
   booksPath,
   budgetEntriesPath,
@@ -136,7 +137,7 @@ describe('a large book', () => {
     );
     // The partner files 600 older expenses at once, a minute apart: Entry 600 is the oldest.
     const COUNT = 600;
-    const older: Record<string, unknown> = {};
+    const older: Record<string, JsonValue> = {};
     for (let i = 1; i <= COUNT; i++) {
       const key = await partner.database.newPushKey();
       older[key] = {

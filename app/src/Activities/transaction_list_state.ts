@@ -189,10 +189,19 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
       this.showFailure(errorText(error));
       return;
     }
-    entry.amount = readNumber(textForm(values.amount));
-    entry.category = textForm(values.category);
-    entry.type = textForm(values.type);
-    entry.shortDescription = textForm(values.shortDescription);
+    // A new object in the entry's place rather than a change in place: the tracker reads an
+    // entry's members once per object.
+    const { entries } = this.args;
+    const at = entries.indexOf(entry);
+    if (at >= 0) {
+      entries[at] = {
+        ...entry,
+        amount: readNumber(textForm(values.amount)),
+        category: textForm(values.category),
+        type: textForm(values.type),
+        shortDescription: textForm(values.shortDescription),
+      };
+    }
     this.rebuild();
     this.loading.dismissDialog(this);
   }

@@ -1,13 +1,13 @@
 import type { JsonObject } from '../platform/json.ts';
 import { formatDate, MONTH_YEAR_FORM, parseDate } from '../Utility/date_patterns.ts';
-import { factsOf } from './entry_facts.ts';
+import { entryTime } from './entry_facts.ts';
 
 /** The month choice that lets every entry through. */
 export const ALL_TIME = 'All Time';
 
 /** The entry's "date" (microseconds) as a moment; null when it is no whole number or out of range. */
 function entryMoment(entry: JsonObject): Date | null {
-  const moment = new Date(factsOf(entry).time);
+  const moment = new Date(entryTime(entry.date));
   return Number.isNaN(moment.getTime()) ? null : moment;
 }
 
@@ -39,5 +39,5 @@ export function timeMatcher(dateChoice: string): (time: number) => boolean {
 /** `timeMatcher` for whole entries. */
 export function monthMatcher(dateChoice: string): (entry: JsonObject) => boolean {
   const inMonth = timeMatcher(dateChoice);
-  return (entry) => inMonth(factsOf(entry).time);
+  return (entry) => inMonth(entryTime(entry.date));
 }

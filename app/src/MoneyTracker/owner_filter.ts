@@ -9,11 +9,7 @@ export type UserFilter = (typeof USER_FILTERS)[keyof typeof USER_FILTERS];
  * user's own entries must still count as "mine". An entry without "ownerUID" is the partner's.
  */
 export function passesUserFilter(entry: JsonObject, filter: UserFilter, ownUid: string): boolean {
-  return ownerMatcher(filter, ownUid)(textForm(entry.ownerUID));
-}
-
-/** `passesUserFilter` for an entry's "ownerUID" already in its text form. */
-export function ownerMatcher(filter: UserFilter, ownUid: string): (owner: string) => boolean {
-  if (filter === USER_FILTERS.mix) return () => true;
-  return filter === USER_FILTERS.mine ? (owner) => owner === ownUid : (owner) => owner !== ownUid;
+  if (filter === USER_FILTERS.mix) return true;
+  const mine = textForm(entry.ownerUID) === ownUid;
+  return filter === USER_FILTERS.mine ? mine : !mine;
 }

@@ -258,11 +258,20 @@ describe('recomputeTracker records', () => {
     ['type', { type: 'income', category: 'salary' }],
     ['date', { date: localMicros(2023, 1, 5) }],
     ['owner', { ownerUID: PARTNER }],
-  ])('counts an entry edited in place (%s) by its new members', (_member, edit) => {
-    const edited = entry({ amount: 12 });
+  ])('follows a delivery that refills the list in place with a changed %s', (_member, edit) => {
+    // The tracker keeps one list and refills it with fresh copies on every delivery.
+    const list = [entry({ amount: 12 }), entry({ amount: 3 })];
     const options = { dateChoice: 'Mar 2024', userFilter: 'mine' as const };
-    figures([edited], options);
-    Object.assign(edited, edit);
-    expect(totals(figures([edited], options))).toEqual(totals(figures([{ ...edited }], options)));
+    figures(list, options);
+    const delivered = [{ ...list[0], ...edit }, { ...list[1] }] as JsonObject[];
+    list.splice(0, list.length, ...delivered);
+    expect(totals(figures(list, options))).toEqual(totals(figures([...delivered], options)));
+  });
+
+  it('follows a delivery that shortens the list', () => {
+    const list = [entry({ amount: 12 }), entry({ amount: 3 })];
+    figures(list);
+    list.splice(0, list.length, { ...list[1] } as JsonObject);
+    expect(totals(figures(list)).totalExpenses).toBe(3);
   });
 });

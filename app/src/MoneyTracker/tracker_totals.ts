@@ -1,9 +1,8 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
 import type { JsonObject } from '../platform/json.ts';
-import { BUDGET_TYPES } from '../platform/records.ts';
-import { factsOf } from './entry_facts.ts';
+import { categorySlots, factsOfBook, KINDS, ownerSlots } from './entry_facts.ts';
 import { timeMatcher } from './month_filter.ts';
-import { ownerMatcher, type UserFilter } from './owner_filter.ts';
+import { USER_FILTERS, type UserFilter } from './owner_filter.ts';
 
 /** What decides whether an entry counts; the type filter only picks the categories listed. */
 export interface EntryScope {
@@ -36,31 +35,48 @@ export interface EntryTally extends TrackerTotals {
 export function tallyEntries(entries: readonly JsonObject[], scope: EntryScope): EntryTally {
   let totalIncome = 0;
   let totalExpenses = 0;
-  const expensesByCategory = new Map<string, number>();
-  const incomeByCategory = new Map<string, number>();
+  const { time, amount, kind, category, owner } = factsOfBook(entries);
+  // Sums per category slot, expenses and income side by side; `counted` tells 0 from none.
+  const slots = categorySlots.count;
+  const sums = new Float64Array(slots * 2);
+  const counted = new Uint8Array(slots * 2);
   const inMonth = timeMatcher(scope.dateChoice);
-  const byOwner = ownerMatcher(scope.userFilter, scope.ownUid);
-  for (const entry of entries) {
-    const { time, amount, type, category, owner } = factsOf(entry);
-    if (!inMonth(time) || !byOwner(owner) || !Number.isFinite(amount)) continue;
-    let byCategory: Map<string, number>;
-    if (type === BUDGET_TYPES.income) {
-      totalIncome += amount;
-      byCategory = incomeByCategory;
-    } else if (type === BUDGET_TYPES.expenses) {
-      totalExpenses += amount;
-      byCategory = expensesByCategory;
-    } else {
+  const { userFilter } = scope;
+  const ownSlot = ownerSlots.slotOf(scope.ownUid);
+  for (let i = 0; i < time.length; i++) {
+    if (
+      userFilter !== USER_FILTERS.mix &&
+      (owner[i] === ownSlot) !== (userFilter === USER_FILTERS.mine)
+    ) {
       continue;
     }
-    if (category !== null) byCategory.set(category, (byCategory.get(category) ?? 0) + amount);
+    const sum = amount[i] as number;
+    if (!Number.isFinite(sum) || !inMonth(time[i] as number)) continue;
+    const side = kind[i] as number;
+    if (side === KINDS.income) totalIncome += sum;
+    else if (side === KINDS.expense) totalExpenses += sum;
+    else continue;
+    const slot = category[i] as number;
+    if (slot < 0) continue;
+    const at = slot * 2 + side;
+    sums[at] = (sums[at] as number) + sum;
+    counted[at] = 1;
   }
+  const byCategory = (side: number) => {
+    const totals = new Map<string, number>();
+    for (let slot = 0; slot < slots; slot++) {
+      if (counted[slot * 2 + side]) {
+        totals.set(categorySlots.keyOf(slot), sums[slot * 2 + side] as number);
+      }
+    }
+    return totals;
+  };
   return {
     totalIncome,
     totalExpenses,
     balance: totalIncome - totalExpenses,
-    expensesByCategory,
-    incomeByCategory,
+    expensesByCategory: byCategory(KINDS.expense),
+    incomeByCategory: byCategory(KINDS.income),
   };
 }
 
