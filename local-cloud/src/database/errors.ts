@@ -1,3 +1,5 @@
+import { MAX_WRITE_CHARS } from './limits.ts';
+
 /** Statuses this server answers with; the SDK reports any status but `ok` as `err.code = status.toUpperCase()`. */
 export type FailureStatus =
   | 'permission_denied'
@@ -19,3 +21,8 @@ export class RequestError extends Error {
 
 /** A frame that no honest client sends; the connection is closed. */
 export class ProtocolError extends Error {}
+
+export const permissionDenied = () => new RequestError('permission_denied', 'Permission denied');
+
+export const writeTooBig = () =>
+  new RequestError('too_big', `Write larger than ${MAX_WRITE_CHARS / (1024 * 1024)} MiB`);
