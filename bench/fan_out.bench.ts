@@ -1,4 +1,5 @@
 import { savingsListPath } from '../app/src/platform/paths.ts';
+import { OutgoingMessage } from '../local-cloud/src/database/framing.ts';
 import {
   atMost,
   type Benchmark,
@@ -13,6 +14,7 @@ import { nowMs } from './support/clock.ts';
 import { startListenerPool } from './support/listener_pool.ts';
 import { RawSocket } from './support/raw_socket.ts';
 import { pushKey, savingsRecord } from './support/round_trip.ts';
+import { socketFloor } from './support/socket_floor.ts';
 
 const LISTENER_COUNTS = [1, 10, 100, 1000];
 /** Listener processes: they receive in parallel, as a thousand phones would. */
@@ -75,6 +77,22 @@ export const fanOut: Benchmark = {
         await relay.close();
       }
     }
+    // One push frame as local-cloud sends it to a listener of the largest row.
+    const push = new OutgoingMessage(
+      JSON.stringify({
+        t: 'd',
+        d: { a: 'd', b: { p: 'users/uid/goal/-Fan1000/x', d: savingsRecord(0) } },
+      }),
+    ).wire();
+    rows.push({
+      benchmark: 'fan-out',
+      figure:
+        'floor: the same frame bytes written with plain socket.write to 1,000 loopback TCP sockets (readers in 8 processes), no ws, no database',
+      unit: 'ms',
+      value: await socketFloor(1000, MIN_PERCENTILE_SAMPLES, push),
+      baselineName: 'same to 1 socket',
+      baseline: await socketFloor(1, MIN_PERCENTILE_SAMPLES, push),
+    });
     return rows;
   },
 };

@@ -2,12 +2,10 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../app/e2e/support/browser.ts';
-import { serveStatic } from '../app/e2e/support/static_server.ts';
 import { atMost, type Benchmark, type ResultRow, single, summarise } from './measure.ts';
-import { buildApp, buildBareReact, loadSet, sumGzip } from './support/app_build.ts';
-import { startCloudProcess } from './support/child_server.ts';
-import { largestPaint, signInLocally, slowPhone } from './support/phone_page.ts';
+import { buildBareReact, loadSet, sumGzip } from './support/app_build.ts';
+import { withAppSite } from './support/app_site.ts';
+import { largestPaint, onSlowPhone, signInLocally } from './support/phone_page.ts';
 
 /** Cold loads per run. */
 const LOADS = 5;
@@ -51,14 +49,8 @@ interface Load {
   readonly lcp: number;
 }
 
-async function coldLoad(
-  browser: Browser,
-  url: string,
-  gzipOf: (path: string) => number,
-  n: number,
-) {
-  const { context, page } = await slowPhone(browser);
-  try {
+function coldLoad(browser: Browser, url: string, gzipOf: (path: string) => number, n: number) {
+  return onSlowPhone(browser, async (page) => {
     await page.addInitScript(NOTE_SIGN_IN_SHOWN);
     await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
     await page.waitForFunction('window.__signInShownAt !== undefined', undefined, {
@@ -81,20 +73,15 @@ async function coldLoad(
       lcp,
     };
     return load;
-  } finally {
-    await context.close();
-  }
+  });
 }
 
-async function blankLcp(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await slowPhone(browser);
-  try {
+function blankLcp(browser: Browser, url: string): Promise<number> {
+  return onSlowPhone(browser, async (page) => {
     await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
     await page.waitForTimeout(500);
-    return await largestPaint(page);
-  } finally {
-    await context.close();
-  }
+    return largestPaint(page);
+  });
 }
 
 /**
@@ -103,76 +90,69 @@ async function blankLcp(browser: Browser, url: string): Promise<number> {
  */
 export const firstLoad: Benchmark = {
   name: 'first-load',
-  async run() {
-    const cloud = await startCloudProcess(':memory:');
-    const outDir = await buildApp(cloud.url);
-    const bareDir = await buildBareReact();
-    const site = await serveStatic(outDir);
-    const browser = await launchBrowser();
-    try {
-      const sizes = new Map<string, number>();
-      const gzipOf = (path: string) => {
-        let size = sizes.get(path);
-        if (size === undefined) {
-          size = gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
-          sizes.set(path, size);
+  run: () =>
+    withAppSite(async ({ outDir, url, browser }) => {
+      const bareDir = await buildBareReact();
+      try {
+        const sizes = new Map<string, number>();
+        const gzipOf = (path: string) => {
+          let size = sizes.get(path);
+          if (size === undefined) {
+            size = gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
+            sizes.set(path, size);
+          }
+          return size;
+        };
+        writeFileSync(join(outDir, 'blank.html'), BLANK_PAGE);
+        const loads: Load[] = [];
+        const blank: number[] = [];
+        await coldLoad(browser, `${url}/`, gzipOf, -1);
+        for (let i = 0; i < LOADS; i++) {
+          loads.push(await coldLoad(browser, `${url}/`, gzipOf, i));
+          blank.push(await blankLcp(browser, `${url}/blank.html`));
         }
-        return size;
-      };
-      writeFileSync(join(outDir, 'blank.html'), BLANK_PAGE);
-      const loads: Load[] = [];
-      const blank: number[] = [];
-      await coldLoad(browser, `${site.url}/`, gzipOf, -1);
-      for (let i = 0; i < LOADS; i++) {
-        loads.push(await coldLoad(browser, `${site.url}/`, gzipOf, i));
-        blank.push(await blankLcp(browser, `${site.url}/blank.html`));
+        const bare = single(kb(sumGzip(loadSet(bareDir).initialJs)));
+        const of = (pick: (load: Load) => number) => summarise(loads.map(pick));
+        const rows: ResultRow[] = [
+          {
+            benchmark: 'first-load',
+            figure:
+              'JS+CSS fetched before "Login with Google" shows, gzip -9 of each file fetched (Chromium resource log), cold cache, 4× CPU',
+            unit: 'KB',
+            value: of((l) => kb(l.beforeSignIn)),
+            baselineName: 'bare React 19 page, same build',
+            baseline: bare,
+            goal: atMost(170, '≤ 170 KB'),
+          },
+          {
+            benchmark: 'first-load',
+            figure: 'files of JS+CSS fetched before "Login with Google" shows',
+            unit: 'files',
+            value: of((l) => l.filesBeforeSignIn),
+            baselineName: 'bare React 19 page, same build',
+            baseline: single(loadSet(bareDir).initialJs.length),
+          },
+          {
+            benchmark: 'first-load',
+            figure: 'JS+CSS fetched up to Home after signing in, gzip -9 of each file fetched',
+            unit: 'KB',
+            value: of((l) => kb(l.upToHome)),
+            baselineName: 'bare React 19 page, same build',
+            baseline: bare,
+          },
+          {
+            benchmark: 'first-load',
+            figure: 'sign-in screen LCP, cold cache, 4× CPU, loopback',
+            unit: 'ms',
+            value: of((l) => l.lcp),
+            baselineName: 'one-line page, same throttling',
+            baseline: summarise(blank),
+            goal: atMost(1500, '≤ 1.5 s'),
+          },
+        ];
+        return rows;
+      } finally {
+        rmSync(bareDir, { recursive: true, force: true });
       }
-      const bare = single(kb(sumGzip(loadSet(bareDir).initialJs)));
-      const of = (pick: (load: Load) => number) => summarise(loads.map(pick));
-      const rows: ResultRow[] = [
-        {
-          benchmark: 'first-load',
-          figure:
-            'JS+CSS fetched before "Login with Google" shows, gzip -9 of each file fetched (Chromium resource log), cold cache, 4× CPU',
-          unit: 'KB',
-          value: of((l) => kb(l.beforeSignIn)),
-          baselineName: 'bare React 19 page, same build',
-          baseline: bare,
-          goal: atMost(170, '≤ 170 KB'),
-        },
-        {
-          benchmark: 'first-load',
-          figure: 'files of JS+CSS fetched before "Login with Google" shows',
-          unit: 'files',
-          value: of((l) => l.filesBeforeSignIn),
-          baselineName: 'bare React 19 page, same build',
-          baseline: single(loadSet(bareDir).initialJs.length),
-        },
-        {
-          benchmark: 'first-load',
-          figure: 'JS+CSS fetched up to Home after signing in, gzip -9 of each file fetched',
-          unit: 'KB',
-          value: of((l) => kb(l.upToHome)),
-          baselineName: 'bare React 19 page, same build',
-          baseline: bare,
-        },
-        {
-          benchmark: 'first-load',
-          figure: 'sign-in screen LCP, cold cache, 4× CPU, loopback',
-          unit: 'ms',
-          value: of((l) => l.lcp),
-          baselineName: 'one-line page, same throttling',
-          baseline: summarise(blank),
-          goal: atMost(1500, '≤ 1.5 s'),
-        },
-      ];
-      return rows;
-    } finally {
-      await browser.close();
-      await site.close();
-      await cloud.close();
-      rmSync(outDir, { recursive: true, force: true });
-      rmSync(bareDir, { recursive: true, force: true });
-    }
-  },
+    }),
 };

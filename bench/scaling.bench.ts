@@ -3,13 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { savingsListPath } from '../app/src/platform/paths.ts';
-import {
-  type Benchmark,
-  MIN_PERCENTILE_SAMPLES,
-  type ResultRow,
-  single,
-  type Timing,
-} from './measure.ts';
+import { type Benchmark, type ResultRow, single, type Timing } from './measure.ts';
 import { signIn } from './support/accounts.ts';
 import { type ChildServer, rssMegabytes, startCloudOn } from './support/child_server.ts';
 import { RawSocket } from './support/raw_socket.ts';
@@ -83,7 +77,7 @@ export const scaling: Benchmark = {
       const owner = await signIn(connected.server.url, 'owner');
       const list = grownPath(owner.uid);
       const latency = (c: Connected): Promise<Timing> =>
-        putToPush(c.writer, c.listener, () => probePath(owner.uid), MIN_PERCENTILE_SAMPLES);
+        putToPush(c.writer, c.listener, () => probePath(owner.uid));
       const baselineLatency = await latency(connected);
       const rows: ResultRow[] = [];
       let deposits = 0;

@@ -1,15 +1,12 @@
-import { rmSync } from 'node:fs';
-import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from '../app/e2e/support/browser.ts';
-import { serveStatic } from '../app/e2e/support/static_server.ts';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { fetchLocalAccounts } from '../app/src/platform/local_accounts.ts';
 import { bookPath, budgetEntriesPath } from '../app/src/platform/paths.ts';
 import { newBookMembers } from '../app/src/platform/records.ts';
 import { atMost, type Benchmark, type ResultRow, summarise, type Timing } from './measure.ts';
 import { signIn } from './support/accounts.ts';
-import { buildApp } from './support/app_build.ts';
-import { type ChildServer, startCloudProcess } from './support/child_server.ts';
-import { signInLocally, slowPhone } from './support/phone_page.ts';
+import { withAppSite } from './support/app_site.ts';
+import type { ChildServer } from './support/child_server.ts';
+import { onSlowPhone, signInLocally } from './support/phone_page.ts';
 import { RawSocket } from './support/raw_socket.ts';
 import { pushKey } from './support/round_trip.ts';
 
@@ -99,18 +96,32 @@ const RECORD_FRAMES = `(() => {
   window.__stopFrames = () => { on = false; return times.slice(1).map((t, i) => t - times[i]); };
 })()`;
 
-/** Flicks up through the list with the finger, as fast as a thumb does, and back down. */
+/** One flick of the thumb: down on the list, 80 px a frame for 6 frames, and let go. */
+async function oneFlick(cdp: CDPSession, direction: 1 | -1): Promise<void> {
+  let y = direction < 0 ? 700 : 220;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] });
+  for (let step = 0; step < 6; step++) {
+    y += direction * 80;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // The fling carries on after the finger leaves.
+  await new Promise((resolve) => setTimeout(resolve, 400));
+}
+
+const scrollTop = (page: Page) =>
+  page.evaluate<number>(
+    `document.querySelector('[data-screen="TransactionList"] ion-content').getScrollElement().then((e) => e.scrollTop)`,
+  );
+
+/** Flicks down through the list ten times, as fast as a thumb does, and back up three times. */
 async function flick(page: Page, cdp: CDPSession): Promise<number[]> {
   await page.evaluate(RECORD_FRAMES);
-  for (const yDistance of [-6000, -6000, 6000]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 500,
-      yDistance,
-      speed: 4000,
-      gestureSourceType: 'touch',
-    });
-  }
+  for (let i = 0; i < 10; i++) await oneFlick(cdp, -1);
+  // Flicks that moved nothing would time idle frames.
+  if (!((await scrollTop(page)) > 0)) throw new Error('the flicks did not scroll the list');
+  for (let i = 0; i < 3; i++) await oneFlick(cdp, 1);
   return page.evaluate<number[]>('window.__stopFrames()');
 }
 
@@ -120,15 +131,13 @@ interface Measured {
   readonly longFrames: number;
 }
 
-async function measureBook(
+function measureBook(
   cloud: ChildServer,
   site: string,
-  browser: Parameters<typeof slowPhone>[0],
+  browser: Browser,
   count: number,
 ): Promise<Measured> {
-  const { context, page } = await slowPhone(browser);
-  const cdp = await context.newCDPSession(page);
-  try {
+  return onSlowPhone(browser, async (page, cdp) => {
     const email = `list-${count}-${Date.now()}@bench.test`;
     await page.goto(`${site}/`, { waitUntil: 'load', timeout: 30_000 });
     await signInLocally(page, 'Bench', email);
@@ -149,9 +158,7 @@ async function measureBook(
       frames: summarise(frames),
       longFrames: frames.filter((ms) => ms > 50).length,
     };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 /**
@@ -160,16 +167,12 @@ async function measureBook(
  */
 export const transactionList: Benchmark = {
   name: 'transaction-list',
-  async run() {
-    const cloud = await startCloudProcess(':memory:');
-    const outDir = await buildApp(cloud.url);
-    const site = await serveStatic(outDir);
-    const browser = await launchBrowser();
-    try {
-      const short = await measureBook(cloud, site.url, browser, SHORT);
+  run: () =>
+    withAppSite(async ({ cloud, url, browser }) => {
+      const short = await measureBook(cloud, url, browser, SHORT);
       const rows: ResultRow[] = [];
       for (const count of SIZES) {
-        const book = await measureBook(cloud, site.url, browser, count);
+        const book = await measureBook(cloud, url, browser, count);
         const entries = `${count.toLocaleString('en-US')} entries`;
         const base = `same with ${SHORT} entries`;
         rows.push(
@@ -203,11 +206,5 @@ export const transactionList: Benchmark = {
         );
       }
       return rows;
-    } finally {
-      await browser.close();
-      await site.close();
-      await cloud.close();
-      rmSync(outDir, { recursive: true, force: true });
-    }
-  },
+    }),
 };

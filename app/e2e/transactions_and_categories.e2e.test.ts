@@ -44,20 +44,38 @@ afterAll(async () => {
 
 const stored = async (path: string) => (await partner.database.ref(path).get()).value;
 
+/**
+ * A new account's tracker with one expense of `amount` on Food: the page, the tracker, the
+ * account's UID and book, and the stored entry.
+ */
+async function trackerWithExpense(name: string, amount: string, description: string) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const account = uniqueAccount(name);
+  const tracker = await openTracker(page, appUrl, account);
+  const uid = await uidOf(cloudUrl, account);
+  await addExpense(page, amount, 'Food', description);
+  const [bookId] = Object.keys((await stored(booksPath(uid))) as Record<string, unknown>);
+  if (!bookId) throw new Error('no book stored');
+  const entries = () =>
+    stored(budgetEntriesPath(uid, bookId)) as Promise<Record<string, Record<string, unknown>>>;
+  const [[key, entry] = []] = Object.entries(await entries());
+  if (!key || !entry) throw new Error('no entry stored');
+  return { context, page, tracker, uid, bookId, entries, key, entry };
+}
+
 describe('transaction list', () => {
   it('filters by owner, edits an entry through the entry sheet and deletes one', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const account = uniqueAccount('Ann');
-    const tracker = await openTracker(page, appUrl, account);
-    const uid = await uidOf(cloudUrl, account);
-    await addExpense(page, '80', 'Food', 'Groceries');
-    const [bookId] = Object.keys((await stored(booksPath(uid))) as Record<string, unknown>);
-    if (!bookId) throw new Error('no book stored');
-    const entries = () =>
-      stored(budgetEntriesPath(uid, bookId)) as Promise<Record<string, Record<string, unknown>>>;
-    const [[mineKey, mine] = []] = Object.entries(await entries());
-    if (!mineKey || !mine) throw new Error('no entry stored');
+    const {
+      context,
+      page,
+      tracker,
+      uid,
+      bookId,
+      entries,
+      key: mineKey,
+      entry: mine,
+    } = await trackerWithExpense('Ann', '80', 'Groceries');
 
     // The partner, synced to this node, files an older expense in the same book.
     const partnerKey = await partner.database.newPushKey();
@@ -124,17 +142,8 @@ describe('transaction list', () => {
 
 describe('a large book', () => {
   it('scrolls the transaction list to its end, drawing only the cards near the view, and opens the oldest entry', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const account = uniqueAccount('Lee');
-    const tracker = await openTracker(page, appUrl, account);
-    const uid = await uidOf(cloudUrl, account);
-    await addExpense(page, '5', 'Food', 'Newest');
-    const [bookId] = Object.keys((await stored(booksPath(uid))) as Record<string, unknown>);
-    if (!bookId) throw new Error('no book stored');
-    const [newest] = Object.values(
-      (await stored(budgetEntriesPath(uid, bookId))) as Record<string, Record<string, unknown>>,
-    );
+    const book = await trackerWithExpense('Lee', '5', 'Newest');
+    const { page, tracker, uid, bookId } = book;
     // The partner files 600 older expenses at once, a minute apart: Entry 600 is the oldest.
     const COUNT = 600;
     const older: Record<string, JsonValue> = {};
@@ -145,7 +154,7 @@ describe('a large book', () => {
         amount: i,
         category: 'car',
         type: 'expenses',
-        date: Number(newest?.date) - i * 60_000_000,
+        date: Number(book.entry.date) - i * 60_000_000,
         ownerUID: partnerUid,
         shortDescription: `Entry ${i}`,
       };
@@ -177,7 +186,7 @@ describe('a large book', () => {
     const sheet = entrySheet(page);
     await expect.poll(() => sheet.getByLabel('Amount:').inputValue()).toBe('600');
     await expect(sheet.getByLabel('Short Description:').inputValue()).resolves.toBe('Entry 600');
-    await context.close();
+    await book.context.close();
   });
 });
 

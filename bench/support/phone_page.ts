@@ -1,15 +1,23 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { phoneContext } from '../../app/e2e/support/browser.ts';
 
-/** A phone in Chromium: a fresh context (cold cache) at 390×844 with the CPU slowed 4×. */
-export async function slowPhone(
+/**
+ * Runs `use` on a phone in Chromium: a fresh context (cold cache) at 390×844 with the CPU
+ * slowed 4×, closed again afterwards.
+ */
+export async function onSlowPhone<T>(
   browser: Browser,
-): Promise<{ context: BrowserContext; page: Page }> {
+  use: (page: Page, cdp: CDPSession) => Promise<T>,
+): Promise<T> {
   const context = await phoneContext(browser);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await use(page, cdp);
+  } finally {
+    await context.close();
+  }
 }
 
 /** The page's largest contentful paint so far, in ms from navigation. */

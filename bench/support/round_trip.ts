@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { summarise, type Timing } from '../measure.ts';
+import { MIN_PERCENTILE_SAMPLES, summarise, type Timing } from '../measure.ts';
 import type { RawSocket } from './raw_socket.ts';
 
 /**
@@ -10,7 +10,7 @@ export async function putToPush(
   writer: RawSocket,
   listener: RawSocket,
   recordPath: (i: number) => string,
-  repeats: number,
+  repeats = MIN_PERCENTILE_SAMPLES,
   warmup = Math.ceil(repeats / 5),
 ): Promise<Timing> {
   const samples: number[] = [];

@@ -22,7 +22,7 @@ export function TransactionList({ state }: { readonly state: _TransactionListSta
   useScreenState(state);
   const filterButton = useRef<HTMLIonButtonElement>(null);
   const content = useRef<HTMLIonContentElement>(null);
-  const { rows } = state;
+  const count = state.rowCount;
   return (
     <>
       <IonHeader>
@@ -33,13 +33,13 @@ export function TransactionList({ state }: { readonly state: _TransactionListSta
         </BackTitleBar>
       </IonHeader>
       <IonContent ref={content} className="pp-transactions">
-        {rows.length === 0 ? (
+        {count === 0 ? (
           <div className="pp-empty-list">
             <img src="assets/cute_empty_box.png" width={140} height={140} alt="" />
             <p>No transactions yet</p>
           </div>
         ) : (
-          <TransactionRows state={state} rows={rows} content={content} />
+          <TransactionRows state={state} count={count} content={content} />
         )}
       </IonContent>
       {state.filterMenuOpen && (
@@ -56,7 +56,7 @@ const CARD_GAP = 10;
 /** A card with a one-line description; cards are measured once drawn. */
 const CARD_ESTIMATE = 92;
 /** Cards drawn beyond the view on either side, so that a flick does not outrun them. */
-const OVERSCAN = 8;
+const OVERSCAN = 4;
 
 /**
  * Only the cards in and near the view are in the document, so a book of thousands of entries
@@ -64,11 +64,11 @@ const OVERSCAN = 8;
  */
 function TransactionRows({
   state,
-  rows,
+  count,
   content,
 }: {
   readonly state: _TransactionListState;
-  readonly rows: readonly TransactionRow[];
+  readonly count: number;
   readonly content: RefObject<HTMLIonContentElement | null>;
 }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -82,14 +82,16 @@ function TransactionRows({
     };
   }, [content]);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count,
     getScrollElement: () => scroller,
     estimateSize: () => CARD_ESTIMATE,
-    getItemKey: (position) => rowKey(rows[position], position),
+    getItemKey: (position) => state.keyAt(position),
     paddingStart: LIST_PADDING_TOP,
     paddingEnd: LIST_PADDING_BOTTOM,
     gap: CARD_GAP,
     overscan: OVERSCAN,
+    // The first cards are drawn with the screen, before Ionic hands over its scroll element.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <ul
@@ -98,13 +100,13 @@ function TransactionRows({
       style={{ height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => {
-        const row = rows[item.index] as TransactionRow;
+        const row = state.rowAt(item.index);
         return (
           <TransactionCard
             key={item.key}
             row={row}
             position={item.index}
-            count={rows.length}
+            count={count}
             start={item.start}
             measure={virtualizer.measureElement}
             onTap={() => state.editEntry(row.entry)}
@@ -115,9 +117,6 @@ function TransactionRows({
     </ul>
   );
 }
-
-const rowKey = (row: TransactionRow | undefined, position: number) =>
-  typeof row?.entry.pushKey === 'string' ? row.entry.pushKey : position;
 
 interface CardProps {
   readonly row: TransactionRow;
