@@ -7,7 +7,9 @@ import { fanOut } from './fan_out.bench.ts';
 import { firstLoad } from './first_load.bench.ts';
 import { type Benchmark, MIN_PERCENTILE_SAMPLES, type ResultRow, tail } from './measure.ts';
 import { partnerSync } from './partner_sync.bench.ts';
+
 import { scaling } from './scaling.bench.ts';
+import { startupCheck } from './startup_check.bench.ts';
 import { trackerInBrowser } from './tracker_browser.bench.ts';
 import { trackerRecompute } from './tracker_recompute.bench.ts';
 import { transactionList } from './transaction_list.bench.ts';
@@ -23,6 +25,7 @@ const ALL: readonly Benchmark[] = [
   durability,
   scaling,
   trackerRecompute,
+  startupCheck,
   trackerInBrowser,
   transactionList,
   firstLoad,

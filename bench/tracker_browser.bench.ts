@@ -50,16 +50,10 @@ export const trackerInBrowser: Benchmark = {
         );
       }
       const first = EVERY_FILTER[0] as Filters;
-      rows.push(
-        row(
-          `100,000 entries, after a delivery that changed nothing read (every entry a new object), 4× CPU slowdown, ${filterLabel(first)}`,
-          await call<number[]>(page, `trackerBench.afterDelivery(${json(first)}, ${REPEATS})`),
-        ),
-      );
       rows.push({
         ...row(
-          '100,000 entries, first recompute of a book never read (every member new), 4× CPU slowdown',
-          await call<number[]>(page, `trackerBench.firstRead(${json(first)}, ${REPEATS / 2})`),
+          `100,000 entries, a delivery of the whole book: every entry read from its stored form, then the recompute, 4× CPU slowdown, ${filterLabel(first)}`,
+          await call<number[]>(page, `trackerBench.afterDelivery(${json(first)}, ${REPEATS / 2})`),
         ),
         goal: undefined,
       });

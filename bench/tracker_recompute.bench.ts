@@ -1,27 +1,23 @@
-import { performance } from 'node:perf_hooks';
 import { ALL_TIME } from '../app/src/MoneyTracker/month_filter.ts';
 import { USER_FILTERS } from '../app/src/MoneyTracker/owner_filter.ts';
 import { TYPE_FILTERS } from '../app/src/MoneyTracker/shown_categories.ts';
-import type { JsonObject } from '../app/src/platform/json.ts';
 import {
   type Benchmark,
   below,
   type ResultRow,
   single,
-  summarise,
   type Timing,
   time,
 } from './measure.ts';
 import {
-  book,
   type CategoryLists,
   categories,
-  deliverInto,
+  delivered,
   EVERY_FILTER,
   type Filters,
   filterLabel,
-  firstDelivery,
   recompute,
+  storedBook,
   sumAmounts,
 } from './support/tracker_book.ts';
 
@@ -36,22 +32,9 @@ const MINE_ALL_TIME: Filters = {
   typeFilter: TYPE_FILTERS.all,
 };
 
-/**
- * A recompute right after a delivery, as the tracker takes one: its list refilled in place
- * with fresh objects of the same members (`fresh` false), or a book never read before.
- */
-function afterDelivery(entries: JsonObject[], lists: CategoryLists, fresh: boolean): Timing {
-  const list: JsonObject[] = [];
-  const samples: number[] = [];
-  for (let i = 0; i < DELIVERIES + 3; i++) {
-    let target = list;
-    if (fresh) target = firstDelivery(entries);
-    else deliverInto(list, entries);
-    const start = performance.now();
-    recompute(target, lists, MINE_ALL_TIME);
-    if (i >= 3) samples.push(performance.now() - start);
-  }
-  return summarise(samples);
+/** A delivery of the whole book: every entry read from its stored form, then the recompute. */
+function afterDelivery(stored: ReturnType<typeof storedBook>, lists: CategoryLists): Timing {
+  return time(() => void recompute(delivered(stored), lists, MINE_ALL_TIME), DELIVERIES);
 }
 
 export const trackerRecompute: Benchmark = {
@@ -71,7 +54,8 @@ export const trackerRecompute: Benchmark = {
       const lists = categories(categoryCount);
       const byCount: { count: number; value: Timing; baseline: Timing }[] = [];
       for (const count of [1_000, 10_000, 100_000]) {
-        const entries = book(count, lists);
+        const stored = storedBook(count, lists);
+        const entries = delivered(stored);
         const repeats = repeatsFor(count);
         const baseline = time(() => void sumAmounts(entries), repeats);
         // Every filter on the largest book (the type filter only picks cards, at 200
@@ -93,22 +77,14 @@ export const trackerRecompute: Benchmark = {
           );
         }
         if (count === 100_000) {
-          const head = `${label(count)} entries, ${categoryCount} categories`;
-          rows.push(
-            row(
-              `${head}, after a delivery that changed nothing read (every entry a new object), ${filterLabel(MINE_ALL_TIME)}`,
-              afterDelivery(entries, lists, false),
+          rows.push({
+            ...row(
+              `${label(count)} entries, ${categoryCount} categories, a delivery of the whole book: every entry read from its stored form, then the recompute, ${filterLabel(MINE_ALL_TIME)}`,
+              afterDelivery(stored, lists),
               baseline,
             ),
-            {
-              ...row(
-                `${head}, first recompute of a book never read (every member new)`,
-                afterDelivery(entries, lists, true),
-                baseline,
-              ),
-              goal: undefined,
-            },
-          );
+            goal: undefined,
+          });
         }
       }
       for (let k = 1; k < byCount.length; k++) {

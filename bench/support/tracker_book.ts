@@ -5,6 +5,7 @@ import { USER_FILTERS, type UserFilter } from '../../app/src/MoneyTracker/owner_
 import { TYPE_FILTERS, type TypeFilter } from '../../app/src/MoneyTracker/shown_categories.ts';
 import { recomputeTracker } from '../../app/src/MoneyTracker/tracker_recompute.ts';
 import type { JsonObject } from '../../app/src/platform/json.ts';
+import { type BudgetEntry, readBudgetEntry } from '../../app/src/platform/records.ts';
 
 // The tracker's work as the Node and the browser benchmarks both run it.
 
@@ -33,25 +34,38 @@ export function categories(total: number): CategoryLists {
 }
 
 /**
- * A book of `count` entries over two years, split between two partners and all categories,
- * each entry as the listener delivers it: the date as microsecond text.
+ * A book of `count` entries over two years, split between two partners and all categories, as
+ * stored: each entry's key and members, the date as microsecond text.
  */
-export function book(count: number, lists: CategoryLists): JsonObject[] {
+export function storedBook(count: number, lists: CategoryLists): [string, JsonObject][] {
   const start = new Date(2024, 0, 1).getTime();
-  const entries: JsonObject[] = [];
+  const entries: [string, JsonObject][] = [];
   for (let i = 0; i < count; i++) {
     const isIncome = i % 5 === 0;
     const list = isIncome ? lists.income : lists.expenses;
     const category = list[i % list.length];
-    entries.push({
-      amount: (i % 997) + 0.25,
-      category: String(category?.id),
-      type: isIncome ? 'income' : 'expenses',
-      date: String((start + (i % 730) * 86_400_000) * 1000),
-      ownerUID: i % 2 === 0 ? 'uid-ann' : 'uid-ben',
-      pushKey: `-Bench${i}`,
-      shortDescription: '',
-    });
+    entries.push([
+      `-Bench${i}`,
+      {
+        amount: (i % 997) + 0.25,
+        category: String(category?.id),
+        type: isIncome ? 'income' : 'expenses',
+        date: String((start + (i % 730) * 86_400_000) * 1000),
+        ownerUID: i % 2 === 0 ? 'uid-ann' : 'uid-ben',
+        pushKey: `-Bench${i}`,
+        shortDescription: '',
+      },
+    ]);
+  }
+  return entries;
+}
+
+/** What a delivery of the stored book does first: read every entry as the tracker's listener does. */
+export function delivered(stored: readonly [string, JsonObject][]): BudgetEntry[] {
+  const entries: BudgetEntry[] = [];
+  for (const [key, value] of stored) {
+    const entry = readBudgetEntry(key, value);
+    if (entry) entries.push(entry);
   }
   return entries;
 }
@@ -71,7 +85,7 @@ export const EVERY_FILTER: readonly Filters[] = [ALL_TIME, MONTH].flatMap((dateC
 export const filterLabel = ({ dateChoice, userFilter, typeFilter }: Filters) =>
   `${dateChoice}, owner ${userFilter}, type ${typeFilter}`;
 
-export function recompute(entries: readonly JsonObject[], lists: CategoryLists, filters: Filters) {
+export function recompute(entries: readonly BudgetEntry[], lists: CategoryLists, filters: Filters) {
   return recomputeTracker({
     entries,
     expenseCategories: lists.expenses,
@@ -81,22 +95,9 @@ export function recompute(entries: readonly JsonObject[], lists: CategoryLists, 
   });
 }
 
-/**
- * A delivery as the tracker takes it: its own list refilled in place with a fresh copy of each
- * entry (here with the same members: a delivery that changed nothing already read).
- */
-export function deliverInto(list: JsonObject[], entries: readonly JsonObject[]): void {
-  list.length = 0;
-  for (const entry of entries) list.push({ ...entry });
-}
-
-/** A book as first delivered: new objects and new texts, none of them read before. */
-export const firstDelivery = (entries: readonly JsonObject[]): JsonObject[] =>
-  entries.map((entry) => JSON.parse(JSON.stringify(entry)) as JsonObject);
-
 /** The least any recompute has to do: add up every entry's amount once. */
-export function sumAmounts(entries: readonly JsonObject[]): number {
+export function sumAmounts(entries: readonly BudgetEntry[]): number {
   let total = 0;
-  for (const entry of entries) if (typeof entry.amount === 'number') total += entry.amount;
+  for (const entry of entries) total += entry.amount;
   return total;
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CategoriesList, type CategoryRecord } from '../Categories/categories_list.ts';
-import type { JsonObject, JsonValue } from '../platform/json.ts';
+import type { JsonValue } from '../platform/json.ts';
+import type { BudgetEntry } from '../platform/records.ts';
 import type { UserFilter } from './owner_filter.ts';
 import type { TypeFilter } from './shown_categories.ts';
 import { category, entry, localMicros, ME, PARTNER } from './testing.ts';
 import { recomputeTracker, type TrackerInput } from './tracker_recompute.ts';
 
-function figures(entries: JsonObject[], options: Partial<TrackerInput> = {}) {
+function figures(entries: BudgetEntry[], options: Partial<TrackerInput> = {}) {
   return recomputeTracker({
     entries,
     expenseCategories: CategoriesList.getDefaultExpensesCategory(),
@@ -83,9 +84,7 @@ describe('recomputeTracker totals', () => {
     ['an amount too large for a double', '1e400'],
     ['an object', { value: 5 }],
   ])('skips an entry with %s and still counts the rest', (_case, amount) => {
-    const broken = entry({ category: 'car' });
-    if (amount === undefined) delete broken.amount;
-    else broken.amount = amount;
+    const broken = entry({ category: 'car', amount });
     const result = figures([entry({ amount: 5 }), broken, entry({ amount: 7 })]);
     expect(totals(result)).toEqual({ totalIncome: 0, totalExpenses: 12, balance: -12 });
     expect(listed(result.shownCategories)).toEqual([['food', 12]]);
@@ -135,9 +134,7 @@ describe('recomputeTracker totals', () => {
       null,
     ],
   ])('matches %s as text', (_case, record, entryCategory, total) => {
-    const filed = entry();
-    if (entryCategory === undefined) delete filed.category;
-    else filed.category = entryCategory;
+    const filed = entry({ category: entryCategory });
     figures([filed], { expenseCategories: [record], incomeCategories: [] });
     expect(record.totalAmount).toBe(total);
   });
@@ -251,27 +248,5 @@ describe('recomputeTracker records', () => {
     const options = { expenseCategories, incomeCategories, userFilter: 'mine' as const };
     const first = figures(entries, options);
     expect(figures(entries, options)).toEqual(first);
-  });
-
-  it.each<[string, JsonObject]>([
-    ['amount', { amount: 40 }],
-    ['type', { type: 'income', category: 'salary' }],
-    ['date', { date: localMicros(2023, 1, 5) }],
-    ['owner', { ownerUID: PARTNER }],
-  ])('follows a delivery that refills the list in place with a changed %s', (_member, edit) => {
-    // The tracker keeps one list and refills it with fresh copies on every delivery.
-    const list = [entry({ amount: 12 }), entry({ amount: 3 })];
-    const options = { dateChoice: 'Mar 2024', userFilter: 'mine' as const };
-    figures(list, options);
-    const delivered = [{ ...list[0], ...edit }, { ...list[1] }] as JsonObject[];
-    list.splice(0, list.length, ...delivered);
-    expect(totals(figures(list, options))).toEqual(totals(figures([...delivered], options)));
-  });
-
-  it('follows a delivery that shortens the list', () => {
-    const list = [entry({ amount: 12 }), entry({ amount: 3 })];
-    figures(list);
-    list.splice(0, list.length, { ...list[1] } as JsonObject);
-    expect(totals(figures(list)).totalExpenses).toBe(3);
   });
 });

@@ -1,8 +1,7 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
-import type { JsonObject } from '../platform/json.ts';
-import { categorySlots, factsOfBook, KINDS, ownerSlots } from './entry_facts.ts';
-import { timeMatcher } from './month_filter.ts';
-import { USER_FILTERS, type UserFilter } from './owner_filter.ts';
+import { BUDGET_TYPES, type BudgetEntry } from '../platform/records.ts';
+import { monthMatcher } from './month_filter.ts';
+import { passesUserFilter, type UserFilter } from './owner_filter.ts';
 
 /** What decides whether an entry counts; the type filter only picks the categories listed. */
 export interface EntryScope {
@@ -32,51 +31,34 @@ export interface EntryTally extends TrackerTotals {
  * categories of its own type's list only: an income and an expense category may share an id,
  * and an income must not show on the expense card. Any other "type" counts nowhere.
  */
-export function tallyEntries(entries: readonly JsonObject[], scope: EntryScope): EntryTally {
+export function tallyEntries(entries: readonly BudgetEntry[], scope: EntryScope): EntryTally {
   let totalIncome = 0;
   let totalExpenses = 0;
-  const { time, amount, kind, category, owner } = factsOfBook(entries);
-  // Sums per category slot, expenses and income side by side; `counted` tells 0 from none.
-  const slots = categorySlots.count;
-  const sums = new Float64Array(slots * 2);
-  const counted = new Uint8Array(slots * 2);
-  const inMonth = timeMatcher(scope.dateChoice);
-  const { userFilter } = scope;
-  const ownSlot = ownerSlots.slotOf(scope.ownUid);
-  for (let i = 0; i < time.length; i++) {
-    if (
-      userFilter !== USER_FILTERS.mix &&
-      (owner[i] === ownSlot) !== (userFilter === USER_FILTERS.mine)
-    ) {
+  const expensesByCategory = new Map<string, number>();
+  const incomeByCategory = new Map<string, number>();
+  const inMonth = monthMatcher(scope.dateChoice);
+  for (const entry of entries) {
+    if (!inMonth(entry) || !passesUserFilter(entry, scope.userFilter, scope.ownUid)) continue;
+    const { amount, type, category } = entry;
+    if (!Number.isFinite(amount)) continue;
+    let byCategory: Map<string, number>;
+    if (type === BUDGET_TYPES.income) {
+      totalIncome += amount;
+      byCategory = incomeByCategory;
+    } else if (type === BUDGET_TYPES.expenses) {
+      totalExpenses += amount;
+      byCategory = expensesByCategory;
+    } else {
       continue;
     }
-    const sum = amount[i] as number;
-    if (!Number.isFinite(sum) || !inMonth(time[i] as number)) continue;
-    const side = kind[i] as number;
-    if (side === KINDS.income) totalIncome += sum;
-    else if (side === KINDS.expense) totalExpenses += sum;
-    else continue;
-    const slot = category[i] as number;
-    if (slot < 0) continue;
-    const at = slot * 2 + side;
-    sums[at] = (sums[at] as number) + sum;
-    counted[at] = 1;
+    if (category !== null) byCategory.set(category, (byCategory.get(category) ?? 0) + amount);
   }
-  const byCategory = (side: number) => {
-    const totals = new Map<string, number>();
-    for (let slot = 0; slot < slots; slot++) {
-      if (counted[slot * 2 + side]) {
-        totals.set(categorySlots.keyOf(slot), sums[slot * 2 + side] as number);
-      }
-    }
-    return totals;
-  };
   return {
     totalIncome,
     totalExpenses,
     balance: totalIncome - totalExpenses,
-    expensesByCategory: byCategory(KINDS.expense),
-    incomeByCategory: byCategory(KINDS.income),
+    expensesByCategory,
+    incomeByCategory,
   };
 }
 

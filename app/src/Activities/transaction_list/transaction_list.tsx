@@ -1,0 +1,208 @@
+import { IonButton, IonContent, IonHeader } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
+import { useLongPress } from '../../CustomWidgets/long_press.ts';
+import { useMenuFocus } from '../../CustomWidgets/use_menu_focus.ts';
+import type { Clock } from '../../Screen/clock.ts';
+import { Backdrop } from '../../Screen/host/backdrop.tsx';
+import { screenOf } from '../../Screen/screen.ts';
+import type { ScreenFactory } from '../../Screen/ui_host.ts';
+import { useScreenState } from '../../Screen/use_screen_state.ts';
+import type { TransactionRow } from './transaction_list_rows.ts';
+import {
+  _TransactionListState,
+  type TransactionListArguments,
+  type TransactionListServices,
+} from './transaction_list_state.ts';
+import './transaction_list.css';
+
+/** The transaction list: title bar with the owner filter, then one card per entry. */
+export function TransactionList({ state }: { readonly state: _TransactionListState }) {
+  useScreenState(state);
+  const filterButton = useRef<HTMLIonButtonElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const count = state.rowCount;
+  return (
+    <>
+      <IonHeader>
+        <BackTitleBar title={state.title} onBack={() => state.onBack()}>
+          <IonButton ref={filterButton} aria-label="Filter" onClick={() => state.openFilterMenu()}>
+            <img src="assets/cute_filter_icon.png" width={26} height={26} alt="" />
+          </IonButton>
+        </BackTitleBar>
+      </IonHeader>
+      <IonContent ref={content} className="pp-transactions">
+        {count === 0 ? (
+          <div className="pp-empty-list">
+            <img src="assets/cute_empty_box.png" width={140} height={140} alt="" />
+            <p>No transactions yet</p>
+          </div>
+        ) : (
+          <TransactionRows state={state} count={count} content={content} />
+        )}
+      </IonContent>
+      {state.filterMenuOpen && (
+        <FilterMenu state={state} anchor={filterButton.current?.getBoundingClientRect()} />
+      )}
+    </>
+  );
+}
+
+/** The list's padding and the space between cards, as the virtualizer places them. */
+const LIST_PADDING_TOP = 12;
+const LIST_PADDING_BOTTOM = 24;
+const CARD_GAP = 10;
+/** A card with a one-line description; cards are measured once drawn. */
+const CARD_ESTIMATE = 92;
+/** Cards drawn beyond the view on either side, so that a flick does not outrun them. */
+const OVERSCAN = 4;
+
+/**
+ * Only the cards in and near the view are in the document, so a book of thousands of entries
+ * opens and scrolls as quickly as a short one. The list scrolls with Ionic's own content.
+ */
+function TransactionRows({
+  state,
+  count,
+  content,
+}: {
+  readonly state: _TransactionListState;
+  readonly count: number;
+  readonly content: RefObject<HTMLIonContentElement | null>;
+}) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (current) setScroller(element);
+    });
+    return () => {
+      current = false;
+    };
+  }, [content]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => CARD_ESTIMATE,
+    getItemKey: (position) => state.keyAt(position),
+    paddingStart: LIST_PADDING_TOP,
+    paddingEnd: LIST_PADDING_BOTTOM,
+    gap: CARD_GAP,
+    overscan: OVERSCAN,
+    // The first cards are drawn with the screen, before Ionic hands over its scroll element.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <ul
+      className="pp-transactions__list"
+      aria-label="Transactions"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = state.rowAt(item.index);
+        return (
+          <TransactionCard
+            key={item.key}
+            row={row}
+            position={item.index}
+            count={count}
+            start={item.start}
+            measure={virtualizer.measureElement}
+            onTap={() => state.editEntry(row.entry)}
+            onLongPress={() => state.confirmDelete(row)}
+          />
+        );
+      })}
+    </ul>
+  );
+}
+
+interface CardProps {
+  readonly row: TransactionRow;
+  readonly position: number;
+  readonly count: number;
+  /** Where the card's top lies in the list. */
+  readonly start: number;
+  readonly measure: (element: HTMLElement | null) => void;
+  readonly onTap: () => void;
+  readonly onLongPress: () => void;
+}
+
+function TransactionCard({ row, position, count, start, measure, onTap, onLongPress }: CardProps) {
+  const press = useLongPress(onTap, onLongPress);
+  const tone = row.income ? 'income' : 'expense';
+  return (
+    <li
+      ref={measure}
+      data-index={position}
+      aria-posinset={position + 1}
+      aria-setsize={count}
+      className="pp-press-card pp-transaction"
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <button type="button" className="pp-press-card__body pp-transaction__body" {...press}>
+        <img className="pp-transaction__icon" src={row.icon} width={44} height={44} alt="" />
+        <span className="pp-transaction__lines">
+          <span className="pp-transaction__line">
+            <span className="pp-transaction__name">{row.name}</span>
+            <span className={`pp-transaction__amount pp-transaction__amount--${tone}`}>
+              {row.amountText}
+            </span>
+          </span>
+          <span className="pp-transaction__description">{row.description}</span>
+          <span className="pp-transaction__line pp-transaction__meta">
+            <span>{row.addedBy}</span>
+            <span>{row.dateText}</span>
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** Opens just below the filter button; a tap beside it closes it without a choice. */
+function FilterMenu({
+  state,
+  anchor,
+}: {
+  readonly state: _TransactionListState;
+  readonly anchor: DOMRect | undefined;
+}) {
+  const menu = useRef<HTMLDivElement>(null);
+  useMenuFocus(menu);
+  const place = anchor
+    ? { top: anchor.bottom, right: Math.max(8, window.innerWidth - anchor.right) }
+    : { top: 56, right: 8 };
+  return (
+    <Backdrop variant="clear" onTap={() => state.closeFilterMenu()}>
+      <div ref={menu} className="pp-filter-menu" role="menu" aria-label="Filter" style={place}>
+        {state.filterMenu.map((item) => (
+          <button
+            key={item.value}
+            type="button"
+            role="menuitemradio"
+            aria-checked={item.value === state.filter}
+            className="pp-filter-menu__item"
+            onClick={() => state.chooseFilter(item.value)}
+          >
+            <img src={item.icon} width={22} height={22} alt="" />
+            {item.text}
+          </button>
+        ))}
+      </div>
+    </Backdrop>
+  );
+}
+
+/** The transaction list as a stack entry; the money tracker pushes it. */
+export function transactionListScreen(
+  args: TransactionListArguments,
+  services: TransactionListServices,
+  clock: Clock,
+): ScreenFactory {
+  return (host) => {
+    const state = new _TransactionListState(args, services, host, clock);
+    return screenOf('TransactionList', state, () => <TransactionList state={state} />);
+  };
+}
