@@ -1,14 +1,7 @@
 import { ALL_TIME } from '../app/src/MoneyTracker/month_filter.ts';
 import { USER_FILTERS } from '../app/src/MoneyTracker/owner_filter.ts';
 import { TYPE_FILTERS } from '../app/src/MoneyTracker/shown_categories.ts';
-import {
-  type Benchmark,
-  below,
-  type ResultRow,
-  single,
-  type Timing,
-  time,
-} from './measure.ts';
+import { type Benchmark, below, type ResultRow, single, type Timing, time } from './measure.ts';
 import {
   type CategoryLists,
   categories,
