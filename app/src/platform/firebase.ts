@@ -96,10 +96,14 @@ export function createFirebaseServices(
   };
   let database: Promise<LoadedDatabase> | undefined;
   const loadDatabase = () => {
-    database ??= Promise.all([fetchDatabaseSdk(), loadAuth()]).then(([sdk]) => ({
-      sdk,
-      db: sdk.openDatabase(app, link),
-    }));
+    database ??= Promise.all([fetchDatabaseSdk(), fetchAuthSdk(), loadAuth()]).then(
+      ([sdk, authCode, auth]) => ({
+        sdk,
+        db: sdk.openDatabase(app, link),
+        account: () => auth.currentUser?.uid ?? null,
+        onAccount: (listener) => authCode.watchAccount(auth, listener),
+      }),
+    );
     return database;
   };
   let storage: Promise<FirebaseStorage> | undefined;
