@@ -2,7 +2,7 @@ import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/
 import type { Auth, Persistence } from 'firebase/auth';
 import type { FirebaseStorage } from 'firebase/storage';
 import { afterFirstScreen } from './after_first_screen.ts';
-import { type AppConfig, appConfig } from './config.ts';
+import { type AppConfig, appConfig, type CloudMode, type CloudSettings } from './config.ts';
 import type { LoadedDatabase } from './database_firebase.ts';
 import { speakHttps } from './storage_https.ts';
 
@@ -30,13 +30,18 @@ const selfHostedOptions = (cloud: URL): FirebaseOptions => ({
   databaseURL: `${cloud.origin}/?ns=${LOCAL_NAMESPACE}`,
 });
 
-export type CloudMode = 'local' | 'self-hosted' | 'production';
+function firebaseOptions(settings: CloudSettings): FirebaseOptions {
+  switch (settings.mode) {
+    case 'production':
+      return settings.firebase;
+    case 'self-hosted':
+      return selfHostedOptions(new URL(settings.localCloudUrl));
+    case 'local':
+      return LOCAL_FIREBASE_OPTIONS;
+  }
+}
 
 export interface FirebaseServices {
-  /**
-   * "local": emulator mode against local-cloud; "self-hosted": local-cloud verifying real
-   * Google sign-ins, possibly over TLS; "production": Firebase itself.
-   */
   mode: CloudMode;
   app: FirebaseApp;
   /**
@@ -61,17 +66,10 @@ export function createFirebaseServices(
   config: AppConfig,
   { appName, persistence }: FirebaseSetupOptions = {},
 ): FirebaseServices {
-  const mode: CloudMode = config.firebase
-    ? 'production'
-    : config.googleClientId
-      ? 'self-hosted'
-      : 'local';
-  const cloud = mode === 'production' ? null : new URL(config.localCloudUrl);
-  const app = initializeApp(
-    config.firebase ??
-      (cloud && mode === 'self-hosted' ? selfHostedOptions(cloud) : LOCAL_FIREBASE_OPTIONS),
-    appName,
-  );
+  const settings = config.cloud;
+  const { mode } = settings;
+  const cloud = settings.mode === 'production' ? null : new URL(settings.localCloudUrl);
+  const app = initializeApp(firebaseOptions(settings), appName);
   const link = cloud && { url: cloud, emulator: mode === 'local' };
   // Fetched on first use, or once the first screen shows; a failed fetch is reported by the
   // operations that wait for it.
