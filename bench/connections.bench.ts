@@ -1,13 +1,13 @@
 import { savingsListPath } from '../app/src/platform/paths.ts';
 import type { Benchmark, ResultRow } from './measure.ts';
-import { summarise } from './measure.ts';
+import { below, single, summarise } from './measure.ts';
 import { type BenchAccount, signIn } from './support/accounts.ts';
 import { type ChildServer, rssMegabytes, startCloudProcess } from './support/child_server.ts';
 import { RawSocket } from './support/raw_socket.ts';
-import { onePutToPush } from './support/round_trip.ts';
-import { single } from './support/single.ts';
+import { onePutToPush, pushKey } from './support/round_trip.ts';
 
 const CLIENTS = 1000;
+/** Few enough to keep the run short: its tail is a maximum, not a p99. */
 const REPEATS = 300;
 /** Sign-ins and connections opened at once: enough to be quick, few enough not to queue long. */
 const CONCURRENCY = 25;
@@ -41,7 +41,7 @@ async function latency(writer: RawSocket, listeners: readonly Listener[]) {
   const warmup = REPEATS / 5;
   for (let i = 0; i < warmup + REPEATS; i++) {
     const listener = listeners[(i * 7919) % listeners.length] as Listener;
-    const ms = await onePutToPush(writer, listener.socket, `${listener.path}/-Rec${i}`, i);
+    const ms = await onePutToPush(writer, listener.socket, `${listener.path}/${pushKey(i)}`, i);
     if (i >= warmup) samples.push(ms);
   }
   return summarise(samples);
@@ -80,7 +80,7 @@ export const connections: Benchmark = {
           value: single(connectedRss),
           baselineName: 'idle RSS after start',
           baseline: single(idleRss),
-          goal: '< 200 MB',
+          goal: below(200, '< 200 MB'),
         },
         {
           benchmark: 'connections',

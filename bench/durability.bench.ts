@@ -1,10 +1,9 @@
 import type { Benchmark, ResultRow } from './measure.ts';
-import { summarise } from './measure.ts';
+import { single, summarise } from './measure.ts';
 import { startCloudProcess } from './support/child_server.ts';
-import { single } from './support/single.ts';
-import { writeLoop } from './support/write_loop.ts';
+import { LISTENERS, writeLoop } from './support/write_loop.ts';
 
-const SECONDS = 10;
+const SECONDS = 5;
 
 /** What making every write durable before its ack costs: the same loop on disk and in memory. */
 export const durability: Benchmark = {
@@ -15,7 +14,7 @@ export const durability: Benchmark = {
     const rows: ResultRow[] = [
       {
         benchmark: 'durability',
-        figure: `update()/s, 100 listeners, disk (each answer after its flush to disk)`,
+        figure: `acknowledged deposits/s, ${LISTENERS} listeners, disk (each answer after its flush to disk)`,
         unit: '/s',
         value: summarise(onDisk.perSecond),
         baselineName: "same loop, SQLite ':memory:'",

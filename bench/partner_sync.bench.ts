@@ -3,13 +3,14 @@ import { type DataSnapshot, onValue, ref, set } from 'firebase/database';
 import { savingsListPath } from '../app/src/platform/paths.ts';
 import { signedInClient } from '../local-cloud/test/support/sdk.ts';
 import type { Benchmark, ResultRow, Timing } from './measure.ts';
-import { summarise } from './measure.ts';
+import { MIN_PERCENTILE_SAMPLES, medianAndTail, summarise } from './measure.ts';
 import { signIn } from './support/accounts.ts';
 import { type ChildServer, startCloudProcess, startRelayProcess } from './support/child_server.ts';
 import { RawSocket } from './support/raw_socket.ts';
-import { putToPush, savingsRecord, withTimeout } from './support/round_trip.ts';
+import { pushKey, putToPush, savingsRecord, withTimeout } from './support/round_trip.ts';
 
-const REPEATS = 500;
+/** Enough samples after the warm-up for a p99. */
+const REPEATS = MIN_PERCENTILE_SAMPLES;
 
 /** Partner B deposits into A's goal through the SDK; A's `onValue` is the stopwatch. */
 async function sdkLatency(cloud: ChildServer): Promise<Timing> {
@@ -23,10 +24,10 @@ async function sdkLatency(cloud: ChildServer): Promise<Timing> {
     const warmup = REPEATS / 5;
     for (let i = 0; i < warmup + REPEATS; i++) {
       const arrived = new Promise<number>((resolve) => {
-        seen = (snapshot) => snapshot.hasChild(`-Rec${i}`) && resolve(performance.now());
+        seen = (snapshot) => snapshot.hasChild(pushKey(i)) && resolve(performance.now());
       });
       // Built before the stopwatch starts, as the raw rows build their frame.
-      const target = ref(b.db, `${list}/-Rec${i}`);
+      const target = ref(b.db, `${list}/${pushKey(i)}`);
       const record = savingsRecord(i);
       const start = performance.now();
       const written = set(target, record);
@@ -53,7 +54,7 @@ async function rawLatency(server: ChildServer, cloudUrl: string | null): Promise
     await writer.authenticate(ben.idToken);
     const list = `/${savingsListPath(ann.uid, '-RawGoal')}`;
     await listener.listen(list);
-    return await putToPush(writer, listener, (i) => `${list}/-Raw${i}`, REPEATS);
+    return await putToPush(writer, listener, (i) => `${list}/${pushKey(i)}`, REPEATS);
   } finally {
     writer.close();
     listener.close();
@@ -79,7 +80,7 @@ export const partnerSync: Benchmark = {
           value: sdk,
           baselineName: 'raw ws relay, same frames',
           baseline: echo,
-          goal: 'p50 ≤ 1 ms, p99 ≤ 5 ms',
+          goal: medianAndTail(1, 5, 'p50 ≤ 1 ms, p99 ≤ 5 ms'),
         },
         {
           benchmark: 'partner-sync',
@@ -88,7 +89,6 @@ export const partnerSync: Benchmark = {
           value: raw,
           baselineName: 'raw ws relay, same frames',
           baseline: echo,
-          goal: '≤ 2× baseline at p50, ≤ 5× at p99',
         },
         {
           benchmark: 'partner-sync',

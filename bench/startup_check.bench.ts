@@ -17,6 +17,8 @@ const REPEATS = 5;
  */
 export const startupCheck: Benchmark = {
   name: 'startup-check',
+  // No goal rides on it: one run.
+  runs: 1,
   async run() {
     const dataDir = mkdtempSync(join(tmpdir(), 'local-cloud-bench-check-'));
     try {

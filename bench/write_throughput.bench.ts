@@ -1,10 +1,9 @@
 import type { Benchmark, ResultRow } from './measure.ts';
-import { summarise } from './measure.ts';
+import { atLeast, single, summarise } from './measure.ts';
 import { startCloudProcess, startRelayProcess } from './support/child_server.ts';
-import { single } from './support/single.ts';
-import { writeLoop } from './support/write_loop.ts';
+import { LISTENERS, writeLoop } from './support/write_loop.ts';
 
-const SECONDS = 10;
+const SECONDS = 8;
 
 export const writeThroughput: Benchmark = {
   name: 'write-throughput',
@@ -17,21 +16,22 @@ export const writeThroughput: Benchmark = {
       const rows: ResultRow[] = [
         {
           benchmark: 'write-throughput',
-          figure: `acknowledged update()/s per second over ${SECONDS} s, 100 listeners, disk`,
+          figure: `acknowledged deposits/s (new push key each, growing list) per second over ${SECONDS} s, ${LISTENERS} listeners, disk`,
           unit: '/s',
           value: summarise(onCloud.perSecond),
-          baselineName: 'raw ws relay (no database), same loop',
+          baselineName:
+            'relay (no database; corked per-tick fan-out, push encoded once), same loop',
           baseline: summarise(onRelay.perSecond),
-          goal: '≥ 5,000/s',
+          goal: atLeast(5000, '≥ 5,000/s'),
         },
         {
           benchmark: 'write-throughput',
-          figure: `delivery lag after the last ack (${onCloud.total} writes × 100 delivered)`,
+          figure: `delivery lag after the last ack, every deposit to all ${LISTENERS} listeners`,
           unit: 'ms',
           value: single(onCloud.lagMs),
-          baselineName: 'raw ws relay (no database), same loop',
+          baselineName:
+            'relay (no database; corked per-tick fan-out, push encoded once), same loop',
           baseline: single(onRelay.lagMs),
-          goal: 'every listener caught up',
         },
       ];
       return rows;

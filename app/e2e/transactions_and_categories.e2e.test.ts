@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { JsonValue } from '../src/platform/json.ts';
 import {
   booksPath,
   budgetEntriesPath,
@@ -43,20 +44,38 @@ afterAll(async () => {
 
 const stored = async (path: string) => (await partner.database.ref(path).get()).value;
 
+/**
+ * A new account's tracker with one expense of `amount` on Food: the page, the tracker, the
+ * account's UID and book, and the stored entry.
+ */
+async function trackerWithExpense(name: string, amount: string, description: string) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const account = uniqueAccount(name);
+  const tracker = await openTracker(page, appUrl, account);
+  const uid = await uidOf(cloudUrl, account);
+  await addExpense(page, amount, 'Food', description);
+  const [bookId] = Object.keys((await stored(booksPath(uid))) as Record<string, unknown>);
+  if (!bookId) throw new Error('no book stored');
+  const entries = () =>
+    stored(budgetEntriesPath(uid, bookId)) as Promise<Record<string, Record<string, unknown>>>;
+  const [[key, entry] = []] = Object.entries(await entries());
+  if (!key || !entry) throw new Error('no entry stored');
+  return { context, page, tracker, uid, bookId, entries, key, entry };
+}
+
 describe('transaction list', () => {
   it('filters by owner, edits an entry through the entry sheet and deletes one', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const account = uniqueAccount('Ann');
-    const tracker = await openTracker(page, appUrl, account);
-    const uid = await uidOf(cloudUrl, account);
-    await addExpense(page, '80', 'Food', 'Groceries');
-    const [bookId] = Object.keys((await stored(booksPath(uid))) as Record<string, unknown>);
-    if (!bookId) throw new Error('no book stored');
-    const entries = () =>
-      stored(budgetEntriesPath(uid, bookId)) as Promise<Record<string, Record<string, unknown>>>;
-    const [[mineKey, mine] = []] = Object.entries(await entries());
-    if (!mineKey || !mine) throw new Error('no entry stored');
+    const {
+      context,
+      page,
+      tracker,
+      uid,
+      bookId,
+      entries,
+      key: mineKey,
+      entry: mine,
+    } = await trackerWithExpense('Ann', '80', 'Groceries');
 
     // The partner, synced to this node, files an older expense in the same book.
     const partnerKey = await partner.database.newPushKey();
@@ -118,6 +137,56 @@ describe('transaction list', () => {
     await list.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => summaryAmount(tracker, 'Expenses').textContent()).toBe('$95.00');
     await context.close();
+  });
+});
+
+describe('a large book', () => {
+  it('scrolls the transaction list to its end, drawing only the cards near the view, and opens the oldest entry', async () => {
+    const book = await trackerWithExpense('Lee', '5', 'Newest');
+    const { page, tracker, uid, bookId } = book;
+    // The partner files 600 older expenses at once, a minute apart: Entry 600 is the oldest.
+    const COUNT = 600;
+    const older: Record<string, JsonValue> = {};
+    for (let i = 1; i <= COUNT; i++) {
+      const key = await partner.database.newPushKey();
+      older[key] = {
+        pushKey: key,
+        amount: i,
+        category: 'car',
+        type: 'expenses',
+        date: Number(book.entry.date) - i * 60_000_000,
+        ownerUID: partnerUid,
+        shortDescription: `Entry ${i}`,
+      };
+    }
+    await partner.database.ref(budgetEntriesPath(uid, bookId)).update(older);
+    await expect.poll(() => summaryAmount(tracker, 'Expenses').textContent()).toBe('$180,305.00');
+
+    await tracker.getByRole('button', { name: 'All Transactions' }).click();
+    const list = screen(page, 'TransactionList');
+    const rows = list.locator('.pp-transaction');
+    await rows.filter({ hasText: 'Newest' }).waitFor();
+    expect(await rows.count()).toBeLessThan(COUNT / 10);
+
+    const oldest = rows.filter({ hasText: 'Entry 600' });
+    await page.mouse.move(195, 500);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 3000);
+          return oldest.isVisible();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    expect(await rows.count()).toBeLessThan(COUNT / 10);
+    await expect(oldest.getAttribute('aria-posinset')).resolves.toBe(String(COUNT + 1));
+
+    await oldest.locator('button').click();
+    const sheet = entrySheet(page);
+    await expect.poll(() => sheet.getByLabel('Amount:').inputValue()).toBe('600');
+    await expect(sheet.getByLabel('Short Description:').inputValue()).resolves.toBe('Entry 600');
+    await book.context.close();
   });
 });
 

@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalAccountChooserSlot } from './BottomSheetDialog/local_account_chooser.tsx';
 import { MyApp } from './MyApp.tsx';
+import { afterFirstScreen } from './platform/after_first_screen.ts';
 import { createPlatform } from './platform/index.ts';
 
 /**
@@ -14,7 +15,8 @@ export function main(): void {
   setupIonicReact({ mode: 'md' });
   const accountChooser = new LocalAccountChooserSlot();
   const platform = createPlatform({ chooseLocalAccount: accountChooser.choose });
-  platform.auth.ready().catch(() => {});
+  // The session is restored once the first screen shows: its code is not needed to paint it.
+  afterFirstScreen(() => platform.auth.ready().catch(() => {}));
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(

@@ -8,13 +8,12 @@ export interface BenchAccount {
  * Signs in through local-cloud's own sign-in endpoint with a local Google credential, exactly
  * the request the SDK makes, so the token is one the server minted and verifies.
  */
-export async function signIn(cloudUrl: string, sub: string): Promise<BenchAccount> {
-  const account = JSON.stringify({
-    email_verified: true,
-    sub,
-    email: `${sub}@bench.test`,
-    name: sub,
-  });
+export async function signIn(
+  cloudUrl: string,
+  sub: string,
+  email = `${sub}@bench.test`,
+): Promise<BenchAccount> {
+  const account = JSON.stringify({ email_verified: true, sub, email, name: sub });
   const response = await fetch(
     `${cloudUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=local-api-key`,
     {

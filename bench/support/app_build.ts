@@ -44,6 +44,18 @@ export async function buildBareReact(): Promise<string> {
   return outDir;
 }
 
+/** A page of the bench's own (`bench/browser/NAME`), built for the browser into a fresh directory. */
+export async function buildBenchPage(name: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `pairpot-bench-${name}-`));
+  await build({
+    root: join(ROOT, 'bench', 'browser', name),
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  return outDir;
+}
+
 export interface BuiltFile {
   readonly path: string;
   readonly bytes: number;

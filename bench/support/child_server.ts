@@ -52,6 +52,11 @@ export function startCloudProcess(storage: 'disk' | ':memory:'): Promise<ChildSe
   return startTestCloudProcess(storage === 'disk' ? {} : { dataDir: storage });
 }
 
+/** local-cloud on a data directory the caller keeps: closing leaves it for the next start. */
+export function startCloudOn(dataDir: string): Promise<ChildServer> {
+  return startChild(['local-cloud/bin/local-cloud.js', '--port', '0', '--data-dir', dataDir]);
+}
+
 /** The wire-only baseline: the same frames, no database, no rules. */
 export function startRelayProcess(): Promise<ChildServer> {
   return startChild(['--import', 'tsx', 'bench/support/relay_main.ts']);

@@ -1,13 +1,15 @@
 import { type ChildProcess, fork } from 'node:child_process';
-import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { withTimeout } from './round_trip.ts';
 
 const POOL_MAIN = fileURLToPath(new URL('listener_pool_main.ts', import.meta.url));
 
 /** Raw listeners on one path, spread over child processes. */
-interface ListenerPool {
-  /** performance.now() in this process when every listener has received `total` pushes. */
+export interface ListenerPool {
+  /**
+   * Resolves, once every listener has received `total` pushes, with the moment (`nowMs`) the
+   * last of them received its last one. Call it before the write it waits for.
+   */
   caughtUp(total: number, timeoutMs: number): Promise<number>;
   close(): void;
 }
@@ -20,25 +22,24 @@ export async function startListenerPool(
 ): Promise<ListenerPool> {
   const children: ChildProcess[] = [];
   const ready: Promise<unknown>[] = [];
-  for (let k = 0; k < processes; k++) {
+  for (let k = 0; k < Math.min(processes, tokens.length); k++) {
     const child = fork(POOL_MAIN, [], { execArgv: ['--import', 'tsx'] });
     children.push(child);
     ready.push(nextMessage(child, 'ready'));
-    const share = tokens.filter((_, i) => i % processes === k);
     child.send({
       type: 'start',
       server: { host: server.host, port: server.port },
       path,
-      tokens: share,
+      tokens: tokens.filter((_, i) => i % processes === k),
     });
   }
-  await withTimeout(Promise.all(ready), 30_000);
+  await withTimeout(Promise.all(ready), 60_000);
   return {
     async caughtUp(total, timeoutMs) {
       const done = children.map((child) => nextMessage(child, 'caught-up'));
       for (const child of children) child.send({ type: 'await', total });
-      await withTimeout(Promise.all(done), timeoutMs);
-      return performance.now();
+      const times = await withTimeout(Promise.all(done), timeoutMs);
+      return Math.max(...times.map((m) => Number(m.at)));
     },
     close() {
       for (const child of children) child.disconnect();
@@ -46,12 +47,12 @@ export async function startListenerPool(
   };
 }
 
-function nextMessage(child: ChildProcess, type: string): Promise<void> {
+function nextMessage(child: ChildProcess, type: string): Promise<{ type: string; at?: number }> {
   return new Promise((resolve) => {
-    const onMessage = (message: { type: string }) => {
+    const onMessage = (message: { type: string; at?: number }) => {
       if (message.type !== type) return;
       child.off('message', onMessage);
-      resolve();
+      resolve(message);
     };
     child.on('message', onMessage);
   });

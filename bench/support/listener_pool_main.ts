@@ -1,7 +1,8 @@
+import { nowMs } from './clock.ts';
 import { RawSocket } from './raw_socket.ts';
 
-// A share of the listeners in a process of its own, so that receiving 100 fan-outs per write
-// does not slow the writer that is being measured.
+// A share of the listeners in a process of its own, so that receiving the fan-outs does not
+// slow the writer that is being measured, and the shares receive in parallel.
 interface Start {
   readonly type: 'start';
   readonly server: { host: string; port: number };
@@ -14,13 +15,15 @@ interface Await {
 }
 
 const counts: number[] = [];
+/** When each socket received its latest push. */
+const times: number[] = [];
 let target = Number.POSITIVE_INFINITY;
+let reached = 0;
 
-function check(): void {
-  if (counts.every((c) => c >= target)) {
-    target = Number.POSITIVE_INFINITY;
-    process.send?.({ type: 'caught-up', counts });
-  }
+function report(): void {
+  if (reached < counts.length) return;
+  target = Number.POSITIVE_INFINITY;
+  process.send?.({ type: 'caught-up', at: Math.max(...times) });
 }
 
 process.on('message', async (message: Start | Await) => {
@@ -31,16 +34,23 @@ process.on('message', async (message: Start | Await) => {
         await socket.authenticate(message.tokens[i] ?? '');
         await socket.listen(message.path);
         counts[i] = 0;
+        times[i] = 0;
         socket.onPush(() => {
-          counts[i] = (counts[i] ?? 0) + 1;
-          if (counts[i] === target) check();
+          const count = (counts[i] ?? 0) + 1;
+          counts[i] = count;
+          times[i] = nowMs();
+          if (count === target) {
+            reached++;
+            report();
+          }
         });
       }),
     );
     process.send?.({ type: 'ready' });
   } else {
     target = message.total;
-    check();
+    reached = counts.filter((c) => c >= target).length;
+    report();
   }
 });
 process.on('disconnect', () => process.exit(0));

@@ -1,33 +1,39 @@
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { OutgoingMessage } from '../../local-cloud/src/database/framing.ts';
 
 // The baseline server: it speaks just enough of the database's frames (hello, an `ok` for every
-// request, a write fanned out to every listening socket before its ack) that the same clients
-// and the same messages run against it, so what remains of local-cloud's time is its own work.
-// Like local-cloud it encodes each push once and sends a tick's frames to a socket in one write.
+// request, a write pushed to every listening socket before its ack) that the same clients and
+// the same messages run against it, so what remains of local-cloud's time is its own work. It
+// sends as local-cloud sends: each push encoded once into frame bytes that every socket gets,
+// and a tick's frames to a socket corked into one write.
 const listeners = new Set<WebSocket>();
-const queued = new Map<WebSocket, { tcp: Duplex; frames: Buffer[] }>();
+const queued = new Map<WebSocket, OutgoingMessage[]>();
 const sockets = new Map<WebSocket, Duplex>();
 
-function enqueue(socket: WebSocket, frame: Buffer): void {
+function enqueue(socket: WebSocket, message: OutgoingMessage): void {
   const entry = queued.get(socket);
   if (entry) {
-    entry.frames.push(frame);
+    entry.push(message);
     return;
   }
   if (queued.size === 0) setImmediate(flush);
-  queued.set(socket, { tcp: sockets.get(socket) as Duplex, frames: [frame] });
+  queued.set(socket, [message]);
 }
 
 function flush(): void {
-  for (const [socket, { tcp, frames }] of queued) {
+  for (const [socket, messages] of queued) {
+    const tcp = sockets.get(socket);
+    if (!tcp) continue;
     tcp.cork();
-    for (const frame of frames) socket.send(frame, { binary: false });
+    for (const message of messages) tcp.write(message.wire());
     tcp.uncork();
   }
   queued.clear();
 }
+
+const json = (value: unknown) => new OutgoingMessage(JSON.stringify(value));
 
 const server = new WebSocketServer({ host: '127.0.0.1', port: 0, perMessageDeflate: false });
 
@@ -45,21 +51,12 @@ server.on('connection', (socket, request) => {
     if (r === undefined) return;
     if (a === 'q') {
       listeners.add(socket);
-      enqueue(
-        socket,
-        Buffer.from(JSON.stringify({ t: 'd', d: { a: 'd', b: { p: b?.p, d: null } } })),
-      );
+      enqueue(socket, json({ t: 'd', d: { a: 'd', b: { p: b?.p, d: null } } }));
     } else if (a === 'p' || a === 'm') {
-      const push = JSON.stringify({
-        t: 'd',
-        d: { a: a === 'p' ? 'd' : 'm', b: { p: b?.p, d: b?.d } },
-      });
-      for (const listener of listeners) listener.send(push);
+      const push = json({ t: 'd', d: { a: a === 'p' ? 'd' : 'm', b: { p: b?.p, d: b?.d } } });
+      for (const listener of listeners) enqueue(listener, push);
     }
-    enqueue(
-      socket,
-      Buffer.from(JSON.stringify({ t: 'd', d: { r, b: { s: 'ok', d: a === 'q' ? {} : '' } } })),
-    );
+    enqueue(socket, json({ t: 'd', d: { r, b: { s: 'ok', d: a === 'q' ? {} : '' } } }));
   });
   socket.on('close', () => {
     listeners.delete(socket);

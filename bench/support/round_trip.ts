@@ -1,5 +1,5 @@
 import { performance } from 'node:perf_hooks';
-import { summarise, type Timing } from '../measure.ts';
+import { MIN_PERCENTILE_SAMPLES, summarise, type Timing } from '../measure.ts';
 import type { RawSocket } from './raw_socket.ts';
 
 /**
@@ -10,7 +10,7 @@ export async function putToPush(
   writer: RawSocket,
   listener: RawSocket,
   recordPath: (i: number) => string,
-  repeats: number,
+  repeats = MIN_PERCENTILE_SAMPLES,
   warmup = Math.ceil(repeats / 5),
 ): Promise<Timing> {
   const samples: number[] = [];
@@ -39,14 +39,17 @@ export async function onePutToPush(
   return at - start;
 }
 
-/** A deposit as the app stores it under a goal's "addedSavings". */
+/** A key shaped like a push key (20 characters, later writes sort later), new for every `i`. */
+export const pushKey = (i: number) => `-Bench${i.toString(36).padStart(14, '0')}`;
+
+/** A deposit as the app stores it under a goal's "addedSavings": its five members. */
 export function savingsRecord(i: number): Record<string, unknown> {
   return {
     value: 25 + (i % 100),
     date: String(1_767_225_600_000_000 + i),
     ownerUID: 'partner-b',
     name: 'Ben',
-    pushKey: `-Rec${i}`,
+    pushKey: pushKey(i),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { LocalAccountChooserSlot } from '../BottomSheetDialog/local_account_chooser.tsx';
+import { afterFirstScreen } from '../platform/after_first_screen.ts';
 import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { lazyScreen } from '../Screen/lazy_screen.tsx';
@@ -17,7 +18,7 @@ const loadSignedIn = () => import('./signed_in.ts');
 
 /**
  * The sign-in screen, which leads to the home screen, whose log-out leads back to it. The home
- * screen's code is fetched while the sign-in screen shows, so it is there when it is needed.
+ * screen's code is fetched once the sign-in screen shows, so it is there when it is needed.
  */
 export function signInScreen({
   platform,
@@ -25,8 +26,8 @@ export function signInScreen({
   accountChooser,
   random = Math.random,
 }: FirstScreenOptions): ScreenFactory {
-  // A failed fetch is reported when the home screen opens.
-  loadSignedIn().catch(() => {});
+  // Once the sign-in screen shows; a failed fetch is reported when the home screen opens.
+  afterFirstScreen(() => void loadSignedIn().catch(() => {}));
   let home: ScreenFactory | undefined;
   const lazyHome = lazyScreen('Home', async () => {
     home ??= (await loadSignedIn()).signedInHome(platform, clock, (host) => signIn(host));

@@ -1,5 +1,6 @@
 import type { Database } from 'firebase/database';
 import { asError } from '../Utility/errors.ts';
+import { afterFirstScreen } from './after_first_screen.ts';
 import type { DatabaseService, DatabaseWrites, DataRef, Unsubscribe } from './database.ts';
 import { type OutboxOptions, WriteOutbox } from './database_outbox.ts';
 
@@ -70,7 +71,8 @@ export function createFirebaseDatabase(
   writes: DatabaseWrites;
 } {
   const writes = new WriteOutbox(load, outbox);
-  writes.start();
+  // Starting loads the database's code, which the first screen does not need.
+  afterFirstScreen(() => writes.start());
   const database = {
     ref: (path) => refAt(load, writes, path),
     async newPushKey() {

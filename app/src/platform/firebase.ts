@@ -1,6 +1,7 @@
 import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
 import type { Auth, Persistence } from 'firebase/auth';
 import type { FirebaseStorage } from 'firebase/storage';
+import { afterFirstScreen } from './after_first_screen.ts';
 import { type AppConfig, appConfig, type CloudMode, type CloudSettings } from './config.ts';
 import type { LoadedDatabase } from './database_firebase.ts';
 import { speakHttps } from './storage_https.ts';
@@ -44,8 +45,9 @@ export interface FirebaseServices {
   mode: CloudMode;
   app: FirebaseApp;
   /**
-   * Neither the auth nor the database SDK is needed for the first paint: both start loading
-   * at set-up. The database opens after the auth, so that it signs in with the session.
+   * Neither the auth nor the database SDK is needed for the first paint: both load on first use
+   * or once the first screen shows. The database opens after the auth, so that it signs in
+   * with the session.
    */
   auth: () => Promise<Auth>;
   database: () => Promise<LoadedDatabase>;
@@ -69,25 +71,37 @@ export function createFirebaseServices(
   const cloud = settings.mode === 'production' ? null : new URL(settings.localCloudUrl);
   const app = initializeApp(firebaseOptions(settings), appName);
   const link = cloud && { url: cloud, emulator: mode === 'local' };
-  // Fetching starts now, while the first screen renders; a failed fetch is reported by the
+  // Fetched on first use, or once the first screen shows; a failed fetch is reported by the
   // operations that wait for it.
-  const authSdk = import('./auth_sdk.ts');
-  const databaseSdk = import('./database_sdk.ts');
-  authSdk.catch(() => {});
-  databaseSdk.catch(() => {});
+  let authSdk: Promise<typeof import('./auth_sdk.ts')> | undefined;
+  let databaseSdk: Promise<typeof import('./database_sdk.ts')> | undefined;
+  const fetchAuthSdk = () => {
+    authSdk ??= import('./auth_sdk.ts');
+    return authSdk;
+  };
+  const fetchDatabaseSdk = () => {
+    databaseSdk ??= import('./database_sdk.ts');
+    return databaseSdk;
+  };
+  afterFirstScreen(() => {
+    fetchAuthSdk().catch(() => {});
+    fetchDatabaseSdk().catch(() => {});
+  });
   let auth: Promise<Auth> | undefined;
   const loadAuth = () => {
-    auth ??= authSdk.then((sdk) => sdk.openAuth(app, cloud, persistence));
+    auth ??= fetchAuthSdk().then((sdk) => sdk.openAuth(app, cloud, persistence));
     return auth;
   };
   let database: Promise<LoadedDatabase> | undefined;
   const loadDatabase = () => {
-    database ??= Promise.all([databaseSdk, authSdk, loadAuth()]).then(([sdk, authCode, auth]) => ({
-      sdk,
-      db: sdk.openDatabase(app, link),
-      account: () => auth.currentUser?.uid ?? null,
-      onAccount: (listener) => authCode.watchAccount(auth, listener),
-    }));
+    database ??= Promise.all([fetchDatabaseSdk(), fetchAuthSdk(), loadAuth()]).then(
+      ([sdk, authCode, auth]) => ({
+        sdk,
+        db: sdk.openDatabase(app, link),
+        account: () => auth.currentUser?.uid ?? null,
+        onAccount: (listener) => authCode.watchAccount(auth, listener),
+      }),
+    );
     return database;
   };
   let storage: Promise<FirebaseStorage> | undefined;

@@ -109,11 +109,14 @@ export class Connection implements Peer {
       this.abort();
       return;
     }
-    // Corked, all frames leave in one write to the socket.
-    this.socket.cork();
-    for (const message of messages) {
-      for (const frame of message.frames()) this.ws.send(frame, { binary: false });
+    // Framed bytes straight to the socket, as ws itself writes them without compression (which
+    // the server never negotiates); corked, all of them leave in one write.
+    if (messages.length === 1) {
+      this.socket.write((messages[0] as OutgoingMessage).wire());
+      return;
     }
+    this.socket.cork();
+    for (const message of messages) this.socket.write(message.wire());
     this.socket.uncork();
   }
 

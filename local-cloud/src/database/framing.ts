@@ -1,3 +1,4 @@
+import * as ws from 'ws';
 import { ConnectionRefused, ProtocolError } from './errors.ts';
 import type { HeldText } from './held_text.ts';
 import {
@@ -107,15 +108,34 @@ function splitMessage(text: string): string[] {
   return [String(pieces.length), ...pieces];
 }
 
-/** An outgoing message, encoded once however many connections it goes to. */
+interface FrameOptions {
+  readonly fin: boolean;
+  readonly opcode: number;
+  readonly mask: boolean;
+  readonly readOnly: boolean;
+  readonly rsv1: boolean;
+}
+// ws builds its frames with Sender.frame, which its type declarations leave out.
+const { frame: wsFrame } = (
+  ws as unknown as { Sender: { frame(data: Buffer, options: FrameOptions): Buffer[] } }
+).Sender;
+const TEXT_FRAME: FrameOptions = { fin: true, opcode: 1, mask: false, readOnly: true, rsv1: false };
+
+/**
+ * An outgoing message, encoded once however many connections it goes to: its WebSocket frames
+ * (a server's, unmasked and uncompressed) are made once and the same bytes written to every
+ * socket, instead of each connection framing the message anew.
+ */
 export class OutgoingMessage {
-  private encoded: Buffer[] | null = null;
+  private encoded: Buffer | null = null;
 
   constructor(readonly text: string) {}
 
-  /** The frames to send, in order: a count header first when the message is split. */
-  frames(): Buffer[] {
-    this.encoded ??= splitMessage(this.text).map((piece) => Buffer.from(piece, 'utf8'));
+  /** The message's frames as they go on the wire, in order: a count header first when split. */
+  wire(): Buffer {
+    this.encoded ??= Buffer.concat(
+      splitMessage(this.text).flatMap((piece) => wsFrame(Buffer.from(piece, 'utf8'), TEXT_FRAME)),
+    );
     return this.encoded;
   }
 }

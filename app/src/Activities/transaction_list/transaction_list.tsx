@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonHeader } from '@ionic/react';
-import { useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
 import { useLongPress } from '../../CustomWidgets/long_press.ts';
 import { useMenuFocus } from '../../CustomWidgets/use_menu_focus.ts';
@@ -20,7 +21,8 @@ import './transaction_list.css';
 function TransactionList({ state }: { readonly state: _TransactionListState }) {
   useScreenState(state);
   const filterButton = useRef<HTMLIonButtonElement>(null);
-  const { rows } = state;
+  const content = useRef<HTMLIonContentElement>(null);
+  const count = state.rowCount;
   return (
     <>
       <IonHeader>
@@ -30,23 +32,14 @@ function TransactionList({ state }: { readonly state: _TransactionListState }) {
           </IonButton>
         </BackTitleBar>
       </IonHeader>
-      <IonContent className="pp-transactions">
-        {rows.length === 0 ? (
+      <IonContent ref={content} className="pp-transactions">
+        {count === 0 ? (
           <div className="pp-empty-list">
             <img src="assets/cute_empty_box.png" width={140} height={140} alt="" />
             <p>No transactions yet</p>
           </div>
         ) : (
-          <ul className="pp-transactions__list" aria-label="Transactions">
-            {rows.map((row, position) => (
-              <TransactionCard
-                key={typeof row.entry.pushKey === 'string' ? row.entry.pushKey : position}
-                row={row}
-                onTap={() => state.editEntry(row.entry)}
-                onLongPress={() => state.confirmDelete(row)}
-              />
-            ))}
-          </ul>
+          <TransactionRows state={state} count={count} content={content} />
         )}
       </IonContent>
       {state.filterMenuOpen && (
@@ -56,17 +49,98 @@ function TransactionList({ state }: { readonly state: _TransactionListState }) {
   );
 }
 
+/** The list's padding and the space between cards, as the virtualizer places them. */
+const LIST_PADDING_TOP = 12;
+const LIST_PADDING_BOTTOM = 24;
+const CARD_GAP = 10;
+/** A card with a one-line description; cards are measured once drawn. */
+const CARD_ESTIMATE = 92;
+/** Cards drawn beyond the view on either side, so that a flick does not outrun them. */
+const OVERSCAN = 4;
+
+/**
+ * Only the cards in and near the view are in the document, so a book of thousands of entries
+ * opens and scrolls as quickly as a short one. The list scrolls with Ionic's own content.
+ */
+function TransactionRows({
+  state,
+  count,
+  content,
+}: {
+  readonly state: _TransactionListState;
+  readonly count: number;
+  readonly content: RefObject<HTMLIonContentElement | null>;
+}) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let current = true;
+    void content.current?.getScrollElement().then((element) => {
+      if (current) setScroller(element);
+    });
+    return () => {
+      current = false;
+    };
+  }, [content]);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller,
+    estimateSize: () => CARD_ESTIMATE,
+    getItemKey: (position) => state.keyAt(position),
+    paddingStart: LIST_PADDING_TOP,
+    paddingEnd: LIST_PADDING_BOTTOM,
+    gap: CARD_GAP,
+    overscan: OVERSCAN,
+    // The first cards are drawn with the screen, before Ionic hands over its scroll element.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <ul
+      className="pp-transactions__list"
+      aria-label="Transactions"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = state.rowAt(item.index);
+        return (
+          <TransactionCard
+            key={item.key}
+            row={row}
+            position={item.index}
+            count={count}
+            start={item.start}
+            measure={virtualizer.measureElement}
+            onTap={() => state.editEntry(row.entry)}
+            onLongPress={() => state.confirmDelete(row)}
+          />
+        );
+      })}
+    </ul>
+  );
+}
+
 interface CardProps {
   readonly row: TransactionRow;
+  readonly position: number;
+  readonly count: number;
+  /** Where the card's top lies in the list. */
+  readonly start: number;
+  readonly measure: (element: HTMLElement | null) => void;
   readonly onTap: () => void;
   readonly onLongPress: () => void;
 }
 
-function TransactionCard({ row, onTap, onLongPress }: CardProps) {
+function TransactionCard({ row, position, count, start, measure, onTap, onLongPress }: CardProps) {
   const press = useLongPress(onTap, onLongPress);
   const tone = row.income ? 'income' : 'expense';
   return (
-    <li className="pp-press-card pp-transaction">
+    <li
+      ref={measure}
+      data-index={position}
+      aria-posinset={position + 1}
+      aria-setsize={count}
+      className="pp-press-card pp-transaction"
+      style={{ transform: `translateY(${start}px)` }}
+    >
       <button type="button" className="pp-press-card__body pp-transaction__body" {...press}>
         <img className="pp-transaction__icon" src={row.icon} width={44} height={44} alt="" />
         <span className="pp-transaction__lines">

@@ -96,7 +96,9 @@ export function visibleEntries(
     ownUid === null ? owner !== USER_FILTERS.mine : passesUserFilter(entry, owner, ownUid),
   );
   for (const entry of kept) resolveCategory(entry, lists);
-  return kept.sort((a, b) => dateOf(b) - dateOf(a));
+  // Each date read once, not once per comparison.
+  const dates = new Map(kept.map((entry) => [entry, dateOf(entry)]));
+  return kept.sort((a, b) => (dates.get(b) as number) - (dates.get(a) as number));
 }
 
 /** One card of the list, as texts. */

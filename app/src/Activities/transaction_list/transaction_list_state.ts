@@ -50,7 +50,9 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
   private readonly loading = new LoadingDialog();
   private readonly budgetSheet: AddEditBudget;
   private activeFilter: TransactionFilter = TRANSACTION_FILTERS.all;
-  private shownRows: TransactionRow[] = [];
+  private shown: ListedEntry[] = [];
+  /** Cards made so far, by position in `shown`: a card's texts are made when it is first drawn. */
+  private made: (TransactionRow | undefined)[] = [];
   private ownUid: string | null = null;
   private menuOpen = false;
   private releaseBack: (() => void) | undefined;
@@ -77,11 +79,35 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
 
   /** The list on screen, newest first. */
   get shownEntries(): ListedEntry[] {
-    return this.shownRows.map((row) => row.entry);
+    return [...this.shown];
+  }
+
+  get rowCount(): number {
+    return this.shown.length;
+  }
+
+  /** What tells the card at `position` from the others: its entry's key, or its place. */
+  keyAt(position: number): string | number {
+    const key = this.shown[position]?.pushKey;
+    return typeof key === 'string' ? key : position;
+  }
+
+  /** The card at `position`; a long book formats only the cards that are drawn. */
+  rowAt(position: number): TransactionRow {
+    let row = this.made[position];
+    if (row === undefined) {
+      row = transactionRow(
+        this.shown[position] as ListedEntry,
+        this.ownUid,
+        this.args.currencySymbol,
+      );
+      this.made[position] = row;
+    }
+    return row;
   }
 
   get rows(): readonly TransactionRow[] {
-    return this.shownRows;
+    return this.shown.map((_, position) => this.rowAt(position));
   }
 
   get filterMenuOpen(): boolean {
@@ -208,15 +234,14 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     for (let i = entries.length - 1; i >= 0; i--) {
       if (gone(entries[i] as ListedEntry)) entries.splice(i, 1);
     }
-    this.shownRows = this.shownRows.filter((row) => !gone(row.entry));
+    this.shown = this.shown.filter((shown) => !gone(shown));
+    this.made = [];
     this.notify();
   }
 
   private rebuild(): void {
-    const { entries, currencySymbol } = this.args;
-    this.shownRows = visibleEntries(entries, this.activeFilter, this.ownUid, this.args).map(
-      (entry) => transactionRow(entry, this.ownUid, currencySymbol),
-    );
+    this.shown = visibleEntries(this.args.entries, this.activeFilter, this.ownUid, this.args);
+    this.made = [];
     this.notify();
   }
 
