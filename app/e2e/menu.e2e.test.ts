@@ -32,6 +32,12 @@ describe('home side menu', () => {
     const page = await context.newPage();
     await signInNewAccount(page, appUrl, uniqueAccount('Uma'));
     await openMenu(page);
+    // As rendered, so a CSS text transform would show here.
+    await expect(
+      sideMenu(page)
+        .getByRole('heading')
+        .evaluateAll((all) => all.map((h) => h.innerText)),
+    ).resolves.toEqual(['Settings', 'Others']);
     await sideMenu(page).getByRole('button', { name: 'Change Currency ($)' }).click();
     const currencies = page.getByRole('dialog', { name: 'CurrencyPicker' });
     await currencies.getByLabel('Search currencies').fill('yen');
