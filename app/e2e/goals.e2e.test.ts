@@ -49,7 +49,7 @@ afterAll(async () => {
 async function openRecords(page: Page, goalName: string) {
   await screen(page, 'Home').getByText(goalName).click();
   await page
-    .getByRole('dialog', { name: 'GoalInfo' })
+    .locator('[data-layer="GoalInfo"]')
     .getByRole('button', { name: 'View Savings' })
     .click();
   return screen(page, 'SavingsList');
@@ -63,7 +63,7 @@ async function addRecord(
   reason: string,
 ) {
   await screen(page, 'SavingsList').getByRole('button', { name: 'Add record' }).click();
-  const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
+  const dialog = page.locator('[data-layer="AddEditSavings"]');
   await dialog.getByText('Add New Record').waitFor();
   await dialog.getByLabel('Amount').pressSequentially(amount);
   await dialog.getByLabel('Reason').fill(reason);
@@ -100,7 +100,7 @@ describe('goals', () => {
 
     // The gallery is the browser's file chooser; the cropper follows.
     await goal.getByRole('button', { name: 'Goal picture' }).click();
-    const source = page.getByRole('dialog', { name: 'ImageSourceSelect' });
+    const source = page.locator('[data-layer="ImageSourceSelect"]');
     await source.getByText('Upload from').waitFor();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/image_source_select.png` });
     const chooser = page.waitForEvent('filechooser');
@@ -121,7 +121,7 @@ describe('goals', () => {
     await goal.getByText(format(target, 'MMM dd, yyyy')).waitFor();
 
     await goal.getByRole('button', { name: 'Tap to select currency' }).click();
-    const currencies = page.getByRole('dialog', { name: 'CurrencyPicker' });
+    const currencies = page.locator('[data-layer="CurrencyPicker"]');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/currency_picker.png` });
     await currencies.getByLabel('Search currencies').fill('euro');
     await currencies.getByRole('button', { name: /EUR/ }).click();
@@ -231,10 +231,7 @@ describe('goals', () => {
     const oldPicture = await goalImage();
 
     await card(page, 'New bike').getByText('New bike').click();
-    await page
-      .getByRole('dialog', { name: 'GoalInfo' })
-      .getByRole('button', { name: 'Edit' })
-      .click();
+    await page.locator('[data-layer="GoalInfo"]').getByRole('button', { name: 'Edit' }).click();
     const form = screen(page, 'AddEditSavings');
     await expect.poll(() => form.getByLabel('Goal Name').inputValue()).toBe('New bike');
     await pickGoalPicture(page, OTHER_PICTURE);
