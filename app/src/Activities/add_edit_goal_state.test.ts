@@ -227,6 +227,20 @@ describe('AddEditSavings: the form', () => {
     expect(field === 'name' ? state.name : state.amount).toBe(kept);
   });
 
+  it('refuses a typed decimal point visibly: the digits stay, "Whole amounts only" shows', async () => {
+    const { state, ui } = await openGoalScreen(ann);
+    state.setAmount('12');
+    state.setAmount('12.');
+    expect([state.amount, state.amountRefusals, ui.notices]).toEqual([
+      '12',
+      1,
+      [{ tone: 'error', text: 'Whole amounts only' }],
+    ]);
+    // Digits go on as before, without another word.
+    state.setAmount('125');
+    expect([state.amount, state.amountRefusals, ui.notices.length]).toEqual(['125', 1, 1]);
+  });
+
   it('keeps the date and the currency when a later pick is refused or closed', async () => {
     const screen = await openGoalScreen(ann);
     expect([screen.state.targetDate, screen.state.currency]).toEqual([null, null]);
