@@ -26,6 +26,7 @@ import {
 } from '../MoneyTracker/shown_categories.ts';
 import { recomputeTracker } from '../MoneyTracker/tracker_recompute.ts';
 import { entriesOfCategory, entriesOfMonth } from '../MoneyTracker/transaction_list_entries.ts';
+import { entriesOfUnknownCategory, isUnknownCard } from '../MoneyTracker/unknown_categories.ts';
 import type { DataSnapshot, Unsubscribe } from '../platform/database.ts';
 import type { Platform } from '../platform/index.ts';
 import type { JsonObject } from '../platform/json.ts';
@@ -36,7 +37,7 @@ import {
   budgetEntriesPath,
   budgetEntryPath,
 } from '../platform/paths.ts';
-import { newBookMembers } from '../platform/records.ts';
+import { BUDGET_TYPES, newBookMembers } from '../platform/records.ts';
 import { textForm } from '../platform/values.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
@@ -106,6 +107,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private expenses: CategoryRecord[] = [];
   private income: CategoryRecord[] = [];
   private combined: CategoryRecord[] = [];
+  private unknown: CategoryRecord[] = [];
   private shown: CategoryRecord[] = [];
   private incomeTotal = 0;
   private expensesTotal = 0;
@@ -310,6 +312,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       typeFilter: this.type,
     });
     this.combined = figures.combinedCategories;
+    this.unknown = figures.unknownCategories;
     this.shown = figures.shownCategories;
     this.incomeTotal = figures.totalIncome;
     this.expensesTotal = figures.totalExpenses;
@@ -324,7 +327,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** The type filter picks the cards only; the totals stay. */
   _filterByType(): void {
-    this.shown = shownCategories(this.combined, this.type);
+    this.shown = shownCategories([...this.combined, ...this.unknown], this.type);
     this.redraw();
   }
 
@@ -431,7 +434,14 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** A category card: that category's entries of every month. */
   async openCategory(record: CategoryRecord): Promise<void> {
-    await this.openTransactions(categoryTitle(record), entriesOfCategory(this.entryList, record));
+    const entries = isUnknownCard(record)
+      ? entriesOfUnknownCategory(
+          this.entryList,
+          record,
+          textForm(record.type) === BUDGET_TYPES.income ? this.income : this.expenses,
+        )
+      : entriesOfCategory(this.entryList, record);
+    await this.openTransactions(categoryTitle(record), entries);
   }
 
   /** The category button: the category list screen edits the lists and hands them back. */
