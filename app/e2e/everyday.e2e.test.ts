@@ -1,24 +1,39 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { booksPath, budgetEntryPath } from '../src/platform/paths.ts';
+import { newBudgetEntryMembers } from '../src/platform/records.ts';
+import {
+  createTestPlatform,
+  signInTestAccount,
+  type TestPlatform,
+} from '../src/platform/testing.ts';
 import {
   createGoal,
   openFromMenu,
+  openTracker,
   screen,
   sideMenu,
   signInNewAccount,
+  uidOf,
   uniqueAccount,
 } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 
 const appUrl = inject('appUrl');
+const cloudUrl = inject('cloudUrl');
 const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
 
 let browser: Browser;
+/** The partner's phone, writing into the accounts the journeys sign in. */
+let partner: TestPlatform;
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  partner = createTestPlatform({ cloudUrl });
+  await signInTestAccount(partner, uniqueAccount('Ben'));
 });
 afterAll(async () => {
+  await partner?.close();
   await browser?.close();
 });
 
@@ -29,7 +44,11 @@ async function newPage(): Promise<Page> {
 
 /** Saved only when screenshots are asked for, before the checks, so a failing run still shows. */
 async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 const notices = (page: Page) => page.locator('.pp-notices [role="status"]');
@@ -133,5 +152,76 @@ describe('keyboard and screen readers', () => {
     await expect
       .poll(() => sideMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
       .toBe(false);
+  });
+});
+
+/** Writes expenses into the first book of `uid`, as the partner's phone would. */
+async function writeExpenses(uid: string, expenses: readonly [category: string, amount: number][]) {
+  const books = (await partner.database.ref(booksPath(uid)).get()).value as Record<string, unknown>;
+  const bookId = Object.keys(books)[0] as string;
+  const ownerUID = partner.auth.currentUser()?.uid ?? '';
+  for (const [category, amount] of expenses) {
+    const pushKey = await partner.database.newPushKey();
+    await partner.database.ref(budgetEntryPath(uid, bookId, pushKey)).update(
+      newBudgetEntryMembers({
+        pushKey,
+        amount,
+        category,
+        type: 'expenses',
+        date: Date.now() * 1000,
+        ownerUID,
+        shortDescription: '',
+      }),
+    );
+  }
+}
+
+/** Whether `text` shows whole: nothing of it is clipped, and it stays within `box`. */
+async function shownWhole(text: Locator, box: Locator): Promise<boolean> {
+  const [inner, outer] = [await boxOf(text), await boxOf(box)];
+  const clipped = await text.evaluate((element) => element.scrollWidth > element.clientWidth);
+  return !clipped && inner.x >= outer.x && inner.x + inner.width <= outer.x + outer.width;
+}
+
+describe('money tracker cards', () => {
+  it('add up with an "Unknown" card, and a huge amount leaves the name a few letters', async () => {
+    const page = await newPage();
+    const account = uniqueAccount('Uma');
+    const tracker = await openTracker(page, appUrl, account);
+    const uid = await uidOf(cloudUrl, account);
+    await writeExpenses(uid, [
+      ['food', 30],
+      ['gone', 4.75],
+      ['entertainment', 12345678901.25],
+    ]);
+    const cards = tracker.getByRole('list', { name: 'Categories' });
+    const entertainment = cards.locator('.pp-tracker__card', { hasText: '12,345,678,901.25' });
+    await entertainment.waitFor();
+    await shot(page, 'money_tracker_cards');
+
+    // Long amounts: the amount whole, the name ellipsised but still readable.
+    await expect(
+      shownWhole(entertainment.locator('.pp-tracker__card-amount'), entertainment),
+    ).resolves.toBe(true);
+    const name = entertainment.locator('.pp-tracker__card-title');
+    expect((await boxOf(name)).width).toBeGreaterThan(30);
+    await entertainment.click();
+    const list = screen(page, 'TransactionList');
+    const row = list.locator('.pp-transaction').first();
+    await row.waitFor();
+    await shot(page, 'long_amount_transactions');
+    await expect(shownWhole(row.locator('.pp-transaction__amount'), row)).resolves.toBe(true);
+    await list.getByRole('button', { name: 'Back' }).click();
+    await list.waitFor({ state: 'detached' });
+
+    // The deleted category's entry has its card, so the cards add up to the expenses box.
+    const unknown = cards.getByRole('button', { name: /^Unknown/ });
+    await expect(unknown.textContent()).resolves.toContain('-$4.75');
+    await expect(unknown.locator('img').getAttribute('src')).resolves.toBe(
+      'assets/cute_questionmark_icon.png',
+    );
+    await unknown.click();
+    await list.getByText('-$4.75').waitFor();
+    await expect(list.locator('.pp-transaction').count()).resolves.toBe(1);
   });
 });
