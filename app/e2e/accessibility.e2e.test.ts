@@ -123,9 +123,8 @@ describe('accessibility of every screen', () => {
     await goal.getByRole('button', { name: 'Tap to select date' }).click();
     const calendar = page.getByRole('dialog', { name: 'Pick a date' });
     await calendar.locator('ion-datetime').waitFor();
-    // Ionic's own calendar grid (aria-selected on its day buttons, a month toggle named apart from
-    // its text) lives in its shadow root, out of the app's reach; the layer around it is checked.
-    await expectNoSeriousViolations(page, { include: ['html'], exclude: ['ion-datetime'] });
+    // Ionic's own calendar grid included, with a day chosen.
+    await expectNoSeriousViolations(page);
     await calendar.getByRole('button', { name: 'OK' }).click();
     await calendar.waitFor({ state: 'detached' });
 

@@ -1,3 +1,4 @@
+import { addDays, format } from 'date-fns';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { booksPath, budgetEntryPath } from '../src/platform/paths.ts';
@@ -17,6 +18,7 @@ import {
   uidOf,
   uniqueAccount,
 } from './support/app.ts';
+import { expectNoSeriousViolations } from './support/axe.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 
 const appUrl = inject('appUrl');
@@ -223,5 +225,47 @@ describe('money tracker cards', () => {
     await unknown.click();
     await list.getByText('-$4.75').waitFor();
     await expect(list.locator('.pp-transaction').count()).resolves.toBe(1);
+  });
+});
+
+describe('date pickers', () => {
+  it('grey out the days they refuse, and a refused day that still comes back says why', async () => {
+    const page = await newPage();
+    await signInNewAccount(page, appUrl, uniqueAccount('Dee'));
+    await screen(page, 'Home').getByRole('button', { name: 'Add New' }).click();
+    const form = screen(page, 'AddEditSavings');
+    await form.getByRole('button', { name: 'Tap to select date' }).click();
+    const calendar = page.getByRole('dialog', { name: 'Pick a date' });
+    const dayButton = (day: Date) =>
+      calendar.locator(
+        `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="${day.getDate()}"]`,
+      );
+    const today = new Date();
+    // Near a month's end the next days lie in the following month's grid.
+    await dayButton(today).first().waitFor();
+    await shot(page, 'date_picker_refused_days');
+    await expect(dayButton(today).first().isDisabled()).resolves.toBe(true);
+    // The calendar itself passes, not only the layer around it, with a day chosen too.
+    await expectNoSeriousViolations(page);
+    const choose = (day: Date) =>
+      calendar.locator('ion-datetime').evaluate(
+        (element, value) => {
+          (element as HTMLIonDatetimeElement).value = value;
+        },
+        format(day, 'yyyy-MM-dd'),
+      );
+    await choose(addDays(today, 5));
+    await calendar.locator('.calendar-day-active').waitFor();
+    await expectNoSeriousViolations(page);
+
+    // A day that was allowed when the calendar opened (before midnight, say) is refused aloud.
+    await choose(addDays(today, 1));
+    await calendar.getByRole('button', { name: 'OK' }).click();
+    const why = notices(page).filter({
+      hasText: 'The target date must be at least 2 days from today',
+    });
+    await why.waitFor();
+    await shot(page, 'date_refused_notice');
+    await form.getByRole('button', { name: 'Tap to select date' }).waitFor();
   });
 });

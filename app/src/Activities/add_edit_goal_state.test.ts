@@ -161,7 +161,7 @@ describe('AddEditSavings: the form', () => {
     state.setName('Trip');
     state.setAmount('100');
   };
-  it.each<{ form: string; enter: Entry; notice: string }>([
+  it.each<{ form: string; enter: Entry; notice: string; earlier?: string[] }>([
     { form: 'an empty form', enter: async () => {}, notice: 'Goal name is required' },
     {
       form: 'a date and a currency without name and amount',
@@ -183,6 +183,7 @@ describe('AddEditSavings: the form', () => {
         await nameAndAmount(s);
         await pickDate(s, new Date());
       },
+      earlier: ['The target date must be at least 2 days from today'],
       notice: 'Select a target date',
     },
     {
@@ -206,11 +207,13 @@ describe('AddEditSavings: the form', () => {
       enter: (s) => fill(s, 'Trip', '9007199254740992'),
       notice: 'Goal amount is too large',
     },
-  ])('refuses $form with "$notice", writing nothing', async ({ enter, notice }) => {
+  ])('refuses $form with "$notice", writing nothing', async ({ enter, notice, earlier = [] }) => {
     const screen = await openGoalScreen(ann);
     await enter(screen);
     await screen.state.save();
-    expect(screen.ui.notices).toEqual([{ tone: 'error', text: notice }]);
+    expect(screen.ui.notices).toEqual(
+      [...earlier, notice].map((text) => ({ tone: 'error', text })),
+    );
     expect(screen.ui.layerKinds).toEqual([]);
     expect(screen.isClosed()).toBe(false);
     expect(await storedGoals()).toEqual({});

@@ -62,6 +62,8 @@ export interface DatePickRequest {
   readonly initial: Date;
   readonly min: Date;
   readonly max: Date;
+  /** Days it answers false for are greyed out and cannot be picked. */
+  readonly isEnabled?: (day: Date) => boolean;
 }
 
 /** A screen on the navigation stack. Build one from a state class with `screenOf`. */
