@@ -1,8 +1,13 @@
 import { addDays, format } from 'date-fns';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { booksPath, budgetEntryPath } from '../src/platform/paths.ts';
-import { newBudgetEntryMembers } from '../src/platform/records.ts';
+import {
+  booksPath,
+  budgetEntryPath,
+  goalListPath,
+  savingsRecordPath,
+} from '../src/platform/paths.ts';
+import { newBudgetEntryMembers, newSavingsMembers } from '../src/platform/records.ts';
 import {
   createTestPlatform,
   signInTestAccount,
@@ -267,5 +272,49 @@ describe('date pickers', () => {
     await why.waitFor();
     await shot(page, 'date_refused_notice');
     await form.getByRole('button', { name: 'Tap to select date' }).waitFor();
+  });
+});
+
+describe('the records list', () => {
+  it("follows the partner's deposits live, and shows its own once", async () => {
+    const page = await newPage();
+    const account = uniqueAccount('Lou');
+    await signInNewAccount(page, appUrl, account);
+    const uid = await uidOf(cloudUrl, account);
+    await createGoal(page, { name: 'Sofa', amount: '900' });
+    const goals = (await partner.database.ref(goalListPath(uid)).get()).value as Record<
+      string,
+      unknown
+    >;
+    const goalKey = Object.keys(goals)[0] as string;
+    await screen(page, 'Home').getByText('Sofa').click();
+    await page
+      .getByRole('dialog', { name: 'Sofa' })
+      .getByRole('button', { name: 'View Savings' })
+      .click();
+    const records = screen(page, 'SavingsList');
+    await records.getByText('No savings yet').waitFor();
+
+    const pushKey = await partner.database.newPushKey();
+    await partner.database.ref(savingsRecordPath(uid, goalKey, pushKey)).update(
+      newSavingsMembers({
+        pushKey,
+        date: 'Mar 02, 2026 10:00 AM',
+        name: 'Ben',
+        uid: partner.auth.currentUser()?.uid ?? '',
+        reason: 'From Ben',
+        value: 75,
+        type: 'deposit',
+      }),
+    );
+    await records.getByText('Deposited by Ben').waitFor();
+    await records.getByText('Cash IN: €75.00').waitFor();
+
+    await deposit(page, '25');
+    await records.getByText('Cash IN: €100.00').waitFor();
+    await expect(records.locator('.pp-records__card').count()).resolves.toBe(2);
+    await partner.database.ref(savingsRecordPath(uid, goalKey, pushKey)).remove();
+    await records.getByText('Cash IN: €25.00').waitFor();
+    await expect(records.locator('.pp-records__card').count()).resolves.toBe(1);
   });
 });
