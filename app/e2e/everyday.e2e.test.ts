@@ -20,6 +20,7 @@ import {
   screen,
   sideMenu,
   signInNewAccount,
+  typeDigits,
   uidOf,
   uniqueAccount,
 } from './support/app.ts';
@@ -316,5 +317,84 @@ describe('the records list', () => {
     await partner.database.ref(savingsRecordPath(uid, goalKey, pushKey)).remove();
     await records.getByText('Cash IN: €25.00').waitFor();
     await expect(records.locator('.pp-records__card').count()).resolves.toBe(1);
+  });
+});
+
+/**
+ * Sends the app to the background and back. Headless Chromium keeps every page visible, so the
+ * page's visibility is set as a phone would set it, and the event it fires is sent.
+ */
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Types `digits` over whatever the passcode boxes hold, and presses "Continue". */
+async function tryPasscode(dialog: Locator, digits: string) {
+  for (const [index, digit] of [...digits].entries()) {
+    await dialog.getByLabel(`Passcode digit ${index + 1}`).fill(digit);
+  }
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+}
+
+describe('the app lock', () => {
+  it('asks again on return after the chosen time, waits after five wrong tries, and keeps notices off the lock', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.clock.install();
+    const account = uniqueAccount('Lee');
+    await signInNewAccount(page, appUrl, account);
+    await openFromMenu(page, 'App Lock');
+    const settings = screen(page, 'AppLockSettings');
+    await expect(settings.getByRole('radio', { name: '5 minutes' }).isChecked()).resolves.toBe(
+      true,
+    );
+    await typeDigits(page, settings, '2468');
+    await settings.getByRole('button', { name: 'Activate Passcode' }).click();
+    await settings.getByRole('button', { name: 'Deactivate Passcode' }).waitFor();
+    await settings.getByRole('button', { name: 'Back' }).click();
+    const home = screen(page, 'Home');
+    await home.waitFor();
+
+    const lock = page.getByRole('dialog', { name: 'Enter Passcode' });
+    // Four minutes away: still open. Five: locked.
+    await setHidden(page, true);
+    await page.clock.fastForward('04:00');
+    await setHidden(page, false);
+    await home.getByRole('button', { name: 'Menu' }).click();
+    await expect(lock.count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
+    await setHidden(page, true);
+    await page.clock.fastForward('05:00');
+    await setHidden(page, false);
+    await lock.waitFor();
+    // Mandatory: Escape leaves it up.
+    await page.keyboard.press('Escape');
+    await expect(lock.isVisible()).resolves.toBe(true);
+
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await tryPasscode(lock, '1111');
+      await notices(page).filter({ hasText: 'Wrong passcode' }).waitFor();
+    }
+    await tryPasscode(lock, '1111');
+    await lock.getByText('Too many wrong passcodes. Try again in 30 seconds.').waitFor();
+    // The right passcode is not even checked until the wait is over.
+    await tryPasscode(lock, '2468');
+    await expect(lock.isVisible()).resolves.toBe(true);
+    await page.clock.fastForward('00:31');
+    await expect.poll(() => lock.getByText(/Too many wrong passcodes/).count()).toBe(0);
+    await tryPasscode(lock, '2468');
+    await lock.waitFor({ state: 'detached' });
+
+    // Starting again: the greeting of a returning account never shows over the lock.
+    await page.reload();
+    await lock.waitFor({ timeout: 15_000 });
+    await expect(notices(page).filter({ hasText: 'Signed-in with' }).count()).resolves.toBe(0);
+    await context.close();
   });
 });

@@ -96,6 +96,8 @@ export interface UiHost {
   showLoading(): LayerHandle;
   showLayer(spec: LayerSpec): LayerHandle;
   showNotice(tone: NoticeTone, text: string): void;
+  /** Takes down the notice showing, so that nothing shows over what comes next (the lock). */
+  clearNotices(): void;
   /** Resolves with the picked day, or null when the picker was cancelled. */
   pickDate(request: DatePickRequest): Promise<Date | null>;
   /** Opens a screen over this one; resolves once that screen has left the stack. */

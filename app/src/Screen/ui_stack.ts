@@ -182,6 +182,11 @@ export class UiStack extends ChangeNotifier {
           { ended: (dismissed) => dismissed && spec.onDismiss?.() },
         ),
       showNotice: (tone, text) => this.showNotice(tone, text),
+      clearNotices: () => {
+        if (this.notices.length === 0) return;
+        this.notices = [];
+        this.publish();
+      },
       pickDate: (request) => this.pickDate(ownerId, request),
       push: (make) => this.push(make),
       replace: (make) => this.replace(ownerId, make),

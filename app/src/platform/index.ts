@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { type AppVisibility, createDocumentVisibility } from './app_visibility.ts';
 import type { AuthService, LocalAccountChooser } from './auth.ts';
 import type { AuthMode } from './auth_firebase.ts';
 import { lazyAuthService } from './auth_lazy.ts';
@@ -35,6 +36,7 @@ export interface Platform {
   share: ShareService;
   updates: UpdateService;
   imagePicker: ImagePickerService;
+  visibility: AppVisibility;
 }
 
 export type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth' | 'fileStorage'>;
@@ -91,6 +93,7 @@ export function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {
     share: capacitorShare,
     updates: createWebUpdates(),
     imagePicker: createWebImagePicker(),
+    visibility: createDocumentVisibility(),
   } satisfies Platform;
 }
 
@@ -100,6 +103,7 @@ export function createPlatform(options: WebPlatformOptions = {}): Platform {
   return Capacitor.isNativePlatform() ? { ...platform, ...nativeServices(platform) } : platform;
 }
 
+export type * from './app_visibility.ts';
 export type * from './auth.ts';
 export type * from './config.ts';
 export type * from './database.ts';

@@ -1,5 +1,6 @@
 import { deleteApp } from 'firebase/app';
 import { inMemoryPersistence, type Persistence } from 'firebase/auth';
+import { createMemoryVisibility } from './app_visibility.ts';
 import type { AuthUser, LocalAccountChooser } from './auth.ts';
 import { type AppConfig, parseAppConfig } from './config.ts';
 import { createFirebaseServices } from './firebase.ts';
@@ -45,6 +46,7 @@ export function createTestPlatform(options: TestPlatformOptions) {
   const imagePicker = createMemoryImagePicker();
   const updates = createMemoryUpdates(options.updates);
   const chooser: { choose: LocalAccountChooser } = { choose: async () => null };
+  const visibility = createMemoryVisibility();
   const platform = {
     config,
     ...cloudServices(firebase, config, (accounts) => chooser.choose(accounts)),
@@ -55,6 +57,7 @@ export function createTestPlatform(options: TestPlatformOptions) {
     share: outside.share,
     updates,
     imagePicker,
+    visibility,
   } satisfies Platform;
   return {
     ...platform,
