@@ -5,15 +5,24 @@ export interface AppVisibility {
 }
 
 /**
- * The page's own visibility: a browser tab left for another, and inside the Android app the
- * app sent to the background, which pauses its web view and hides the page.
+ * The page's own visibility (a browser tab left for another), and inside the Android app the
+ * "pause" and "resume" events Capacitor fires on the document as the app leaves and returns.
+ * Both may report one move; listeners take a repeated report as no change.
  */
 export function createDocumentVisibility(doc: Document = document): AppVisibility {
   return {
     onChange(listener) {
       const changed = () => listener(doc.visibilityState === 'visible');
+      const paused = () => listener(false);
+      const resumed = () => listener(true);
       doc.addEventListener('visibilitychange', changed);
-      return () => doc.removeEventListener('visibilitychange', changed);
+      doc.addEventListener('pause', paused);
+      doc.addEventListener('resume', resumed);
+      return () => {
+        doc.removeEventListener('visibilitychange', changed);
+        doc.removeEventListener('pause', paused);
+        doc.removeEventListener('resume', resumed);
+      };
     },
   };
 }
