@@ -4,7 +4,7 @@ import { ALL_TIME } from '../app/src/MoneyTracker/month_filter.ts';
 import { USER_FILTERS } from '../app/src/MoneyTracker/owner_filter.ts';
 import { TYPE_FILTERS } from '../app/src/MoneyTracker/shown_categories.ts';
 import { recomputeTracker } from '../app/src/MoneyTracker/tracker_recompute.ts';
-import type { JsonObject } from '../app/src/platform/json.ts';
+import { type BudgetEntry, readBudgetEntry } from '../app/src/platform/records.ts';
 import type { Benchmark, ResultRow, Timing } from './measure.ts';
 import { time } from './measure.ts';
 import { single } from './support/single.ts';
@@ -28,15 +28,18 @@ function categories(total: number): { expenses: CategoryRecord[]; income: Catego
   };
 }
 
-/** A book of `count` entries over two years, split between two partners and all categories. */
-function book(count: number, lists: ReturnType<typeof categories>): JsonObject[] {
+/**
+ * A book of `count` entries over two years, split between two partners and all categories, read
+ * as the tracker's listener reads them.
+ */
+function book(count: number, lists: ReturnType<typeof categories>): BudgetEntry[] {
   const start = new Date(2024, 0, 1).getTime();
-  const entries: JsonObject[] = [];
+  const entries: BudgetEntry[] = [];
   for (let i = 0; i < count; i++) {
     const isIncome = i % 5 === 0;
     const list = isIncome ? lists.income : lists.expenses;
     const category = list[i % list.length];
-    entries.push({
+    const entry = readBudgetEntry(`-Bench${i}`, {
       amount: (i % 997) + 0.25,
       category: String(category?.id),
       type: isIncome ? 'income' : 'expenses',
@@ -45,14 +48,15 @@ function book(count: number, lists: ReturnType<typeof categories>): JsonObject[]
       pushKey: `-Bench${i}`,
       shortDescription: '',
     });
+    if (entry) entries.push(entry);
   }
   return entries;
 }
 
 /** The least any recompute has to do: add up every entry's amount once. */
-function sumAmounts(entries: readonly JsonObject[]): number {
+function sumAmounts(entries: readonly BudgetEntry[]): number {
   let total = 0;
-  for (const entry of entries) if (typeof entry.amount === 'number') total += entry.amount;
+  for (const entry of entries) total += entry.amount;
   return total;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { addEditSavings } from '../src/Activities/add_edit_goal.tsx';
-import { AddEditSavingsState } from '../src/Activities/add_edit_goal_state.ts';
+import { addEditSavings } from '../src/Activities/add_edit_goal/add_edit_goal.tsx';
+import { AddEditSavingsState } from '../src/Activities/add_edit_goal/add_edit_goal_state.ts';
 import { AddEditCategory } from '../src/BottomSheetDialog/add_edit_category.tsx';
 import { BooksList } from '../src/BottomSheetDialog/books_list.tsx';
 import { SyncUID } from '../src/BottomSheetDialog/sync_uid.tsx';

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { getApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { _HomeState, LISTENER_DELAY_MS } from '../src/Activities/home_state.ts';
+import { _HomeState, LISTENER_DELAY_MS } from '../src/Activities/home/home_state.ts';
 import { Passcode } from '../src/Dialogs/passcode.tsx';
 import type { BoxIndex } from '../src/Dialogs/passcode_boxes.ts';
 import { signInScreen } from '../src/main/first_screen.ts';

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { addEditSavings } from '../src/Activities/add_edit_goal.tsx';
-import { ImageCropperState } from '../src/Activities/add_edit_goal_cropper_state.ts';
-import { AddEditSavingsState } from '../src/Activities/add_edit_goal_state.ts';
-import { appLockSettingsScreen } from '../src/Activities/app_lock_settings.tsx';
-import { AppLockSettingsState } from '../src/Activities/app_lock_settings_state.ts';
-import { homeScreen } from '../src/Activities/home.tsx';
-import { _HomeState, LISTENER_DELAY_MS } from '../src/Activities/home_state.ts';
-import { savingsList } from '../src/Activities/savings_list.tsx';
-import { SavingsListState } from '../src/Activities/savings_list_state.ts';
-import { transactionListScreen } from '../src/Activities/transaction_list.tsx';
-import { _TransactionListState } from '../src/Activities/transaction_list_state.ts';
+import { addEditSavings } from '../src/Activities/add_edit_goal/add_edit_goal.tsx';
+import { ImageCropperState } from '../src/Activities/add_edit_goal/add_edit_goal_cropper_state.ts';
+import { AddEditSavingsState } from '../src/Activities/add_edit_goal/add_edit_goal_state.ts';
+import { appLockSettingsScreen } from '../src/Activities/app_lock_settings/app_lock_settings.tsx';
+import { AppLockSettingsState } from '../src/Activities/app_lock_settings/app_lock_settings_state.ts';
+import { homeScreen } from '../src/Activities/home/home.tsx';
+import { _HomeState, LISTENER_DELAY_MS } from '../src/Activities/home/home_state.ts';
+import { savingsList } from '../src/Activities/savings_list/savings_list.tsx';
+import { SavingsListState } from '../src/Activities/savings_list/savings_list_state.ts';
+import { transactionListScreen } from '../src/Activities/transaction_list/transaction_list.tsx';
+import { _TransactionListState } from '../src/Activities/transaction_list/transaction_list_state.ts';
 import { AddEditBudget } from '../src/BottomSheetDialog/add_edit_budget.tsx';
 import { AddEditCategory } from '../src/BottomSheetDialog/add_edit_category.tsx';
 import { BooksList } from '../src/BottomSheetDialog/books_list.tsx';
@@ -21,7 +21,6 @@ import { CreateNewBook } from '../src/Dialogs/create_new_book.tsx';
 import { ImageSourceSelectDialog } from '../src/Dialogs/image_source_select_dialog.tsx';
 import { myHomePage } from '../src/main/my_home_page.tsx';
 import { _MyHomePageState, START_UP_PAUSE_MS } from '../src/main/my_home_page_state.ts';
-import type { JsonObject } from '../src/platform/json.ts';
 import {
   bookPath,
   booksPath,
@@ -32,7 +31,13 @@ import {
   savingsListPath,
   userNodePath,
 } from '../src/platform/paths.ts';
-import { newGoalMembers, readGoalRecord, readSavingsList } from '../src/platform/records.ts';
+import {
+  type BookRecord,
+  newGoalMembers,
+  readBudgetEntryList,
+  readGoalRecord,
+  readSavingsList,
+} from '../src/platform/records.ts';
 import { createTestPlatform } from '../src/platform/testing.ts';
 import { testCloudPerFile } from '../src/platform/testing_cloud_per_file.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
@@ -247,7 +252,7 @@ async function booksSheet(d: Device) {
   await t.state.openBooksList();
   const sheet = t.ui.modelOf('BooksList', BooksList);
   const nameDialog = () => t.ui.modelOf('CreateNewBook', CreateNewBook);
-  const travel = () => sheet.books.find((b) => b.bookName === 'Travel') as JsonObject;
+  const travel = () => sheet.books.find((b) => b.bookName === 'Travel') as BookRecord;
   return {
     ...t,
     sheet,
@@ -259,9 +264,9 @@ async function booksSheet(d: Device) {
 
 async function transactionList(d: Device) {
   await seedBooks(d);
-  const entries = (
-    await d.platform.database.ref(budgetEntriesPath(d.uid, BOOK)).get()
-  ).children.map((c) => ({ ...(c.value as JsonObject) }));
+  const entries = readBudgetEntryList(
+    (await d.platform.database.ref(budgetEntriesPath(d.uid, BOOK)).get()).children,
+  );
   const ui = new TestUiHost(new ManualClock(START));
   const args = {
     currencySymbol: '$',

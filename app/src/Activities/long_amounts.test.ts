@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { debtCard } from './debt_tracker_card.ts';
-import { categoryCard } from './money_tracker_cards.ts';
-import { savingsCard } from './savings_list_card.ts';
-import { transactionRow } from './transaction_list_rows.ts';
+import { debtCard } from './debt_tracker/debt_tracker_card.ts';
+import { categoryCard } from './money_tracker/money_tracker_cards.ts';
+import { savingsCard } from './savings_list/savings_list_card.ts';
+import { transactionRow } from './transaction_list/transaction_list_rows.ts';
 
 // A name and an amount share each of these rows: the view ellipsises the name and never cuts
 // the amount, so every card must hand the amount over whole, however long.
@@ -27,7 +27,16 @@ describe('a huge amount reaches every card and row whole, beside its full name',
       'a transaction row',
       () => {
         const row = transactionRow(
-          { name: NAME, amount: HUGE, type: 'income', date: '0', ownerUID: 'ann' },
+          {
+            pushKey: 'k',
+            name: NAME,
+            amount: HUGE,
+            category: 'salary',
+            type: 'income',
+            date: 0,
+            ownerUID: 'ann',
+            shortDescription: '',
+          },
           'ann',
           '$',
         );

@@ -1,6 +1,6 @@
 import { expect, vi } from 'vitest';
 import type { TestUiHost } from '../Screen/testing/test_ui_host.ts';
-import { type _HomeState, LISTENER_DELAY_MS } from './home_state.ts';
+import { type _HomeState, LISTENER_DELAY_MS } from './home/home_state.ts';
 
 /** Lets the start-up (or a switch) reach its pause, runs it, and waits for the first snapshot. */
 export async function untilHomeLoaded({

@@ -3,7 +3,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CategoriesList } from '../Categories/categories_list.ts';
 import { entry } from '../MoneyTracker/testing.ts';
 import type { JsonObject } from '../platform/json.ts';
-import type { BudgetEntryEdit } from '../platform/records.ts';
+import {
+  type BudgetEntry,
+  type BudgetEntryEdit,
+  newBudgetEntryMembers,
+} from '../platform/records.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
 import { startTestCloud, type TestCloud } from '../platform/testing_cloud.ts';
 import { ManualClock } from '../Screen/clock.ts';
@@ -32,9 +36,10 @@ function sheetOnScreen() {
   const clock = new ManualClock(START);
   const ui = new TestUiHost(clock);
   const sheet = new AddEditBudget({ auth: platform.auth, database: platform.database, clock });
+  // The new entries in the form `_addNewBudget` stores them.
   const added: JsonObject[] = [];
   const updated: [BudgetEntryEdit, string][] = [];
-  const show = (entryToEdit: JsonObject | null = null) =>
+  const show = (entryToEdit: BudgetEntry | null = null) =>
     sheet.showAddEditBudgetDialog(
       ui.host,
       '$',
@@ -42,7 +47,7 @@ function sheetOnScreen() {
       CategoriesList.getDefaultIncomeCategory(),
       entryToEdit,
       (values, key) => updated.push([values, key]),
-      (newEntry) => added.push(newEntry),
+      (newEntry) => added.push(newBudgetEntryMembers(newEntry)),
     );
   const pick = (id: string) => {
     const record = [...sheet.expenseCategories, ...sheet.incomeCategories].find((r) => r.id === id);
@@ -208,8 +213,12 @@ describe('AddEditBudget edit mode', () => {
       confirmText: 'Update',
     });
     await s.sheet.confirm();
-    const undescribed = entry({ category: 'car', amount: 12, pushKey: '-K2' });
-    delete undescribed.shortDescription;
+    const undescribed = entry({
+      category: 'car',
+      amount: 12,
+      pushKey: '-K2',
+      shortDescription: undefined,
+    });
     s.show(undescribed);
     expect(s.sheet).toMatchObject({ type: 'expenses', page: 0, amount: '12', description: '' });
   });

@@ -1,11 +1,15 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
 import type { PageMove } from '../CustomWidgets/page_move.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import { sortByIndex } from '../MoneyTracker/category_order.ts';
 import type { AuthService } from '../platform/auth.ts';
 import type { DatabaseService } from '../platform/database.ts';
-import type { JsonObject } from '../platform/json.ts';
-import { BUDGET_TYPES, type BudgetEntryEdit } from '../platform/records.ts';
-import { textForm } from '../platform/values.ts';
+import {
+  BUDGET_TYPES,
+  type BudgetEntry,
+  type BudgetEntryEdit,
+  type NewBudgetEntry,
+} from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
@@ -19,7 +23,6 @@ import {
   pageOfType,
   parseAmount,
   SELECT_A_CATEGORY,
-  sortByIndex,
   typeOfPage,
 } from './add_edit_budget_rules.ts';
 import { AddEditBudgetView } from './add_edit_budget_view.tsx';
@@ -35,7 +38,7 @@ export interface AddEditBudgetServices {
 /** Edit mode: told with "amount", "category", "type", "shortDescription" and the entry's key. */
 export type BudgetUpdateHandler = (values: BudgetEntryEdit, pushKey: string) => void;
 /** Add mode: told with the complete new entry, all seven members. */
-export type BudgetAddHandler = (entry: JsonObject) => void;
+export type BudgetAddHandler = (entry: NewBudgetEntry) => void;
 
 /** Clips to the field's limit without leaving half of a surrogate pair at the end. */
 function clip(text: string, limit: number): string {
@@ -132,7 +135,7 @@ export class AddEditBudget extends ChangeNotifier {
     currencySymbol: string,
     expenseCategories: CategoryRecord[],
     incomeCategories: CategoryRecord[],
-    entry: JsonObject | null,
+    entry: BudgetEntry | null,
     onUpdate: BudgetUpdateHandler,
     onAdd: BudgetAddHandler,
   ): void {
@@ -144,13 +147,11 @@ export class AddEditBudget extends ChangeNotifier {
     this.toaster = new MessageToaster(context);
     this.editing = entry !== null;
     if (entry !== null) {
-      this.chosen = categoryKey(entry.category);
-      this.currentType = textForm(entry.type);
+      this.chosen = entry.category;
+      this.currentType = entry.type;
       this.amountText = amountFieldText(entry.amount);
-      const description = entry.shortDescription;
-      this.descriptionText =
-        description === undefined || description === null ? '' : textForm(description);
-      this.editedKey = textForm(entry.pushKey);
+      this.descriptionText = entry.shortDescription;
+      this.editedKey = entry.pushKey;
     } else {
       this.currentType = BUDGET_TYPES.expenses;
       this.chosen = null;
@@ -229,7 +230,7 @@ export class AddEditBudget extends ChangeNotifier {
         toaster.showErrorMessage('Nobody is signed in');
         return;
       }
-      const date = String(this.services.clock.now().getTime() * 1000);
+      const date = this.services.clock.now().getTime() * 1000;
       this.adding = true;
       try {
         const pushKey = await this.services.database.newPushKey();

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { category } from '../MoneyTracker/testing.ts';
+import { entry } from '../MoneyTracker/testing.ts';
 import type { JsonValue } from '../platform/json.ts';
 import {
   amountFieldText,
   confirmLabel,
   gridColumns,
   parseAmount,
-  sortByIndex,
 } from './add_edit_budget_rules.ts';
 
 describe('entry sheet rules', () => {
@@ -48,10 +47,10 @@ describe('entry sheet rules', () => {
     [12, '12'],
     ['12.50', '12.5'],
     [-20, '-20'],
-    ['ten', 'ten'],
+    ['ten', ''],
     [undefined, ''],
   ])('fills the amount field for a stored %s with "%s"', (stored, text) => {
-    expect(amountFieldText(stored)).toBe(text);
+    expect(amountFieldText(entry({ amount: stored }).amount)).toBe(text);
   });
 
   it.each([
@@ -61,16 +60,5 @@ describe('entry sheet rules', () => {
     [true, 'income', 'Update'],
   ])('labels the button of an edit (%s) of type %s "%s"', (isEdit, type, label) => {
     expect(confirmLabel(isEdit, type)).toBe(label);
-  });
-
-  it('sorts a list in place by "index", a record without one last', () => {
-    const list = [
-      category('c', 'expenses', { index: 2 }),
-      category('x', 'expenses', { index: null }),
-      category('a', 'expenses', { index: 0 }),
-      category('b', 'expenses', { index: '1' }),
-    ];
-    expect(sortByIndex(list)).toBe(list);
-    expect(list.map((record) => record.id)).toEqual(['a', 'b', 'c', 'x']);
   });
 });

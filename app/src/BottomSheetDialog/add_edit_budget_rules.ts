@@ -1,7 +1,5 @@
-import type { CategoryRecord } from '../Categories/categories_list.ts';
-import type { JsonValue } from '../platform/json.ts';
 import { BUDGET_TYPES } from '../platform/records.ts';
-import { readNumber, textForm } from '../platform/values.ts';
+import { readNumber } from '../platform/values.ts';
 
 export type BudgetType = (typeof BUDGET_TYPES)[keyof typeof BUDGET_TYPES];
 
@@ -41,29 +39,15 @@ export function parseAmount(text: string): number | null {
   return Number.isFinite(amount) ? amount : null;
 }
 
-/** A stored amount as the field shows it for editing: 12.5 as "12.5", a whole 12 as "12". */
-export function amountFieldText(amount: JsonValue | undefined): string {
-  const value = readNumber(amount);
-  if (Number.isFinite(value)) return String(value);
-  return amount === undefined || amount === null ? '' : textForm(amount);
+/**
+ * An entry's amount as the field shows it for editing: 12.5 as "12.5", a whole 12 as "12"; an
+ * amount that did not read as a number leaves the field empty.
+ */
+export function amountFieldText(amount: number): string {
+  return Number.isFinite(amount) ? String(amount) : '';
 }
 
 export function confirmLabel(isEdit: boolean, type: string): string {
   if (isEdit) return 'Update';
   return type === BUDGET_TYPES.income ? 'Add Income' : 'Add Expense';
-}
-
-/**
- * Sorts a category list in place by "index" ascending. Stored lists are already in that
- * order; a record without a readable index goes last instead of scrambling the rest.
- */
-export function sortByIndex(list: CategoryRecord[]): CategoryRecord[] {
-  const indexOf = (record: CategoryRecord) => {
-    const index = readNumber(record.index);
-    return Number.isNaN(index) ? Number.POSITIVE_INFINITY : index;
-  };
-  return list.sort((a, b) => {
-    const difference = indexOf(a) - indexOf(b);
-    return Number.isNaN(difference) ? 0 : difference;
-  });
 }

@@ -2,14 +2,14 @@ import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { CreateNewBook } from '../Dialogs/create_new_book.tsx';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import { hasBookNamed } from '../MoneyTracker/books_list_records.ts';
 import type { DatabaseService } from '../platform/database.ts';
 import { bookNamePath, bookPath } from '../platform/paths.ts';
-import { newBookMembers } from '../platform/records.ts';
+import { type BookRecord, newBookMembers } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import { errorText } from '../Utility/errors.ts';
-import { type Book, bookIdOf, bookNameOf, hasBookNamed } from './books_list_records.ts';
 import { BooksListView } from './books_list_view.tsx';
 
 export const BOOK_NAME_TAKEN = 'Book name already exist';
@@ -19,9 +19,9 @@ export interface BooksListServices {
   readonly clock: Clock;
 }
 
-export type BookSelectHandler = (book: Book) => void;
+export type BookSelectHandler = (book: BookRecord) => void;
 export type BookUpdatedHandler = (name: string, bookId: string) => void;
-export type BookAddedHandler = (book: Book) => void;
+export type BookAddedHandler = (book: BookRecord) => void;
 export type BookDeletedHandler = (bookId: string) => void;
 
 /**
@@ -30,10 +30,10 @@ export type BookDeletedHandler = (bookId: string) => void;
  * Make a fresh instance for every opening.
  */
 export class BooksList extends ChangeNotifier {
-  private list: Book[] = [];
-  private selected: Book | null = null;
+  private list: BookRecord[] = [];
+  private selected: BookRecord | null = null;
   private uid = '';
-  private pending: Book | null = null;
+  private pending: BookRecord | null = null;
   private context: UiContext | undefined;
   private layer: LayerHandle | undefined;
   private toaster: MessageToaster | undefined;
@@ -49,7 +49,7 @@ export class BooksList extends ChangeNotifier {
   }
 
   /** The sheet's list: books created here come first. */
-  get books(): readonly Book[] {
+  get books(): readonly BookRecord[] {
     return this.list;
   }
 
@@ -58,18 +58,18 @@ export class BooksList extends ChangeNotifier {
   }
 
   /** The book being renamed or deleted. */
-  get pendingBook(): Book | null {
+  get pendingBook(): BookRecord | null {
     return this.pending;
   }
 
-  isSelected(book: Book): boolean {
-    return this.selected !== null && bookIdOf(book) === bookIdOf(this.selected);
+  isSelected(book: BookRecord): boolean {
+    return this.selected !== null && book.bookId === this.selected.bookId;
   }
 
   showBooksListDialog(
     context: UiContext,
-    books: Book[],
-    selectedBook: Book | null,
+    books: BookRecord[],
+    selectedBook: BookRecord | null,
     uid: string,
     onSelect: BookSelectHandler,
     onDataUpdated: BookUpdatedHandler,
@@ -96,7 +96,7 @@ export class BooksList extends ChangeNotifier {
   }
 
   /** A tap on a row, anywhere but its buttons. */
-  selectBook(book: Book): void {
+  selectBook(book: BookRecord): void {
     if (!this.isOpen) return;
     this.layer?.close();
     this.onSelect(book);
@@ -108,17 +108,17 @@ export class BooksList extends ChangeNotifier {
   }
 
   /** The pencil of a row. */
-  editBook(book: Book): void {
+  editBook(book: BookRecord): void {
     this.pending = book;
     this.openNameDialog(book);
   }
 
   /** The trash of a row; the selected book has none, so it is never deleted. */
-  confirmDeleteBook(book: Book): void {
+  confirmDeleteBook(book: BookRecord): void {
     const context = this.context;
     if (!context || this.isSelected(book)) return;
     this.dialog.title = 'Delete Book?';
-    this.dialog.message = `Are you sure you want to delete "${bookNameOf(book)}"? This cannot be undone.`;
+    this.dialog.message = `Are you sure you want to delete "${book.bookName}"? This cannot be undone.`;
     this.dialog.positiveLabel = 'Delete';
     this.dialog.negativeLabel = 'Cancel';
     this.dialog.setCancelable(true);
@@ -132,20 +132,20 @@ export class BooksList extends ChangeNotifier {
     );
   }
 
-  async _createNewBook(book: Book, nameDialog: CreateNewBook): Promise<void> {
+  async _createNewBook(book: BookRecord, nameDialog: CreateNewBook): Promise<void> {
     const context = this.context;
     // A book still being created (its indicator may have made way for the "waiting for the
     // connection" notice) would otherwise be created twice, under two ids.
     if (!context || this.loading.showing) return;
-    if (hasBookNamed(this.list, bookNameOf(book))) {
+    if (hasBookNamed(this.list, book.bookName)) {
       this.toaster?.showErrorMessage(BOOK_NAME_TAKEN);
       return;
     }
     this.loading.showLoadingDialog(context);
     try {
       await this.services.database
-        .ref(bookPath(this.uid, bookIdOf(book)))
-        .update(newBookMembers({ bookName: bookNameOf(book), bookId: bookIdOf(book) }));
+        .ref(bookPath(this.uid, book.bookId))
+        .update(newBookMembers(book));
     } catch (error) {
       this.fail(error);
       return;
@@ -173,7 +173,7 @@ export class BooksList extends ChangeNotifier {
       return;
     }
     nameDialog.close();
-    const book = this.pending ?? this.list.find((b) => bookIdOf(b) === bookId);
+    const book = this.pending ?? this.list.find((b) => b.bookId === bookId);
     if (book) book.bookName = name;
     this.loading.dismissDialog(context);
     this.pending = null;
@@ -186,7 +186,7 @@ export class BooksList extends ChangeNotifier {
     const context = this.context;
     const book = this.pending;
     if (!context || !book) return;
-    const bookId = bookIdOf(book);
+    const bookId = book.bookId;
     this.loading.showLoadingDialog(context);
     try {
       await this.services.database.ref(bookPath(this.uid, bookId)).remove();
@@ -202,7 +202,7 @@ export class BooksList extends ChangeNotifier {
     this.notify();
   }
 
-  private openNameDialog(book: Book | null): void {
+  private openNameDialog(book: BookRecord | null): void {
     if (!this.context) return;
     new CreateNewBook(this.services.clock).showCreateNewBookDialog(
       this.context,

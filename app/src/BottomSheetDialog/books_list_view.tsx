@@ -1,6 +1,5 @@
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import type { BooksList } from './books_list.tsx';
-import { bookIdOf, bookNameOf } from './books_list_records.ts';
 import './books_list.css';
 
 const CHECKED_ICON = 'assets/cute_checkedbox_icon.png';
@@ -21,9 +20,9 @@ export function BooksListView({ sheet }: { readonly sheet: BooksList }) {
         <ul className="pp-books__list" aria-label="Books">
           {books.map((book) => {
             const selected = sheet.isSelected(book);
-            const name = bookNameOf(book);
+            const name = book.bookName;
             return (
-              <li key={bookIdOf(book)} className="pp-books__row">
+              <li key={book.bookId} className="pp-books__row">
                 <button
                   type="button"
                   className="pp-books__pick"

@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { GOAL_PICTURE_FALLBACK } from '../Activities/home_card.ts';
+import { GOAL_PICTURE_FALLBACK } from '../Activities/home/home_card.ts';
 import { savingsTotals } from '../Goals/savings_totals.ts';
 import { goalRecord, keyedRecords, savingsRecord } from '../Goals/testing/fixtures.ts';
 import type { GoalRecord } from '../platform/records.ts';

@@ -1,4 +1,4 @@
-import { GOAL_PICTURE_FALLBACK } from '../Activities/home_card.ts';
+import { GOAL_PICTURE_FALLBACK } from '../Activities/home/home_card.ts';
 import {
   type GoalInfoFigures,
   goalInfoFigures,

@@ -150,7 +150,8 @@ describe('"Continue" in partner mode', () => {
     ['more than 30 characters', () => 'x'.repeat(31), { notice: PARTNER_UID_REFUSALS.tooLong }],
     [
       'a UID without a node',
-      (_own, p) => `${p.slice(0, -1)}Z`,
+      // Another last character than the partner's own, so that the UID is surely nobody's.
+      (_own, p) => `${p.slice(0, -1)}${p.endsWith('Z') ? 'Y' : 'Z'}`,
       {
         title: 'Invalid UID',
         message: 'You have entered an invalid UID. Please double check and try again.',

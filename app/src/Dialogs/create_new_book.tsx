@@ -1,11 +1,6 @@
-import {
-  BOOK_NAME_MAX_LENGTH,
-  type Book,
-  bookIdOf,
-  bookNameOf,
-  newBook,
-} from '../BottomSheetDialog/books_list_records.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import { BOOK_NAME_MAX_LENGTH, newBook } from '../MoneyTracker/books_list_records.ts';
+import type { BookRecord } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
@@ -13,7 +8,7 @@ import { CreateNewBookView } from './create_new_book_view.tsx';
 
 export const BOOK_NAME_REQUIRED = 'Book name is required!';
 
-export type CreateBookHandler = (book: Book, dialog: CreateNewBook) => void;
+export type CreateBookHandler = (book: BookRecord, dialog: CreateNewBook) => void;
 export type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNewBook) => void;
 
 /**
@@ -22,7 +17,7 @@ export type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNew
  */
 export class CreateNewBook extends ChangeNotifier {
   private name = '';
-  private edited: Book | null = null;
+  private edited: BookRecord | null = null;
   private layer: LayerHandle | undefined;
   private toaster: MessageToaster | undefined;
   private onCreate: CreateBookHandler = () => {};
@@ -55,12 +50,12 @@ export class CreateNewBook extends ChangeNotifier {
 
   showCreateNewBookDialog(
     context: UiContext,
-    book: Book | null,
+    book: BookRecord | null,
     onCreate: CreateBookHandler,
     onUpdate: UpdateBookHandler,
   ): void {
     this.edited = book;
-    this.name = book ? bookNameOf(book) : '';
+    this.name = book ? book.bookName : '';
     this.onCreate = onCreate;
     this.onUpdate = onUpdate;
     this.toaster = new MessageToaster(context);
@@ -99,7 +94,7 @@ export class CreateNewBook extends ChangeNotifier {
       this.toaster?.showErrorMessage(BOOK_NAME_REQUIRED);
       return;
     }
-    if (this.edited) this.onUpdate(this.name, bookIdOf(this.edited), this);
+    if (this.edited) this.onUpdate(this.name, this.edited.bookId, this);
     else this.onCreate(newBook(this.name, this.clock.now()), this);
   }
 }

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { BOOK_NAME_MAX_LENGTH } from '../BottomSheetDialog/books_list_records.ts';
+import { BOOK_NAME_MAX_LENGTH } from '../MoneyTracker/books_list_records.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import type { CreateNewBook } from './create_new_book.tsx';
 import './create_new_book.css';

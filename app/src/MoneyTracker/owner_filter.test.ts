@@ -17,9 +17,6 @@ describe('passesUserFilter', () => {
     ['partner', "a third account's entry", 'uid-carl', true],
     ['partner', 'an entry without owner', undefined, true],
   ])('under "%s" %s passes: %s', (filter, _case, ownerUID, passes) => {
-    const subject = entry();
-    if (ownerUID === undefined) delete subject.ownerUID;
-    else subject.ownerUID = ownerUID;
-    expect(passesUserFilter(subject, filter, ME)).toBe(passes);
+    expect(passesUserFilter(entry({ ownerUID }), filter, ME)).toBe(passes);
   });
 });

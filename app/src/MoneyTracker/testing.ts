@@ -1,5 +1,7 @@
+import type { ListedEntry } from '../Activities/transaction_list/transaction_list_rows.ts';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
 import type { JsonObject } from '../platform/json.ts';
+import { readBudgetEntry } from '../platform/records.ts';
 
 export const ME = 'uid-ann';
 export const PARTNER = 'uid-ben';
@@ -25,18 +27,29 @@ export function localMicros(
 
 let pushCounter = 0;
 
-/** A budget entry as the listener delivers it: my 10.00 expense on Food, mid-March 2024. */
-export function entry(members: JsonObject = {}): JsonObject {
-  return {
+/**
+ * A budget entry as the tracker reads it from the store: my 10.00 expense on Food, mid-March
+ * 2024. `members` are stored members (undefined leaves one out), read the way the listener's
+ * entries are; "name" and "icon" are set on it as the transaction list sets them.
+ */
+export function entry(members: Readonly<Record<string, unknown>> = {}): ListedEntry {
+  const { name, icon, ...stored } = members;
+  const key = `-Entry${++pushCounter}`;
+  const read = readBudgetEntry(typeof stored.pushKey === 'string' ? stored.pushKey : key, {
     amount: 10,
     category: 'food',
     type: 'expenses',
     date: localMicros(2024, 3, 15),
     ownerUID: ME,
-    pushKey: `-Entry${++pushCounter}`,
+    pushKey: key,
     shortDescription: '',
-    ...members,
-  };
+    ...stored,
+  });
+  if (read === null) throw new Error('an entry is a record');
+  const listed: ListedEntry = read;
+  if (typeof name === 'string') listed.name = name;
+  if (typeof icon === 'string') listed.icon = icon;
+  return listed;
 }
 
 export function category(id: string, type: string, members: JsonObject = {}): CategoryRecord {

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CategoriesList, type CategoryRecord } from '../Categories/categories_list.ts';
-import type { JsonObject, JsonValue } from '../platform/json.ts';
+import type { JsonValue } from '../platform/json.ts';
+import type { BudgetEntry } from '../platform/records.ts';
 import type { UserFilter } from './owner_filter.ts';
 import type { TypeFilter } from './shown_categories.ts';
 import { category, entry, localMicros, ME, PARTNER } from './testing.ts';
 import { recomputeTracker, type TrackerInput } from './tracker_recompute.ts';
 
-function figures(entries: JsonObject[], options: Partial<TrackerInput> = {}) {
+function figures(entries: BudgetEntry[], options: Partial<TrackerInput> = {}) {
   return recomputeTracker({
     entries,
     expenseCategories: CategoriesList.getDefaultExpensesCategory(),
@@ -83,9 +84,7 @@ describe('recomputeTracker totals', () => {
     ['an amount too large for a double', '1e400'],
     ['an object', { value: 5 }],
   ])('skips an entry with %s and still counts the rest', (_case, amount) => {
-    const broken = entry({ category: 'car' });
-    if (amount === undefined) delete broken.amount;
-    else broken.amount = amount;
+    const broken = entry({ category: 'car', amount });
     const result = figures([entry({ amount: 5 }), broken, entry({ amount: 7 })]);
     expect(totals(result)).toEqual({ totalIncome: 0, totalExpenses: 12, balance: -12 });
     expect(listed(result.shownCategories)).toEqual([['food', 12]]);
@@ -139,9 +138,7 @@ describe('recomputeTracker totals', () => {
       null,
     ],
   ])('matches %s as text', (_case, record, entryCategory, total) => {
-    const filed = entry();
-    if (entryCategory === undefined) delete filed.category;
-    else filed.category = entryCategory;
+    const filed = entry({ category: entryCategory });
     figures([filed], { expenseCategories: [record], incomeCategories: [] });
     expect(record.totalAmount).toBe(total);
   });

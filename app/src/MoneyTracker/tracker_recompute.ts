@@ -1,5 +1,5 @@
 import type { CategoryRecord } from '../Categories/categories_list.ts';
-import type { JsonObject } from '../platform/json.ts';
+import type { BudgetEntry } from '../platform/records.ts';
 import { combineCategories, shownCategories, type TypeFilter } from './shown_categories.ts';
 import {
   attachCategoryTotals,
@@ -10,7 +10,7 @@ import {
 import { unknownCategoryCards } from './unknown_categories.ts';
 
 export interface TrackerInput extends EntryScope {
-  readonly entries: readonly JsonObject[];
+  readonly entries: readonly BudgetEntry[];
   readonly expenseCategories: readonly CategoryRecord[];
   readonly incomeCategories: readonly CategoryRecord[];
   readonly typeFilter: TypeFilter;

@@ -1,7 +1,5 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
-import type { JsonObject } from '../platform/json.ts';
-import { BUDGET_TYPES } from '../platform/records.ts';
-import { readNumber, textForm } from '../platform/values.ts';
+import { BUDGET_TYPES, type BudgetEntry } from '../platform/records.ts';
 import { monthMatcher } from './month_filter.ts';
 import { passesUserFilter, type UserFilter } from './owner_filter.ts';
 
@@ -33,7 +31,7 @@ export interface EntryTally extends TrackerTotals {
  * categories of its own type's list only: an income and an expense category may share an id,
  * and an income must not show on the expense card. Any other "type" counts nowhere.
  */
-export function tallyEntries(entries: readonly JsonObject[], scope: EntryScope): EntryTally {
+export function tallyEntries(entries: readonly BudgetEntry[], scope: EntryScope): EntryTally {
   let totalIncome = 0;
   let totalExpenses = 0;
   const expensesByCategory = new Map<string | null, number>();
@@ -41,9 +39,8 @@ export function tallyEntries(entries: readonly JsonObject[], scope: EntryScope):
   const inMonth = monthMatcher(scope.dateChoice);
   for (const entry of entries) {
     if (!inMonth(entry) || !passesUserFilter(entry, scope.userFilter, scope.ownUid)) continue;
-    const amount = readNumber(entry.amount);
+    const { amount, type, category } = entry;
     if (!Number.isFinite(amount)) continue;
-    const type = textForm(entry.type);
     let byCategory: Map<string | null, number>;
     if (type === BUDGET_TYPES.income) {
       totalIncome += amount;
@@ -54,7 +51,6 @@ export function tallyEntries(entries: readonly JsonObject[], scope: EntryScope):
     } else {
       continue;
     }
-    const category = categoryKey(entry.category);
     byCategory.set(category, (byCategory.get(category) ?? 0) + amount);
   }
   return {

@@ -34,8 +34,7 @@ describe('entriesOfCategory', () => {
   });
 
   it('hands on nothing for a record without id', () => {
-    const orphan = entry();
-    delete orphan.category;
+    const orphan = entry({ category: undefined });
     expect(entriesOfCategory([orphan], category('x', 'expenses', { id: null }))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
-import type { JsonObject } from '../platform/json.ts';
+import type { BudgetEntry } from '../platform/records.ts';
 import { textForm } from '../platform/values.ts';
 import { ALL_TIME, monthMatcher } from './month_filter.ts';
 
@@ -7,7 +7,7 @@ import { ALL_TIME, monthMatcher } from './month_filter.ts';
  * The entries "All Transactions" hands on. Under "All Time" it is the tracker's list itself,
  * which later deliveries refill in place; a month gives a new list of that month's entries.
  */
-export function entriesOfMonth(entries: JsonObject[], dateChoice: string): JsonObject[] {
+export function entriesOfMonth(entries: BudgetEntry[], dateChoice: string): BudgetEntry[] {
   if (dateChoice === ALL_TIME) return entries;
   return entries.filter(monthMatcher(dateChoice));
 }
@@ -17,13 +17,11 @@ export function entriesOfMonth(entries: JsonObject[], dateChoice: string): JsonO
  * the category of its own type only, since an expense and an income category may share an id.
  */
 export function entriesOfCategory(
-  entries: readonly JsonObject[],
+  entries: readonly BudgetEntry[],
   category: CategoryRecord,
-): JsonObject[] {
+): BudgetEntry[] {
   const id = categoryKey(category.id);
   if (id === null) return [];
   const type = textForm(category.type);
-  return entries.filter(
-    (entry) => categoryKey(entry.category) === id && textForm(entry.type) === type,
-  );
+  return entries.filter((entry) => entry.category === id && entry.type === type);
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { categoryCard } from '../Activities/money_tracker_cards.ts';
+import { categoryCard } from '../Activities/money_tracker/money_tracker_cards.ts';
 import { CategoriesList, type CategoryRecord } from '../Categories/categories_list.ts';
 import { MISSING_ICON } from '../IconsList/icons_list.ts';
-import type { JsonObject } from '../platform/json.ts';
+import type { BudgetEntry } from '../platform/records.ts';
 import { entry, ME } from './testing.ts';
 import { recomputeTracker } from './tracker_recompute.ts';
 import { entriesOfUnknownCategory, isUnknownCard } from './unknown_categories.ts';
@@ -10,7 +10,7 @@ import { entriesOfUnknownCategory, isUnknownCard } from './unknown_categories.ts
 const expenses = () => CategoriesList.getDefaultExpensesCategory();
 const income = () => CategoriesList.getDefaultIncomeCategory();
 
-function cards(entries: JsonObject[], typeFilter: 'all' | 'expenses' | 'income' = 'all') {
+function cards(entries: BudgetEntry[], typeFilter: 'all' | 'expenses' | 'income' = 'all') {
   const figures = recomputeTracker({
     entries,
     expenseCategories: expenses(),
@@ -29,7 +29,7 @@ function cards(entries: JsonObject[], typeFilter: 'all' | 'expenses' | 'income' 
 }
 
 describe('the "Unknown" card of entries whose category is not listed', () => {
-  it.each<[string, JsonObject[], 'all' | 'expenses' | 'income', (string | number | null)[][]]>([
+  it.each<[string, BudgetEntry[], 'all' | 'expenses' | 'income', (string | number | null)[][]]>([
     [
       'none when every entry has its category',
       [entry({ amount: 30 })],

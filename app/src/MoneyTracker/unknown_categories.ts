@@ -1,6 +1,5 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
-import type { JsonObject } from '../platform/json.ts';
-import { BUDGET_TYPES } from '../platform/records.ts';
+import { BUDGET_TYPES, type BudgetEntry } from '../platform/records.ts';
 import { textForm } from '../platform/values.ts';
 import type { EntryTally } from './tracker_totals.ts';
 
@@ -50,14 +49,13 @@ export function unknownCategoryCards(
 
 /** The entries an "Unknown" card hands on, of every month: its type's, filed under no listed category. */
 export function entriesOfUnknownCategory(
-  entries: readonly JsonObject[],
+  entries: readonly BudgetEntry[],
   card: CategoryRecord,
   categoriesOfType: readonly CategoryRecord[],
-): JsonObject[] {
+): BudgetEntry[] {
   const known = knownIds(categoriesOfType);
   const type = textForm(card.type);
-  return entries.filter((entry) => {
-    const id = categoryKey(entry.category);
-    return textForm(entry.type) === type && (id === null || !known.has(id));
-  });
+  return entries.filter(
+    (entry) => entry.type === type && (entry.category === null || !known.has(entry.category)),
+  );
 }

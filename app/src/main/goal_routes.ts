@@ -1,4 +1,4 @@
-import type { HomeRoutes } from '../Activities/home_state.ts';
+import type { HomeRoutes } from '../Activities/home/home_state.ts';
 import { GoalInfo } from '../BottomSheetDialog/goal_info.tsx';
 import type { Platform } from '../platform/index.ts';
 import type { GoalRecord } from '../platform/records.ts';
@@ -14,7 +14,11 @@ import { hostOf } from '../Screen/ui_host.ts';
 export function goalRoutes(platform: Platform, clock: Clock): HomeRoutes {
   const goalScreen = (goal: GoalRecord | null) =>
     lazyScreen('AddEditSavings', async () =>
-      (await import('../Activities/add_edit_goal.tsx')).addEditSavings(platform, clock, goal),
+      (await import('../Activities/add_edit_goal/add_edit_goal.tsx')).addEditSavings(
+        platform,
+        clock,
+        goal,
+      ),
     );
   const goalInfo = new GoalInfo(
     {
@@ -22,8 +26,8 @@ export function goalRoutes(platform: Platform, clock: Clock): HomeRoutes {
       savingsList: (savings) =>
         lazyScreen('SavingsList', async () => {
           const [{ savingsList }, { recordsAnalytics }] = await Promise.all([
-            import('../Activities/savings_list.tsx'),
-            import('../Activities/records_analytics.tsx'),
+            import('../Activities/savings_list/savings_list.tsx'),
+            import('../Activities/records_analytics/records_analytics.tsx'),
           ]);
           return savingsList(
             {

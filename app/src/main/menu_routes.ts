@@ -1,5 +1,5 @@
-import type { MenuRoutes } from '../Activities/home_menu_state.ts';
-import type { MoneyTrackerRoutes } from '../Activities/money_tracker_state.ts';
+import type { MenuRoutes } from '../Activities/home/home_menu_state.ts';
+import type { MoneyTrackerRoutes } from '../Activities/money_tracker/money_tracker_state.ts';
 import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { lazyScreen } from '../Screen/lazy_screen.tsx';
@@ -17,7 +17,7 @@ function trackerRoutes(platform: Platform, clock: Clock): MoneyTrackerRoutes {
       incomeCategories,
     ) =>
       lazyScreen('TransactionList', async () =>
-        (await import('../Activities/transaction_list.tsx')).transactionListScreen(
+        (await import('../Activities/transaction_list/transaction_list.tsx')).transactionListScreen(
           { currencySymbol, title, bookId, entries, expenseCategories, incomeCategories },
           { platform },
           clock,
@@ -25,7 +25,7 @@ function trackerRoutes(platform: Platform, clock: Clock): MoneyTrackerRoutes {
       ),
     categoryList: (expenseCategories, incomeCategories, uid, onExpensesChanged, onIncomeChanged) =>
       lazyScreen('CategoryList', async () =>
-        (await import('../Activities/category_list.tsx')).categoryListScreen(
+        (await import('../Activities/category_list/category_list.tsx')).categoryListScreen(
           { expenseCategories, incomeCategories, uid, onExpensesChanged, onIncomeChanged },
           { platform },
           clock,
@@ -37,16 +37,22 @@ function trackerRoutes(platform: Platform, clock: Clock): MoneyTrackerRoutes {
 /** Where the home side menu leads; each screen's code is fetched when it is first opened. */
 export function menuRoutes(platform: Platform, clock: Clock): MenuRoutes {
   const appLockSettings = lazyScreen('AppLockSettings', async () =>
-    (await import('../Activities/app_lock_settings.tsx')).appLockSettingsScreen(platform, clock),
+    (await import('../Activities/app_lock_settings/app_lock_settings.tsx')).appLockSettingsScreen(
+      platform,
+      clock,
+    ),
   );
   const moneyTracker = lazyScreen('MoneyTracker', async () =>
-    (await import('../Activities/money_tracker.tsx')).moneyTracker(
+    (await import('../Activities/money_tracker/money_tracker.tsx')).moneyTracker(
       { platform, routes: trackerRoutes(platform, clock) },
       clock,
     ),
   );
   const debtTracker = lazyScreen('DebtTracker', async () =>
-    (await import('../Activities/debt_tracker.tsx')).debtTrackerScreen(platform, clock),
+    (await import('../Activities/debt_tracker/debt_tracker.tsx')).debtTrackerScreen(
+      platform,
+      clock,
+    ),
   );
   return {
     openAppLockSettings: (context) => void hostOf(context).push(appLockSettings),

@@ -4,8 +4,8 @@ import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { AuthService } from '../platform/auth.ts';
 import type { DatabaseService } from '../platform/database.ts';
-import type { JsonObject } from '../platform/json.ts';
 import { userNamePath, userNodePath } from '../platform/paths.ts';
+import { newUserNodeMembers } from '../platform/records.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
@@ -33,14 +33,6 @@ export interface MyHomePageServices {
   readonly home: ScreenFactory;
   /** Local mode: the account chooser shows itself over this screen. */
   readonly accountChooser?: LocalAccountChooserSlot;
-}
-
-/**
- * What a signed-in account's node receives at sign-in: a new node "lastActive" and the
- * account's name, so that a partner's sync can show whose node it is.
- */
-export function newUserNodeMembers(lastActive: string, displayName: string | null): JsonObject {
-  return displayName ? { lastActive, userName: displayName } : { lastActive };
 }
 
 /** The sign-in screen's state: start-up check, Google sign-in and the account's user node. */

@@ -1,5 +1,5 @@
-import type { HomeScreenOptions } from '../Activities/home.tsx';
-import { homeScreen } from '../Activities/home.tsx';
+import type { HomeScreenOptions } from '../Activities/home/home.tsx';
+import { homeScreen } from '../Activities/home/home.tsx';
 import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
 import type { ScreenFactory } from '../Screen/ui_host.ts';

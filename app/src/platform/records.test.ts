@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  type BudgetEntry,
   budgetEntryEditMembers,
   goalEditMembers,
   type NewGoal,
@@ -9,6 +10,7 @@ import {
   newGoalMembers,
   newSavingsMembers,
   readBooks,
+  readBudgetEntries,
   readDebts,
   readGoalList,
   readUserNode,
@@ -82,7 +84,7 @@ describe('record readers', () => {
     expect(readGoalList({ '-G9': goal() })['-G9']?.goalPushKey).toBe('-G9');
   });
 
-  it('reads books and budget entries, whose date is microsecond text', () => {
+  it('reads books and budget entries, whose date is microsecond text, keeping partial ones', () => {
     const books = readBooks({
       '1700000000000': {
         bookName: 'Default Book',
@@ -98,9 +100,11 @@ describe('record readers', () => {
             shortDescription: '',
           },
           '-E2': { amount: 5 },
+          '-E3': 'not a record',
         },
       },
       '17': { data: {} },
+      '18': ['not a record'],
     });
     expect(books).toEqual({
       '1700000000000': {
@@ -116,9 +120,39 @@ describe('record readers', () => {
             ownerUID: 'U1',
             shortDescription: '',
           },
+          '-E2': {
+            pushKey: '-E2',
+            amount: 5,
+            category: null,
+            type: 'null',
+            date: Number.NaN,
+            ownerUID: null,
+            shortDescription: '',
+          },
         },
       },
+      '17': { bookId: '17', bookName: '', data: {} },
     });
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<BudgetEntry>]>([
+    ['no owner, which counts as the partner’s', { ownerUID: null }, { ownerUID: null }],
+    ['the owner "null", kept as text', { ownerUID: 'null' }, { ownerUID: 'null' }],
+    ['an amount in words, which counts nowhere', { amount: 'ten' }, { amount: Number.NaN }],
+    ['a date of another form, in no month', { date: 'Mar 07, 2024' }, { date: Number.NaN }],
+    ['a numeric category id, as text', { category: 7 }, { category: '7' }],
+    ['no description', { shortDescription: undefined }, { shortDescription: '' }],
+  ])('keeps a budget entry with %s', (_case, over, read) => {
+    const stored = {
+      amount: 20,
+      category: 'food',
+      type: 'expenses',
+      date: '1700000000000123',
+      ownerUID: 'U1',
+      shortDescription: 'x',
+      ...over,
+    };
+    expect(readBudgetEntries({ '-E1': stored })['-E1']).toMatchObject(read);
   });
 
   it('reads debts with repayments in numbers or numeric text, skipping broken ones', () => {
@@ -137,6 +171,23 @@ describe('record readers', () => {
     });
     expect(debts['-D1']?.amount).toBe(99.95);
     expect(debts['-D1']?.transactions).toEqual({ a: 10, b: 2.5 });
+  });
+
+  it('keeps a debt whose members are absent or do not parse, so that it still shows', () => {
+    const debts = readDebts({ '-D1': { type: 'owe_me', amount: 'lots', date: 'then' }, '-D2': 3 });
+    expect(debts).toEqual({
+      '-D1': {
+        pushKey: '-D1',
+        label: '',
+        amount: Number.NaN,
+        description: '',
+        type: 'owe_me',
+        issuedDate: '',
+        repaymentDate: '',
+        date: Number.NaN,
+        transactions: null,
+      },
+    });
   });
 
   it.each<[string, unknown]>([

@@ -1,14 +1,14 @@
 import { expect, vi } from 'vitest';
-import { addEditDebtScreen } from '../../src/Activities/add_edit_debt.tsx';
-import { _AddEditDebtState } from '../../src/Activities/add_edit_debt_state.ts';
-import type { AddEditSavingsState } from '../../src/Activities/add_edit_goal_state.ts';
-import { categoryListScreen } from '../../src/Activities/category_list.tsx';
-import { _CategoryListState } from '../../src/Activities/category_list_state.ts';
-import { moneyTracker } from '../../src/Activities/money_tracker.tsx';
+import { addEditDebtScreen } from '../../src/Activities/add_edit_debt/add_edit_debt.tsx';
+import { _AddEditDebtState } from '../../src/Activities/add_edit_debt/add_edit_debt_state.ts';
+import type { AddEditSavingsState } from '../../src/Activities/add_edit_goal/add_edit_goal_state.ts';
+import { categoryListScreen } from '../../src/Activities/category_list/category_list.tsx';
+import { _CategoryListState } from '../../src/Activities/category_list/category_list_state.ts';
+import { moneyTracker } from '../../src/Activities/money_tracker/money_tracker.tsx';
 import {
   _MoneyTrackerState,
   ENTRY_LISTENER_DELAY_MS,
-} from '../../src/Activities/money_tracker_state.ts';
+} from '../../src/Activities/money_tracker/money_tracker_state.ts';
 import { CategoriesList } from '../../src/Categories/categories_list.ts';
 import { worldCurrencies } from '../../src/platform/currencies.ts';
 import { CurrencyPicker } from '../../src/platform/currencies_picker.tsx';

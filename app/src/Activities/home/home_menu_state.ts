@@ -1,0 +1,251 @@
+import { SyncUID } from '../../BottomSheetDialog/sync_uid.tsx';
+import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
+import type { Passcode } from '../../Dialogs/passcode.tsx';
+import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
+import { CurrencyPicker } from '../../platform/currencies_picker.tsx';
+import type { Platform } from '../../platform/index.ts';
+import { readStoredPasscode } from '../../platform/passcode_store.ts';
+import { ChangeNotifier } from '../../Screen/change_notifier.ts';
+import type { UiContext, UiHost } from '../../Screen/ui_host.ts';
+import { errorText } from '../../Utility/errors.ts';
+import { Utility } from '../../Utility/utility.ts';
+
+/** The screens the side menu leads to; they are built elsewhere. */
+export interface MenuRoutes {
+  openAppLockSettings(context: UiContext): void;
+  openMoneyTracker(context: UiContext): void;
+  openDebtTracker(context: UiContext): void;
+}
+
+export const NO_MENU_ROUTES: MenuRoutes = {
+  openAppLockSettings: () => {},
+  openMoneyTracker: () => {},
+  openDebtTracker: () => {},
+};
+
+/** What the menu reads from the home screen and hands back to it. */
+export interface MenuHome {
+  readonly host: UiHost;
+  readonly displayName: string;
+  readonly photoUrl: string | null;
+  readonly currencySymbol: string;
+  /** The switching function partner sync calls. */
+  readonly syncNow: (uid: string) => Promise<void>;
+  _logOutUser(): Promise<void>;
+  /** A currency symbol the menu has just stored. */
+  currencyChosen(symbol: string): void;
+  /** A passcode dialog that shares the wait after wrong passcodes with every other one. */
+  newPasscode(): Passcode;
+}
+
+export interface HomeMenuServices {
+  readonly platform: Pick<
+    Platform,
+    | 'auth'
+    | 'browser'
+    | 'clipboard'
+    | 'config'
+    | 'database'
+    | 'preferences'
+    | 'secureStore'
+    | 'share'
+  >;
+  readonly routes: MenuRoutes;
+}
+
+/** Shown for the e-mail when no account is signed in. */
+export const NO_EMAIL = 'User1234';
+export const SHARE_SUBJECT = 'Share Kestrel';
+
+export const shareText = (storePageUrl: string) =>
+  `Come and check out this cool Savings app:\n${storePageUrl}`;
+
+/**
+ * The home screen's side menu: its header and entries, and where each leads. Opening it takes
+ * over the back action, which would otherwise ask "Exit App?" behind the open menu.
+ */
+export class HomeMenu extends ChangeNotifier {
+  private open = false;
+  private releaseBack: (() => void) | undefined;
+  private readonly dialog = new ClassicDialog();
+  private readonly toaster: MessageToaster;
+
+  constructor(
+    private readonly home: MenuHome,
+    private readonly services: HomeMenuServices,
+  ) {
+    super();
+    this.toaster = new MessageToaster(home);
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  get displayName(): string {
+    return this.home.displayName;
+  }
+
+  get photoUrl(): string | null {
+    return this.home.photoUrl;
+  }
+
+  get email(): string {
+    return this.services.platform.auth.currentUser()?.email ?? NO_EMAIL;
+  }
+
+  /** The signed-in account's own UID, whichever node is active. */
+  get ownUid(): string {
+    return this.services.platform.auth.currentUser()?.uid ?? '';
+  }
+
+  get uidText(): string {
+    return `UID: ${this.ownUid}`;
+  }
+
+  get currencyEntry(): string {
+    return `Change Currency (${this.home.currencySymbol})`;
+  }
+
+  /** The title bar's menu button; the view also reports an opening it did itself. */
+  openMenu(): void {
+    if (this.open) return;
+    this.open = true;
+    this.releaseBack = this.home.host.interceptBack(() => this.closeMenu());
+    this.notify();
+  }
+
+  /** An entry, the back action, or a tap outside (reported by the view). */
+  closeMenu(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+    this.notify();
+  }
+
+  /** "Copy UID": the own UID, even while synced to the partner. */
+  async copyUid(): Promise<void> {
+    if (await this.services.platform.clipboard.copyText(this.ownUid)) {
+      this.toaster.showNeutralMessage('Copied to clipboard');
+    } else {
+      this.toaster.showErrorMessage('Could not copy to clipboard');
+    }
+  }
+
+  /** A tap on the header outside "Copy UID". */
+  async openAccountSettings(): Promise<void> {
+    const { browser, config } = this.services.platform;
+    await Utility.openGoogleAccountSettings(browser, config.googleAccountUrl, this.toaster);
+  }
+
+  /** "App Lock": behind the passcode while the lock is on. */
+  async openAppLock(): Promise<void> {
+    this.closeMenu();
+    const { preferences, secureStore } = this.services.platform;
+    const open = () => this.services.routes.openAppLockSettings(this.home);
+    try {
+      // A lock without a passcode could never be opened, so it counts as off.
+      const locked =
+        (await preferences.passcodeActivated()) &&
+        (await readStoredPasscode(secureStore, preferences)) !== null;
+      if (!locked) {
+        open();
+        return;
+      }
+      await this.home.newPasscode().showPasscodeDialog(this.home, preferences, false, (right) => {
+        if (right) open();
+      });
+    } catch (error) {
+      this.showError(error);
+    }
+  }
+
+  openMoneyTracker(): void {
+    this.closeMenu();
+    this.services.routes.openMoneyTracker(this.home);
+  }
+
+  /** "Debt Tracker": the developer account only; everyone else is told it is coming. */
+  openDebtTracker(): void {
+    this.closeMenu();
+    const { auth, config } = this.services.platform;
+    const email = auth.currentUser()?.email ?? null;
+    if (config.developerEmail !== null && email === config.developerEmail) {
+      this.services.routes.openDebtTracker(this.home);
+      return;
+    }
+    this.dialog.title = 'Coming soon!';
+    this.dialog.message = 'Thank you for supporting us! This feature is coming soon! Stay tuned!';
+    this.dialog.positiveLabel = 'Close';
+    this.dialog.setCancelable(true);
+    this.dialog.showOneButtonDialog(this.home, () => {});
+  }
+
+  /** "Sync Partner's UID". */
+  async openSyncUid(): Promise<void> {
+    this.closeMenu();
+    const { database, preferences, auth } = this.services.platform;
+    const sheet = new SyncUID(database);
+    sheet.syncNow = this.home.syncNow;
+    try {
+      await sheet.showSyncUIDDialog(this.home, preferences, auth);
+    } catch (error) {
+      this.showError(error);
+    }
+  }
+
+  /** The currency entry: the menu stays open under the picker. */
+  async changeCurrency(): Promise<void> {
+    const currency = await new CurrencyPicker().showCurrencyPicker(this.home);
+    if (currency === null) return;
+    try {
+      await this.services.platform.preferences.setSelectedCurrency(currency.symbol);
+    } catch (error) {
+      this.showError(error);
+      return;
+    }
+    this.home.currencyChosen(currency.symbol);
+    this.notify();
+  }
+
+  /** "Share App": the share sheet, or the clipboard where the platform has none. */
+  async shareApp(): Promise<void> {
+    this.closeMenu();
+    const { share, clipboard, config } = this.services.platform;
+    const text = shareText(config.storePageUrl);
+    if (await share.canShare()) {
+      if (await share.share({ text, subject: SHARE_SUBJECT })) {
+        this.toaster.showSuccessMessage('Thank you for sharing!');
+      }
+      return;
+    }
+    if (await clipboard.copyText(text)) this.toaster.showNeutralMessage('Copied to clipboard');
+    else this.toaster.showErrorMessage('Could not copy to clipboard');
+  }
+
+  async rateApp(): Promise<void> {
+    this.closeMenu();
+    const { browser, config } = this.services.platform;
+    await Utility.rateApp(browser, config.storePageUrl);
+  }
+
+  /** "Logout": asks first. */
+  confirmLogout(): void {
+    this.closeMenu();
+    this.dialog.title = 'Logout?';
+    this.dialog.message = `Logout "${this.email}"?`;
+    this.dialog.positiveLabel = 'Logout';
+    this.dialog.negativeLabel = 'Cancel';
+    this.dialog.setCancelable(true);
+    this.dialog.showTwoButtonDialogWithFunc(
+      this.home,
+      () => void this.home._logOutUser(),
+      () => {},
+    );
+  }
+
+  private showError(error: unknown): void {
+    this.dialog.showClosable(this.home, 'Something went wrong!', errorText(error));
+  }
+}

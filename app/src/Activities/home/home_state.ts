@@ -1,0 +1,463 @@
+import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
+import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
+import { Passcode } from '../../Dialogs/passcode.tsx';
+import {
+  asksAgainOnReturn,
+  PasscodeAttempts,
+  readAskAgainAfter,
+} from '../../Dialogs/passcode_lock.ts';
+import { buildGoalList, type ListedGoal } from '../../Goals/goal_list.ts';
+import type { SavingsTotals } from '../../Goals/savings_totals.ts';
+import type { DataSnapshot, Unsubscribe } from '../../platform/database.ts';
+import type { Platform } from '../../platform/index.ts';
+import { readStoredPasscode } from '../../platform/passcode_store.ts';
+import { activeUid, goalPath, lastActivePath, userNodePath } from '../../platform/paths.ts';
+import { readGoalList } from '../../platform/records.ts';
+import type { UpdateInfo } from '../../platform/updates.ts';
+import { isEmptyMarker } from '../../platform/values.ts';
+import type { Clock } from '../../Screen/clock.ts';
+import { ScreenState } from '../../Screen/screen_state.ts';
+import type { ScreenFactory, UiContext, UiHost } from '../../Screen/ui_host.ts';
+import { formatDate, TIMESTAMP_FORM } from '../../Utility/date_patterns.ts';
+import { errorText } from '../../Utility/errors.ts';
+import { Utility } from '../../Utility/utility.ts';
+import { type HomeCard, homeCard } from './home_card.ts';
+import { HomeMenu, type MenuRoutes } from './home_menu_state.ts';
+
+/** The pause before the node listener starts, on opening and after every UID switch. */
+export const LISTENER_DELAY_MS = 600;
+
+/** Where the home screen's controls lead; the screens behind them are built elsewhere. */
+export interface HomeRoutes {
+  /** The add goal screen in add mode: the floating add button and "Add New". */
+  openAddGoal(context: UiContext): void;
+  /** The goal information sheet for a tapped card. */
+  openGoalInfo(context: UiContext, goal: ListedGoal, totals: SavingsTotals): void;
+}
+
+export const NO_ROUTES: HomeRoutes = { openAddGoal: () => {}, openGoalInfo: () => {} };
+
+export interface HomeServices {
+  readonly platform: Platform;
+  /** A fresh sign-in screen, which takes the whole stack's place after log-out. */
+  readonly signIn: ScreenFactory;
+  readonly routes: HomeRoutes;
+  readonly menuRoutes: MenuRoutes;
+}
+
+/**
+ * The home screen's logic: one live listener on the active user node turned into goal cards,
+ * the upkeep of the first snapshot ("lastActive", the start-up passcode), the UID switch that
+ * partner sync calls, log-out, goal deletion and the in-app update.
+ */
+export class _HomeState extends ScreenState<HomeServices> {
+  /** The side menu of the title bar. */
+  readonly menu: HomeMenu;
+  private readonly loading = new LoadingDialog();
+  private readonly dialog = new ClassicDialog();
+  private goalCards: readonly HomeCard[] = [];
+  /** Some listener's snapshot has been shown since the screen opened. */
+  private loaded = false;
+  /** The current listener's first snapshot has been handled; a UID switch clears it. */
+  private firstLoad = false;
+  private passcodeHandled = false;
+  /** A mandatory passcode check is running or its dialog is up. */
+  private passcodeAsked = false;
+  private readonly attempts = new PasscodeAttempts();
+  /** When the app last went to the background; null while it is in front. */
+  private hiddenAt: Date | null = null;
+  private invalidUidShown = false;
+  private name = 'Loading...';
+  private photo: string | null = null;
+  private currency = '$';
+  private ownUid: string | null = null;
+  private activeUidText: string | null = null;
+  private nodeListener: Unsubscribe | undefined;
+  /** Counts listener starts, so that a superseded start or snapshot gives way to the newest. */
+  private loads = 0;
+  /** Snapshots are handled one at a time, in delivery order. */
+  private events: Promise<void> = Promise.resolve();
+
+  constructor(services: HomeServices, host: UiHost, clock: Clock) {
+    super(services, host, clock);
+    this.menu = new HomeMenu(this, { platform: services.platform, routes: services.menuRoutes });
+    this.onDispose(() => this.stopListening());
+  }
+
+  /** A snapshot has been shown; until then neither cards nor the empty state are drawn. */
+  get hasLoaded(): boolean {
+    return this.loaded;
+  }
+
+  /** The goal list as cards, newest first. */
+  get cards(): readonly HomeCard[] {
+    return this.goalCards;
+  }
+
+  get displayName(): string {
+    return this.name;
+  }
+
+  get photoUrl(): string | null {
+    return this.photo;
+  }
+
+  get currencySymbol(): string {
+    return this.currency;
+  }
+
+  /** The side menu stored a new currency symbol. */
+  currencyChosen(symbol: string): void {
+    this.currency = symbol;
+    this.notify();
+  }
+
+  /** The active UID is not the signed-in account's own: the partner strip shows. */
+  get syncedWithPartner(): boolean {
+    return this.activeUidText !== null && this.activeUidText !== this.ownUid;
+  }
+
+  get emptyText(): string {
+    return this.syncedWithPartner
+      ? 'Your partner does not have any goals yet.'
+      : 'No goals yet, add new goal now';
+  }
+
+  protected override async _initializeLogic(): Promise<void> {
+    const { preferences, auth } = this.services.platform;
+    this.currency = await preferences.selectedCurrency();
+    const user = auth.currentUser();
+    if (user === null) {
+      // Nobody to load for; log-out leads back to the sign-in screen.
+      this.loading.showLoadingDialog(this);
+      this.showInvalidUid();
+      return;
+    }
+    let uid = await preferences.uid();
+    if (isEmptyMarker(uid)) {
+      uid = user.uid;
+      await preferences.setUid(uid);
+    }
+    this.ownUid = user.uid;
+    this.activeUidText = uid;
+    this.name = user.displayName || user.email || '';
+    this.photo = user.photoUrl;
+    this.notify();
+    this.onDispose(
+      this.services.platform.visibility.onChange((visible) => void this.visibilityChanged(visible)),
+    );
+    void this._loadUserData();
+    void this._checkForUpdate();
+  }
+
+  newPasscode(): Passcode {
+    return new Passcode(this.services.platform.secureStore, this.attempts, this.clock);
+  }
+
+  /** Back from the background after the time chosen under "Ask again after": locked again. */
+  private async visibilityChanged(visible: boolean): Promise<void> {
+    if (!visible) {
+      this.hiddenAt ??= this.clock.now();
+      return;
+    }
+    const { hiddenAt } = this;
+    this.hiddenAt = null;
+    if (hiddenAt === null) return;
+    const away = this.clock.now().getTime() - hiddenAt.getTime();
+    const choice = readAskAgainAfter(await this.services.platform.preferences.askAgainAfter());
+    if (asksAgainOnReturn(choice, away)) await this.askPasscode();
+  }
+
+  /**
+   * Switches the app to another user node: partner sync calls it with the partner's UID, or
+   * with the own UID to go back. Resolves once the new listener has started.
+   */
+  readonly syncNow = async (uid: string): Promise<void> => {
+    await this.services.platform.preferences.setUid(uid);
+    this.activeUidText = uid;
+    this.firstLoad = false;
+    this.notify();
+    await this._loadUserData();
+  };
+
+  /** The floating add button and "Add New". */
+  openAddGoal(): void {
+    this.services.routes.openAddGoal(this);
+  }
+
+  openGoalInfo(card: HomeCard): void {
+    this.services.routes.openGoalInfo(this, card.goal, card.totals);
+  }
+
+  /** A tap on a card's Shared/Private chip. */
+  showSharingInfo(card: HomeCard): void {
+    if (card.goal.goalPartnerSync) {
+      this.dialog.title = 'SHARED GOAL';
+      this.dialog.message =
+        'This goal is synced with your partner. He/She can deposit or withdraw savings to the goal but cannot edit the goal details.';
+    } else {
+      this.dialog.title = 'PRIVATE GOAL';
+      this.dialog.message = "This goal will not sync to your partner's goal list.";
+    }
+    this.dialog.positiveLabel = 'Okay';
+    this.dialog.setCancelable(true);
+    this.dialog.showOneButtonDialog(this, () => {});
+  }
+
+  /** A long press on a card. */
+  confirmDeleteGoal(card: HomeCard): void {
+    const { goalImage, goalPushKey } = card.goal;
+    this.dialog.title = 'Delete Goal?';
+    this.dialog.message = 'Are you sure you want to delete this goal? This cannot be undone.';
+    this.dialog.positiveLabel = 'Delete';
+    this.dialog.negativeLabel = 'Cancel';
+    this.dialog.setCancelable(true);
+    this.dialog.showTwoButtonDialogWithFunc(
+      this,
+      () => void this._deleteImage(goalImage, goalPushKey),
+      () => {},
+    );
+  }
+
+  /** The back action never leaves home; it asks first. */
+  override onBack(): void {
+    this.dialog.title = 'Exit App?';
+    this.dialog.message = 'Are you sure you want to exit?';
+    this.dialog.positiveLabel = 'Exit';
+    this.dialog.negativeLabel = 'Cancel';
+    this.dialog.setCancelable(true);
+    this.dialog.showTwoButtonDialogWithFunc(
+      this,
+      () => this.host.closeApp(),
+      () => {},
+    );
+  }
+
+  /**
+   * Signs out of Google, then Firebase, forgets the active UID and shows a fresh sign-in screen
+   * with no way back. The side menu's "Logout" calls it. `afterFailure` runs once the "Oops!"
+   * dialog of a failed attempt has closed.
+   */
+  async _logOutUser(afterFailure: () => void = () => {}): Promise<void> {
+    const { auth, preferences } = this.services.platform;
+    try {
+      await auth.googleSignOut();
+      await auth.firebaseSignOut();
+      await preferences.setUid('null');
+    } catch (error) {
+      this.showOops(errorText(error), afterFailure);
+      return;
+    }
+    if (auth.currentUser() !== null) {
+      this.showOops('You are still signed in. Please try again.', afterFailure);
+      return;
+    }
+    this.stopListening();
+    this.host.resetTo(this.services.signIn);
+  }
+
+  private async _loadUserData(): Promise<void> {
+    const load = ++this.loads;
+    this.loading.showLoadingDialog(this);
+    await this.clock.wait(LISTENER_DELAY_MS);
+    let node: { uid: string; path: string } | null;
+    try {
+      const uid = await activeUid(this.services.platform.preferences);
+      node = { uid, path: userNodePath(uid) };
+    } catch {
+      // "null", or a text that names no node.
+      node = null;
+    }
+    if (this.disposed || load !== this.loads) return;
+    this.stopListening();
+    if (node === null) {
+      this.showInvalidUid();
+      return;
+    }
+    const { uid, path } = node;
+    this.nodeListener = this.services.platform.database.ref(path).onValue(
+      (snapshot) => this.handleInTurn(() => this.onNodeEvent(snapshot, uid, load)),
+      (error) => this.handleInTurn(async () => this.onListenerRefused(error, load)),
+    );
+  }
+
+  private handleInTurn(handle: () => Promise<void>): void {
+    this.events = this.events.then(handle).catch((error: unknown) => console.error(error));
+  }
+
+  private async onNodeEvent(snapshot: DataSnapshot, uid: string, load: number): Promise<void> {
+    await this.storeName();
+    if (this.disposed || load !== this.loads) return;
+    if (!snapshot.exists) {
+      // The indicator stays under the dialog: log-out is the only way on.
+      this.showInvalidUid();
+      return;
+    }
+    const goals = readGoalList(snapshot.child('goalList').value);
+    this.goalCards = buildGoalList(goals, uid, this.ownUid ?? '').map(homeCard);
+    this.loaded = true;
+    if (!this.firstLoad) {
+      this.firstLoad = true;
+      this.loading.dismissDialog(this);
+      void this._updateLastActive();
+      void this.askPasscodeAtStart();
+    }
+    this.notify();
+  }
+
+  /** The signed-in account's display name, for the savings records it makes. */
+  private async storeName(): Promise<void> {
+    const user = this.services.platform.auth.currentUser();
+    try {
+      await this.services.platform.preferences.setName(user?.displayName || 'null');
+    } catch (error) {
+      console.error(error);
+    }
+  }
+
+  private onListenerRefused(error: Error, load: number): void {
+    if (this.disposed || load !== this.loads) return;
+    this.stopListening();
+    this.loading.dismissDialog(this);
+    this.showErrorDialog(errorText(error));
+  }
+
+  /** Never read back, so a failed stamp is let go. */
+  private async _updateLastActive(): Promise<void> {
+    const { preferences, database } = this.services.platform;
+    try {
+      const uid = await activeUid(preferences);
+      await database.ref(lastActivePath(uid)).set(formatDate(this.clock.now(), TIMESTAMP_FORM));
+    } catch {
+      // ignored
+    }
+  }
+
+  /** The mandatory passcode dialog, once per opening of the home screen while the lock is on. */
+  private async askPasscodeAtStart(): Promise<void> {
+    if (this.passcodeHandled) return;
+    await this.askPasscode();
+  }
+
+  /** The mandatory passcode dialog, unless one is already up or on its way. */
+  private async askPasscode(): Promise<void> {
+    if (this.passcodeAsked) return;
+    this.passcodeAsked = true;
+    const { preferences, secureStore } = this.services.platform;
+    try {
+      // A lock without a passcode could never be opened, so it counts as off.
+      const locked =
+        (await preferences.passcodeActivated()) &&
+        (await readStoredPasscode(secureStore, preferences)) !== null;
+      if (!locked || this.disposed) {
+        this.passcodeAsked = false;
+        return;
+      }
+      // Nothing of the app shows over the lock, the sign-in greeting included.
+      this.host.clearNotices();
+      await this.newPasscode().showPasscodeDialog(this, preferences, true, (right) => {
+        if (!right) return;
+        this.passcodeHandled = true;
+        this.passcodeAsked = false;
+      });
+    } catch (error) {
+      // The lock cannot be checked; leaving the app unlocked is not an option.
+      this.dialog.title = 'Something went wrong!';
+      this.dialog.message = errorText(error);
+      this.dialog.positiveLabel = 'Exit App';
+      this.dialog.setCancelable(false);
+      this.dialog.showOneButtonDialog(this, () => this.host.closeApp());
+    }
+  }
+
+  private showInvalidUid(): void {
+    if (this.invalidUidShown) return;
+    this.invalidUidShown = true;
+    this.dialog.title = 'Invalid UID';
+    this.dialog.message =
+      'Your UID is invalid. This may be because your data has been deleted or does not exist. Please re-login to continue.';
+    this.dialog.positiveLabel = 'Log out';
+    this.dialog.setCancelable(false);
+    this.dialog.showOneButtonDialog(this, () => {
+      this.invalidUidShown = false;
+      // Should log-out fail, the question comes back: there is no other way on.
+      void this._logOutUser(() => this.showInvalidUid());
+    });
+  }
+
+  private async _deleteImage(goalImage: string | null, goalPushKey: string): Promise<void> {
+    this.loading.showLoadingDialog(this);
+    if (goalImage !== null) {
+      try {
+        await this.services.platform.fileStorage.deleteByDownloadUrl(goalImage);
+      } catch (error) {
+        this.loading.dismissDialog(this);
+        this.showErrorDialog(errorText(error));
+        return;
+      }
+    }
+    await this._deleteGoal(goalPushKey);
+  }
+
+  /** The card goes once the listener delivers the changed node. */
+  private async _deleteGoal(goalPushKey: string): Promise<void> {
+    const { preferences, database } = this.services.platform;
+    try {
+      await database.ref(goalPath(await activeUid(preferences), goalPushKey)).remove();
+      this.loading.dismissDialog(this);
+    } catch (error) {
+      this.loading.dismissDialog(this);
+      this.showErrorDialog(errorText(error));
+    }
+  }
+
+  private async _checkForUpdate(): Promise<void> {
+    let info: UpdateInfo;
+    try {
+      info = await this.services.platform.updates.checkForUpdate();
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    if (info.updateAvailability === 'available' && info.immediateUpdateAllowed) {
+      await this._startImmediateUpdate();
+    }
+  }
+
+  private async _startImmediateUpdate(): Promise<void> {
+    const { updates, browser, config } = this.services.platform;
+    let result: Awaited<ReturnType<typeof updates.performImmediateUpdate>>;
+    try {
+      result = await updates.performImmediateUpdate();
+    } catch {
+      return;
+    }
+    if (result !== 'failed') return;
+    this.dialog.title = 'Update Failed!';
+    this.dialog.message = 'The update failed. Please update the app from the Google Play Store.';
+    this.dialog.positiveLabel = 'Update';
+    this.dialog.negativeLabel = 'Exit App';
+    this.dialog.setCancelable(false);
+    this.dialog.showTwoButtonDialogWithFunc(
+      this,
+      async () => {
+        await Utility.rateApp(browser, config.storePageUrl);
+        this.host.closeApp();
+      },
+      () => this.host.closeApp(),
+    );
+  }
+
+  private showErrorDialog(message: string): void {
+    this.dialog.showClosable(this, 'An error occurred!', message);
+  }
+
+  private showOops(message: string, onClosed: () => void): void {
+    this.dialog.showClosable(this, 'Oops!', message, onClosed);
+  }
+
+  private stopListening(): void {
+    this.nodeListener?.();
+    this.nodeListener = undefined;
+  }
+}

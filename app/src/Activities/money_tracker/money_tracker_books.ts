@@ -1,0 +1,85 @@
+import {
+  chooseSelectedBook,
+  DEFAULT_BOOK_NAME,
+  newBook,
+  sortBooks,
+} from '../../MoneyTracker/books_list_records.ts';
+import type { Platform } from '../../platform/index.ts';
+import { activeUid, bookPath, booksPath } from '../../platform/paths.ts';
+import { type BookRecord, newBookMembers, readBookList } from '../../platform/records.ts';
+import type { Clock } from '../../Screen/clock.ts';
+
+/**
+ * The money tracker's books and the selected one: loading them (with a "Default Book" for a node
+ * that has none) and the four changes the books sheet reports.
+ */
+export class MoneyTrackerBooks {
+  private list: BookRecord[] = [];
+  private chosen: BookRecord | null = null;
+
+  constructor(
+    private readonly platform: Pick<Platform, 'database' | 'preferences'>,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Ordered by "bookId". */
+  get books(): readonly BookRecord[] {
+    return this.list;
+  }
+
+  /** None until loaded; afterwards always one of `books`. */
+  get selected(): BookRecord | null {
+    return this.chosen;
+  }
+
+  /**
+   * Reads the books and picks the selected one, remembered on the device; without books writes
+   * a "Default Book", telling `onChosen` before the write so it shows meanwhile. Throws when a
+   * read or write fails; false when `closed()` had turned true by the time the books arrived.
+   */
+  async load(closed: () => boolean, onChosen: () => void): Promise<boolean> {
+    const { database, preferences } = this.platform;
+    const uid = await activeUid(preferences);
+    const books = sortBooks(readBookList((await database.ref(booksPath(uid)).get()).children));
+    if (closed()) return false;
+    if (books.length > 0) {
+      const choice = chooseSelectedBook(books, await preferences.selectedBookId());
+      this.list = books;
+      this.chosen = choice?.book ?? null;
+      if (choice?.remember) await preferences.setSelectedBookId(choice.book.bookId);
+      return true;
+    }
+    const book = newBook(DEFAULT_BOOK_NAME, this.clock.now());
+    this.list.push(book);
+    await preferences.setSelectedBookId(book.bookId);
+    this.chosen = book;
+    onChosen();
+    await database.ref(bookPath(uid, book.bookId)).update(newBookMembers(book));
+    return true;
+  }
+
+  /** False when `book` is already the selected one. `onError` hears a failed remembering. */
+  select(book: BookRecord, onError: (error: unknown) => void): boolean {
+    if (this.chosen !== null && book.bookId === this.chosen.bookId) return false;
+    this.chosen = book;
+    this.platform.preferences.setSelectedBookId(book.bookId).catch(onError);
+    return true;
+  }
+
+  /** A book created in the sheet joins in "bookId" order; it is not selected. */
+  added(book: BookRecord): void {
+    this.list.push(book);
+    sortBooks(this.list);
+  }
+
+  renamed(name: string, bookId: string): void {
+    const book = this.list.find((b) => b.bookId === bookId);
+    if (book) book.bookName = name;
+  }
+
+  /** The selected book is never deleted. */
+  deleted(bookId: string): void {
+    const at = this.list.findIndex((b) => b.bookId === bookId);
+    if (at >= 0) this.list.splice(at, 1);
+  }
+}

@@ -1,0 +1,541 @@
+import { AddEditBudget } from '../../BottomSheetDialog/add_edit_budget.tsx';
+import { BooksList } from '../../BottomSheetDialog/books_list.tsx';
+import type { CategoryRecord } from '../../Categories/categories_list.ts';
+import { categoryTitle } from '../../Categories/category_labels.ts';
+import { BudgetTrackerDateSelection } from '../../Dialogs/budget_tracker_date_selection.tsx';
+import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
+import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
+import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
+import { sortByIndex } from '../../MoneyTracker/category_order.ts';
+import { loadCustomCategories } from '../../MoneyTracker/load_custom_categories.ts';
+import { ALL_TIME } from '../../MoneyTracker/month_filter.ts';
+import type { UserFilter } from '../../MoneyTracker/owner_filter.ts';
+import {
+  combineCategories,
+  shownCategories,
+  type TypeFilter,
+} from '../../MoneyTracker/shown_categories.ts';
+import { recomputeTracker } from '../../MoneyTracker/tracker_recompute.ts';
+import { entriesOfCategory, entriesOfMonth } from '../../MoneyTracker/transaction_list_entries.ts';
+import { entriesOfUnknownCategory, isUnknownCard } from '../../MoneyTracker/unknown_categories.ts';
+import type { DataSnapshot, Unsubscribe } from '../../platform/database.ts';
+import type { Platform } from '../../platform/index.ts';
+import { activeUid, budgetEntriesPath, budgetEntryPath } from '../../platform/paths.ts';
+import {
+  type BookRecord,
+  BUDGET_TYPES,
+  type BudgetEntry,
+  type NewBudgetEntry,
+  newBudgetEntryMembers,
+  readBudgetEntryList,
+} from '../../platform/records.ts';
+import { textForm } from '../../platform/values.ts';
+import type { Clock } from '../../Screen/clock.ts';
+import { ScreenState } from '../../Screen/screen_state.ts';
+import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
+import { errorText } from '../../Utility/errors.ts';
+import { MoneyTrackerBooks } from './money_tracker_books.ts';
+import { type MenuItem, TYPE_MENU, USER_MENU, type UserMenuValue } from './money_tracker_cards.ts';
+
+/** The pause before the listener on the selected book's entries starts. */
+export const ENTRY_LISTENER_DELAY_MS = 600;
+
+/** The screens the tracker opens; they are built elsewhere and share the tracker's lists. */
+export interface MoneyTrackerRoutes {
+  /** `entries` and both category lists are the tracker's own objects, not copies. */
+  transactionList(
+    currencySymbol: string,
+    title: string,
+    bookId: string,
+    entries: BudgetEntry[],
+    expenseCategories: CategoryRecord[],
+    incomeCategories: CategoryRecord[],
+  ): ScreenFactory;
+  /** Edits the tracker's lists in place and hands them back through both handlers on closing. */
+  categoryList(
+    expenseCategories: CategoryRecord[],
+    incomeCategories: CategoryRecord[],
+    uid: string,
+    onExpensesChanged: (list: CategoryRecord[]) => void,
+    onIncomeChanged: (list: CategoryRecord[]) => void,
+  ): ScreenFactory;
+}
+
+export interface MoneyTrackerServices {
+  readonly platform: Pick<Platform, 'database' | 'auth' | 'preferences'>;
+  readonly routes: MoneyTrackerRoutes;
+}
+
+export type TrackerMenu = 'type' | 'owner';
+
+export interface TickedItem<Value> extends MenuItem<Value> {
+  readonly ticked: boolean;
+}
+
+/**
+ * The money tracker's logic: categories, books and one live listener on the selected book's
+ * entries, the month, type and owner filters, and the totals and category list they give.
+ */
+export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
+  private readonly loading = new LoadingDialog();
+  private readonly dialog = new ClassicDialog();
+  private readonly toaster: MessageToaster;
+  private readonly budgetSheet: AddEditBudget;
+  private readonly bookState: MoneyTrackerBooks;
+  private currency = '$';
+  private date = ALL_TIME;
+  private type: TypeFilter = 'all';
+  private user: UserFilter = 'mix';
+  /** Refilled in place: "All Transactions" under "All Time" shows this very list. */
+  private readonly entryList: BudgetEntry[] = [];
+  private expenses: CategoryRecord[] = [];
+  private income: CategoryRecord[] = [];
+  private combined: CategoryRecord[] = [];
+  private unknown: CategoryRecord[] = [];
+  private shown: CategoryRecord[] = [];
+  private incomeTotal = 0;
+  private expensesTotal = 0;
+  private balanceTotal = 0;
+  private hidden = false;
+  private entryListener: Unsubscribe | undefined;
+  /** Counts `_loadData` runs, so that only the newest one starts a listener. */
+  private listenerRuns = 0;
+  private menu: TrackerMenu | null = null;
+  private releaseMenuBack: (() => void) | undefined;
+
+  constructor(services: MoneyTrackerServices, host: UiHost, clock: Clock) {
+    super(services, host, clock);
+    this.toaster = new MessageToaster(host);
+    const { auth, database } = services.platform;
+    this.budgetSheet = new AddEditBudget({ auth, database, clock });
+    this.bookState = new MoneyTrackerBooks(services.platform, clock);
+    this.onDispose(() => {
+      this.hidden = true;
+      this.stopListening();
+    });
+  }
+
+  get books(): readonly BookRecord[] {
+    return this.bookState.books;
+  }
+
+  get selectedBook(): BookRecord | null {
+    return this.bookState.selected;
+  }
+
+  /** The chip's text. */
+  get bookName(): string {
+    return this.bookState.selected?.bookName ?? 'Loading...';
+  }
+
+  get currencySymbol(): string {
+    return this.currency;
+  }
+
+  get dateChoice(): string {
+    return this.date;
+  }
+
+  get typeFilter(): TypeFilter {
+    return this.type;
+  }
+
+  get userFilter(): UserFilter {
+    return this.user;
+  }
+
+  get entries(): readonly BudgetEntry[] {
+    return this.entryList;
+  }
+
+  get expenseCategories(): readonly CategoryRecord[] {
+    return this.expenses;
+  }
+
+  get incomeCategories(): readonly CategoryRecord[] {
+    return this.income;
+  }
+
+  get combinedCategories(): readonly CategoryRecord[] {
+    return this.combined;
+  }
+
+  /** The cards, largest total first. */
+  get shownCategories(): readonly CategoryRecord[] {
+    return this.shown;
+  }
+
+  get totalIncome(): number {
+    return this.incomeTotal;
+  }
+
+  get totalExpenses(): number {
+    return this.expensesTotal;
+  }
+
+  get balance(): number {
+    return this.balanceTotal;
+  }
+
+  /** Covered by another screen, or closed: state changes draw nothing. */
+  get isHidden(): boolean {
+    return this.hidden;
+  }
+
+  /** The entry sheet, one for the screen's whole life. */
+  get addEditBudget(): AddEditBudget {
+    return this.budgetSheet;
+  }
+
+  get openMenu(): TrackerMenu | null {
+    return this.menu;
+  }
+
+  get typeMenu(): readonly TickedItem<TypeFilter>[] {
+    return TYPE_MENU.map((item) => ({ ...item, ticked: item.value === this.type }));
+  }
+
+  get userMenu(): readonly TickedItem<UserMenuValue>[] {
+    return USER_MENU.map(({ text, value, userFilter }) => ({
+      text,
+      value,
+      ticked: userFilter === this.user,
+    }));
+  }
+
+  protected override async _initializeLogic(): Promise<void> {
+    this.currency = await this.services.platform.preferences.selectedCurrency();
+    this.date = ALL_TIME;
+    this.redraw();
+    this.loading.showLoadingDialog(this);
+    void this._loadCustomCategories();
+  }
+
+  /** Both category lists, then the books. */
+  async _loadCustomCategories(): Promise<void> {
+    const lists = await loadCustomCategories(this.services.platform, this.toaster);
+    if (this.disposed) return;
+    if (lists === null) {
+      // The notice has said why; nothing follows.
+      this.loading.dismissDialog(this);
+      return;
+    }
+    this.expenses = lists.expenseCategories;
+    this.income = lists.incomeCategories;
+    this.combined = combineCategories(this.expenses, this.income);
+    await this._loadBooks();
+  }
+
+  /** The books, a "Default Book" when there is none, and the selected one; then the entries. */
+  async _loadBooks(): Promise<void> {
+    try {
+      const loaded = await this.bookState.load(
+        () => this.disposed,
+        () => this.redraw(),
+      );
+      if (!loaded) return;
+    } catch (error) {
+      this.stopLoading(error);
+      return;
+    }
+    this.redraw();
+    await this._loadData();
+  }
+
+  /** Replaces the entry listener by one on the selected book's entries, 600 ms from now. */
+  async _loadData(): Promise<void> {
+    this.stopListening();
+    const run = ++this.listenerRuns;
+    const current = () => !this.disposed && run === this.listenerRuns;
+    this.loading.showLoadingDialog(this);
+    await this.clock.wait(ENTRY_LISTENER_DELAY_MS);
+    // A newer run (another book chosen meanwhile) or the screen's closing takes over.
+    if (!current()) return;
+    const book = this.bookState.selected;
+    try {
+      if (book === null) throw new Error('No book is selected');
+      const uid = await activeUid(this.services.platform.preferences);
+      if (!current()) return;
+      const ref = this.services.platform.database.ref(budgetEntriesPath(uid, book.bookId));
+      // A failed delivery leaves the figures as they were.
+      this.entryListener = ref.onValue(
+        (snapshot) => {
+          if (run === this.listenerRuns) this.deliver(snapshot);
+        },
+        () => {},
+      );
+    } catch (error) {
+      this.stopLoading(error);
+      return;
+    }
+    this.loading.dismissDialog(this);
+  }
+
+  /** Totals and cards from scratch under the current filters. */
+  _refreshListData(): void {
+    const figures = recomputeTracker({
+      entries: this.entryList,
+      expenseCategories: this.expenses,
+      incomeCategories: this.income,
+      dateChoice: this.date,
+      userFilter: this.user,
+      ownUid: this.services.platform.auth.currentUser()?.uid ?? '',
+      typeFilter: this.type,
+    });
+    this.combined = figures.combinedCategories;
+    this.unknown = figures.unknownCategories;
+    this.shown = figures.shownCategories;
+    this.incomeTotal = figures.totalIncome;
+    this.expensesTotal = figures.totalExpenses;
+    this.balanceTotal = figures.balance;
+    this.redraw();
+  }
+
+  _filterByDate(dateChoice: string): void {
+    this.date = dateChoice;
+    this._refreshListData();
+  }
+
+  /** The type filter picks the cards only; the totals stay. */
+  _filterByType(): void {
+    this.shown = shownCategories([...this.combined, ...this.unknown], this.type);
+    this.redraw();
+  }
+
+  /** The type chip. */
+  _showPopupMenu(): void {
+    this.showMenu('type');
+  }
+
+  /** The filter button. */
+  _showUserFilterMenu(): void {
+    this.showMenu('owner');
+  }
+
+  dismissMenu(): void {
+    this.hideMenu();
+    this.redraw();
+  }
+
+  chooseTypeFilter(value: TypeFilter): void {
+    this.hideMenu();
+    if (value === this.type) {
+      this.redraw();
+      return;
+    }
+    this.type = value;
+    this._filterByType();
+  }
+
+  /** Recomputes even for the current item. */
+  chooseUserFilter(value: UserMenuValue): void {
+    const item = USER_MENU.find((i) => i.value === value);
+    this.hideMenu();
+    if (item) this.user = item.userFilter;
+    this._refreshListData();
+  }
+
+  /** The clear control beside the month button. */
+  clearMonth(): void {
+    this._filterByDate(ALL_TIME);
+  }
+
+  openMonthDialog(): void {
+    new BudgetTrackerDateSelection(this.clock).showPasscodeDialog(this, this.date, (label) =>
+      this._filterByDate(label),
+    );
+  }
+
+  /** The book chip. */
+  async openBooksList(): Promise<void> {
+    const uid = await this.activeUidForOpening();
+    if (uid === null) return;
+    new BooksList({
+      database: this.services.platform.database,
+      clock: this.clock,
+    }).showBooksListDialog(
+      this,
+      [...this.bookState.books],
+      this.bookState.selected,
+      uid,
+      (book) => this.onBookSelected(book),
+      (name, bookId) => this.onBookRenamed(name, bookId),
+      (book) => this.onBookAdded(book),
+      (bookId) => this.onBookDeleted(bookId),
+    );
+  }
+
+  /** The add button of the app bar. */
+  openAddBudget(): void {
+    sortByIndex(this.expenses);
+    sortByIndex(this.income);
+    this.budgetSheet.showAddEditBudgetDialog(
+      this,
+      this.currency,
+      [...this.expenses],
+      [...this.income],
+      null,
+      () => {},
+      (entry) => void this._addNewBudget(entry),
+    );
+  }
+
+  /** Writes a new entry into the selected book; the listener brings it back. */
+  async _addNewBudget(entry: NewBudgetEntry): Promise<void> {
+    this.loading.showLoadingDialog(this);
+    try {
+      const book = this.bookState.selected;
+      if (book === null) throw new Error('No book is selected');
+      const uid = await activeUid(this.services.platform.preferences);
+      await this.services.platform.database
+        .ref(budgetEntryPath(uid, book.bookId, entry.pushKey))
+        .update(newBudgetEntryMembers(entry));
+    } catch (error) {
+      this.loading.dismissDialog(this);
+      if (!this.disposed) this.showError(error);
+      return;
+    }
+    this.loading.dismissDialog(this);
+  }
+
+  /** "All Transactions": the month's entries, or under "All Time" the tracker's own list. */
+  async openAllTransactions(): Promise<void> {
+    await this.openTransactions('All Transaction', entriesOfMonth(this.entryList, this.date));
+  }
+
+  /** A category card: that category's entries of every month. */
+  async openCategory(record: CategoryRecord): Promise<void> {
+    const entries = isUnknownCard(record)
+      ? entriesOfUnknownCategory(
+          this.entryList,
+          record,
+          textForm(record.type) === BUDGET_TYPES.income ? this.income : this.expenses,
+        )
+      : entriesOfCategory(this.entryList, record);
+    await this.openTransactions(categoryTitle(record), entries);
+  }
+
+  /** The category button: the category list screen edits the lists and hands them back. */
+  async openCategoryList(): Promise<void> {
+    const uid = await this.activeUidForOpening();
+    if (uid === null) return;
+    await this.cover(
+      this.services.routes.categoryList(
+        this.expenses,
+        this.income,
+        uid,
+        (list) => {
+          this.expenses = [...list];
+          this._refreshListData();
+        },
+        (list) => {
+          this.income = [...list];
+          this._refreshListData();
+        },
+      ),
+    );
+  }
+
+  /** The active UID; null once the user has been told why it cannot be read, or after closing. */
+  private async activeUidForOpening(): Promise<string | null> {
+    try {
+      const uid = await activeUid(this.services.platform.preferences);
+      return this.disposed ? null : uid;
+    } catch (error) {
+      this.showError(error);
+      return null;
+    }
+  }
+
+  /** The transaction list over the selected book's `entries`; none while no book is selected. */
+  private async openTransactions(title: string, entries: BudgetEntry[]): Promise<void> {
+    const book = this.bookState.selected;
+    if (book === null) return;
+    await this.cover(
+      this.services.routes.transactionList(
+        this.currency,
+        title,
+        book.bookId,
+        entries,
+        this.expenses,
+        this.income,
+      ),
+    );
+  }
+
+  private onBookSelected(book: BookRecord): void {
+    const changed = this.bookState.select(book, (error) =>
+      this.toaster.showErrorMessage(errorText(error)),
+    );
+    if (!changed) return;
+    void this._loadData();
+    this.redraw();
+  }
+
+  private onBookAdded(book: BookRecord): void {
+    this.bookState.added(book);
+    this.redraw();
+  }
+
+  private onBookRenamed(name: string, bookId: string): void {
+    this.bookState.renamed(name, bookId);
+    this.redraw();
+  }
+
+  /** The selected book is never deleted, so nothing on screen changes. */
+  private onBookDeleted(bookId: string): void {
+    this.bookState.deleted(bookId);
+  }
+
+  /** Every child of the book's "data" is an entry; the node's key is its "pushKey". */
+  private deliver(snapshot: DataSnapshot): void {
+    this.entryList.splice(0, this.entryList.length, ...readBudgetEntryList(snapshot.children));
+    this._refreshListData();
+  }
+
+  /** Opens a screen over this one; nothing redraws behind it until it has gone. */
+  private async cover(make: ScreenFactory): Promise<void> {
+    this.hidden = true;
+    try {
+      await this.host.push(make);
+    } finally {
+      if (!this.disposed) {
+        this.hidden = false;
+        this.notify();
+      }
+    }
+  }
+
+  private showMenu(menu: TrackerMenu): void {
+    this.hideMenu();
+    this.menu = menu;
+    // The back action closes the menu first.
+    this.releaseMenuBack = this.host.interceptBack(() => this.dismissMenu());
+    this.redraw();
+  }
+
+  private hideMenu(): void {
+    this.menu = null;
+    this.releaseMenuBack?.();
+    this.releaseMenuBack = undefined;
+  }
+
+  private stopListening(): void {
+    this.entryListener?.();
+    this.entryListener = undefined;
+  }
+
+  private redraw(): void {
+    if (!this.hidden) this.notify();
+  }
+
+  /** A start-up step failed: the indicator goes, and the user is told why nothing loaded. */
+  private stopLoading(error: unknown): void {
+    this.loading.dismissDialog(this);
+    if (!this.disposed) this.showError(error);
+  }
+
+  private showError(error: unknown): void {
+    this.dialog.showClosable(this, 'Something went wrong!', errorText(error));
+  }
+}

@@ -1,0 +1,196 @@
+import { AddEditSavings, type SavingsWrite } from '../../Dialogs/add_edit_savings.tsx';
+import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
+import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
+import { cashInText, cashOutText, recordsNewestFirst } from '../../Goals/savings_records.ts';
+import { savingsTotals } from '../../Goals/savings_totals.ts';
+import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
+import type { Platform } from '../../platform/index.ts';
+import { activeUid, savingsListPath, savingsRecordPath } from '../../platform/paths.ts';
+import { readSavingsList, type SavingsRecord } from '../../platform/records.ts';
+import type { Clock } from '../../Screen/clock.ts';
+import { ScreenState } from '../../Screen/screen_state.ts';
+import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
+import { errorText } from '../../Utility/errors.ts';
+
+export type SavingsListServices = Pick<Platform, 'database' | 'auth' | 'preferences'> & {
+  /** The records analytics over the records as this screen holds them. */
+  readonly recordsAnalytics: (
+    records: readonly SavingsRecord[],
+    goalCurrency: string,
+  ) => ScreenFactory;
+};
+
+export interface SavingsListInput {
+  /** The goal's "addedSavings"; null when it has none. */
+  readonly addedSavings: Readonly<Record<string, SavingsRecord>> | null;
+  readonly goalPushKey: string;
+  /** The goal's "goalCurrency", glued in front of every amount. */
+  readonly goalCurrency: string;
+}
+
+/** `record` on top of `list`, in place of a copy the listener may have delivered already. */
+function withOnTop(list: readonly SavingsRecord[], record: SavingsRecord): SavingsRecord[] {
+  return [record, ...list.filter((r) => r.pushKey !== record.pushKey)];
+}
+
+/**
+ * A goal's deposits and withdrawals, newest first. The list starts from the records the goal
+ * held when it opened and then follows the database live, as home does, so the partner's
+ * records show while it is open; this screen's own writes show at once as well, each record
+ * once, whichever of the write and the delivery comes first.
+ */
+export class SavingsListState extends ScreenState<SavingsListServices> {
+  private readonly loading = new LoadingDialog();
+  private readonly dialog = new ClassicDialog();
+  private readonly toaster: MessageToaster;
+  private list: readonly SavingsRecord[] = [];
+  private cashIn = 0;
+  private cashOut = 0;
+
+  constructor(
+    services: SavingsListServices,
+    host: UiHost,
+    clock: Clock,
+    readonly input: SavingsListInput,
+  ) {
+    super(services, host, clock);
+    this.toaster = new MessageToaster(host);
+  }
+
+  get records(): readonly SavingsRecord[] {
+    return this.list;
+  }
+
+  get currency(): string {
+    return this.input.goalCurrency;
+  }
+
+  /** e.g. "Cash IN: $100.00". */
+  get cashInText(): string {
+    return cashInText(this.input.goalCurrency, this.cashIn);
+  }
+
+  /** e.g. "Cash OUT: $30.00". */
+  get cashOutText(): string {
+    return cashOutText(this.input.goalCurrency, this.cashOut);
+  }
+
+  protected override async _initializeLogic(): Promise<void> {
+    this.list = recordsNewestFirst(this.input.addedSavings ?? {});
+    this.recount();
+    await this.listen();
+  }
+
+  /** Follows the goal's records; a refused or impossible listen leaves the list as opened. */
+  private async listen(): Promise<void> {
+    let uid: string;
+    try {
+      uid = await activeUid(this.services.preferences);
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    const path = savingsListPath(uid, this.input.goalPushKey);
+    this.onDispose(
+      this.services.database.ref(path).onValue(
+        (snapshot) => {
+          this.list = recordsNewestFirst(readSavingsList(snapshot.value));
+          this.recount();
+        },
+        () => {},
+      ),
+    );
+  }
+
+  /** The chart icon. */
+  openAnalytics(): void {
+    void this.host.push(this.services.recordsAnalytics(this.list, this.input.goalCurrency));
+  }
+
+  /** The add icon. */
+  async addRecord(): Promise<void> {
+    await this.openDialog(null, (written) => {
+      if (written.isEdit) return;
+      this.list = withOnTop(this.list, written.record);
+      this.afterWrite();
+    });
+  }
+
+  /** A tap on a card. */
+  async editRecord(record: SavingsRecord): Promise<void> {
+    await this.openDialog(record, (written) => {
+      this.list = written.isEdit
+        ? this.list.map((r) => (r.pushKey === record.pushKey ? { ...r, ...written.edit } : r))
+        : withOnTop(this.list, written.record);
+      this.afterWrite();
+    });
+  }
+
+  /** A long press on a card. */
+  askToDelete(record: SavingsRecord): void {
+    this.dialog.title = 'Confirm Delete';
+    this.dialog.message = 'Are you sure you want to delete this record?';
+    this.dialog.negativeLabel = 'Cancel';
+    this.dialog.positiveLabel = 'Delete';
+    this.dialog.setCancelable(false);
+    this.dialog.showTwoButtonDialogWithFunc(
+      this,
+      () => void this._deleteRecord(record),
+      () => {},
+    );
+  }
+
+  private async _deleteRecord(selected: SavingsRecord): Promise<void> {
+    this.loading.showLoadingDialog(this);
+    try {
+      const uid = await activeUid(this.services.preferences);
+      await this.services.database
+        .ref(savingsRecordPath(uid, this.input.goalPushKey, selected.pushKey))
+        .remove();
+    } catch (error) {
+      this.loading.dismissDialog(this);
+      this.showError(error);
+      return;
+    }
+    this.loading.dismissDialog(this);
+    this.list = this.list.filter((r) => r.pushKey !== selected.pushKey);
+    this.recount();
+    this.toaster.showSuccessMessage('Successfully deleted');
+  }
+
+  /** The dialog writes under the active UID and names whoever is signed in on this device. */
+  private async openDialog(
+    record: SavingsRecord | null,
+    onWritten: (written: SavingsWrite) => void,
+  ): Promise<void> {
+    const { preferences } = this.services;
+    let uid: string;
+    let name: string;
+    try {
+      uid = await activeUid(preferences);
+      name = await preferences.name();
+    } catch (error) {
+      this.showError(error);
+      return;
+    }
+    const dialog = new AddEditSavings(this.services, this.clock);
+    dialog.callBack = onWritten;
+    dialog.showGoalInfoDialog(this, record, uid, this.input.goalPushKey, name);
+  }
+
+  private afterWrite(): void {
+    this.recount();
+    this.toaster.showSuccessMessage('Success');
+  }
+
+  private recount(): void {
+    const totals = savingsTotals(this.list);
+    this.cashIn = totals.deposited;
+    this.cashOut = totals.withdrawn;
+    this.notify();
+  }
+
+  private showError(error: unknown): void {
+    this.dialog.showClosable(this, 'An error occurred!', errorText(error));
+  }
+}

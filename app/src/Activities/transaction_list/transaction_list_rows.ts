@@ -1,0 +1,132 @@
+import { type CategoryRecord, categoryKey } from '../../Categories/categories_list.ts';
+import { MISSING_ICON } from '../../IconsList/icons_list.ts';
+import { passesUserFilter, USER_FILTERS } from '../../MoneyTracker/owner_filter.ts';
+import type { JsonValue } from '../../platform/json.ts';
+import { BUDGET_TYPES, type BudgetEntry } from '../../platform/records.ts';
+import { textForm } from '../../platform/values.ts';
+import { currencyAmount } from '../../Utility/currency_amount.ts';
+import { TIMESTAMP_FORM } from '../../Utility/date_patterns.ts';
+import { Utility } from '../../Utility/utility.ts';
+
+export const TRANSACTION_FILTERS = { all: 'all', mine: 'mine', partner: 'partner' } as const;
+export type TransactionFilter = (typeof TRANSACTION_FILTERS)[keyof typeof TRANSACTION_FILTERS];
+
+export const CHECKED_BOX = 'assets/cute_checkedbox_icon.png';
+export const UNCHECKED_BOX = 'assets/cute_uncheckedbox_icon.png';
+
+export interface FilterMenuItem {
+  readonly text: string;
+  readonly value: TransactionFilter;
+  readonly icon: string;
+}
+
+const FILTER_ITEMS: readonly (readonly [string, TransactionFilter])[] = [
+  ['Show All', TRANSACTION_FILTERS.all],
+  ['Show Only Mine', TRANSACTION_FILTERS.mine],
+  ['Show Only Partner', TRANSACTION_FILTERS.partner],
+];
+
+/** The filter menu, the active filter's item ticked. */
+export function filterMenuItems(active: TransactionFilter): FilterMenuItem[] {
+  return FILTER_ITEMS.map(([text, value]) => ({
+    text,
+    value,
+    icon: value === active ? CHECKED_BOX : UNCHECKED_BOX,
+  }));
+}
+
+/**
+ * An entry as the list holds it: the tracker's own record, with its category's "name" and
+ * "icon" copied on in memory (never stored).
+ */
+export interface ListedEntry extends BudgetEntry {
+  name?: string;
+  icon?: string;
+}
+
+export interface CategoryLists {
+  readonly expenseCategories: readonly CategoryRecord[];
+  readonly incomeCategories: readonly CategoryRecord[];
+}
+
+const present = (value: JsonValue | undefined): value is JsonValue =>
+  value !== undefined && value !== null;
+
+/**
+ * Copies the entry's category "name" and "icon" onto the entry (in memory only; they are never
+ * written). The category is looked up in the list of the entry's own type, as the tracker's
+ * cards do: an income and an expense category may share an id. Without a match the two
+ * members go, so an entry whose category was deleted since an earlier look-up shows "Unknown".
+ */
+export function resolveCategory(entry: ListedEntry, lists: CategoryLists): void {
+  const { type } = entry;
+  const list =
+    type === BUDGET_TYPES.income
+      ? lists.incomeCategories
+      : type === BUDGET_TYPES.expenses
+        ? lists.expenseCategories
+        : [];
+  const id = entry.category;
+  const record = id === null ? undefined : list.find((r) => categoryKey(r.id) === id);
+  for (const member of ['name', 'icon'] as const) {
+    const value = record?.[member];
+    if (present(value)) entry[member] = textForm(value);
+    else delete entry[member];
+  }
+}
+
+/** An entry whose "date" is no number sorts as the oldest rather than breaking the order. */
+function dateOf(entry: BudgetEntry): number {
+  return Number.isFinite(entry.date) ? entry.date : Number.NEGATIVE_INFINITY;
+}
+
+/**
+ * What the list shows under `filter`, newest first. `ownUid` is the signed-in account's own
+ * UID (null when nobody is), never the active one. Resolves the categories of the entries kept.
+ */
+export function visibleEntries(
+  entries: readonly ListedEntry[],
+  filter: TransactionFilter,
+  ownUid: string | null,
+  lists: CategoryLists,
+): ListedEntry[] {
+  const owner = filter === TRANSACTION_FILTERS.all ? USER_FILTERS.mix : filter;
+  // With nobody signed in, nothing is "mine" and everything is the partner's.
+  const kept = entries.filter((entry) =>
+    ownUid === null ? owner !== USER_FILTERS.mine : passesUserFilter(entry, owner, ownUid),
+  );
+  for (const entry of kept) resolveCategory(entry, lists);
+  return kept.sort((a, b) => dateOf(b) - dateOf(a));
+}
+
+/** One card of the list, as texts. */
+export interface TransactionRow {
+  readonly entry: ListedEntry;
+  readonly icon: string;
+  readonly name: string;
+  readonly amountText: string;
+  /** Green when true, red otherwise. */
+  readonly income: boolean;
+  readonly description: string;
+  readonly addedBy: string;
+  readonly dateText: string;
+}
+
+export function transactionRow(
+  entry: ListedEntry,
+  ownUid: string | null,
+  currencySymbol: string,
+): TransactionRow {
+  const income = entry.type === BUDGET_TYPES.income;
+  const description = entry.shortDescription;
+  return {
+    entry,
+    icon: entry.icon ?? MISSING_ICON,
+    name: entry.name ?? 'Unknown',
+    amountText: `${income ? '+' : '-'}${currencyAmount(currencySymbol, entry.amount)}`,
+    income,
+    description: description === '' ? 'No Description' : description,
+    addedBy: `Added by ${ownUid !== null && entry.ownerUID === ownUid ? 'You' : 'Partner'}`,
+    dateText: Utility.convertEpochToDate(entry.date, TIMESTAMP_FORM),
+  };
+}

@@ -1,0 +1,221 @@
+import { AddEditBudget } from '../../BottomSheetDialog/add_edit_budget.tsx';
+import type { CategoryRecord } from '../../Categories/categories_list.ts';
+import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
+import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
+import type { Platform } from '../../platform/index.ts';
+import { activeUid, budgetEntryPath } from '../../platform/paths.ts';
+import { type BudgetEntryEdit, budgetEntryEditMembers } from '../../platform/records.ts';
+import type { Clock } from '../../Screen/clock.ts';
+import { ScreenState } from '../../Screen/screen_state.ts';
+import type { UiHost } from '../../Screen/ui_host.ts';
+import { errorText } from '../../Utility/errors.ts';
+import {
+  type FilterMenuItem,
+  filterMenuItems,
+  type ListedEntry,
+  TRANSACTION_FILTERS,
+  type TransactionFilter,
+  type TransactionRow,
+  transactionRow,
+  visibleEntries,
+} from './transaction_list_rows.ts';
+
+/** What the money tracker opens the list with; the lists are its own, not copies. */
+export interface TransactionListArguments {
+  readonly currencySymbol: string;
+  /** A category's name, or "All Transaction". */
+  readonly title: string;
+  readonly bookId: string;
+  readonly entries: ListedEntry[];
+  readonly expenseCategories: CategoryRecord[];
+  readonly incomeCategories: CategoryRecord[];
+}
+
+export interface TransactionListServices {
+  readonly platform: Pick<Platform, 'auth' | 'database' | 'preferences'>;
+}
+
+/** The entry's key as its path needs it; null when it has none to address it by. */
+function keyOf(entry: ListedEntry): string | null {
+  return entry.pushKey === '' ? null : entry.pushKey;
+}
+
+/**
+ * The transaction list's logic: the given entries newest first under the owner filter, with
+ * their categories, and the edit and delete of one entry. It reports nothing back: the
+ * tracker's listener brings every write home; this screen updates its own copies.
+ */
+export class _TransactionListState extends ScreenState<TransactionListServices> {
+  private readonly dialog = new ClassicDialog();
+  private readonly loading = new LoadingDialog();
+  private readonly budgetSheet: AddEditBudget;
+  private activeFilter: TransactionFilter = TRANSACTION_FILTERS.all;
+  private shownRows: TransactionRow[] = [];
+  private ownUid: string | null = null;
+  private menuOpen = false;
+  private releaseBack: (() => void) | undefined;
+
+  constructor(
+    readonly args: TransactionListArguments,
+    services: TransactionListServices,
+    host: UiHost,
+    clock: Clock,
+  ) {
+    super(services, host, clock);
+    const { auth, database } = services.platform;
+    this.budgetSheet = new AddEditBudget({ auth, database, clock });
+    this.onDispose(() => this.releaseBack?.());
+  }
+
+  get title(): string {
+    return this.args.title;
+  }
+
+  get filter(): TransactionFilter {
+    return this.activeFilter;
+  }
+
+  /** The list on screen, newest first. */
+  get shownEntries(): ListedEntry[] {
+    return this.shownRows.map((row) => row.entry);
+  }
+
+  get rows(): readonly TransactionRow[] {
+    return this.shownRows;
+  }
+
+  get filterMenuOpen(): boolean {
+    return this.menuOpen;
+  }
+
+  get filterMenu(): FilterMenuItem[] {
+    return filterMenuItems(this.activeFilter);
+  }
+
+  protected override _initializeLogic(): void {
+    this.ownUid = this.services.platform.auth.currentUser()?.uid ?? null;
+    this.rebuild();
+  }
+
+  /** The filter button; the back action closes the menu first. */
+  openFilterMenu(): void {
+    if (this.menuOpen) return;
+    this.menuOpen = true;
+    this.releaseBack = this.host.interceptBack(() => this.closeFilterMenu());
+    this.notify();
+  }
+
+  /** The menu closed without a choice. */
+  closeFilterMenu(): void {
+    if (!this.menuOpen) return;
+    this.menuOpen = false;
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+    this.notify();
+  }
+
+  /** `_filterList`: choosing the active filter again changes nothing. */
+  chooseFilter(filter: TransactionFilter): void {
+    this.closeFilterMenu();
+    if (filter === this.activeFilter) return;
+    this.activeFilter = filter;
+    this.rebuild();
+  }
+
+  /** A tap on a row. */
+  editEntry(entry: ListedEntry): void {
+    const pushKey = keyOf(entry);
+    if (pushKey === null) {
+      this.showFailure('This transaction has no key, so it cannot be changed.');
+      return;
+    }
+    const { currencySymbol, expenseCategories, incomeCategories } = this.args;
+    this.budgetSheet.showAddEditBudgetDialog(
+      this,
+      currencySymbol,
+      [...expenseCategories],
+      [...incomeCategories],
+      entry,
+      // The key the sheet hands back is this one; the entry itself is the one to change.
+      (values) => void this._updateBudget(entry, pushKey, values),
+      () => {},
+    );
+  }
+
+  /** A long press on a row. */
+  confirmDelete(row: TransactionRow): void {
+    const pushKey = keyOf(row.entry);
+    if (pushKey === null) {
+      this.showFailure('This transaction has no key, so it cannot be deleted.');
+      return;
+    }
+    this.dialog.title = 'Delete?';
+    this.dialog.message = `Are you sure you want to delete ${row.name}?`;
+    this.dialog.positiveLabel = 'Delete';
+    this.dialog.negativeLabel = 'Cancel';
+    this.dialog.setCancelable(true);
+    this.dialog.showTwoButtonDialogWithFunc(
+      this,
+      () => void this._deleteTransaction(row.entry, pushKey),
+      () => {},
+    );
+  }
+
+  /** Writes exactly the four edited members; the entry in memory changes only once stored. */
+  private async _updateBudget(
+    entry: ListedEntry,
+    pushKey: string,
+    values: BudgetEntryEdit,
+  ): Promise<void> {
+    this.loading.showLoadingDialog(this);
+    try {
+      const { database, preferences } = this.services.platform;
+      const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
+      await database.ref(path).update(budgetEntryEditMembers(values));
+    } catch (error) {
+      this.loading.dismissDialog(this);
+      this.showFailure(errorText(error));
+      return;
+    }
+    entry.amount = values.amount;
+    entry.category = values.category;
+    entry.type = values.type;
+    entry.shortDescription = values.shortDescription;
+    this.rebuild();
+    this.loading.dismissDialog(this);
+  }
+
+  private async _deleteTransaction(entry: ListedEntry, pushKey: string): Promise<void> {
+    this.loading.showLoadingDialog(this);
+    try {
+      const { database, preferences } = this.services.platform;
+      const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
+      await database.ref(path).remove();
+    } catch (error) {
+      this.loading.dismissDialog(this);
+      this.showFailure(errorText(error));
+      return;
+    }
+    // By key as well: the tracker may have refilled its list with fresh copies meanwhile.
+    const gone = (e: ListedEntry) => e === entry || keyOf(e) === pushKey;
+    const { entries } = this.args;
+    for (let i = entries.length - 1; i >= 0; i--) {
+      if (gone(entries[i] as ListedEntry)) entries.splice(i, 1);
+    }
+    this.shownRows = this.shownRows.filter((row) => !gone(row.entry));
+    this.notify();
+    this.loading.dismissDialog(this);
+  }
+
+  private rebuild(): void {
+    const { entries, currencySymbol } = this.args;
+    this.shownRows = visibleEntries(entries, this.activeFilter, this.ownUid, this.args).map(
+      (entry) => transactionRow(entry, this.ownUid, currencySymbol),
+    );
+    this.notify();
+  }
+
+  private showFailure(message: string): void {
+    this.dialog.showClosable(this, 'Something went wrong!', message);
+  }
+}

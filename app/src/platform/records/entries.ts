@@ -1,0 +1,84 @@
+import type { JsonObject } from '../json.ts';
+import { readNumber } from '../values.ts';
+import {
+  optionalText,
+  presentText,
+  readAll,
+  readChildren,
+  recordReader,
+  type StoredChild,
+} from './read.ts';
+
+export const BUDGET_TYPES = { income: 'income', expenses: 'expenses' } as const;
+
+/**
+ * Stored at "budgetTracker"/<bookId>/"data"/<pushKey>. Every child that is a record is an entry:
+ * one lacking a member still shows and counts where it can, so each member has a reading for
+ * "absent" or "does not parse" instead of dropping the entry.
+ */
+export interface BudgetEntry {
+  pushKey: string;
+  /** NaN when it does not read as a number: such an entry counts in no total. */
+  amount: number;
+  /** The category's "id"; null when absent, which matches no category. */
+  category: string | null;
+  /** "income" or "expenses"; anything else is kept but counts in no total. */
+  type: string;
+  /** Microseconds since the epoch at creation; NaN when it does not read: then in no month. */
+  date: number;
+  /** The signed-in account that added it; null when absent, which counts as the partner's. */
+  ownerUID: string | null;
+  /** "" when absent. */
+  shortDescription: string;
+}
+
+/** An entry as the entry sheet makes it: every member known. */
+export interface NewBudgetEntry extends BudgetEntry {
+  category: string;
+  ownerUID: string;
+}
+
+export const readBudgetEntry = recordReader(
+  (key, r): BudgetEntry => ({
+    pushKey: key,
+    amount: readNumber(r.amount),
+    category: presentText(r, 'category'),
+    type: optionalText(r, 'type', 'null'),
+    date: readNumber(r.date),
+    ownerUID: presentText(r, 'ownerUID'),
+    shortDescription: optionalText(r, 'shortDescription', ''),
+  }),
+);
+
+export const readBudgetEntries = (value: unknown) => readAll(value, readBudgetEntry);
+
+/** A book's entries from its "data" snapshot, in key order. */
+export const readBudgetEntryList = (children: readonly StoredChild[]) =>
+  readChildren(children, readBudgetEntry);
+
+export type BudgetEntryEdit = Pick<
+  NewBudgetEntry,
+  'amount' | 'category' | 'type' | 'shortDescription'
+>;
+
+/** All seven members; "date" is stored as its decimal text. */
+export function newBudgetEntryMembers(entry: NewBudgetEntry): JsonObject {
+  return {
+    amount: entry.amount,
+    category: entry.category,
+    type: entry.type,
+    date: String(entry.date),
+    ownerUID: entry.ownerUID,
+    pushKey: entry.pushKey,
+    shortDescription: entry.shortDescription,
+  };
+}
+
+export function budgetEntryEditMembers(edit: BudgetEntryEdit): JsonObject {
+  return {
+    amount: edit.amount,
+    category: edit.category,
+    type: edit.type,
+    shortDescription: edit.shortDescription,
+  };
+}
