@@ -81,7 +81,7 @@ async function overlap(a: Locator, b: Locator): Promise<boolean> {
 /** Adds a deposit in the open records list and waits for its dialog to close. */
 async function deposit(page: Page, amount: string) {
   await screen(page, 'SavingsList').getByRole('button', { name: 'Add record' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Add New Record' });
+  const dialog = page.locator('.pp-dialog', { has: page.getByText('Add New Record') });
   await dialog.getByLabel('Amount').fill(amount);
   await dialog.getByRole('button', { name: 'Deposit', exact: true }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -93,13 +93,14 @@ describe('notices', () => {
     await signInNewAccount(page, appUrl, uniqueAccount('Noa'));
     await createGoal(page, { name: 'Bike', amount: '800' });
     await screen(page, 'Home').getByText('Bike').click();
-    const sheet = page.getByRole('dialog', { name: 'Bike' });
+    const sheet = page.locator('.pp-sheet');
     await sheet.getByRole('button', { name: 'View Savings' }).waitFor();
     const created = notices(page).filter({ hasText: 'Goal created successfully' });
     await created.waitFor();
     await shot(page, 'notices_over_sheet');
     const [notice, top] = [await boxOf(created), await boxOf(sheet)];
-    expect(notice.y + notice.height).toBeLessThanOrEqual(top.y);
+    // Soft, so that the journey goes on to its next screenshot whatever this finds.
+    expect.soft(notice.y + notice.height).toBeLessThanOrEqual(top.y);
 
     await sheet.getByRole('button', { name: 'View Savings' }).click();
     const records = screen(page, 'SavingsList');
@@ -207,18 +208,19 @@ describe('money tracker cards', () => {
     await entertainment.waitFor();
     await shot(page, 'money_tracker_cards');
 
-    // Long amounts: the amount whole, the name ellipsised but still readable.
-    await expect(
-      shownWhole(entertainment.locator('.pp-tracker__card-amount'), entertainment),
-    ).resolves.toBe(true);
+    // Long amounts: the amount whole, the name ellipsised but still readable. Soft checks, so
+    // that the journey goes on to its next screenshot whatever they find.
+    expect
+      .soft(await shownWhole(entertainment.locator('.pp-tracker__card-amount'), entertainment))
+      .toBe(true);
     const name = entertainment.locator('.pp-tracker__card-title');
-    expect((await boxOf(name)).width).toBeGreaterThan(30);
+    expect.soft((await boxOf(name)).width).toBeGreaterThan(30);
     await entertainment.click();
     const list = screen(page, 'TransactionList');
     const row = list.locator('.pp-transaction').first();
     await row.waitFor();
     await shot(page, 'long_amount_transactions');
-    await expect(shownWhole(row.locator('.pp-transaction__amount'), row)).resolves.toBe(true);
+    expect.soft(await shownWhole(row.locator('.pp-transaction__amount'), row)).toBe(true);
     await list.getByRole('button', { name: 'Back' }).click();
     await list.waitFor({ state: 'detached' });
 
@@ -250,9 +252,8 @@ describe('date pickers', () => {
     // Near a month's end the next days lie in the following month's grid.
     await dayButton(today).first().waitFor();
     await shot(page, 'date_picker_refused_days');
-    await expect(dayButton(today).first().isDisabled()).resolves.toBe(true);
-    // The calendar itself passes, not only the layer around it, with a day chosen too.
-    await expectNoSeriousViolations(page);
+    expect.soft(await dayButton(today).first().isDisabled()).toBe(true);
+    expect.soft(await dayButton(addDays(today, 2)).first().isDisabled()).toBe(false);
     const choose = (day: Date) =>
       calendar.locator('ion-datetime').evaluate(
         (element, value) => {
@@ -260,19 +261,24 @@ describe('date pickers', () => {
         },
         format(day, 'yyyy-MM-dd'),
       );
-    await choose(addDays(today, 5));
-    await calendar.locator('.calendar-day-active').waitFor();
-    await expectNoSeriousViolations(page);
 
     // A day that was allowed when the calendar opened (before midnight, say) is refused aloud.
     await choose(addDays(today, 1));
     await calendar.getByRole('button', { name: 'OK' }).click();
-    const why = notices(page).filter({
-      hasText: 'The target date must be at least 2 days from today',
-    });
-    await why.waitFor();
+    await calendar.waitFor({ state: 'detached' });
     await shot(page, 'date_refused_notice');
+    await notices(page)
+      .filter({ hasText: 'The target date must be at least 2 days from today' })
+      .waitFor();
     await form.getByRole('button', { name: 'Tap to select date' }).waitFor();
+
+    // The calendar itself passes axe, not only the layer around it, with a day chosen too.
+    await form.getByRole('button', { name: 'Tap to select date' }).click();
+    await dayButton(today).first().waitFor();
+    await expectNoSeriousViolations(page);
+    await choose(addDays(today, 5));
+    await calendar.locator('.calendar-day-active').waitFor();
+    await expectNoSeriousViolations(page);
   });
 });
 

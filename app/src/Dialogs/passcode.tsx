@@ -3,7 +3,7 @@ import { readStoredPasscode } from '../platform/passcode_store.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { SecureStore } from '../platform/secure_store.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
-import { type Clock, realClock } from '../Screen/clock.ts';
+import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import {
   type BoxIndex,
@@ -12,7 +12,7 @@ import {
   matchesStoredPasscode,
   type PasscodeBoxes,
 } from './passcode_boxes.ts';
-import { PasscodeAttempts, waitText } from './passcode_lock.ts';
+import { type PasscodeAttempts, waitText } from './passcode_lock.ts';
 import { PasscodeView } from './passcode_view.tsx';
 
 export const WRONG_PASSCODE = 'Wrong passcode';
@@ -42,8 +42,8 @@ export class Passcode extends ChangeNotifier {
    */
   constructor(
     private readonly secureStore: SecureStore,
-    private readonly attempts: PasscodeAttempts = new PasscodeAttempts(),
-    private readonly clock: Clock = realClock,
+    private readonly attempts: PasscodeAttempts,
+    private readonly clock: Clock,
   ) {
     super();
   }
