@@ -13,6 +13,7 @@ import {
   signInTestAccount,
   type TestPlatform,
 } from '../src/platform/testing.ts';
+import { Utility } from '../src/Utility/utility.ts';
 import {
   createGoal,
   openFromMenu,
@@ -192,6 +193,9 @@ async function shownWhole(text: Locator, box: Locator): Promise<boolean> {
   return !clipped && inner.x >= outer.x && inner.x + inner.width <= outer.x + outer.width;
 }
 
+/** Wider than a card's row leaves beside a category's name. */
+const HUGE_AMOUNT = 987654321098765432100;
+
 describe('money tracker cards', () => {
   it('add up with an "Unknown" card, and a huge amount leaves the name a few letters', async () => {
     const page = await newPage();
@@ -201,10 +205,12 @@ describe('money tracker cards', () => {
     await writeExpenses(uid, [
       ['food', 30],
       ['gone', 4.75],
-      ['entertainment', 12345678901.25],
+      ['entertainment', HUGE_AMOUNT],
     ]);
     const cards = tracker.getByRole('list', { name: 'Categories' });
-    const entertainment = cards.locator('.pp-tracker__card', { hasText: '12,345,678,901.25' });
+    const entertainment = cards.locator('.pp-tracker__card', {
+      hasText: Utility.addSeparator(HUGE_AMOUNT),
+    });
     await entertainment.waitFor();
     await shot(page, 'money_tracker_cards');
 
