@@ -194,7 +194,7 @@ async function shownWhole(text: Locator, box: Locator): Promise<boolean> {
 }
 
 /** Wider than a card's row leaves beside a category's name. */
-const HUGE_AMOUNT = 987654321098765432100;
+const HUGE_AMOUNT = 9876e17;
 
 describe('money tracker cards', () => {
   it('add up with an "Unknown" card, and a huge amount leaves the name a few letters', async () => {

@@ -47,6 +47,7 @@ function authMode(config: AppConfig, chooseLocalAccount?: LocalAccountChooser): 
   if (config.googleClientId) {
     return {
       mode: 'self-hosted',
+      cloudUrl: config.localCloudUrl,
       googleClientId: config.googleClientId,
       redirectUri: redirectPageUrl(window.location.origin),
     };
@@ -71,7 +72,7 @@ export function cloudServices(
       ]);
       return createFirebaseAuthService(auth, authMode(config, chooseLocalAccount));
     }),
-    fileStorage: createFirebaseFileStorage(firebase.storage),
+    fileStorage: createFirebaseFileStorage(firebase.storage, firebase.auth),
   };
 }
 
