@@ -1,6 +1,6 @@
 import { addDays, format } from 'date-fns';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   booksPath,
   budgetEntryPath,
@@ -8,46 +8,19 @@ import {
   savingsRecordPath,
 } from '../src/platform/paths.ts';
 import { newBudgetEntryMembers, newSavingsMembers } from '../src/platform/records.ts';
-import {
-  createTestPlatform,
-  signInTestAccount,
-  type TestPlatform,
-} from '../src/platform/testing.ts';
 import { Utility } from '../src/Utility/utility.ts';
-import {
-  createGoal,
-  openFromMenu,
-  openTracker,
-  screen,
-  sideMenu,
-  signInNewAccount,
-  typeDigits,
-  uidOf,
-  uniqueAccount,
-} from './support/app.ts';
+import * as app from './support/app.ts';
 import { expectNoSeriousViolations } from './support/axe.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+import { phoneContext } from './support/browser.ts';
+import { browserAndSecondPhone } from './support/phones.ts';
 
-const appUrl = inject('appUrl');
-const cloudUrl = inject('cloudUrl');
 const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
-
-let browser: Browser;
-/** The partner's phone, writing into the accounts the journeys sign in. */
-let partner: TestPlatform;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  partner = createTestPlatform({ cloudUrl });
-  await signInTestAccount(partner, uniqueAccount('Ben'));
-});
-afterAll(async () => {
-  await partner?.close();
-  await browser?.close();
-});
+const [appUrl, cloudUrl] = [inject('appUrl'), inject('cloudUrl')];
+/** The partner's phone writes into the accounts the journeys sign in. */
+const phones = browserAndSecondPhone(cloudUrl, 'Ben');
 
 async function newPage(): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(phones.browser);
   return context.newPage();
 }
 
@@ -81,7 +54,7 @@ async function overlap(a: Locator, b: Locator): Promise<boolean> {
 
 /** Adds a deposit in the open records list and waits for its dialog to close. */
 async function deposit(page: Page, amount: string) {
-  await screen(page, 'SavingsList').getByRole('button', { name: 'Add record' }).click();
+  await app.screen(page, 'SavingsList').getByRole('button', { name: 'Add record' }).click();
   const dialog = page.locator('.pp-dialog', { has: page.getByText('Add New Record') });
   await dialog.getByLabel('Amount').fill(amount);
   await dialog.getByRole('button', { name: 'Deposit', exact: true }).click();
@@ -91,9 +64,9 @@ async function deposit(page: Page, amount: string) {
 describe('notices', () => {
   it('show one at a time, clear of the sheet and of the list’s add button', async () => {
     const page = await newPage();
-    await signInNewAccount(page, appUrl, uniqueAccount('Noa'));
-    await createGoal(page, { name: 'Bike', amount: '800' });
-    await screen(page, 'Home').getByText('Bike').click();
+    await app.signInNewAccount(page, appUrl, app.uniqueAccount('Noa'));
+    await app.createGoal(page, { name: 'Bike', amount: '800' });
+    await app.screen(page, 'Home').getByText('Bike').click();
     const sheet = page.locator('.pp-sheet');
     await sheet.getByRole('button', { name: 'View Savings' }).waitFor();
     const created = notices(page).filter({ hasText: 'Goal created successfully' });
@@ -104,7 +77,7 @@ describe('notices', () => {
     expect.soft(notice.y + notice.height).toBeLessThanOrEqual(top.y);
 
     await sheet.getByRole('button', { name: 'View Savings' }).click();
-    const records = screen(page, 'SavingsList');
+    const records = app.screen(page, 'SavingsList');
     for (const amount of ['10', '20', '30']) await deposit(page, amount);
     await records.getByText('Cash IN: €60.00').waitFor();
     await shot(page, 'notices_records');
@@ -118,10 +91,10 @@ describe('notices', () => {
 describe('keyboard and screen readers', () => {
   it('Escape closes what may be closed, ignores what may not, and layers speak their titles', async () => {
     const page = await newPage();
-    const account = uniqueAccount('Kai');
-    await signInNewAccount(page, appUrl, account);
-    await createGoal(page, { name: 'Piano', amount: '3000' });
-    const home = screen(page, 'Home');
+    const account = app.uniqueAccount('Kai');
+    await app.signInNewAccount(page, appUrl, account);
+    await app.createGoal(page, { name: 'Piano', amount: '3000' });
+    const home = app.screen(page, 'Home');
 
     await home.getByText('Piano').click();
     const sheet = page.getByRole('dialog', { name: 'Piano' });
@@ -132,7 +105,7 @@ describe('keyboard and screen readers', () => {
 
     await home.getByText('Piano').click();
     await sheet.getByRole('button', { name: 'View Savings' }).click();
-    const records = screen(page, 'SavingsList');
+    const records = app.screen(page, 'SavingsList');
     await records.getByRole('button', { name: 'Add record' }).click();
     // The record dialog is not cancelable: only its buttons close it.
     const dialog = page.getByRole('dialog', { name: 'Add New Record' });
@@ -143,13 +116,13 @@ describe('keyboard and screen readers', () => {
     await dialog.waitFor({ state: 'detached' });
     await records.getByRole('button', { name: 'Back' }).click();
 
-    await openFromMenu(page, "Sync Partner's UID");
+    await app.openFromMenu(page, "Sync Partner's UID");
     const sync = page.getByRole('dialog', { name: "Sync Partner's UID" });
     await sync.waitFor();
     await page.keyboard.press('Escape');
     await sync.waitFor({ state: 'detached' });
 
-    await openFromMenu(page, 'Logout');
+    await app.openFromMenu(page, 'Logout');
     const question = page.getByRole('alertdialog', { name: 'Logout?' });
     await question.waitFor();
     await page.keyboard.press('Escape');
@@ -157,22 +130,25 @@ describe('keyboard and screen readers', () => {
     await home.waitFor();
 
     await home.getByRole('button', { name: 'Menu' }).click();
-    await sideMenu(page).getByRole('button', { name: 'Copy UID' }).waitFor();
+    await app.sideMenu(page).getByRole('button', { name: 'Copy UID' }).waitFor();
     await page.keyboard.press('Escape');
     await expect
-      .poll(() => sideMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+      .poll(() => app.sideMenu(page).evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
       .toBe(false);
   });
 });
 
 /** Writes expenses into the first book of `uid`, as the partner's phone would. */
 async function writeExpenses(uid: string, expenses: readonly [category: string, amount: number][]) {
-  const books = (await partner.database.ref(booksPath(uid)).get()).value as Record<string, unknown>;
+  const books = (await phones.phone.database.ref(booksPath(uid)).get()).value as Record<
+    string,
+    unknown
+  >;
   const bookId = Object.keys(books)[0] as string;
-  const ownerUID = partner.auth.currentUser()?.uid ?? '';
+  const ownerUID = phones.phone.auth.currentUser()?.uid ?? '';
   for (const [category, amount] of expenses) {
-    const pushKey = await partner.database.newPushKey();
-    await partner.database.ref(budgetEntryPath(uid, bookId, pushKey)).update(
+    const pushKey = await phones.phone.database.newPushKey();
+    await phones.phone.database.ref(budgetEntryPath(uid, bookId, pushKey)).update(
       newBudgetEntryMembers({
         pushKey,
         amount,
@@ -199,9 +175,9 @@ const HUGE_AMOUNT = 9876e17;
 describe('money tracker cards', () => {
   it('add up with an "Unknown" card, and a huge amount leaves the name a few letters', async () => {
     const page = await newPage();
-    const account = uniqueAccount('Uma');
-    const tracker = await openTracker(page, appUrl, account);
-    const uid = await uidOf(cloudUrl, account);
+    const account = app.uniqueAccount('Uma');
+    const tracker = await app.openTracker(page, appUrl, account);
+    const uid = await app.uidOf(cloudUrl, account);
     await writeExpenses(uid, [
       ['food', 30],
       ['gone', 4.75],
@@ -222,7 +198,7 @@ describe('money tracker cards', () => {
     const name = entertainment.locator('.pp-tracker__card-title');
     expect.soft((await boxOf(name)).width).toBeGreaterThan(30);
     await entertainment.click();
-    const list = screen(page, 'TransactionList');
+    const list = app.screen(page, 'TransactionList');
     const row = list.locator('.pp-transaction').first();
     await row.waitFor();
     await shot(page, 'long_amount_transactions');
@@ -245,9 +221,9 @@ describe('money tracker cards', () => {
 describe('date pickers', () => {
   it('grey out the days they refuse, and a refused day that still comes back says why', async () => {
     const page = await newPage();
-    await signInNewAccount(page, appUrl, uniqueAccount('Dee'));
-    await screen(page, 'Home').getByRole('button', { name: 'Add New' }).click();
-    const form = screen(page, 'AddEditSavings');
+    await app.signInNewAccount(page, appUrl, app.uniqueAccount('Dee'));
+    await app.screen(page, 'Home').getByRole('button', { name: 'Add New' }).click();
+    const form = app.screen(page, 'AddEditSavings');
     await form.getByRole('button', { name: 'Tap to select date' }).click();
     const calendar = page.getByRole('dialog', { name: 'Pick a date' });
     const dayButton = (day: Date) =>
@@ -291,30 +267,30 @@ describe('date pickers', () => {
 describe('the records list', () => {
   it("follows the partner's deposits live, and shows its own once", async () => {
     const page = await newPage();
-    const account = uniqueAccount('Lou');
-    await signInNewAccount(page, appUrl, account);
-    const uid = await uidOf(cloudUrl, account);
-    await createGoal(page, { name: 'Sofa', amount: '900' });
-    const goals = (await partner.database.ref(goalListPath(uid)).get()).value as Record<
+    const account = app.uniqueAccount('Lou');
+    await app.signInNewAccount(page, appUrl, account);
+    const uid = await app.uidOf(cloudUrl, account);
+    await app.createGoal(page, { name: 'Sofa', amount: '900' });
+    const goals = (await phones.phone.database.ref(goalListPath(uid)).get()).value as Record<
       string,
       unknown
     >;
     const goalKey = Object.keys(goals)[0] as string;
-    await screen(page, 'Home').getByText('Sofa').click();
+    await app.screen(page, 'Home').getByText('Sofa').click();
     await page
       .getByRole('dialog', { name: 'Sofa' })
       .getByRole('button', { name: 'View Savings' })
       .click();
-    const records = screen(page, 'SavingsList');
+    const records = app.screen(page, 'SavingsList');
     await records.getByText('No savings yet').waitFor();
 
-    const pushKey = await partner.database.newPushKey();
-    await partner.database.ref(savingsRecordPath(uid, goalKey, pushKey)).update(
+    const pushKey = await phones.phone.database.newPushKey();
+    await phones.phone.database.ref(savingsRecordPath(uid, goalKey, pushKey)).update(
       newSavingsMembers({
         pushKey,
         date: 'Mar 02, 2026 10:00 AM',
         name: 'Ben',
-        uid: partner.auth.currentUser()?.uid ?? '',
+        uid: phones.phone.auth.currentUser()?.uid ?? '',
         reason: 'From Ben',
         value: 75,
         type: 'deposit',
@@ -326,7 +302,7 @@ describe('the records list', () => {
     await deposit(page, '25');
     await records.getByText('Cash IN: €100.00').waitFor();
     await expect(records.locator('.pp-records__card').count()).resolves.toBe(2);
-    await partner.database.ref(savingsRecordPath(uid, goalKey, pushKey)).remove();
+    await phones.phone.database.ref(savingsRecordPath(uid, goalKey, pushKey)).remove();
     await records.getByText('Cash IN: €25.00').waitFor();
     await expect(records.locator('.pp-records__card').count()).resolves.toBe(1);
   });
@@ -356,21 +332,21 @@ async function tryPasscode(dialog: Locator, digits: string) {
 
 describe('the app lock', () => {
   it('asks again on return after the chosen time, waits after five wrong tries, and keeps notices off the lock', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(phones.browser);
     const page = await context.newPage();
     await page.clock.install();
-    const account = uniqueAccount('Lee');
-    await signInNewAccount(page, appUrl, account);
-    await openFromMenu(page, 'App Lock');
-    const settings = screen(page, 'AppLockSettings');
+    const account = app.uniqueAccount('Lee');
+    await app.signInNewAccount(page, appUrl, account);
+    await app.openFromMenu(page, 'App Lock');
+    const settings = app.screen(page, 'AppLockSettings');
     await expect(settings.getByRole('radio', { name: '5 minutes' }).isChecked()).resolves.toBe(
       true,
     );
-    await typeDigits(page, settings, '2468');
+    await app.typeDigits(page, settings, '2468');
     await settings.getByRole('button', { name: 'Activate Passcode' }).click();
     await settings.getByRole('button', { name: 'Deactivate Passcode' }).waitFor();
     await settings.getByRole('button', { name: 'Back' }).click();
-    const home = screen(page, 'Home');
+    const home = app.screen(page, 'Home');
     await home.waitFor();
 
     const lock = page.getByRole('dialog', { name: 'Enter Passcode' });

@@ -158,31 +158,14 @@ describe('DatePicker', () => {
     },
   );
 
+  const TOO_EARLY = 'The target date must be at least 2 days from today';
+  const IN_THE_PAST = 'The repayment date cannot be in the past';
+  const outside = (first: number) => `Pick a date between Jan 01, ${first} and Jan 01, 2060`;
   it.each<[string, Date, 'target' | 'repayment' | 'issue', string]>([
-    [
-      'a target day too early',
-      day(2026, 3, 31),
-      'target',
-      'The target date must be at least 2 days from today',
-    ],
-    [
-      'a target day past the range',
-      day(2061, 1, 1),
-      'target',
-      'Pick a date between Jan 01, 2022 and Jan 01, 2060',
-    ],
-    [
-      'a repayment day in the past',
-      day(2026, 3, 29),
-      'repayment',
-      'The repayment date cannot be in the past',
-    ],
-    [
-      'an issue day before the range',
-      day(2014, 6, 1),
-      'issue',
-      'Pick a date between Jan 01, 2015 and Jan 01, 2060',
-    ],
+    ['a target day too early', day(2026, 3, 31), 'target', TOO_EARLY],
+    ['a target day past the range', day(2061, 1, 1), 'target', outside(2022)],
+    ['a repayment day in the past', day(2026, 3, 29), 'repayment', IN_THE_PAST],
+    ['an issue day before the range', day(2014, 6, 1), 'issue', outside(2015)],
   ])(
     'says why %s reaching the form is refused, and keeps the text',
     async (_case, answer, picker, why) => {

@@ -176,7 +176,8 @@ describe('UiRoot', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('redraws a custom layer from its own state object', () => {
+  /** A counter sheet over a fresh app; `dismissOnBackdrop` is its cancelable flag. */
+  function showCounter(dismissOnBackdrop = true) {
     const { host } = renderApp();
     const model = new Counter();
     act(() => {
@@ -185,10 +186,14 @@ describe('UiRoot', () => {
         kind: 'sheet',
         model,
         render: () => <CounterView model={model} />,
-        dismissOnBackdrop: true,
+        dismissOnBackdrop,
         onBack: 'close',
       });
     });
+  }
+
+  it('redraws a custom layer from its own state object', () => {
+    showCounter();
     fireEvent.click(screen.getByRole('button', { name: 'Count 0' }));
     // Announced by its visible heading; the internal name is only a test hook.
     const sheet = screen.getByRole('dialog', { name: 'Tally' });
@@ -201,17 +206,7 @@ describe('UiRoot', () => {
   ])(
     'Escape over a sheet with the cancelable flag %s leaves %d sheet',
     (dismissOnBackdrop, left) => {
-      const { host } = renderApp();
-      const model = new Counter();
-      act(() => {
-        host.showLayer({
-          name: 'Counter',
-          kind: 'sheet',
-          render: () => <CounterView model={model} />,
-          dismissOnBackdrop,
-          onBack: 'close',
-        });
-      });
+      showCounter(dismissOnBackdrop);
       fireEvent.keyDown(screen.getByRole('button', { name: 'Count 0' }), { key: 'Escape' });
       expect(screen.queryAllByRole('dialog')).toHaveLength(left);
     },
