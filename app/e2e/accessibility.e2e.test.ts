@@ -168,7 +168,7 @@ describe('accessibility of every screen', () => {
 
     await openMenu(page);
     await page.locator('ion-menu').getByRole('button', { name: 'Who can use my data' }).click();
-    const partners = page.getByRole('dialog', { name: 'PartnersList' });
+    const partners = page.locator('[data-layer="PartnersList"]');
     await partners.getByRole('switch', { name: 'Only people on this list' }).click();
     await partners.getByLabel('Partner UID').waitFor();
     await expectNoSeriousViolations(page);
