@@ -103,7 +103,7 @@ describe('accessibility of every screen', () => {
     await expectNoSeriousViolations(page);
 
     await page.getByRole('button', { name: 'Login with Google' }).click();
-    const chooser = page.getByRole('dialog', { name: 'LocalAccountChooser' });
+    const chooser = page.locator('[data-layer="LocalAccountChooser"]');
     await chooser.waitFor();
     await expectNoSeriousViolations(page);
 
@@ -123,14 +123,13 @@ describe('accessibility of every screen', () => {
     await goal.getByRole('button', { name: 'Tap to select date' }).click();
     const calendar = page.getByRole('dialog', { name: 'Pick a date' });
     await calendar.locator('ion-datetime').waitFor();
-    // Ionic's own calendar grid (aria-selected on its day buttons, a month toggle named apart from
-    // its text) lives in its shadow root, out of the app's reach; the layer around it is checked.
-    await expectNoSeriousViolations(page, { include: ['html'], exclude: ['ion-datetime'] });
+    // Ionic's own calendar grid included, with a day chosen.
+    await expectNoSeriousViolations(page);
     await calendar.getByRole('button', { name: 'OK' }).click();
     await calendar.waitFor({ state: 'detached' });
 
     await goal.getByRole('button', { name: 'Tap to select currency' }).click();
-    const currencies = page.getByRole('dialog', { name: 'CurrencyPicker' });
+    const currencies = page.locator('[data-layer="CurrencyPicker"]');
     await currencies.getByLabel('Search currencies').waitFor();
     await expectNoSeriousViolations(page);
     await currencies.getByLabel('Search currencies').fill('euro');
@@ -138,7 +137,7 @@ describe('accessibility of every screen', () => {
     await currencies.waitFor({ state: 'detached' });
 
     await goal.getByRole('button', { name: 'Goal picture' }).click();
-    const source = page.getByRole('dialog', { name: 'ImageSourceSelect' });
+    const source = page.locator('[data-layer="ImageSourceSelect"]');
     await source.getByText('Upload from').waitFor();
     await expectNoSeriousViolations(page);
     const gallery = page.waitForEvent('filechooser');
@@ -161,7 +160,7 @@ describe('accessibility of every screen', () => {
     await openMenu(page);
     await expectNoSeriousViolations(page);
     await page.locator('ion-menu').getByRole('button', { name: "Sync Partner's UID" }).click();
-    const sync = page.getByRole('dialog', { name: 'SyncUid' });
+    const sync = page.locator('[data-layer="SyncUID"]');
     await sync.getByText("Sync Partner's UID").first().waitFor();
     await expectNoSeriousViolations(page);
     await page.mouse.click(195, 20);
@@ -169,7 +168,7 @@ describe('accessibility of every screen', () => {
 
     await openMenu(page);
     await page.locator('ion-menu').getByRole('button', { name: 'Who can use my data' }).click();
-    const partners = page.getByRole('dialog', { name: 'PartnersList' });
+    const partners = page.locator('[data-layer="PartnersList"]');
     await partners.getByRole('switch', { name: 'Only people on this list' }).click();
     await partners.getByLabel('Partner UID').waitFor();
     await expectNoSeriousViolations(page);
@@ -177,7 +176,7 @@ describe('accessibility of every screen', () => {
     await partners.waitFor({ state: 'detached' });
 
     await home.getByText('Trip to Japan').click();
-    const info = page.getByRole('dialog', { name: 'GoalInfo' });
+    const info = page.locator('[data-layer="GoalInfo"]');
     await info.getByRole('button', { name: 'View Savings' }).waitFor();
     await expectNoSeriousViolations(page);
     await info.getByRole('button', { name: 'View Savings' }).click();
@@ -186,7 +185,7 @@ describe('accessibility of every screen', () => {
     await expectNoSeriousViolations(page);
 
     await records.getByRole('button', { name: 'Add record' }).click();
-    const savings = page.getByRole('dialog', { name: 'AddEditSavings' });
+    const savings = page.locator('[data-layer="AddEditSavings"]');
     await savings.getByText('Add New Record').waitFor();
     await expectNoSeriousViolations(page);
     // The keyboard starts inside the dialog and cannot leave it for the list behind.
@@ -229,7 +228,7 @@ describe('accessibility of every screen', () => {
     await settings.getByRole('button', { name: 'Activate Passcode' }).click();
     await settings.getByRole('button', { name: 'Deactivate Passcode' }).waitFor();
     await page.reload();
-    const passcode = page.getByRole('dialog', { name: 'Passcode' });
+    const passcode = page.locator('[data-layer="Passcode"]');
     await passcode.getByText('Enter Passcode').waitFor({ timeout: 15_000 });
     await expectNoSeriousViolations(page);
   });
@@ -239,7 +238,7 @@ describe('accessibility of every screen', () => {
     const tracker = await openTracker(page, appUrl, uniqueAccount('Tia'));
     await expectNoSeriousViolations(page);
 
-    const entry = page.getByRole('dialog', { name: 'AddEditBudget' });
+    const entry = page.locator('[data-layer="AddEditBudget"]');
     await tracker.getByRole('button', { name: 'Add' }).click();
     await entry.getByText('Add New Budget').waitFor();
     await expectNoSeriousViolations(page);
@@ -263,11 +262,11 @@ describe('accessibility of every screen', () => {
     await types.waitFor({ state: 'detached' });
 
     await tracker.getByRole('button', { name: 'Book: Default Book' }).click();
-    const books = page.getByRole('dialog', { name: 'BooksList' });
+    const books = page.locator('[data-layer="BooksList"]');
     await books.getByText('Book List').waitFor();
     await expectNoSeriousViolations(page);
     await books.getByRole('button', { name: 'Add New Book' }).click();
-    const nameDialog = page.getByRole('dialog', { name: 'CreateNewBook' });
+    const nameDialog = page.locator('[data-layer="CreateNewBook"]');
     await nameDialog.getByLabel('Book Name').waitFor();
     await expectNoSeriousViolations(page);
     await nameDialog.getByLabel('Book Name').fill('Travel');
@@ -277,7 +276,7 @@ describe('accessibility of every screen', () => {
     await books.waitFor({ state: 'detached' });
 
     await tracker.getByRole('button', { name: 'Month' }).click();
-    const month = page.getByRole('dialog', { name: 'BudgetTrackerDateSelection' });
+    const month = page.locator('[data-layer="BudgetTrackerDateSelection"]');
     await month.getByText('Select Date').waitFor();
     await expectNoSeriousViolations(page);
     await month.getByRole('button', { name: 'Set Date' }).click();
@@ -304,7 +303,7 @@ describe('accessibility of every screen', () => {
     await categories.getByRole('button', { name: 'Add category' }).waitFor();
     await expectNoSeriousViolations(page);
     await categories.getByRole('button', { name: 'Add category' }).click();
-    const category = page.getByRole('dialog', { name: 'AddEditCategory' });
+    const category = page.locator('[data-layer="AddEditCategory"]');
     await category.waitFor();
     await expectNoSeriousViolations(page);
   });
@@ -320,7 +319,7 @@ describe('accessibility of every screen', () => {
     });
     const tracker = await openTracker(page, appUrl, uniqueAccount('Ida'));
     await tracker.getByRole('button', { name: 'Add' }).click();
-    const entry = page.getByRole('dialog', { name: 'AddEditBudget' });
+    const entry = page.locator('[data-layer="AddEditBudget"]');
     await entry.getByLabel('Amount:').fill('12');
     await entry.getByRole('button', { name: 'Food' }).click();
     held = true;

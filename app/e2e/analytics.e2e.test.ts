@@ -106,7 +106,7 @@ async function signInAs(page: Page, email: string) {
   await loading(page).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Login with Google' }).click();
   await page
-    .getByRole('dialog', { name: 'LocalAccountChooser' })
+    .locator('[data-layer="LocalAccountChooser"]')
     .getByRole('button', { name: new RegExp(email.replace(/[.]/g, '\\.')) })
     .click();
   await screen(page, 'Home').waitFor();
@@ -152,7 +152,7 @@ describe('goal information sheet and records analytics', () => {
     await signInAs(page, ann.account.email);
 
     await screen(page, 'Home').getByText('Trip to the sea').click();
-    const sheet = page.getByRole('dialog', { name: 'GoalInfo' });
+    const sheet = page.locator('[data-layer="GoalInfo"]');
     await sheet.waitFor();
     await sheet.evaluate((element) =>
       Promise.all(element.getAnimations({ subtree: true }).map((a) => a.finished)),

@@ -196,7 +196,7 @@ async function phoneWithDeposit(name: string, goal: string, deposit: [string, st
 /** Changes the amount of the record whose card shows `reason`, in the open records list. */
 async function editAmount(page: Page, records: Locator, reason: string, amount: string) {
   await records.locator('.pp-records__card', { hasText: reason }).click();
-  const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
+  const dialog = page.locator('[data-layer="AddEditSavings"]');
   await dialog.getByText('Edit Record').waitFor();
   await dialog.getByLabel('Amount').fill(amount);
   await dialog.getByRole('button', { name: 'Update', exact: true }).click();

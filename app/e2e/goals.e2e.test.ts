@@ -70,7 +70,7 @@ describe('goals', () => {
 
     // The gallery is the browser's file chooser; the cropper follows.
     await goal.getByRole('button', { name: 'Goal picture' }).click();
-    const source = page.getByRole('dialog', { name: 'ImageSourceSelect' });
+    const source = page.locator('[data-layer="ImageSourceSelect"]');
     await source.getByText('Upload from').waitFor();
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/image_source_select.png` });
     const chooser = page.waitForEvent('filechooser');
@@ -91,7 +91,7 @@ describe('goals', () => {
     await goal.getByText(format(target, 'MMM dd, yyyy')).waitFor();
 
     await goal.getByRole('button', { name: 'Tap to select currency' }).click();
-    const currencies = page.getByRole('dialog', { name: 'CurrencyPicker' });
+    const currencies = page.locator('[data-layer="CurrencyPicker"]');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/currency_picker.png` });
     await currencies.getByLabel('Search currencies').fill('euro');
     await currencies.getByRole('button', { name: /EUR/ }).click();
@@ -201,10 +201,7 @@ describe('goals', () => {
     const oldPicture = await goalImage();
 
     await goalCard(page, 'New bike').getByText('New bike').click();
-    await page
-      .getByRole('dialog', { name: 'GoalInfo' })
-      .getByRole('button', { name: 'Edit' })
-      .click();
+    await page.locator('[data-layer="GoalInfo"]').getByRole('button', { name: 'Edit' }).click();
     const form = screen(page, 'AddEditSavings');
     await expect.poll(() => form.getByLabel('Goal Name').inputValue()).toBe('New bike');
     await pickGoalPicture(page, OTHER_PICTURE);

@@ -64,7 +64,7 @@ describe('app lock', () => {
 
     // A restart asks for it before home can be used; a wrong entry keeps the dialog.
     await page.reload();
-    const passcode = page.getByRole('dialog', { name: 'Passcode' });
+    const passcode = page.locator('[data-layer="Passcode"]');
     await passcode.getByText('Enter Passcode').waitFor({ timeout: 15_000 });
     await expect(passcode.getByRole('button', { name: 'Cancel' }).count()).resolves.toBe(0);
     await typeDigits(page, passcode, '2467');

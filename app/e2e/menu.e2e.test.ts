@@ -32,8 +32,15 @@ describe('home side menu', () => {
     const page = await context.newPage();
     await signInNewAccount(page, appUrl, uniqueAccount('Uma'));
     await openMenu(page);
+    // As rendered, so a CSS text transform would show here.
+    await expect(
+      sideMenu(page)
+        .getByRole('heading')
+        // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is the point.
+        .evaluateAll((all) => all.map((h) => (h as HTMLElement).innerText)),
+    ).resolves.toEqual(['Settings', 'Others']);
     await sideMenu(page).getByRole('button', { name: 'Change Currency ($)' }).click();
-    const currencies = page.getByRole('dialog', { name: 'CurrencyPicker' });
+    const currencies = page.locator('[data-layer="CurrencyPicker"]');
     await currencies.getByLabel('Search currencies').fill('yen');
     await currencies.getByRole('button', { name: /JPY/ }).click();
     await currencies.waitFor({ state: 'detached' });

@@ -78,7 +78,7 @@ async function swipe(page: Page, target: Locator, direction: 'left' | 'right') {
 async function risen(page: Page): Promise<void> {
   await sheet(page).getByText('Add New Budget').waitFor();
   await page
-    .getByRole('dialog', { name: 'AddEditBudget' })
+    .locator('[data-layer="AddEditBudget"]')
     .evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
 }
 
@@ -150,7 +150,7 @@ describe('money tracker journey', () => {
 
     // The month dialog starts on this month; both entries are of it.
     await tracker.getByRole('button', { name: 'Month' }).click();
-    const dialog = page.getByRole('dialog', { name: 'BudgetTrackerDateSelection' });
+    const dialog = page.locator('[data-layer="BudgetTrackerDateSelection"]');
     await dialog.getByText('Select Date').waitFor();
     const now = new Date();
     await expect(dialog.getByLabel('Year:').inputValue()).resolves.toBe(String(now.getFullYear()));
@@ -194,11 +194,11 @@ describe('money tracker journey', () => {
     await addExpense(page, '80', 'Food');
     await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('$-80.00');
     await tracker.getByRole('button', { name: 'Book: Default Book' }).click();
-    const books = page.getByRole('dialog', { name: 'BooksList' });
+    const books = page.locator('[data-layer="BooksList"]');
     await books.getByText('Book List').waitFor();
     await expect(books.getByRole('button', { name: /^Delete/ }).count()).resolves.toBe(0);
     await books.getByRole('button', { name: 'Add New Book' }).click();
-    const nameDialog = page.getByRole('dialog', { name: 'CreateNewBook' });
+    const nameDialog = page.locator('[data-layer="CreateNewBook"]');
     await nameDialog.getByLabel('Book Name').fill('Default Book');
     await nameDialog.getByRole('button', { name: 'Create Book' }).click();
     await page.getByText('Book name already exist').waitFor();

@@ -37,7 +37,7 @@ afterAll(async () => {
 });
 
 const cards = (page: Page) => page.locator('.pp-goal-card');
-const syncSheet = (page: Page) => page.getByRole('dialog', { name: 'SyncUID' });
+const syncSheet = (page: Page) => page.locator('[data-layer="SyncUID"]');
 const PARTNER_STRIP = "You are currently synced with your partner's UID.";
 
 /** A phone with a new local account signed in, on its loaded home screen. */
@@ -180,7 +180,7 @@ describe('partner sync on two phones', () => {
     // B's own under the records list. Each time counts from B's tap on "Deposit".
     await cards(b.page).filter({ hasText: 'Honeymoon' }).getByText('Honeymoon').click();
     await b.page
-      .getByRole('dialog', { name: 'GoalInfo' })
+      .locator('[data-layer="GoalInfo"]')
       .getByRole('button', { name: 'View Savings' })
       .click();
     const records = screen(b.page, 'SavingsList');
@@ -190,7 +190,7 @@ describe('partner sync on two phones', () => {
     for (let i = 1; i <= REPETITIONS; i += 1) {
       const saved = `$${50 * i}.00`;
       await records.getByRole('button', { name: 'Add record' }).click();
-      const dialog = b.page.getByRole('dialog', { name: 'AddEditSavings' });
+      const dialog = b.page.locator('[data-layer="AddEditSavings"]');
       await dialog.getByLabel('Amount').fill('50');
       const deposit = dialog.getByRole('button', { name: 'Deposit', exact: true });
       await deposit.evaluate((button) =>
@@ -289,7 +289,7 @@ describe('partner sync on two phones', () => {
     await openMenu(b.page);
     const menu = sideMenu(b.page);
     await menu.getByRole('button', { name: 'Change Currency ($)' }).click();
-    const picker = b.page.getByRole('dialog', { name: 'CurrencyPicker' });
+    const picker = b.page.locator('[data-layer="CurrencyPicker"]');
     await picker.getByLabel('Search currencies').fill('EUR');
     await picker.getByRole('button', { name: /EUR/ }).click();
     await picker.waitFor({ state: 'detached' });

@@ -38,14 +38,14 @@ async function phoneOf(account: app.TestAccount): Promise<Phone> {
 
 const cards = (page: Page) => page.locator('.pp-goal-card');
 const home = (page: Page) => app.screen(page, 'Home');
-const partnersSheet = (page: Page) => page.getByRole('dialog', { name: 'PartnersList' });
+const partnersSheet = (page: Page) => page.locator('[data-layer="PartnersList"]');
 const row = (page: Page, name: string) =>
   partnersSheet(page).getByRole('listitem').filter({ hasText: name });
 
 /** Through the partner sync sheet: types `uid` and continues, up to the sheet's answer. */
 async function continueSyncTo(page: Page, uid: string) {
   await app.openFromMenu(page, "Sync Partner's UID");
-  const sheet = page.getByRole('dialog', { name: 'SyncUID' });
+  const sheet = page.locator('[data-layer="SyncUID"]');
   await sheet.getByRole('radio', { name: "Use my partner's UID" }).click();
   await sheet.getByLabel('Partner UID').fill(uid);
   await sheet.getByRole('button', { name: 'Continue' }).click();

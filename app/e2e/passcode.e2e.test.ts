@@ -36,7 +36,7 @@ describe('the passcode at start', () => {
     await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
     await chooseAccount(page, { name: 'Pia', email: `pia.${Date.now()}@pairpot.test` });
 
-    const dialog = page.getByRole('dialog', { name: 'Passcode' });
+    const dialog = page.locator('[data-layer="Passcode"]');
     await dialog.getByText('Enter Passcode').waitFor();
     await expect(dialog.getByRole('button', { name: 'Cancel' }).count()).resolves.toBe(0);
     const boxes = dialog.locator('input');

@@ -127,9 +127,7 @@ describe('sign-in against a self-hosted local-cloud', () => {
       response_type: 'id_token',
       scope: 'openid email profile',
     });
-    await expect(page.getByRole('dialog', { name: 'LocalAccountChooser' }).count()).resolves.toBe(
-      0,
-    );
+    await expect(page.locator('[data-layer="LocalAccountChooser"]').count()).resolves.toBe(0);
     await createGoal(page, { name: 'Trip', amount: '500', picture: PICTURE });
     const picture = screen(page, 'Home').locator('.pp-goal-card__picture img');
     await expect.poll(() => picture.getAttribute('src')).toMatch(`${cloud.url}/v0/b/`);

@@ -29,7 +29,7 @@ const notices = (page: Page) => page.locator('.pp-notice');
 
 async function chooseNewAccount(page: Page, account: { name: string; email: string }) {
   await page.getByRole('button', { name: 'Login with Google' }).click();
-  const sheet = page.getByRole('dialog', { name: 'LocalAccountChooser' });
+  const sheet = page.locator('[data-layer="LocalAccountChooser"]');
   await sheet.getByText('Choose an account').waitFor();
   await sheet.getByLabel('Name').fill(account.name);
   await sheet.getByLabel('Email').fill(account.email);
@@ -84,7 +84,7 @@ describe('sign-in journeys', () => {
   it('backing out of the account chooser shows "Sign-in cancelled" and leaves the screen usable', async () => {
     const context = await phoneContext(browser);
     const page = await openSignedOut(context, appUrl);
-    const sheet = page.getByRole('dialog', { name: 'LocalAccountChooser' });
+    const sheet = page.locator('[data-layer="LocalAccountChooser"]');
     for (const backOut of [
       () => page.evaluate(() => history.back()),
       () => page.mouse.click(195, 20),
@@ -107,7 +107,7 @@ describe('sign-in journeys', () => {
     const page = await openSignedOut(context, appUrl);
     await chooseNewAccount(page, { name: ' ', email: 'not-an-email' });
     await page.getByText('Please enter a valid email').waitFor();
-    const sheet = page.getByRole('dialog', { name: 'LocalAccountChooser' });
+    const sheet = page.locator('[data-layer="LocalAccountChooser"]');
     await sheet.getByLabel('Email').fill('ann@pairpot.test');
     await sheet.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Please enter your name').waitFor();
@@ -162,7 +162,7 @@ describe('sign-in journeys', () => {
     await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByRole('button', { name: 'Login with Google' }).click();
     await page
-      .getByRole('dialog', { name: 'LocalAccountChooser' })
+      .locator('[data-layer="LocalAccountChooser"]')
       .getByRole('button', { name: new RegExp(account.email.replace(/[.]/g, '\\.')) })
       .click();
     await screen(page, 'Home').waitFor();

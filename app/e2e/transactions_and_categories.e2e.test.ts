@@ -207,7 +207,7 @@ describe('category list', () => {
     const categories = screen(page, 'CategoryList');
     const rows = categories.locator('.pp-categories__list').first().locator('ion-item');
     const shownNames = () => rows.locator('ion-label').allTextContents();
-    const sheet = page.getByRole('dialog', { name: 'AddEditCategory' });
+    const sheet = page.locator('[data-layer="AddEditCategory"]');
 
     await categories.getByRole('button', { name: 'Add category' }).click();
     await sheet.getByLabel('Category name:').fill('Coffee');

@@ -7,6 +7,7 @@ export function CurrencyPickerView({ picker }: { readonly picker: CurrencyPicker
   useScreenState(picker);
   return (
     <div className="pp-currencies">
+      <h2 className="pp-currencies__title">Select Currency</h2>
       <input
         className="pp-currencies__search"
         type="search"

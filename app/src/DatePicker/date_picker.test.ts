@@ -77,7 +77,8 @@ describe('DatePicker', () => {
     const pickDate = vi.fn((_options: DatePickOptions) =>
       answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
     );
-    return { pickDate } satisfies DatePickerContext;
+    const showNotice = vi.fn();
+    return { pickDate, showNotice } satisfies DatePickerContext;
   };
 
   beforeEach(() => {
@@ -96,6 +97,7 @@ describe('DatePicker', () => {
       initial: day(2026, 3, 30, 9, 15),
       min: new Date(2022, 0, 1),
       max: new Date(2060, 0, 1),
+      isEnabled: expect.any(Function),
     });
   });
 
@@ -106,6 +108,7 @@ describe('DatePicker', () => {
       initial: day(2026, 3, 30, 9, 15),
       min: new Date(2015, 0, 1),
       max: new Date(2060, 0, 1),
+      isEnabled: expect.any(Function),
     });
   });
 
@@ -135,6 +138,54 @@ describe('DatePicker', () => {
       ).resolves.toBe(text);
     },
   );
+
+  it.each([
+    ['target', day(2026, 3, 31), false],
+    ['target', day(2026, 4, 1), true],
+    ['target', day(2026, 3, 1), false],
+    ['repayment', day(2026, 3, 29), false],
+    ['repayment', day(2026, 3, 30), true],
+    ['issue', day(2026, 3, 29), true],
+    ['issue', day(2014, 12, 31), false],
+  ] as const)(
+    'greys out the %s days it would refuse: %s enabled %s',
+    async (picker, shown, enabled) => {
+      const context = picking(null);
+      if (picker === 'target') await DatePicker.showDatePickerDialog(context);
+      else await DatePicker.showDatePickerForDebt(context, null, picker === 'repayment');
+      const [options] = context.pickDate.mock.calls[0] ?? [];
+      expect(options?.isEnabled?.(shown)).toBe(enabled);
+    },
+  );
+
+  const TOO_EARLY = 'The target date must be at least 2 days from today';
+  const IN_THE_PAST = 'The repayment date cannot be in the past';
+  const outside = (first: number) => `Pick a date between Jan 01, ${first} and Jan 01, 2060`;
+  it.each<[string, Date, 'target' | 'repayment' | 'issue', string]>([
+    ['a target day too early', day(2026, 3, 31), 'target', TOO_EARLY],
+    ['a target day past the range', day(2061, 1, 1), 'target', outside(2022)],
+    ['a repayment day in the past', day(2026, 3, 29), 'repayment', IN_THE_PAST],
+    ['an issue day before the range', day(2014, 6, 1), 'issue', outside(2015)],
+  ])(
+    'says why %s reaching the form is refused, and keeps the text',
+    async (_case, answer, picker, why) => {
+      const context = picking(answer);
+      const text =
+        picker === 'target'
+          ? await DatePicker.showDatePickerDialog(context, 'Apr 08, 2026')
+          : await DatePicker.showDatePickerForDebt(context, 'Apr 08, 2026', picker === 'repayment');
+      expect([text, context.showNotice.mock.calls]).toEqual(['Apr 08, 2026', [['error', why]]]);
+    },
+  );
+
+  it.each([
+    ['an accepted day', day(2026, 4, 1)],
+    ['a cancel', null],
+  ])('says nothing after %s', async (_case, answer) => {
+    const context = picking(answer);
+    await DatePicker.showDatePickerDialog(context);
+    expect(context.showNotice).not.toHaveBeenCalled();
+  });
 
   it('judges the pick against the day it was made, not the day the picker opened', async () => {
     vi.setSystemTime(day(2026, 3, 30, 23, 59));

@@ -10,6 +10,7 @@ import {
   matchesStoredPasscode,
   type PasscodeBoxes,
 } from './passcode_boxes.ts';
+import { PasscodeAttempts } from './passcode_lock.ts';
 
 describe('passcode boxes', () => {
   it.each<[string, PasscodeBoxes, BoxIndex, string, PasscodeBoxes, BoxIndex | null]>([
@@ -78,7 +79,8 @@ async function show(
   const d = device(plain, secure);
   // Each result with whether the dialog was still open when it came.
   const results: [boolean, boolean][] = [];
-  await new Passcode(d.secureStore).showPasscodeDialog(d.ui.host, d.preferences, mandatory, (r) =>
+  const dialog = new Passcode(d.secureStore, new PasscodeAttempts(), d.ui.clock);
+  await dialog.showPasscodeDialog(d.ui.host, d.preferences, mandatory, (r) =>
     results.push([r, d.ui.layers.length > 0]),
   );
   const passcode = d.ui.modelOf('Passcode', Passcode);

@@ -3,6 +3,7 @@ import { readStoredPasscode } from '../platform/passcode_store.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { SecureStore } from '../platform/secure_store.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
+import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import {
   type BoxIndex,
@@ -11,6 +12,7 @@ import {
   matchesStoredPasscode,
   type PasscodeBoxes,
 } from './passcode_boxes.ts';
+import { type PasscodeAttempts, waitText } from './passcode_lock.ts';
 import { PasscodeView } from './passcode_view.tsx';
 
 const WRONG_PASSCODE = 'Wrong passcode';
@@ -34,8 +36,35 @@ export class Passcode extends ChangeNotifier {
   private onResult: (right: boolean) => void = () => {};
   private isMandatory = true;
 
-  constructor(private readonly secureStore: SecureStore) {
+  /**
+   * `attempts` outlives the showing, so that the wait after wrong passcodes holds across
+   * showings; `clock` times that wait.
+   */
+  constructor(
+    private readonly secureStore: SecureStore,
+    private readonly attempts: PasscodeAttempts,
+    private readonly clock: Clock,
+  ) {
     super();
+  }
+
+  /** While the next try must wait: what the dialog says, counting down; null otherwise. */
+  get waitMessage(): string | null {
+    const left = this.remainingWait();
+    return left > 0 ? waitText(left) : null;
+  }
+
+  private remainingWait(): number {
+    return this.attempts.remainingMs(this.clock.now().getTime());
+  }
+
+  /** Redraws each second of a wait, so its message counts down and then goes. */
+  private async countDown(): Promise<void> {
+    for (let left = this.remainingWait(); left > 0 && this.isOpen; left = this.remainingWait()) {
+      this.notify();
+      await this.clock.wait(Math.min(1000, left % 1000 || 1000));
+    }
+    this.notify();
   }
 
   get boxes(): PasscodeBoxes {
@@ -79,6 +108,7 @@ export class Passcode extends ChangeNotifier {
       onBack: 'ignore',
       blurBackdrop: true,
     });
+    void this.countDown();
   }
 
   changeBox(index: BoxIndex, text: string): void {
@@ -90,13 +120,23 @@ export class Passcode extends ChangeNotifier {
 
   pressContinue(): void {
     if (!this.isOpen) return;
+    const toaster = this.context ? new MessageToaster(this.context) : null;
+    const waiting = this.remainingWait();
+    if (waiting > 0) {
+      // No passcode is checked until the wait is over, so guessing cannot go faster.
+      toaster?.showErrorMessage(waitText(waiting));
+      return;
+    }
     if (matchesStoredPasscode(this.entered, this.stored)) {
+      this.attempts.recordRight();
       this.layer?.close();
       this.onResult(true);
       return;
     }
-    if (this.context) new MessageToaster(this.context).showErrorMessage(WRONG_PASSCODE);
+    const wait = this.attempts.recordWrong(this.clock.now().getTime());
+    toaster?.showErrorMessage(wait > 0 ? waitText(wait) : WRONG_PASSCODE);
     this.onResult(false);
+    if (wait > 0) void this.countDown();
   }
 
   pressCancel(): void {

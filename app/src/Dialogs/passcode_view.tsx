@@ -38,6 +38,11 @@ export function PasscodeView({ passcode }: { readonly passcode: Passcode }) {
           />
         ))}
       </div>
+      {passcode.waitMessage !== null && (
+        <p className="pp-passcode__wait" role="status">
+          {passcode.waitMessage}
+        </p>
+      )}
       <CancelConfirmButtons
         onCancel={passcode.mandatory ? undefined : () => passcode.pressCancel()}
         confirmLabel="Continue"

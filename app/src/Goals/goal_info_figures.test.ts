@@ -36,6 +36,11 @@ describe('goalInfoFigures', () => {
       '111 days left',
       { daily: '$7.21', weekly: '$50.00', monthly: '$266.67', yearly: 'N/A' },
     ],
+    [
+      'Mar 12, 2025',
+      '1 day left',
+      { daily: '$800.00', weekly: '$800.00', monthly: 'N/A', yearly: 'N/A' },
+    ],
     ['Mar 11, 2025', '0 days left', { daily: 'N/A', weekly: 'N/A', monthly: 'N/A', yearly: 'N/A' }],
     ['Mar 10, 2025', '0 days left', { daily: 'N/A', weekly: 'N/A', monthly: 'N/A', yearly: 'N/A' }],
     [

@@ -3,6 +3,7 @@ import { currencyAmount } from '../Utility/currency_amount.ts';
 import type { SavingsPlan } from '../Utility/date_calculator.ts';
 import { DateCalculator } from '../Utility/date_calculator.ts';
 import { DAY_FORM, formatDate, parseDate, SHEET_DAY_FORM } from '../Utility/date_patterns.ts';
+import { countText } from '../Utility/plural.ts';
 import { Utility } from '../Utility/utility.ts';
 import type { SavingsTotals } from './savings_totals.ts';
 
@@ -21,7 +22,7 @@ export interface GoalInfoFigures {
   remainingText: string;
   /** e.g. "Target date: Jun 30, 2026". */
   targetDateText: string;
-  /** e.g. "476 days left"; "0 days left" once the target is less than a day away or past. */
+  /** e.g. "476 days left", "1 day left"; "0 days left" once the target is less than a day away or past. */
   daysLeftText: string;
   sharingText: 'Shared to partner' | 'Private';
   /** Per column: the amount with the currency text, or "N/A" where the period count is 0. */
@@ -61,7 +62,7 @@ export function goalInfoFigures(
       `${currencyAmount(currency, Math.abs(planBase - totals.deposited))} ` +
       `(${Utility.calculateRemainingPercentage(totals.saved, goalAmount)})`,
     targetDateText: `Target date: ${targetText}`,
-    daysLeftText: `${Math.max(daysLeft, 0)} days left`,
+    daysLeftText: `${countText(Math.max(daysLeft, 0), 'day')} left`,
     sharingText: goal.goalPartnerSync ? 'Shared to partner' : 'Private',
     plan:
       target === null

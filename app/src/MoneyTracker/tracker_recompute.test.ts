@@ -96,10 +96,14 @@ describe('recomputeTracker totals', () => {
     expect(figures(entries, { dateChoice: 'All Time' }).totalExpenses).toBe(12);
   });
 
-  it('counts an entry whose category was deleted in the totals but lists no card for it', () => {
+  it('counts an entry whose category was deleted in the totals and on the "Unknown" card', () => {
     const result = figures([entry({ category: 'gone', amount: 40 }), entry({ amount: 2 })]);
     expect(totals(result)).toEqual({ totalIncome: 0, totalExpenses: 42, balance: -42 });
-    expect(listed(result.shownCategories)).toEqual([['food', 2]]);
+    // The "Unknown" card has no id of its own.
+    expect(listed(result.shownCategories)).toEqual([
+      [undefined, 40],
+      ['food', 2],
+    ]);
   });
 
   it('counts an entry of another type in no total and on no card', () => {

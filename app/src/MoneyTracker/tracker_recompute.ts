@@ -7,6 +7,7 @@ import {
   type TrackerTotals,
   tallyEntries,
 } from './tracker_totals.ts';
+import { unknownCategoryCards } from './unknown_categories.ts';
 
 export interface TrackerInput extends EntryScope {
   readonly entries: readonly BudgetEntry[];
@@ -17,6 +18,9 @@ export interface TrackerInput extends EntryScope {
 
 interface TrackerFigures extends TrackerTotals {
   readonly combinedCategories: CategoryRecord[];
+  /** The "Unknown" cards of entries whose category is not listed; not part of the lists. */
+  readonly unknownCategories: CategoryRecord[];
+  /** Listed categories and "Unknown" cards alike, so that the cards add up to the totals. */
   readonly shownCategories: CategoryRecord[];
 }
 
@@ -28,11 +32,20 @@ export function recomputeTracker(input: TrackerInput): TrackerFigures {
   const combinedCategories = combineCategories(input.expenseCategories, input.incomeCategories);
   const tally = tallyEntries(input.entries, input);
   attachCategoryTotals(input.expenseCategories, input.incomeCategories, tally);
+  const unknownCategories = unknownCategoryCards(
+    tally,
+    input.expenseCategories,
+    input.incomeCategories,
+  );
   return {
     totalIncome: tally.totalIncome,
     totalExpenses: tally.totalExpenses,
     balance: tally.balance,
     combinedCategories,
-    shownCategories: shownCategories(combinedCategories, input.typeFilter),
+    unknownCategories,
+    shownCategories: shownCategories(
+      [...combinedCategories, ...unknownCategories],
+      input.typeFilter,
+    ),
   };
 }

@@ -19,10 +19,10 @@ export interface TrackerTotals {
   readonly balance: number;
 }
 
-/** Sums of the entries in scope, per category id within each list. */
-interface EntryTally extends TrackerTotals {
-  readonly expensesByCategory: ReadonlyMap<string, number>;
-  readonly incomeByCategory: ReadonlyMap<string, number>;
+/** Sums of the entries in scope, per category id within each list; null for entries filed under none. */
+export interface EntryTally extends TrackerTotals {
+  readonly expensesByCategory: ReadonlyMap<string | null, number>;
+  readonly incomeByCategory: ReadonlyMap<string | null, number>;
 }
 
 /**
@@ -34,14 +34,14 @@ interface EntryTally extends TrackerTotals {
 export function tallyEntries(entries: readonly BudgetEntry[], scope: EntryScope): EntryTally {
   let totalIncome = 0;
   let totalExpenses = 0;
-  const expensesByCategory = new Map<string, number>();
-  const incomeByCategory = new Map<string, number>();
+  const expensesByCategory = new Map<string | null, number>();
+  const incomeByCategory = new Map<string | null, number>();
   const inMonth = monthMatcher(scope.dateChoice);
   for (const entry of entries) {
     if (!inMonth(entry) || !passesUserFilter(entry, scope.userFilter, scope.ownUid)) continue;
     const { amount, type, category } = entry;
     if (!Number.isFinite(amount)) continue;
-    let byCategory: Map<string, number>;
+    let byCategory: Map<string | null, number>;
     if (type === BUDGET_TYPES.income) {
       totalIncome += amount;
       byCategory = incomeByCategory;
@@ -51,7 +51,7 @@ export function tallyEntries(entries: readonly BudgetEntry[], scope: EntryScope)
     } else {
       continue;
     }
-    if (category !== null) byCategory.set(category, (byCategory.get(category) ?? 0) + amount);
+    byCategory.set(category, (byCategory.get(category) ?? 0) + amount);
   }
   return {
     totalIncome,
@@ -72,7 +72,10 @@ export function attachCategoryTotals(
   incomeCategories: readonly CategoryRecord[],
   tally: EntryTally,
 ): void {
-  const attach = (list: readonly CategoryRecord[], byCategory: ReadonlyMap<string, number>) => {
+  const attach = (
+    list: readonly CategoryRecord[],
+    byCategory: ReadonlyMap<string | null, number>,
+  ) => {
     for (const record of list) {
       const id = categoryKey(record.id);
       const total = id === null ? undefined : byCategory.get(id);

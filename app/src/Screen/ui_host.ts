@@ -22,20 +22,23 @@ export interface DialogSpec {
   readonly message: string;
   /** In display order, left to right. */
   readonly buttons: readonly DialogButton[];
-  /** A tap outside the dialog closes it without running a button. */
+  /** The cancelable flag: a tap outside or Escape closes the dialog without running a button. */
   readonly dismissOnBackdrop: boolean;
   readonly onBack: BackPolicy;
 }
 
 /** A richer modal layer (passcode dialog, bottom sheet) whose view is bound to its own state object. */
 export interface LayerSpec {
-  /** Names the layer for tests and assistive technology, e.g. `Passcode`. */
+  /**
+   * Names the layer for tests, as its `data-layer` attribute, e.g. `Passcode`. Assistive
+   * technology hears the layer's visible heading instead.
+   */
   readonly name: string;
   readonly kind: 'dialog' | 'sheet';
   /** The state object the view renders; tests reach it through the harness. */
   readonly model?: object;
   readonly render: () => ReactNode;
-  /** A tap outside (and, for a sheet, a drag down) closes the layer. */
+  /** The cancelable flag: a tap outside, Escape and, for a sheet, a drag down close the layer. */
   readonly dismissOnBackdrop: boolean;
   readonly onBack: BackPolicy;
   /** Blurs what lies behind the layer. */
@@ -68,6 +71,8 @@ export interface DatePickRequest {
   readonly initial: Date;
   readonly min: Date;
   readonly max: Date;
+  /** Days it answers false for are greyed out and cannot be picked. */
+  readonly isEnabled?: (day: Date) => boolean;
 }
 
 /** A screen on the navigation stack. Build one from a state class with `screenOf`. */
@@ -100,6 +105,8 @@ export interface UiHost {
   showLoading(): LayerHandle;
   showLayer(spec: LayerSpec): LayerHandle;
   showNotice(tone: NoticeTone, text: string): void;
+  /** Takes down the notice showing, so that nothing shows over what comes next (the lock). */
+  clearNotices(): void;
   /** Resolves with the picked day, or null when the picker was cancelled. */
   pickDate(request: DatePickRequest): Promise<Date | null>;
   /** Opens a screen over this one; resolves once that screen has left the stack. */

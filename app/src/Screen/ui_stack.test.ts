@@ -279,3 +279,81 @@ describe('ScreenState', () => {
     expect(log).toContain('Home disposed');
   });
 });
+
+describe('notices', () => {
+  const showing = (ui: UiStackHarness) => ui.snapshot.notices.map((n) => n.text);
+
+  it('shows one at a time: a new notice replaces the one showing and keeps its full time', async () => {
+    const ui = new UiStackHarness();
+    ui.host.showNotice('success', 'Success');
+    await ui.clock.advance(1000);
+    ui.host.showNotice('success', 'Success');
+    ui.host.showNotice('success', 'Goal created successfully');
+    expect(showing(ui)).toEqual(['Goal created successfully']);
+    // The first notice's time ends; the one that replaced it stays.
+    await ui.clock.advance(2500);
+    expect(showing(ui)).toEqual(['Goal created successfully']);
+    await ui.clock.advance(500);
+    expect(showing(ui)).toEqual([]);
+    expect(ui.notices.map((n) => n.text)).toEqual([
+      'Success',
+      'Success',
+      'Goal created successfully',
+    ]);
+  });
+});
+
+describe('Escape', () => {
+  const request = {
+    initial: new Date(2026, 2, 30),
+    min: new Date(2022, 0, 1),
+    max: new Date(2060, 0, 1),
+  };
+  const dialog = (dismissOnBackdrop: boolean) => ({
+    title: 'Confirm Delete',
+    message: 'Are you sure?',
+    buttons: [{ label: 'Delete', style: 'filled' as const, onPress: () => {} }],
+    dismissOnBackdrop,
+    // The back action of a two-button question closes it even when it is not cancelable.
+    onBack: 'close' as const,
+  });
+
+  it.each([
+    ['a cancelable sheet', (ui: UiStackHarness) => ui.host.showLayer(sheet()), 0],
+    [
+      'a non-cancelable dialog layer (a mandatory passcode)',
+      (ui: UiStackHarness) =>
+        ui.host.showLayer(sheet({ kind: 'dialog', dismissOnBackdrop: false, onBack: 'ignore' })),
+      1,
+    ],
+    ['a cancelable message dialog', (ui: UiStackHarness) => ui.host.showDialog(dialog(true)), 0],
+    [
+      'a non-cancelable message dialog',
+      (ui: UiStackHarness) => ui.host.showDialog(dialog(false)),
+      1,
+    ],
+    ['the busy indicator', (ui: UiStackHarness) => ui.host.showLoading(), 1],
+    ['the calendar', (ui: UiStackHarness) => void ui.host.pickDate(request), 0],
+  ])('over %s leaves %d layer open', async (_what, open, left) => {
+    const ui = new UiStackHarness();
+    open(ui);
+    await ui.escape();
+    expect(ui.snapshot.layers).toHaveLength(left);
+  });
+
+  it('closes only the top-most layer, reports it dismissed, and leaves the screen alone', async () => {
+    const { ui, info } = await twoScreens();
+    const events: string[] = [];
+    info.host.showLayer(sheet({ onDismiss: () => events.push('under dismissed') }));
+    info.host.showLayer(sheet({ onDismiss: () => events.push('top dismissed') }));
+    await ui.escape();
+    expect(events).toEqual(['top dismissed']);
+    await ui.escape();
+    await ui.escape();
+    expect([events, ui.screenNames, info.backs]).toEqual([
+      ['top dismissed', 'under dismissed'],
+      ['Home', 'Info'],
+      0,
+    ]);
+  });
+});

@@ -44,6 +44,7 @@ export interface UiSnapshot {
   readonly screens: readonly ScreenEntry[];
   /** In opening order; the last one is top-most. */
   readonly layers: readonly LayerEntry[];
+  /** The notice showing, if any: never more than one. */
   readonly notices: readonly NoticeEntry[];
   readonly closed: boolean;
 }
@@ -63,6 +64,18 @@ interface LayerEvents {
 }
 
 type LayerRecord = LayerEntry & LayerEvents;
+
+/** Whether the user may close the layer without its own controls: its cancelable flag. */
+function isCancelable(content: LayerContent): boolean {
+  switch (content.type) {
+    case 'loading':
+      return false;
+    case 'date':
+      return true;
+    default:
+      return content.spec.dismissOnBackdrop;
+  }
+}
 
 /** Nothing is open for a screen that has already left the stack. */
 const CLOSED_HANDLE: LayerHandle = { isOpen: false, close: () => {} };
@@ -124,12 +137,20 @@ export class UiStack extends ChangeNotifier {
   /** A tap on the backdrop of a layer (or a drag that dismisses a sheet). */
   tapBackdrop(layerId: number): void {
     const layer = this.layers.find((l) => l.id === layerId);
-    if (!layer) return;
-    const { content } = layer;
-    const dismissible =
-      content.type === 'date' ||
-      ((content.type === 'dialog' || content.type === 'custom') && content.spec.dismissOnBackdrop);
-    if (dismissible) this.closeLayer(layer.id, true);
+    if (layer && isCancelable(layer.content)) this.closeLayer(layer.id, true);
+  }
+
+  /**
+   * The Escape key: closes the top-most layer when it may be closed without its own buttons, as
+   * a tap outside it would; a layer that may not (the busy indicator, a mandatory passcode)
+   * ignores it. Returns whether a layer was there to take the key.
+   */
+  escape(): boolean {
+    if (this.closed) return false;
+    const layer = this.layers.at(-1);
+    if (!layer) return false;
+    if (isCancelable(layer.content)) this.closeLayer(layer.id, true);
+    return true;
   }
 
   /** Presses a dialog button: the dialog closes first, then the button's function runs. */
@@ -173,6 +194,11 @@ export class UiStack extends ChangeNotifier {
           },
         ),
       showNotice: (tone, text) => this.showNotice(tone, text),
+      clearNotices: () => {
+        if (this.notices.length === 0) return;
+        this.notices = [];
+        this.publish();
+      },
       pickDate: (request) => this.pickDate(ownerId, request),
       push: (make) => this.push(make),
       replace: (make) => this.replace(ownerId, make),
@@ -248,10 +274,11 @@ export class UiStack extends ChangeNotifier {
     else policy();
   }
 
+  /** One notice at a time: a new one takes the place of the one showing, so they never pile up. */
   private showNotice(tone: NoticeTone, text: string): void {
     if (this.closed) return;
     const id = this.nextId++;
-    this.notices = [...this.notices, { id, tone, text }];
+    this.notices = [{ id, tone, text }];
     this.publish();
     void this.clock.wait(NOTICE_DURATION_MS).then(() => this.dismissNotice(id));
   }

@@ -159,6 +159,23 @@ const cases: Case[] = [
     loading: false,
   },
   {
+    name: 'a sign-in that finds no network says so in words, not "Failed to fetch"',
+    arrange: async (platform) => {
+      const auth: AuthService = {
+        ...platform.auth,
+        signInInteractive: () => Promise.reject(new TypeError('Failed to fetch')),
+      };
+      return { auth };
+    },
+    screens: ['MyHomePage'],
+    dialog: {
+      title: 'An error occurred!',
+      message: 'No connection. Check your internet connection and try again.',
+      labels: ['Close'],
+    },
+    loading: false,
+  },
+  {
     name: 'a refused read of the node offers only "Exit App", over the indicator',
     arrange: async (platform, account) => {
       typed(platform, account);

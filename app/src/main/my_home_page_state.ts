@@ -10,7 +10,7 @@ import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
-import { errorText } from '../Utility/errors.ts';
+import { connectionErrorText } from '../Utility/errors.ts';
 
 export const SIGN_IN_PICTURES = ['assets/pairpot_money.jpg', 'assets/couple_business.jpg'] as const;
 
@@ -64,7 +64,7 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
       await auth.ready();
     } catch (error) {
       this.loading.dismissDialog(this);
-      this.dialog.showClosable(this, 'An error occurred!', errorText(error));
+      this.dialog.showClosable(this, 'An error occurred!', connectionErrorText(error));
       return;
     }
     if (auth.currentUser() === null) {
@@ -97,7 +97,7 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
       }
     } catch (error) {
       this.loading.dismissDialog(this);
-      this.dialog.showClosable(this, 'An error occurred!', errorText(error));
+      this.dialog.showClosable(this, 'An error occurred!', connectionErrorText(error));
       return;
     }
     await this._checkDataExistence();
@@ -126,7 +126,7 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
     } catch (error) {
       // Left over the indicator: the only way on is to leave the app.
       this.dialog.title = 'Something went wrong!';
-      this.dialog.message = errorText(error);
+      this.dialog.message = connectionErrorText(error);
       this.dialog.positiveLabel = 'Exit App';
       this.dialog.setCancelable(false);
       this.dialog.showOneButtonDialog(this, () => this.host.closeApp());

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { type AppVisibility, createDocumentVisibility } from './app_visibility.ts';
 import type { AuthService, LocalAccountChooser } from './auth.ts';
 import type { AuthMode } from './auth_firebase.ts';
 import { lazyAuthService } from './auth_lazy.ts';
@@ -37,6 +38,7 @@ export interface Platform {
   share: ShareService;
   updates: UpdateService;
   imagePicker: ImagePickerService;
+  visibility: AppVisibility;
 }
 
 type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth' | 'fileStorage'>;
@@ -105,6 +107,7 @@ function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {}): Pla
     share: capacitorShare,
     updates: createWebUpdates(),
     imagePicker: createWebImagePicker(),
+    visibility: createDocumentVisibility(),
   } satisfies Platform;
 }
 
@@ -114,6 +117,7 @@ export function createPlatform(options: WebPlatformOptions = {}): Platform {
   return Capacitor.isNativePlatform() ? { ...platform, ...nativeServices(platform) } : platform;
 }
 
+export type * from './app_visibility.ts';
 export type * from './auth.ts';
 export type * from './config.ts';
 export type * from './database.ts';

@@ -12,6 +12,8 @@ const PREFERENCE_KEYS = {
   passcodeActivated: 'passcodeActivated',
   savedUid: 'saved uid',
   selectedBookId: 'selectedBookId',
+  /** How long in the background before the lock asks again; see `ASK_AGAIN_CHOICES`. */
+  askAgainAfter: 'passcodeAskAgainAfter',
   /** Only where an earlier version left the passcode in the plain store. */
   passcodes: 'passcodes',
 } as const;
@@ -36,6 +38,9 @@ export interface Preferences {
   /** null when unset. */
   selectedBookId(): Promise<string | null>;
   setSelectedBookId(bookId: string): Promise<void>;
+  /** The stored text, or null when unset; the lock reads it with its own default. */
+  askAgainAfter(): Promise<string | null>;
+  setAskAgainAfter(choice: string): Promise<void>;
   /** A passcode left in the plain store by an earlier version, or null. */
   legacyPasscodes(): Promise<string | null>;
   removeLegacyPasscodes(): Promise<void>;
@@ -61,6 +66,8 @@ export function createPreferences(store: KeyValueStore): Preferences {
     setSavedUid: setText(k.savedUid),
     selectedBookId: () => store.get(k.selectedBookId),
     setSelectedBookId: setText(k.selectedBookId),
+    askAgainAfter: () => store.get(k.askAgainAfter),
+    setAskAgainAfter: setText(k.askAgainAfter),
     legacyPasscodes: () => store.get(k.passcodes),
     removeLegacyPasscodes: () => store.remove(k.passcodes),
   };

@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { deleteApp } from 'firebase/app';
 import { inMemoryPersistence, type Persistence } from 'firebase/auth';
 import { goOffline, goOnline } from 'firebase/database';
+import { createMemoryVisibility } from '../../src/platform/app_visibility.ts';
 import type { AuthUser, LocalAccountChooser } from '../../src/platform/auth.ts';
 import { type AppConfig, parseAppConfig } from '../../src/platform/config.ts';
 import { createFirebaseServices } from '../../src/platform/firebase.ts';
@@ -57,6 +58,7 @@ export function createTestPlatform(options: TestPlatformOptions) {
   const imagePicker = createMemoryImagePicker();
   const updates = createMemoryUpdates(options.updates);
   const chooser: { choose: LocalAccountChooser } = { choose: async () => null };
+  const visibility = createMemoryVisibility();
   const restarts = { count: 0 };
   const outboxName = `${OUTBOX_DATABASE}-${appName}`;
   const outbox = {
@@ -79,6 +81,7 @@ export function createTestPlatform(options: TestPlatformOptions) {
     share: outside.share,
     updates,
     imagePicker,
+    visibility,
   } satisfies Platform;
   return {
     ...platform,

@@ -166,6 +166,12 @@ export class UiStackHarness {
     await settle();
   }
 
+  /** Presses Escape. */
+  async escape(): Promise<void> {
+    this.stack.escape();
+    await settle();
+  }
+
   /** Taps outside the top-most layer. */
   async tapBackdrop(): Promise<void> {
     const layer = this.snapshot.layers.at(-1);

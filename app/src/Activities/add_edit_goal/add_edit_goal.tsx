@@ -1,5 +1,5 @@
 import { IonContent, IonHeader } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
 import { SCREEN_BACKGROUND } from '../../KestrelTheme/theme_color.ts';
 import type { GoalRecord } from '../../platform/records.ts';
@@ -7,6 +7,7 @@ import type { Clock } from '../../Screen/clock.ts';
 import { screenOf } from '../../Screen/screen.ts';
 import type { ScreenFactory } from '../../Screen/ui_host.ts';
 import { useScreenState } from '../../Screen/use_screen_state.ts';
+import { WHOLE_AMOUNTS_ONLY } from './add_edit_goal_form.ts';
 import {
   type AddEditGoalServices,
   AddEditSavingsState,
@@ -34,10 +35,20 @@ function usePictureSource(picture: GoalPicture): string {
   return PIGGY_BANK;
 }
 
+const SHAKE: Keyframe[] = [0, -6, 6, -6, 6, 0].map((x) => ({ transform: `translateX(${x}px)` }));
+
+/** Shakes `field` once for every refusal after the first frame: the key it refused is visibly refused. */
+function useShakeOnRefusal(field: RefObject<HTMLInputElement | null>, refusals: number): void {
+  useEffect(() => {
+    if (refusals > 0) field.current?.animate?.(SHAKE, { duration: 300, easing: 'ease-in-out' });
+  }, [field, refusals]);
+}
+
 /** The add/edit goal screen; titled "Add New Goal" in both modes. */
 function AddEditSavings({ state }: { readonly state: AddEditSavingsState }) {
   useScreenState(state);
   const amountField = useRef<HTMLInputElement>(null);
+  useShakeOnRefusal(amountField, state.amountRefusals);
   const pictureSource = usePictureSource(state.picture);
   return (
     <>
@@ -81,8 +92,12 @@ function AddEditSavings({ state }: { readonly state: AddEditSavingsState }) {
               inputMode="numeric"
               autoComplete="off"
               value={state.amount}
+              aria-describedby="pp-goal-amount-hint"
               onChange={(event) => state.setAmount(event.target.value)}
             />
+            <span className="pp-field-counter pp-goal__amount-hint" id="pp-goal-amount-hint">
+              {`${WHOLE_AMOUNTS_ONLY}, e.g. 1250`}
+            </span>
           </label>
 
           <label className={`pp-goal__sync${state.sharingEnabled ? '' : ' pp-goal__sync--off'}`}>
@@ -113,7 +128,12 @@ function AddEditSavings({ state }: { readonly state: AddEditSavingsState }) {
             </span>
           </button>
 
-          <button type="button" className="pp-goal__save" onClick={() => void state.save()}>
+          <button
+            type="button"
+            className="pp-goal__save"
+            data-keep-clear
+            onClick={() => void state.save()}
+          >
             {state.isEdit ? 'Update Details' : 'Create New Goal'}
           </button>
         </div>

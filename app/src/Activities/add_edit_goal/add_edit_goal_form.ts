@@ -24,6 +24,21 @@ export function goalAmountDigits(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
+/** Said when the amount field refuses a decimal point, and shown under it as a hint. */
+export const WHOLE_AMOUNTS_ONLY = 'Whole amounts only';
+
+/**
+ * What the amount field keeps of `typed`, and whether it refused a decimal point: dropped
+ * silently, "12.50" would become a goal of 1,250. Other characters ("," of "1,250", letters)
+ * carry no such trap and simply drop.
+ */
+export function goalAmountInput(typed: string): {
+  readonly digits: string;
+  readonly refusedPoint: boolean;
+} {
+  return { digits: goalAmountDigits(typed), refusedPoint: typed.includes('.') };
+}
+
 /**
  * The form's first problem, in the order the user is told, or the target amount to store. The
  * amount must fit a stored number exactly: past 2^53 − 1 a double silently holds another one.

@@ -161,7 +161,7 @@ describe('AddEditSavings: the form', () => {
     state.setName('Trip');
     state.setAmount('100');
   };
-  it.each<{ form: string; enter: Entry; notice: string }>([
+  it.each<{ form: string; enter: Entry; notice: string; earlier?: string[] }>([
     { form: 'an empty form', enter: async () => {}, notice: 'Goal name is required' },
     {
       form: 'a date and a currency without name and amount',
@@ -183,6 +183,7 @@ describe('AddEditSavings: the form', () => {
         await nameAndAmount(s);
         await pickDate(s, new Date());
       },
+      earlier: ['The target date must be at least 2 days from today'],
       notice: 'Select a target date',
     },
     {
@@ -206,11 +207,13 @@ describe('AddEditSavings: the form', () => {
       enter: (s) => fill(s, 'Trip', '9007199254740992'),
       notice: 'Goal amount is too large',
     },
-  ])('refuses $form with "$notice", writing nothing', async ({ enter, notice }) => {
+  ])('refuses $form with "$notice", writing nothing', async ({ enter, notice, earlier = [] }) => {
     const screen = await openGoalScreen(ann);
     await enter(screen);
     await screen.state.save();
-    expect(screen.ui.notices).toEqual([{ tone: 'error', text: notice }]);
+    expect(screen.ui.notices).toEqual(
+      [...earlier, notice].map((text) => ({ tone: 'error', text })),
+    );
     expect(screen.ui.layerKinds).toEqual([]);
     expect(screen.isClosed()).toBe(false);
     expect(await storedGoals()).toEqual({});
@@ -225,6 +228,20 @@ describe('AddEditSavings: the form', () => {
     if (field === 'name') state.setName(typed);
     else state.setAmount(typed);
     expect(field === 'name' ? state.name : state.amount).toBe(kept);
+  });
+
+  it('refuses a typed decimal point visibly: the digits stay, "Whole amounts only" shows', async () => {
+    const { state, ui } = await openGoalScreen(ann);
+    state.setAmount('12');
+    state.setAmount('12.');
+    expect([state.amount, state.amountRefusals, ui.notices]).toEqual([
+      '12',
+      1,
+      [{ tone: 'error', text: 'Whole amounts only' }],
+    ]);
+    // Digits go on as before, without another word.
+    state.setAmount('125');
+    expect([state.amount, state.amountRefusals, ui.notices.length]).toEqual(['125', 1, 1]);
   });
 
   it('keeps the date and the currency when a later pick is refused or closed', async () => {

@@ -25,11 +25,12 @@ import { cropImage } from './add_edit_goal_cropper.tsx';
 import {
   checkGoalForm,
   GOAL_NAME_LIMIT,
-  goalAmountDigits,
+  goalAmountInput,
   goalImagePath,
   limitGoalName,
   NO_CURRENCY_CHOSEN,
   PICTURE_NAME_RANDOM_BYTES,
+  WHOLE_AMOUNTS_ONLY,
 } from './add_edit_goal_form.ts';
 
 export type AddEditGoalServices = Pick<
@@ -70,6 +71,7 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
   private readonly toaster: MessageToaster;
   private goalName = '';
   private goalAmount = '';
+  private refusedPoints = 0;
   private currentPicture: GoalPicture = NO_PICTURE;
   /** Edit mode: the goal's "goalImage" when the screen opened. */
   private initialPicture: string | null = null;
@@ -105,6 +107,11 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
 
   get amount(): string {
     return this.goalAmount;
+  }
+
+  /** How many decimal points the amount field has refused: the view shakes it anew for each. */
+  get amountRefusals(): number {
+    return this.refusedPoints;
   }
 
   get picture(): GoalPicture {
@@ -156,7 +163,12 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
   }
 
   setAmount(text: string): void {
-    this.goalAmount = goalAmountDigits(text);
+    const input = goalAmountInput(text);
+    this.goalAmount = input.digits;
+    if (input.refusedPoint) {
+      this.refusedPoints++;
+      this.toaster.showErrorMessage(WHOLE_AMOUNTS_ONLY);
+    }
     this.notify();
   }
 

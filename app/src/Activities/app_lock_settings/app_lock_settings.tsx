@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
 import { IonFooter } from '../../CustomWidgets/ionic_footer.ts';
 import type { BoxIndex } from '../../Dialogs/passcode_boxes.ts';
+import { ASK_AGAIN_CHOICES } from '../../Dialogs/passcode_lock.ts';
 import { KestrelButtonTheme } from '../../KestrelTheme/kestrel_button_theme.ts';
 import { SCREEN_BACKGROUND } from '../../KestrelTheme/theme_color.ts';
 import type { Platform } from '../../platform/index.ts';
@@ -56,6 +57,23 @@ function AppLockSettings({ state }: { readonly state: AppLockSettingsState }) {
             ))}
           </div>
         </section>
+        <fieldset className="pp-app-lock__card pp-app-lock__ask">
+          <legend className="pp-app-lock__heading">Ask again after</legend>
+          <p className="pp-app-lock__text">
+            How long the app may stay in the background before it asks for the passcode again.
+          </p>
+          {ASK_AGAIN_CHOICES.map((choice) => (
+            <label key={choice.value} className="pp-app-lock__choice">
+              <input
+                type="radio"
+                name="pp-ask-again"
+                checked={state.askAgainAfter === choice.value}
+                onChange={() => void state.chooseAskAgainAfter(choice.value)}
+              />
+              {choice.text}
+            </label>
+          ))}
+        </fieldset>
       </IonContent>
       <IonFooter className="pp-app-lock__footer" style={SCREEN_BACKGROUND}>
         <IonButton

@@ -147,3 +147,15 @@ describe('the app lock settings screen', () => {
     expect(ui.screenNames).toEqual(['Test']);
   });
 });
+
+describe('"Ask again after"', () => {
+  it('starts at 5 minutes, and a choice is stored and shown the next time', async () => {
+    const d = device();
+    const first = await openLoaded(d);
+    expect(first.state.askAgainAfter).toBe('5m');
+    await first.state.chooseAskAgainAfter('1m');
+    expect(d.keyValues.entries.get('passcodeAskAgainAfter')).toBe('1m');
+    const again = await openLoaded(d);
+    expect(again.state.askAgainAfter).toBe('1m');
+  });
+});

@@ -1,6 +1,11 @@
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import type { FocusRequest } from '../../Dialogs/passcode.tsx';
 import { type BoxIndex, EMPTY_BOXES, type PasscodeBoxes } from '../../Dialogs/passcode_boxes.ts';
+import {
+  type AskAgainAfter,
+  DEFAULT_ASK_AGAIN,
+  readAskAgainAfter,
+} from '../../Dialogs/passcode_lock.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
 import { readStoredPasscode, writeStoredPasscode } from '../../platform/passcode_store.ts';
@@ -24,6 +29,7 @@ export class AppLockSettingsState extends ScreenState<AppLockSettingsServices> {
   private entered: PasscodeBoxes = EMPTY_BOXES;
   private focusRequest: FocusRequest = { box: 0, serial: 0 };
   private active = false;
+  private askAgain: AskAgainAfter = DEFAULT_ASK_AGAIN;
   /** A switch is being written; a second press meanwhile is ignored. */
   private writing = false;
 
@@ -40,6 +46,24 @@ export class AppLockSettingsState extends ScreenState<AppLockSettingsServices> {
     return this.focusRequest;
   }
 
+  /** "Ask again after": how long in the background before the lock asks again. */
+  get askAgainAfter(): AskAgainAfter {
+    return this.askAgain;
+  }
+
+  async chooseAskAgainAfter(choice: AskAgainAfter): Promise<void> {
+    const before = this.askAgain;
+    this.askAgain = choice;
+    this.notify();
+    try {
+      await this.services.preferences.setAskAgainAfter(choice);
+    } catch (error) {
+      this.askAgain = before;
+      this.notify();
+      this.showFailure(error);
+    }
+  }
+
   /** The lock is on: the button reads "Deactivate Passcode". */
   get isActive(): boolean {
     return this.active;
@@ -53,6 +77,7 @@ export class AppLockSettingsState extends ScreenState<AppLockSettingsServices> {
       // A flag without a passcode (never written by this screen) counts as the lock off.
       this.active = activated && stored !== null;
       this.entered = boxesOfPasscode(stored);
+      this.askAgain = readAskAgainAfter(await preferences.askAgainAfter());
     } catch (error) {
       this.showFailure(error);
     }

@@ -2,7 +2,7 @@ import { CurrencyPicker } from '../../BottomSheetDialog/currencies_picker.tsx';
 import { PartnersList } from '../../BottomSheetDialog/partners_list.tsx';
 import { SyncUID } from '../../BottomSheetDialog/sync_uid.tsx';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
-import { Passcode } from '../../Dialogs/passcode.tsx';
+import type { Passcode } from '../../Dialogs/passcode.tsx';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
 import { readStoredPasscode } from '../../platform/passcode_store.ts';
@@ -36,6 +36,8 @@ export interface MenuHome {
   _logOutUser(): Promise<void>;
   /** A currency symbol the menu has just stored. */
   currencyChosen(symbol: string): void;
+  /** A passcode dialog that shares the wait after wrong passcodes with every other one. */
+  newPasscode(): Passcode;
 }
 
 export interface HomeMenuServices {
@@ -155,7 +157,7 @@ export class HomeMenu extends ChangeNotifier {
         open();
         return;
       }
-      await new Passcode(secureStore).showPasscodeDialog(this.home, preferences, false, (right) => {
+      await this.home.newPasscode().showPasscodeDialog(this.home, preferences, false, (right) => {
         if (right) open();
       });
     } catch (error) {

@@ -25,7 +25,7 @@ import {
   userNodePath,
 } from '../../platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../../platform/records.ts';
-import { ManualClock } from '../../Screen/clock.ts';
+import { ManualClock, settle } from '../../Screen/clock.ts';
 import type { Screen, UiContext } from '../../Screen/ui_host.ts';
 import { homeScreen } from './home.tsx';
 import { _HomeState, LISTENER_DELAY_MS, SIGN_OUT_GRACE_MS } from './home_state.ts';
@@ -345,6 +345,87 @@ describe('the start-up passcode', () => {
     await vi.waitFor(() => expect(platform.keyValues.entries.get('name')).toBe('Ann'));
     expect(ui.layers).toEqual([]);
     expect(ui.dialogs).toEqual([]);
+  });
+});
+
+describe('the lock on return', () => {
+  const locked = (askAgainAfter?: string) => ({
+    preferences: {
+      passcodeActivated: 'true',
+      ...(askAgainAfter ? { passcodeAskAgainAfter: askAgainAfter } : {}),
+    },
+    secure: { passcodes: '1:2:3:4' },
+  });
+
+  const unlock = async (ui: UiStackHarness, digits = '1234') => {
+    await vi.waitFor(() => expect(ui.layerKinds).toEqual(['custom:Passcode']));
+    const passcode = ui.modelOf('Passcode', Passcode);
+    for (const [i, digit] of Array.from(digits).entries()) passcode.changeBox(i as BoxIndex, digit);
+    passcode.pressContinue();
+  };
+
+  /** Away in the background for `ms`, then back. */
+  const away = async ({ platform, ui }: Opened, ms: number) => {
+    platform.visibility.hide();
+    await ui.clock.advance(ms);
+    platform.visibility.show();
+    await settle();
+  };
+
+  it.each<[string | undefined, number, boolean]>([
+    [undefined, 299_000, false],
+    [undefined, 300_000, true],
+    ['immediately', 1_000, true],
+    ['1m', 59_000, false],
+    ['1m', 60_000, true],
+    ['start', 86_400_000, false],
+  ])('with "Ask again after" %s, %d ms away asks again: %s', async (choice, ms, asks) => {
+    const opened = await openLoadedHome('Ann', locked(choice));
+    await unlock(opened.ui);
+    expect(opened.ui.layers).toEqual([]);
+    await away(opened, ms);
+    await vi.waitFor(() => expect(opened.ui.layerKinds).toEqual(asks ? ['custom:Passcode'] : []));
+    if (asks) expect(opened.ui.modelOf('Passcode', Passcode).mandatory).toBe(true);
+  });
+
+  it('shows one dialog however often the app comes back while it is up', async () => {
+    const opened = await openLoadedHome('Ann', locked('immediately'));
+    await vi.waitFor(() => expect(opened.ui.layerKinds).toEqual(['custom:Passcode']));
+    await away(opened, 1_000);
+    await away(opened, 1_000);
+    expect(opened.ui.layerKinds).toEqual(['custom:Passcode']);
+  });
+
+  it('takes down a notice showing as it locks', async () => {
+    const opened = await openLoadedHome('Ann', locked('immediately'));
+    await unlock(opened.ui);
+    opened.ui.host.showNotice('success', 'Signed-in with ann@pairpot.test');
+    await away(opened, 1_000);
+    await vi.waitFor(() => expect(opened.ui.layerKinds).toEqual(['custom:Passcode']));
+    expect(opened.ui.snapshot.notices).toEqual([]);
+  });
+
+  it('waits 30 s after five wrong passcodes in a row, and the next wait doubles', async () => {
+    const { ui } = await openLoadedHome('Ann', locked());
+    for (let attempt = 0; attempt < 5; attempt++) await unlock(ui, '9999');
+    const passcode = ui.modelOf('Passcode', Passcode);
+    expect(passcode.waitMessage).toBe('Too many wrong passcodes. Try again in 30 seconds.');
+    expect(ui.lastNotice).toEqual({
+      tone: 'error',
+      text: 'Too many wrong passcodes. Try again in 30 seconds.',
+    });
+    // The right passcode is not checked during the wait.
+    await ui.clock.advance(29_000);
+    expect(passcode.waitMessage).toBe('Too many wrong passcodes. Try again in 1 second.');
+    await unlock(ui, '1234');
+    expect(ui.layerKinds).toEqual(['custom:Passcode']);
+    await ui.clock.advance(1_000);
+    expect(passcode.waitMessage).toBeNull();
+    await unlock(ui, '9999');
+    expect(passcode.waitMessage).toBe('Too many wrong passcodes. Try again in 60 seconds.');
+    await ui.clock.advance(60_000);
+    await unlock(ui, '1234');
+    expect(ui.layers).toEqual([]);
   });
 });
 

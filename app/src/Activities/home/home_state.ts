@@ -5,6 +5,11 @@ import {
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { Passcode } from '../../Dialogs/passcode.tsx';
+import {
+  asksAgainOnReturn,
+  PasscodeAttempts,
+  readAskAgainAfter,
+} from '../../Dialogs/passcode_lock.ts';
 import { withLoading } from '../../Dialogs/with_loading.ts';
 import { buildGoalList, type ListedGoal } from '../../Goals/goal_list.ts';
 import type { SavingsTotals } from '../../Goals/savings_totals.ts';
@@ -71,8 +76,11 @@ export class _HomeState extends ScreenState<HomeServices> {
   /** The current listener's first snapshot has been handled; a UID switch clears it. */
   private firstLoad = false;
   private passcodeHandled = false;
-  /** A start-up passcode check is running or its dialog is up. */
+  /** A mandatory passcode check is running or its dialog is up. */
   private passcodeAsked = false;
+  private readonly attempts = new PasscodeAttempts();
+  /** When the app last went to the background; null while it is in front. */
+  private hiddenAt: Date | null = null;
   private invalidUidShown = false;
   private name = 'Loading...';
   private photo: string | null = null;
@@ -156,8 +164,29 @@ export class _HomeState extends ScreenState<HomeServices> {
     this.name = user.displayName || user.email || '';
     this.photo = user.photoUrl;
     this.notify();
+    this.onDispose(
+      this.services.platform.visibility.onChange((visible) => void this.visibilityChanged(visible)),
+    );
     void this._loadUserData();
     void this._checkForUpdate();
+  }
+
+  newPasscode(): Passcode {
+    return new Passcode(this.services.platform.secureStore, this.attempts, this.clock);
+  }
+
+  /** Back from the background after the time chosen under "Ask again after": locked again. */
+  private async visibilityChanged(visible: boolean): Promise<void> {
+    if (!visible) {
+      this.hiddenAt ??= this.clock.now();
+      return;
+    }
+    const { hiddenAt } = this;
+    this.hiddenAt = null;
+    if (hiddenAt === null) return;
+    const away = this.clock.now().getTime() - hiddenAt.getTime();
+    const choice = readAskAgainAfter(await this.services.platform.preferences.askAgainAfter());
+    if (asksAgainOnReturn(choice, away)) await this.askPasscode();
   }
 
   /**
@@ -386,7 +415,13 @@ export class _HomeState extends ScreenState<HomeServices> {
 
   /** The mandatory passcode dialog, once per opening of the home screen while the lock is on. */
   private async askPasscodeAtStart(): Promise<void> {
-    if (this.passcodeHandled || this.passcodeAsked) return;
+    if (this.passcodeHandled) return;
+    await this.askPasscode();
+  }
+
+  /** The mandatory passcode dialog, unless one is already up or on its way. */
+  private async askPasscode(): Promise<void> {
+    if (this.passcodeAsked) return;
     this.passcodeAsked = true;
     const { preferences, secureStore } = this.services.platform;
     try {
@@ -398,8 +433,12 @@ export class _HomeState extends ScreenState<HomeServices> {
         this.passcodeAsked = false;
         return;
       }
-      await new Passcode(secureStore).showPasscodeDialog(this, preferences, true, () => {
+      // Nothing of the app shows over the lock, the sign-in greeting included.
+      this.host.clearNotices();
+      await this.newPasscode().showPasscodeDialog(this, preferences, true, (right) => {
+        if (!right) return;
         this.passcodeHandled = true;
+        this.passcodeAsked = false;
       });
     } catch (error) {
       // The lock cannot be checked; leaving the app unlocked is not an option.

@@ -168,8 +168,8 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
                     />
                     <span className="pp-tracker__card-body">
                       <span className="pp-tracker__card-line">
-                        <span className="pp-tracker__card-title">{card.title}</span>
-                        <span className="pp-tracker__card-amount">{card.amount}</span>
+                        <span className="pp-fit-name pp-tracker__card-title">{card.title}</span>
+                        <span className="pp-fit-amount pp-tracker__card-amount">{card.amount}</span>
                       </span>
                       {card.share ? (
                         <span className="pp-tracker__card-line">

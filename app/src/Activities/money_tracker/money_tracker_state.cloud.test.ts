@@ -565,8 +565,21 @@ describe('money tracker filters and links', () => {
     onIncomeChanged?.([]);
     expect(t.state.expenseCategories).not.toBe(renamed);
     expect(t.state.expenseCategories).toEqual(renamed);
-    expect(cards(t)).toEqual([['food', 100]]);
+    // Salary and Car are gone from the lists: their entries show on the "Unknown" cards.
+    expect(cards(t)).toEqual([
+      [undefined, 1000],
+      [undefined, 150],
+      ['food', 100],
+    ]);
     expect(figures(t)).toEqual([1000, 250, 750]);
+    const unknownExpenses = t.state.shownCategories.find(
+      (c) => c.id === undefined && c.type === 'expenses',
+    ) as CategoryRecord;
+    void t.state.openCategory(unknownExpenses);
+    await vi.waitFor(() => expect(t.transactionLists).toHaveLength(1));
+    const [, title, , entries] = t.transactionLists[0] ?? [];
+    expect(title).toBe('Unknown');
+    expect(entries?.map((e) => e.category)).toEqual(['car']);
   });
 
   it('reflects a deletion made elsewhere through the listener', async () => {

@@ -18,16 +18,19 @@ import {
 } from '../../MoneyTracker/shown_categories.ts';
 import { recomputeTracker } from '../../MoneyTracker/tracker_recompute.ts';
 import { entriesOfCategory, entriesOfMonth } from '../../MoneyTracker/transaction_list_entries.ts';
+import { entriesOfUnknownCategory, isUnknownCard } from '../../MoneyTracker/unknown_categories.ts';
 import type { DataSnapshot, Unsubscribe } from '../../platform/database.ts';
 import type { Platform } from '../../platform/index.ts';
 import { activeUid, budgetEntriesPath, budgetEntryPath } from '../../platform/paths.ts';
 import {
   type BookRecord,
+  BUDGET_TYPES,
   type BudgetEntry,
   type NewBudgetEntry,
   newBudgetEntryMembers,
   readBudgetEntryList,
 } from '../../platform/records.ts';
+import { textForm } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
@@ -89,6 +92,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private expenses: CategoryRecord[] = [];
   private income: CategoryRecord[] = [];
   private combined: CategoryRecord[] = [];
+  private unknown: CategoryRecord[] = [];
   private shown: CategoryRecord[] = [];
   private incomeTotal = 0;
   private expensesTotal = 0;
@@ -280,6 +284,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       typeFilter: this.type,
     });
     this.combined = figures.combinedCategories;
+    this.unknown = figures.unknownCategories;
     this.shown = figures.shownCategories;
     this.incomeTotal = figures.totalIncome;
     this.expensesTotal = figures.totalExpenses;
@@ -294,7 +299,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** The type filter picks the cards only; the totals stay. */
   _filterByType(): void {
-    this.shown = shownCategories(this.combined, this.type);
+    this.shown = shownCategories([...this.combined, ...this.unknown], this.type);
     this.redraw();
   }
 
@@ -400,7 +405,14 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** A category card: that category's entries of every month. */
   async openCategory(record: CategoryRecord): Promise<void> {
-    await this.openTransactions(categoryTitle(record), entriesOfCategory(this.entryList, record));
+    const entries = isUnknownCard(record)
+      ? entriesOfUnknownCategory(
+          this.entryList,
+          record,
+          textForm(record.type) === BUDGET_TYPES.income ? this.income : this.expenses,
+        )
+      : entriesOfCategory(this.entryList, record);
+    await this.openTransactions(categoryTitle(record), entries);
   }
 
   /** The category button: the category list screen edits the lists and hands them back. */

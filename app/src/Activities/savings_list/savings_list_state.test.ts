@@ -229,6 +229,52 @@ describe('SavingsList', () => {
     expect(Object.keys(await stored())).toEqual(['-S1']);
   });
 
+  it("follows the partner's adds, edits and deletes live, totals included", async () => {
+    const list = await openList(ann, await seed(DEPOSIT));
+    const path = (key: string) => `${savingsListPath(annUid, GOAL)}/${key}`;
+    await ben.database.ref(path('-S2')).update(newSavingsMembers(WITHDRAWAL));
+    await vi.waitFor(() => expect(keys(list.state)).toEqual(['-S2', '-S1']));
+    expect(totals(list.state)).toEqual(['Cash IN: $100.00', 'Cash OUT: $30.00']);
+    await ben.database.ref(path('-S1')).update({ value: 150 });
+    await vi.waitFor(() =>
+      expect(totals(list.state)).toEqual(['Cash IN: $150.00', 'Cash OUT: $30.00']),
+    );
+    await ben.database.ref(path('-S2')).remove();
+    await vi.waitFor(() => expect(keys(list.state)).toEqual(['-S1']));
+    expect(totals(list.state)).toEqual(['Cash IN: $150.00', 'Cash OUT: $0.00']);
+  });
+
+  it('shows its own new record at once and once only, however the delivery falls', async () => {
+    const list = await openList(ann, await seed(DEPOSIT));
+    await list.state.addRecord();
+    await enter(list, '50');
+    const [added] = list.state.records;
+    expect(keys(list.state)).toEqual([added?.pushKey, '-S1']);
+    await settle();
+    await expect(stored()).resolves.toHaveProperty([added?.pushKey as string]);
+    expect(keys(list.state)).toEqual([added?.pushKey, '-S1']);
+    expect(totals(list.state)).toEqual(['Cash IN: $150.00', 'Cash OUT: $0.00']);
+  });
+
+  it('stops following the database once it has closed', async () => {
+    const list = await openList(ann, await seed(DEPOSIT));
+    list.state.onBack();
+    const records = ann.database.ref(savingsListPath(annUid, GOAL));
+    await ben.database.ref(`${records.path}/-S2`).update(newSavingsMembers(WITHDRAWAL));
+    // Once this device's own listener has the record, a listener left behind would have it too.
+    await new Promise<void>((resolve) => {
+      const stop = records.onValue(
+        (snapshot) => {
+          if (!snapshot.child('-S2').exists) return;
+          stop();
+          resolve();
+        },
+        () => {},
+      );
+    });
+    expect(keys(list.state)).toEqual(['-S1']);
+  });
+
   it('hands the analytics the records as the list holds them, and the currency', async () => {
     const seen: [string[], string][] = [];
     const list = await openList(ann, await seed(DEPOSIT), (records, currency) => {

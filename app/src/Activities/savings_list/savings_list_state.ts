@@ -6,8 +6,8 @@ import { cashInText, cashOutText, recordsNewestFirst } from '../../Goals/savings
 import { savingsTotals } from '../../Goals/savings_totals.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, savingsRecordPath } from '../../platform/paths.ts';
-import type { SavingsRecord } from '../../platform/records.ts';
+import { activeUid, savingsListPath, savingsRecordPath } from '../../platform/paths.ts';
+import { readSavingsList, type SavingsRecord } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
@@ -29,9 +29,16 @@ export interface SavingsListInput {
   readonly goalCurrency: string;
 }
 
+/** `record` on top of `list`, in place of a copy the listener may have delivered already. */
+function withOnTop(list: readonly SavingsRecord[], record: SavingsRecord): SavingsRecord[] {
+  return [record, ...list.filter((r) => r.pushKey !== record.pushKey)];
+}
+
 /**
- * A goal's deposits and withdrawals, newest first. The list is this screen's own copy: it
- * changes with this screen's writes only, never with the database.
+ * A goal's deposits and withdrawals, newest first. The list starts from the records the goal
+ * held when it opened and then follows the database live, as home does, so the partner's
+ * records show while it is open; this screen's own writes show at once as well, each record
+ * once, whichever of the write and the delivery comes first.
  */
 export class SavingsListState extends ScreenState<SavingsListServices> {
   private readonly loading = new LoadingDialog();
@@ -69,9 +76,31 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
     return cashOutText(this.input.goalCurrency, this.cashOut);
   }
 
-  protected override _initializeLogic(): void {
+  protected override async _initializeLogic(): Promise<void> {
     this.list = recordsNewestFirst(this.input.addedSavings ?? {});
     this.recount();
+    await this.listen();
+  }
+
+  /** Follows the goal's records; a refused or impossible listen leaves the list as opened. */
+  private async listen(): Promise<void> {
+    let uid: string;
+    try {
+      uid = await activeUid(this.services.preferences);
+    } catch {
+      return;
+    }
+    if (this.disposed) return;
+    const path = savingsListPath(uid, this.input.goalPushKey);
+    this.onDispose(
+      this.services.database.ref(path).onValue(
+        (snapshot) => {
+          this.list = recordsNewestFirst(readSavingsList(snapshot.value));
+          this.recount();
+        },
+        () => {},
+      ),
+    );
   }
 
   /** The chart icon. */
@@ -83,7 +112,7 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   async addRecord(): Promise<void> {
     await this.openDialog(null, (written) => {
       if (written.isEdit) return;
-      this.list = [written.record, ...this.list];
+      this.list = withOnTop(this.list, written.record);
       this.afterWrite();
     });
   }
@@ -93,7 +122,7 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
     await this.openDialog(record, (written) => {
       this.list = written.isEdit
         ? this.list.map((r) => (r.pushKey === record.pushKey ? { ...r, ...written.edit } : r))
-        : [written.record, ...this.list];
+        : withOnTop(this.list, written.record);
       this.afterWrite();
     });
   }

@@ -145,8 +145,10 @@ function TransactionCard({ row, position, count, start, measure, onTap, onLongPr
         <img className="pp-transaction__icon" src={row.icon} width={44} height={44} alt="" />
         <span className="pp-transaction__lines">
           <span className="pp-transaction__line">
-            <span className="pp-transaction__name">{row.name}</span>
-            <span className={`pp-transaction__amount pp-transaction__amount--${tone}`}>
+            <span className="pp-fit-name pp-transaction__name">{row.name}</span>
+            <span
+              className={`pp-fit-amount pp-transaction__amount pp-transaction__amount--${tone}`}
+            >
               {row.amountText}
             </span>
           </span>

@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef, useState } from 'react';
+import { type PointerEvent, type RefObject, useId, useLayoutEffect, useRef, useState } from 'react';
 import type { LayerSpec } from '../ui_host.ts';
 import { Backdrop } from './backdrop.tsx';
 
@@ -11,27 +11,48 @@ interface Props {
 /** A drag down by more than this share of the sheet's height closes it. */
 const DRAG_CLOSE_SHARE = 0.25;
 
+/**
+ * Names the layer's box by its own visible heading, so assistive technology announces what the
+ * user sees ("Enter Passcode"), never the layer's internal name, which stays a `data-` hook.
+ */
+function useNamedByHeading(box: RefObject<HTMLDivElement | null>): void {
+  const id = useId();
+  useLayoutEffect(() => {
+    const element = box.current;
+    const heading = element?.querySelector<HTMLElement>('h1, h2, h3, [role="heading"]');
+    if (!element || !heading) return;
+    if (!heading.id) heading.id = `${id}-title`;
+    element.setAttribute('aria-labelledby', heading.id);
+  });
+}
+
 export function CustomLayer({ spec, onDismiss }: Props) {
+  const box = useRef<HTMLDivElement>(null);
+  useNamedByHeading(box);
   if (spec.kind === 'dialog') {
     return (
       <Backdrop onTap={onDismiss} variant={spec.blurBackdrop ? 'blur' : 'dim'}>
         <div
+          ref={box}
           className="pp-dialog"
           role="dialog"
           tabIndex={-1}
           aria-modal="true"
-          aria-label={spec.name}
+          data-layer={spec.name}
         >
           {spec.render()}
         </div>
       </Backdrop>
     );
   }
-  return <SheetLayer spec={spec} onDismiss={onDismiss} />;
+  return <SheetLayer spec={spec} onDismiss={onDismiss} sheet={box} />;
 }
 
-function SheetLayer({ spec, onDismiss }: Props) {
-  const sheet = useRef<HTMLDivElement>(null);
+function SheetLayer({
+  spec,
+  onDismiss,
+  sheet,
+}: Props & { sheet: RefObject<HTMLDivElement | null> }) {
   const start = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
 
@@ -59,7 +80,7 @@ function SheetLayer({ spec, onDismiss }: Props) {
         role="dialog"
         tabIndex={-1}
         aria-modal="true"
-        aria-label={spec.name}
+        data-layer={spec.name}
         style={offset ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
       >
         <div

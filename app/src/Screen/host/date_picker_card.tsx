@@ -1,6 +1,7 @@
 import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
 import { useEffect, useRef } from 'react';
 import type { DatePickRequest } from '../ui_host.ts';
+import { mendCalendarNames } from './calendar_names.ts';
 import { fromDayText, toDayText } from './day_text.ts';
 
 interface Props {
@@ -21,12 +22,24 @@ export function DatePickerCard({ request, onAnswer }: Props) {
     const element = document.createElement('ion-datetime');
     element.presentation = 'date';
     element.locale = 'en-US';
-    element.value = toDayText(request.initial);
+    const { isEnabled } = request;
+    // A day that cannot be chosen is not offered as the choice either.
+    if (!isEnabled || isEnabled(request.initial)) element.value = toDayText(request.initial);
     element.min = toDayText(request.min);
     element.max = toDayText(request.max);
+    if (isEnabled) {
+      element.isDateEnabled = (text) => {
+        const day = fromDayText(text);
+        return day !== null && isEnabled(day);
+      };
+    }
     box.current?.append(element);
     picker.current = element;
-    return () => element.remove();
+    const stopMending = mendCalendarNames(element);
+    return () => {
+      stopMending();
+      element.remove();
+    };
   }, [request]);
 
   return (

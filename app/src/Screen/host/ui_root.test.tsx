@@ -30,9 +30,12 @@ class Counter extends ChangeNotifier {
 function CounterView({ model }: { model: Counter }) {
   useScreenState(model);
   return (
-    <button type="button" onClick={() => model.add()}>
-      {`Count ${model.count}`}
-    </button>
+    <>
+      <h2>Tally</h2>
+      <button type="button" onClick={() => model.add()}>
+        {`Count ${model.count}`}
+      </button>
+    </>
   );
 }
 
@@ -173,7 +176,8 @@ describe('UiRoot', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('redraws a custom layer from its own state object', () => {
+  /** A counter sheet over a fresh app; `dismissOnBackdrop` is its cancelable flag. */
+  function showCounter(dismissOnBackdrop = true) {
     const { host } = renderApp();
     const model = new Counter();
     act(() => {
@@ -182,13 +186,31 @@ describe('UiRoot', () => {
         kind: 'sheet',
         model,
         render: () => <CounterView model={model} />,
-        dismissOnBackdrop: true,
+        dismissOnBackdrop,
         onBack: 'close',
       });
     });
+  }
+
+  it('redraws a custom layer from its own state object', () => {
+    showCounter();
     fireEvent.click(screen.getByRole('button', { name: 'Count 0' }));
-    expect(screen.getByRole('dialog', { name: 'Counter' }).textContent).toBe('Count 1');
+    // Announced by its visible heading; the internal name is only a test hook.
+    const sheet = screen.getByRole('dialog', { name: 'Tally' });
+    expect([sheet.textContent, sheet.dataset.layer]).toEqual(['TallyCount 1', 'Counter']);
   });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])(
+    'Escape over a sheet with the cancelable flag %s leaves %d sheet',
+    (dismissOnBackdrop, left) => {
+      showCounter(dismissOnBackdrop);
+      fireEvent.keyDown(screen.getByRole('button', { name: 'Count 0' }), { key: 'Escape' });
+      expect(screen.queryAllByRole('dialog')).toHaveLength(left);
+    },
+  );
 
   it('leaves a blank closed state when the app closes', () => {
     const { host } = renderApp();

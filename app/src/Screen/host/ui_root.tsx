@@ -28,6 +28,20 @@ export function UiRoot({ stack, LoadingAnimation, syncMark }: Props) {
     return listenForBackAction(() => stack.back());
   }, [stack, ui.closed]);
 
+  useEffect(() => {
+    // Captured before the layer's own fields see it; with no layer open the key goes on (the
+    // side menu closes on it by itself).
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (stack.escape()) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [stack]);
+
   const topLayer = ui.layers.at(-1);
   useFocusOnTopLayer(topLayer?.id, ui.layers);
 
@@ -56,7 +70,7 @@ export function UiRoot({ stack, LoadingAnimation, syncMark }: Props) {
         </div>
       ))}
       {syncMark && <SyncMarkView mark={syncMark} />}
-      <NoticeBar notices={ui.notices} />
+      <NoticeBar notices={ui.notices} topLayerId={topLayer?.id} />
     </IonApp>
   );
 }

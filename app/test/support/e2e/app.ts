@@ -38,7 +38,7 @@ export async function signInNewAccount(page: Page, appUrl: string, account: Test
 /** From the sign-in screen, types `account` into the local chooser and continues. */
 export async function chooseAccount(page: Page, account: TestAccount) {
   await page.getByRole('button', { name: 'Login with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'LocalAccountChooser' });
+  const chooser = page.locator('[data-layer="LocalAccountChooser"]');
   await chooser.getByLabel('Name').fill(account.name);
   await chooser.getByLabel('Email').fill(account.email);
   await chooser.getByRole('button', { name: 'Continue' }).click();
@@ -129,7 +129,7 @@ export async function typeDigits(page: Page, scope: Locator, digits: string) {
 /** Picks `picture` from the gallery for the goal screen and confirms the cropper. */
 export async function pickGoalPicture(page: Page, picture: Buffer) {
   await screen(page, 'AddEditSavings').getByRole('button', { name: 'Goal picture' }).click();
-  const source = page.getByRole('dialog', { name: 'ImageSourceSelect' });
+  const source = page.locator('[data-layer="ImageSourceSelect"]');
   const chooser = page.waitForEvent('filechooser');
   await source.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: picture });
@@ -168,13 +168,13 @@ export async function fillNewGoal(
     addDays(new Date(), 30),
   );
   await form.getByRole('button', { name: 'Tap to select currency' }).click();
-  const currencies = page.getByRole('dialog', { name: 'CurrencyPicker' });
+  const currencies = page.locator('[data-layer="CurrencyPicker"]');
   await currencies.getByLabel('Search currencies').fill('euro');
   await currencies.getByRole('button', { name: /EUR/ }).click();
   return form;
 }
 
-export const entrySheet = (page: Page) => page.getByRole('dialog', { name: 'AddEditBudget' });
+export const entrySheet = (page: Page) => page.locator('[data-layer="AddEditBudget"]');
 
 /** The amount text of one of the money tracker's summary boxes. */
 export const summaryAmount = (tracker: Locator, title: 'Balance' | 'Expenses' | 'Income') =>
@@ -205,7 +205,7 @@ export async function addExpense(page: Page, amount: string, category: string, d
 export async function openRecords(page: Page, goalName: string) {
   await screen(page, 'Home').getByText(goalName).click();
   await page
-    .getByRole('dialog', { name: 'GoalInfo' })
+    .locator('[data-layer="GoalInfo"]')
     .getByRole('button', { name: 'View Savings' })
     .click();
   return screen(page, 'SavingsList');
@@ -219,7 +219,7 @@ export async function addRecord(
   reason: string,
 ) {
   await screen(page, 'SavingsList').getByRole('button', { name: 'Add record' }).click();
-  const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
+  const dialog = page.locator('[data-layer="AddEditSavings"]');
   await dialog.getByText('Add New Record').waitFor();
   await dialog.getByLabel('Amount').pressSequentially(amount);
   await dialog.getByLabel('Reason').fill(reason);
