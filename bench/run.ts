@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { connections } from './connections.bench.ts';
+import { dataExport } from './data_export.bench.ts';
 import { durability } from './durability.bench.ts';
 import { loadSize } from './load_size.bench.ts';
 import type { Benchmark, ResultRow } from './measure.ts';
@@ -16,6 +17,7 @@ const ALL: readonly Benchmark[] = [
   durability,
   trackerRecompute,
   loadSize,
+  dataExport,
 ];
 
 const wanted = process.argv.slice(2);

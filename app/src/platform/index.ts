@@ -5,6 +5,10 @@ import { lazyAuthService } from './auth_lazy.ts';
 import { type AppConfig, appConfig } from './config.ts';
 import type { DatabaseService, DatabaseWrites } from './database.ts';
 import { createFirebaseDatabase } from './database_firebase.ts';
+import type { FileExportService } from './file_export.ts';
+import { createWebFileExport } from './file_export_web.ts';
+import type { FilePickService } from './file_pick.ts';
+import { createWebFilePick } from './file_pick_web.ts';
 import type { FileStorageService } from './file_storage.ts';
 import { createFirebaseFileStorage } from './file_storage_firebase.ts';
 import { type FirebaseServices, firebaseServices } from './firebase.ts';
@@ -35,6 +39,8 @@ export interface Platform {
   share: ShareService;
   updates: UpdateService;
   imagePicker: ImagePickerService;
+  fileExport: FileExportService;
+  filePick: FilePickService;
 }
 
 export type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth' | 'fileStorage'>;
@@ -91,6 +97,8 @@ export function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {
     share: capacitorShare,
     updates: createWebUpdates(),
     imagePicker: createWebImagePicker(),
+    fileExport: createWebFileExport(),
+    filePick: createWebFilePick(),
   } satisfies Platform;
 }
 
@@ -103,6 +111,8 @@ export function createPlatform(options: WebPlatformOptions = {}): Platform {
 export type * from './auth.ts';
 export type * from './config.ts';
 export type * from './database.ts';
+export type * from './file_export.ts';
+export type * from './file_pick.ts';
 export type * from './file_storage.ts';
 export type * from './image_picker.ts';
 export type * from './json.ts';

@@ -2,6 +2,8 @@ import { deleteApp } from 'firebase/app';
 import { inMemoryPersistence, type Persistence } from 'firebase/auth';
 import type { AuthUser, LocalAccountChooser } from './auth.ts';
 import { type AppConfig, parseAppConfig } from './config.ts';
+import { MemoryFileExport } from './file_export_memory.ts';
+import { MemoryFilePick } from './file_pick_memory.ts';
 import { createFirebaseServices } from './firebase.ts';
 import { createMemoryImagePicker } from './image_picker_memory.ts';
 import { cloudServices, type Platform } from './index.ts';
@@ -55,6 +57,8 @@ export function createTestPlatform(options: TestPlatformOptions) {
     share: outside.share,
     updates,
     imagePicker,
+    fileExport: new MemoryFileExport(),
+    filePick: new MemoryFilePick(),
   } satisfies Platform;
   return {
     ...platform,

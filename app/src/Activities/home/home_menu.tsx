@@ -130,6 +130,11 @@ export function HomeMenuView({
             onTap={() => void menu.shareApp()}
           />
           <Entry
+            icon="assets/cute_book_icon.png"
+            label="Export data"
+            onTap={() => void menu.exportData()}
+          />
+          <Entry
             icon="assets/cute_rate_icon.png"
             label="Rate Us"
             onTap={() => void menu.rateApp()}

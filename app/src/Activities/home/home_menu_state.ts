@@ -2,6 +2,7 @@ import { SyncUID } from '../../BottomSheetDialog/sync_uid.tsx';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { Passcode } from '../../Dialogs/passcode.tsx';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
+import { DataExport } from '../../Others/data_export/data_export.ts';
 import { CurrencyPicker } from '../../platform/currencies_picker.tsx';
 import type { Platform } from '../../platform/index.ts';
 import { readStoredPasscode } from '../../platform/passcode_store.ts';
@@ -44,6 +45,7 @@ export interface HomeMenuServices {
     | 'clipboard'
     | 'config'
     | 'database'
+    | 'fileExport'
     | 'preferences'
     | 'secureStore'
     | 'share'
@@ -220,6 +222,12 @@ export class HomeMenu extends ChangeNotifier {
     }
     if (await clipboard.copyText(text)) this.toaster.showNeutralMessage('Copied to clipboard');
     else this.toaster.showErrorMessage('Could not copy to clipboard');
+  }
+
+  /** "Export data": the active node's tables and its backup. */
+  async exportData(): Promise<void> {
+    this.closeMenu();
+    await new DataExport(this.services.platform).exportData(this.home);
   }
 
   async rateApp(): Promise<void> {
