@@ -6,6 +6,7 @@ import { durability } from './durability.bench.ts';
 import { loadSize } from './load_size.bench.ts';
 import type { Benchmark, ResultRow } from './measure.ts';
 import { partnerSync } from './partner_sync.bench.ts';
+import { startupCheck } from './startup_check.bench.ts';
 import { trackerRecompute } from './tracker_recompute.bench.ts';
 import { writeThroughput } from './write_throughput.bench.ts';
 
@@ -17,6 +18,7 @@ const ALL: readonly Benchmark[] = [
   durability,
   trackerRecompute,
   loadSize,
+  startupCheck,
   dataExport,
 ];
 

@@ -1,11 +1,13 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { GoogleVerification } from './auth/google_keys_verify.ts';
 import { createAuthService } from './auth/index.ts';
 import { createDatabaseService } from './database/index.ts';
 import type { DeniedWrites } from './fault_switch.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
 import { HttpError } from './http/errors.ts';
+import { type RequestPolicy, refusalOf, requestPolicy } from './http/request_guard.ts';
 import { sendError } from './http/respond.ts';
 import type { HttpService } from './http/service.ts';
 import { isLoopback } from './loopback.ts';
@@ -29,6 +31,17 @@ export interface LocalCloudOptions {
    * Without it only loopback is allowed, because local sign-in accepts unsigned tokens.
    */
   google?: GoogleVerification;
+  /**
+   * Origins of pages allowed to call this server besides loopback pages and the app shells
+   * (the self-hosted app's public origin, e.g. https://pairpot.example.com).
+   */
+  allowOrigins?: readonly string[];
+  /** Host names served besides loopback ones: the public name behind a proxy. */
+  publicHosts?: readonly string[];
+  /** Runs SQLite's full integrity check at start rather than the quick one. */
+  checkData?: boolean;
+  /** Database connections one remote address may hold open at once (2,048 by default). */
+  maxConnectionsPerAddress?: number;
 }
 
 export interface LocalCloud {
@@ -41,13 +54,15 @@ export interface LocalCloud {
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const host = options.host ?? '127.0.0.1';
   if (!options.google && !isLoopback(host)) throw new Error(NOT_LOOPBACK(host));
-  const sqlite = openSqlite(options.dataDir);
-  const auth = createAuthService({ sqlite, google: options.google });
+  const policy = requestPolicy(options.allowOrigins ?? [], options.publicHosts ?? []);
+  const sqlite = openSqlite(options.dataDir, { fullCheck: options.checkData });
+  const auth = createAuthService({ sqlite, dataDir: options.dataDir, google: options.google });
   const deniedWrites = options.denyWritesBelow;
   const database = createDatabaseService({
     sqlite,
     verifyIdToken: auth.verifyIdToken,
     deniedWrites,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress,
   });
   const storage = createStorageService({
     sqlite,
@@ -59,13 +74,15 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
 
   const inFlight = new Set<Promise<void>>();
   const server: Server = createServer((req, res) => {
-    const handling = handle(httpServices, req, res);
+    const handling = handle(httpServices, policy, req, res);
     inFlight.add(handling);
     void handling.finally(() => inFlight.delete(handling));
   });
   server.on('upgrade', (req, socket, head) => {
+    const refusal = refusalOf(req.headers, policy);
     const path = (req.url ?? '').split('?')[0];
-    if (path === '/.ws') database.handleUpgrade(req, socket, head);
+    if (refusal) refuseUpgrade(socket, refusal.status, refusal.message);
+    else if (path === '/.ws') database.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
 
@@ -113,9 +130,15 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).u
 
 async function handle(
   services: HttpService[],
+  policy: RequestPolicy,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  const refusal = refusalOf(req.headers, policy);
+  if (refusal) {
+    refuse(req, res, new HttpError(refusal.status, refusal.message));
+    return;
+  }
   applyCors(req, res);
   if (answerPreflight(req, res)) return;
   try {
@@ -132,6 +155,16 @@ async function handle(
       sendError(res, 500, 'INTERNAL');
     }
   }
+}
+
+const STATUS_TEXT = { 403: 'Forbidden', 421: 'Misdirected Request' } as const;
+
+function refuseUpgrade(socket: Duplex, status: 403 | 421, message: string): void {
+  const body = JSON.stringify({ error: { code: status, message } });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nConnection: close\r\n` +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
 }
 
 function requestUrl(req: IncomingMessage): URL {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Sqlite from 'better-sqlite3';
 import { type Database, get, ref, set, update } from 'firebase/database';
 import {
   deleteObject,
@@ -13,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalCloud, startLocalCloud } from '../src/index.ts';
 import { ALICE, BOB, errorCode, listenOutcome } from './database/helpers.ts';
 import { startTestCloud, type TestCloud } from './support/cloud.ts';
-import { goalImagePath, pictureBytes } from './support/files.ts';
+import { goalImagePath, ownedPicture, pictureBytes } from './support/files.ts';
 import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
 
 type Who = 'nobody' | 'A' | 'B';
@@ -109,15 +110,16 @@ describe('access matrix', () => {
 describe('file storage access', () => {
   let cloud: TestCloud;
   let clients: Record<Who, SdkClient>;
+  let uids: Record<Who, string>;
   let serial = 0;
 
   beforeAll(async () => {
     cloud = await startTestCloud();
-    clients = {
-      nobody: sdkClient(cloud),
-      A: await signedInClient(cloud, ALICE),
-      B: await signedInClient(cloud, BOB),
-    };
+    const a = await signedInClient(cloud, ALICE);
+    const b = await signedInClient(cloud, BOB);
+    clients = { nobody: sdkClient(cloud), A: a, B: b };
+    // Nobody has no UID of its own; it claims A's.
+    uids = { nobody: a.uid, A: a.uid, B: b.uid };
   });
   afterAll(async () => {
     await Promise.all(Object.values(clients).map((c) => c.close()));
@@ -127,9 +129,31 @@ describe('file storage access', () => {
   /** A's stored picture, with its download URL. */
   async function storedPicture() {
     const at = fileRef(clients.A.storage, goalImagePath(`stamp_${++serial}`));
-    await uploadBytes(at, pictureBytes('image/png', 64), { contentType: 'image/png' });
+    await uploadBytes(at, pictureBytes('image/png', 64), ownedPicture(uids.A));
     return { path: at.fullPath, url: await getDownloadURL(at) };
   }
+
+  /** A picture of A's as stored before pictures named their uploader. */
+  async function ownerlessPicture() {
+    const picture = await storedPicture();
+    const sqlite = new Sqlite(join(cloud.dataDir, 'local-cloud.sqlite'));
+    sqlite
+      .prepare(
+        "UPDATE storage_objects SET metadata = json_remove(metadata, '$.customMetadata.ownerUid') WHERE name = ?",
+      )
+      .run(picture.path);
+    sqlite.close();
+    return picture;
+  }
+
+  const upload = (who: Who, path: string, ownerUid: string) =>
+    outcome(
+      uploadBytes(
+        fileRef(clients[who].storage, path),
+        pictureBytes('image/png', 64),
+        ownedPicture(ownerUid),
+      ),
+    );
 
   const outcome = (work: Promise<unknown>) =>
     work.then(
@@ -142,13 +166,10 @@ describe('file storage access', () => {
   type Operation = (who: Who) => Promise<string | number>;
   const operations: Record<string, Operation> = {
     'upload to goal_images/': (who) =>
-      outcome(
-        uploadBytes(
-          fileRef(clients[who].storage, goalImagePath(`upload_${who}_${++serial}`)),
-          pictureBytes('image/png', 64),
-          { contentType: 'image/png' },
-        ),
-      ),
+      upload(who, goalImagePath(`upload_${who}_${++serial}`), uids[who]),
+    'upload naming another account its uploader': (who) =>
+      upload(who, goalImagePath(`upload_${who}_${++serial}`), uids[who === 'B' ? 'A' : 'B']),
+    "upload over A's picture": async (who) => upload(who, (await storedPicture()).path, uids[who]),
     'upload outside goal_images/': (who) =>
       outcome(
         uploadBytes(
@@ -165,12 +186,25 @@ describe('file storage access', () => {
     'download without the token': async () => status(withoutToken((await storedPicture()).url)),
     'download through the SDK': async (who) =>
       outcome(getBytes(fileRef(clients[who].storage, (await storedPicture()).path))),
-    "delete A's picture": async (who) =>
-      outcome(deleteObject(fileRef(clients[who].storage, (await storedPicture()).path))),
+    "delete A's picture by its download URL": async (who) =>
+      outcome(deleteObject(fileRef(clients[who].storage, (await storedPicture()).url))),
+    "delete A's picture stored before pictures had uploaders": async (who) =>
+      outcome(deleteObject(fileRef(clients[who].storage, (await ownerlessPicture()).url))),
   };
 
   const expected: Record<string, Record<Who, string | number>> = {
     'upload to goal_images/': { nobody: 'storage/unauthenticated', A: 'allowed', B: 'allowed' },
+    'upload naming another account its uploader': {
+      nobody: 'storage/unauthenticated',
+      A: 'storage/unauthorized',
+      B: 'storage/unauthorized',
+    },
+    // A stored picture is never replaced, not even by its uploader.
+    "upload over A's picture": {
+      nobody: 'storage/unauthenticated',
+      A: 'storage/unauthorized',
+      B: 'storage/unauthorized',
+    },
     'upload outside goal_images/': {
       nobody: 'storage/unauthenticated',
       A: 'storage/unauthorized',
@@ -181,7 +215,16 @@ describe('file storage access', () => {
     'download with a wrong token': { nobody: 403, A: 403, B: 403 },
     'download without the token': { nobody: 401, A: 401, B: 401 },
     'download through the SDK': { nobody: 'storage/unauthenticated', A: 'allowed', B: 'allowed' },
-    "delete A's picture": { nobody: 'storage/unauthenticated', A: 'allowed', B: 'allowed' },
+    "delete A's picture by its download URL": {
+      nobody: 'storage/unauthenticated',
+      A: 'allowed',
+      B: 'storage/unauthorized',
+    },
+    "delete A's picture stored before pictures had uploaders": {
+      nobody: 'storage/unauthenticated',
+      A: 'allowed',
+      B: 'allowed',
+    },
   };
 
   const rows = Object.keys(operations).flatMap((operation) =>
@@ -227,9 +270,11 @@ describe('the write refusal switch', () => {
     {
       write: 'an upload under a denied file prefix',
       run: () =>
-        uploadBytes(fileRef(client.storage, goalImagePath()), pictureBytes('image/png', 64), {
-          contentType: 'image/png',
-        }),
+        uploadBytes(
+          fileRef(client.storage, goalImagePath()),
+          pictureBytes('image/png', 64),
+          ownedPicture(client.uid),
+        ),
     },
   ])('refuses $write while set, and lets it through once cleared', async ({ run }) => {
     denied = [node('goals'), 'goal_images'];

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -97,6 +97,16 @@ describe('local-cloud command', () => {
       ['--google-client-id', 'id', '--google-jwks-url', 'https://k', '--google-jwks-file', 'k'],
       'not both',
     ],
+    [['--allow-email', 'ann@example.com'], 'need --google-client-id'],
+    [['--allow-domain', 'example.com'], 'need --google-client-id'],
+    [['--google-client-id', 'id', '--allow-email', 'ann'], '--allow-email'],
+    [['--google-client-id', 'id', '--allow-domain', 'example'], '--allow-domain'],
+    [['--allow-origin', 'https://app.example.com/path'], 'not an origin'],
+    [['--allow-origin', 'app.example.com'], 'not an origin'],
+    [['--public-host', 'cloud example'], 'not a host name'],
+    [['revoke'], 'revoke needs --uid'],
+    [['--uid', 'u1'], '--uid goes with revoke'],
+    [['rotate-key', 'now'], 'rotate-key takes no arguments'],
     [['backup'], 'one destination'],
     [['backup', 'a', 'b'], 'one destination'],
   ])('refuses %j with a message and exit code 2', async (args, message) => {
@@ -131,9 +141,12 @@ describe('local-cloud command', () => {
     const backup = run(['backup', copy, '--data-dir', dir]);
     expect(await backup.exited).toBe(0);
     const copied = new Database(copy, { readonly: true });
-    // The session-signing key is written at start: the copy holds data, not just a schema.
-    expect(copied.prepare('SELECT count(*) AS n FROM secrets').get()).toEqual({ n: 1 });
+    const tables = copied.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck();
+    expect(tables.all()).toEqual(expect.arrayContaining(['auth_accounts', 'storage_objects']));
     copied.close();
+    // The key that signs sessions is no part of the data: a copy of it cannot mint any.
+    const key = readFileSync(join(dir, 'signing_key'), 'utf8').trim();
+    expect(readFileSync(copy).includes(Buffer.from(key, 'base64url'))).toBe(false);
     const again = run(['backup', copy, '--data-dir', dir]);
     expect(await again.exited).toBe(1);
     expect(again.stderr()).toContain('already exists');

@@ -19,6 +19,7 @@ let witness: WitnessedCloud;
 let dataDir: string;
 let cloud: CliCloud;
 let bobToken: string;
+let bobUid: string;
 const expectHealthy = () => witness.expectHealthy();
 
 interface Answer {
@@ -62,7 +63,7 @@ function expectOnlyOwnFiles(): void {
   for (const file of filesIn(dataDir)) {
     const [top, name, ...rest] = file.split('/');
     if (top === 'storage') expect([name, rest]).toEqual([expect.stringMatching(UUID), []]);
-    else expect(file).toMatch(/^local-cloud\.sqlite(-wal|-shm)?$/);
+    else expect(file).toMatch(/^(local-cloud\.sqlite(-wal|-shm)?|signing_key)$/);
   }
 }
 
@@ -114,7 +115,7 @@ const mutate = (bytes: Buffer) =>
 
 beforeAll(async () => {
   witness = await startWitnessedCloud('fuzz-http', ALICE, BOB);
-  ({ cloud, dataDir, bobToken } = witness);
+  ({ cloud, dataDir, bobToken, bobUid } = witness);
 }, 30_000);
 
 afterAll(() => witness?.stop());
@@ -284,14 +285,15 @@ describe('hostile HTTP input', () => {
   ])(
     'uploading %s',
     async (_name, size, status, message) => {
+      const name = goalImagePath(`size_${size}`);
       const body = multipartBody(
         'b1',
-        JSON.stringify({ name: goalImagePath() }),
+        JSON.stringify({ name, metadata: { ownerUid: bobUid } }),
         Buffer.from(pictureBytes('image/png', size)),
       );
       const answer = await send(
         'POST',
-        uploadPath(goalImagePath()),
+        uploadPath(name),
         {
           Authorization: `Firebase ${bobToken}`,
           'X-Goog-Upload-Protocol': 'multipart',

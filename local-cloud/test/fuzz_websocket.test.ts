@@ -1,11 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { IdTokenClaims } from '../src/auth/claims.ts';
-import { loadSigningSecret, signIdToken } from '../src/auth/tokens.ts';
+import { readSigningKey } from '../src/auth/signing_key.ts';
+import { signIdToken } from '../src/auth/tokens.ts';
 import {
   MAX_DEPTH,
   MAX_FRAME_BYTES,
@@ -324,9 +323,7 @@ describe('hostile WebSocket input', () => {
   });
 
   it('never accepts a bad, expired or foreign-signed token', async () => {
-    const sqlite = new Database(join(dataDir, 'local-cloud.sqlite'), { readonly: true });
-    const secret = loadSigningSecret(sqlite);
-    sqlite.close();
+    const secret = readSigningKey(dataDir);
     const past = Math.floor(Date.now() / 1000) - 60;
     const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const token = fc.oneof(

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPictureType } from '../src/storage/image.ts';
-import { checkRead, checkWrite, MAX_FILE_BYTES } from '../src/storage/rules.ts';
+import type { StoredObject } from '../src/storage/objects.ts';
+import {
+  checkCreate,
+  checkDelete,
+  checkRead,
+  checkWrite,
+  MAX_FILE_BYTES,
+} from '../src/storage/rules.ts';
 import { ALICE, BOB } from './database/helpers.ts';
 import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
@@ -101,12 +108,73 @@ describe('firebase/database.rules.json against local-cloud', () => {
 
 describe('firebase/storage.rules against local-cloud', () => {
   const text = rulesFile('storage.rules');
+  const NAME = 'goal_images/goal_1';
+  const passes = (check: () => void) => {
+    try {
+      check();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const stored = (customMetadata: Record<string, string>): StoredObject => ({
+    bucket: 'b',
+    name: NAME,
+    blobId: 'blob',
+    size: 1,
+    contentType: 'image/png',
+    md5Hash: '',
+    generation: 1,
+    downloadToken: 't',
+    cacheControl: null,
+    contentDisposition: null,
+    contentEncoding: null,
+    contentLanguage: null,
+    customMetadata,
+    timeCreated: 0,
+    updated: 0,
+  });
 
   it('refuses everything to nobody, as local-cloud does', () => {
-    expect(text).toMatch(/allow read, delete: if request\.auth != null;/);
-    expect(text).toMatch(/allow create, update: if request\.auth != null\s*&&/);
+    expect(text).toMatch(/allow read: if request\.auth != null;/);
+    expect(text).toMatch(/allow create: if request\.auth != null\s*&&/);
+    expect(text).toMatch(/allow delete: if request\.auth != null\s*&&/);
     expect(() => checkRead(null)).toThrow();
     expect(() => checkWrite('goal_images/a.png', null)).toThrow();
+  });
+
+  it('grants no update, so a stored picture is never replaced, as local-cloud refuses', () => {
+    expect(text).not.toMatch(/allow [^:]*\b(update|write)\b/);
+    expect(() => checkCreate(NAME, 'uid-1', { ownerUid: 'uid-1' }, stored({}))).toThrow();
+  });
+
+  // What the rules' conditions say, written out: create needs the uploader named as ownerUid;
+  // delete needs no ownerUid (a picture from before owners) or the deleter's own.
+  const createCondition = 'request.resource.metadata.ownerUid == request.auth.uid';
+  const deleteCondition =
+    "(!('ownerUid' in resource.metadata) || resource.metadata.ownerUid == request.auth.uid)";
+  const rulesCreate = (uid: string, metadata: Record<string, string>) => metadata.ownerUid === uid;
+  const rulesDelete = (uid: string, metadata: Record<string, string>) =>
+    !('ownerUid' in metadata) || metadata.ownerUid === uid;
+  const owners: Array<[string, Record<string, string>]> = [
+    ['the account itself', { ownerUid: 'uid-1' }],
+    ['another account', { ownerUid: 'uid-2' }],
+    ['nobody', {}],
+    ['nobody, among other metadata', { goal: 'car' }],
+  ];
+
+  it.each(owners)('judges an upload naming %s as uploader alike', (_case, metadata) => {
+    expect(text).toContain(createCondition);
+    expect(passes(() => checkCreate(NAME, 'uid-1', metadata, null))).toBe(
+      rulesCreate('uid-1', metadata),
+    );
+  });
+
+  it.each(owners)('judges deleting a picture uploaded by %s alike', (_case, metadata) => {
+    expect(text).toContain(deleteCondition);
+    expect(passes(() => checkDelete(NAME, 'uid-1', stored(metadata)))).toBe(
+      rulesDelete('uid-1', metadata),
+    );
   });
 
   it.each([
@@ -120,14 +188,7 @@ describe('firebase/storage.rules against local-cloud', () => {
     expect(matches).toHaveLength(1);
     // A {wildcard} is exactly one non-empty path segment.
     const rulesAllow = /^goal_images\/[^/]+$/.test(name);
-    const cloudAllows = (() => {
-      try {
-        checkWrite(name, 'uid-1');
-        return true;
-      } catch {
-        return false;
-      }
-    })();
+    const cloudAllows = passes(() => checkWrite(name, 'uid-1'));
     expect(cloudAllows).toBe(rulesAllow);
   });
 

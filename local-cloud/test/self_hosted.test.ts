@@ -139,3 +139,74 @@ describe('outside self-hosted mode', () => {
     },
   );
 });
+
+describe('the self-hosted sign-in allow-list', () => {
+  let listed: LocalCloud;
+  const dataDir = () => join(dir, 'allow-list');
+  const start = (allow?: { emails: string[]; domains: string[] }) =>
+    startLocalCloud({
+      host: '127.0.0.1',
+      port: 0,
+      dataDir: dataDir(),
+      google: { clientId: CLIENT_ID, keys: fileKeySet(join(dir, 'jwks.json')), allow },
+    });
+  const allow = { emails: ['Ada@Example.com'], domains: ['pairpot.test'] };
+  beforeAll(async () => {
+    listed = await start(allow);
+  });
+  afterAll(() => listed.close());
+
+  const signInAt = (target: LocalCloud, email: string) =>
+    postJson(target, '/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=k', {
+      requestUri: 'http://localhost',
+      returnSecureToken: true,
+      postBody: new URLSearchParams({
+        id_token: rs256(claims({ sub: `sub-${email}`, email })),
+        providerId: 'google.com',
+      }).toString(),
+    });
+
+  const allowed = ['ada@example.com', 'grace@pairpot.test'];
+  it.each([
+    ...allowed,
+    'eve@example.com',
+    'eve@mail.pairpot.test',
+    'eve@notpairpot.test',
+    'ada@example.com.evil.test',
+  ])('signs in %s only when listed, by address or by domain', async (email) => {
+    const accepted = allowed.includes(email);
+    const { status, json } = await signInAt(listed, email);
+    expect(status).toBe(accepted ? 200 : 400);
+    if (!accepted) expect(errorCode(json)).toBe('OPERATION_NOT_ALLOWED');
+  });
+
+  it('gives the SDK a refusal that names the account', async () => {
+    const client = sdkClient(listed);
+    try {
+      const credential = GoogleAuthProvider.credential(
+        rs256(claims({ sub: 'sub-eve', email: 'eve@example.com' })),
+      );
+      await expect(signInWithCredential(client.auth, credential)).rejects.toMatchObject({
+        code: 'auth/operation-not-allowed',
+        message: expect.stringContaining('eve@example.com may not sign in'),
+      });
+    } finally {
+      await client.close();
+    }
+  });
+
+  it('ends the sessions of an account taken off the list at their next refresh', async () => {
+    await listed.close();
+    const open = await start();
+    const { json } = await signInAt(open, 'eve@example.com');
+    await open.close();
+    listed = await start(allow);
+    const refresh = await fetch(`${listed.url}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `grant_type=refresh_token&refresh_token=${json.refreshToken}`,
+    });
+    expect(refresh.status).toBe(400);
+    expect(errorCode((await refresh.json()) as Record<string, unknown>)).toBe('USER_DISABLED');
+  });
+});

@@ -27,13 +27,20 @@ let client: SdkClient;
 const others: SdkClient[] = [];
 
 beforeEach(async () => {
-  cloud = await startTestCloud();
+  // The public name of the TLS proxy some cases pass through.
+  cloud = await startTestCloud(undefined, { publicHosts: ['cloud.example.com'] });
   client = await signedInClient(cloud, alice);
 });
 afterEach(async () => {
   await Promise.all([client, ...others.splice(0)].map((c) => c.close()));
   await cloud.dispose();
 });
+
+/** `metadata` naming the signed-in account as the picture's uploader, as the app names it. */
+function mine(metadata: UploadMetadata, of: SdkClient = client): UploadMetadata {
+  const ownerUid = currentUser(of).uid;
+  return { ...metadata, customMetadata: { ownerUid, ...metadata.customMetadata } };
+}
 
 async function another(account = bob): Promise<SdkClient> {
   const other = await signedInClient(cloud, account);
@@ -50,7 +57,7 @@ describe('storing goal pictures', () => {
   it('uploads, serves through the download URL, resolves the URL and deletes', async () => {
     const bytes = pictureBytes('image/png', 1000);
     const fileRef = ref(client.storage, goalImagePath());
-    await uploadBytes(fileRef, bytes, { ...png, customMetadata: { goal: 'car' } });
+    await uploadBytes(fileRef, bytes, mine({ ...png, customMetadata: { goal: 'car' } }));
 
     const url = await getDownloadURL(fileRef);
     expect(url).toMatch(
@@ -74,7 +81,7 @@ describe('storing goal pictures', () => {
     });
     expect(new Uint8Array(await getBytes(fromUrl, 4))).toEqual(bytes.subarray(0, 4));
 
-    await deleteObject(fromUrl);
+    await deleteObject(ref(client.storage, url));
     expect((await fetchBytes(url)).status).toBe(404);
     await expect(getMetadata(fileRef)).rejects.toMatchObject({ code: 'storage/object-not-found' });
     await expect(deleteObject(fileRef)).rejects.toMatchObject({ code: 'storage/object-not-found' });
@@ -84,7 +91,7 @@ describe('storing goal pictures', () => {
     const bytes = pictureBytes('image/jpeg', 700 * 1024);
     const fileRef = ref(client.storage, goalImagePath('resumable'));
     const seen: number[] = [];
-    const task = uploadBytesResumable(fileRef, bytes, { contentType: 'image/jpeg' });
+    const task = uploadBytesResumable(fileRef, bytes, mine({ contentType: 'image/jpeg' }));
     task.on('state_changed', (snapshot) => seen.push(snapshot.bytesTransferred));
     const done = await task;
 
@@ -100,30 +107,41 @@ describe('storing goal pictures', () => {
     const path = goalImagePath();
     const here = ref(client.storage, path);
     const there = ref(client.storage, `gs://other-bucket/${path}`);
-    await uploadBytes(here, pictureBytes('image/gif', 10), { contentType: 'image/gif' });
+    await uploadBytes(here, pictureBytes('image/gif', 10), mine({ contentType: 'image/gif' }));
     await expect(getMetadata(there)).rejects.toMatchObject({ code: 'storage/object-not-found' });
 
-    await uploadBytes(there, pictureBytes('image/webp', 20), { contentType: 'image/webp' });
+    await uploadBytes(there, pictureBytes('image/webp', 20), mine({ contentType: 'image/webp' }));
     expect((await getMetadata(here)).size).toBe(10);
     expect((await getMetadata(there)).size).toBe(20);
   });
 
-  it('replaces a file on a new upload, and the old download URL stops working', async () => {
+  it('never replaces a stored file, whoever uploads to its name again', async () => {
     const fileRef = ref(client.storage, goalImagePath());
-    await uploadBytes(fileRef, pictureBytes('image/png', 10), png);
-    const oldUrl = await getDownloadURL(fileRef);
-    const replacement = pictureBytes('image/png', 30);
-    await uploadBytes(fileRef, replacement, png);
+    const original = pictureBytes('image/png', 10);
+    await uploadBytes(fileRef, original, mine(png));
+    const url = await getDownloadURL(fileRef);
+    const partner = await another();
+    for (const [uploader, upload] of [
+      [client, uploadBytes],
+      [partner, uploadBytes],
+      [partner, uploadBytesResumable],
+    ] as const) {
+      const again = upload(
+        ref(uploader.storage, goalImagePath()),
+        pictureBytes('image/png', 300 * 1024),
+        mine(png, uploader),
+      );
+      await expect(again).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    }
 
-    expect((await fetchBytes(oldUrl)).status).toBe(403);
-    expect((await fetchBytes(await getDownloadURL(fileRef))).bytes).toEqual(replacement);
+    expect((await fetchBytes(url)).bytes).toEqual(original);
     expect(readdirSync(join(cloud.dataDir, 'storage'))).toHaveLength(1);
   });
 
   it('keeps files across a restart, on disk under generated names', async () => {
     const bytes = pictureBytes('image/png', 500);
     const fileRef = ref(client.storage, goalImagePath());
-    await uploadBytes(fileRef, bytes, png);
+    await uploadBytes(fileRef, bytes, mine(png));
     const url = await getDownloadURL(fileRef);
     await client.close();
     await cloud.close();
@@ -145,7 +163,7 @@ describe('storing goal pictures', () => {
     try {
       const bytes = pictureBytes('image/png', 100);
       const fileRef = ref(inMemory.storage, goalImagePath());
-      await uploadBytes(fileRef, bytes, png);
+      await uploadBytes(fileRef, bytes, mine(png, inMemory));
       expect(new Uint8Array(await getBytes(fileRef))).toEqual(bytes);
     } finally {
       await inMemory.close();
@@ -157,17 +175,17 @@ describe('storing goal pictures', () => {
 describe('refusals', () => {
   it('refuses writes and metadata reads without a signed-in account', async () => {
     const fileRef = ref(client.storage, goalImagePath());
-    await uploadBytes(fileRef, pictureBytes('image/png', 10), png);
+    await uploadBytes(fileRef, pictureBytes('image/png', 10), mine(png));
     const anonymous = sdkClient(cloud);
     others.push(anonymous);
     const anonymousRef = ref(anonymous.storage, goalImagePath());
 
     const unauthenticated = { code: 'storage/unauthenticated' };
     await expect(
-      uploadBytes(anonymousRef, pictureBytes('image/png', 10), png),
+      uploadBytes(anonymousRef, pictureBytes('image/png', 10), mine(png)),
     ).rejects.toMatchObject(unauthenticated);
     await expect(
-      uploadBytesResumable(anonymousRef, pictureBytes('image/png', 300 * 1024), png),
+      uploadBytesResumable(anonymousRef, pictureBytes('image/png', 300 * 1024), mine(png)),
     ).rejects.toMatchObject(unauthenticated);
     await expect(getMetadata(anonymousRef)).rejects.toMatchObject(unauthenticated);
     await expect(deleteObject(anonymousRef)).rejects.toMatchObject(unauthenticated);
@@ -183,7 +201,7 @@ describe('refusals', () => {
     ['a path outside goal_images', 'elsewhere/picture', 403],
     ['a nested goal_images path', 'goal_images/a/picture', 403],
   ])('refuses an upload to %s', async (_case, path, status) => {
-    const upload = uploadBytes(ref(client.storage, path), pictureBytes('image/png', 10), png);
+    const upload = uploadBytes(ref(client.storage, path), pictureBytes('image/png', 10), mine(png));
     await expect(upload).rejects.toMatchObject({
       code: status === 403 ? 'storage/unauthorized' : 'storage/unknown',
       status,
@@ -197,13 +215,13 @@ describe('refusals', () => {
     ['whose bytes are another format', pictureBytes('image/gif', 100), png],
   ])('refuses a goal image %s', async (_case, bytes, metadata) => {
     await expect(
-      uploadBytes(ref(client.storage, goalImagePath()), bytes, metadata),
+      uploadBytes(ref(client.storage, goalImagePath()), bytes, mine(metadata)),
     ).rejects.toMatchObject({ code: 'storage/unauthorized', status: 403 });
   });
 
   it('refuses non-picture bytes at the end of a resumable upload', async () => {
     const bytes = new Uint8Array(300 * 1024).fill(65);
-    const task = uploadBytesResumable(ref(client.storage, goalImagePath()), bytes, png);
+    const task = uploadBytesResumable(ref(client.storage, goalImagePath()), bytes, mine(png));
     await expect(task).rejects.toMatchObject({ code: 'storage/unauthorized', status: 403 });
   });
 
@@ -213,7 +231,9 @@ describe('refusals', () => {
     ['in resumable chunks', uploadBytesResumable, 10 * 1024 * 1024 + 1],
   ])('refuses a file over 10 MB %s with 413', async (_case, upload, size) => {
     const bytes = pictureBytes('image/png', size);
-    await expect(upload(ref(client.storage, goalImagePath()), bytes, png)).rejects.toMatchObject({
+    await expect(
+      upload(ref(client.storage, goalImagePath()), bytes, mine(png)),
+    ).rejects.toMatchObject({
       code: 'storage/unknown',
       status: 413,
     });
@@ -260,13 +280,13 @@ describe('refusals', () => {
 
   it('accepts a file of exactly 10 MB', async () => {
     const bytes = pictureBytes('image/png', 10 * 1024 * 1024);
-    const done = await uploadBytes(ref(client.storage, goalImagePath()), bytes, png);
+    const done = await uploadBytes(ref(client.storage, goalImagePath()), bytes, mine(png));
     expect(done.metadata.size).toBe(bytes.length);
   });
 
   it('serves media only with the right download token or a signed-in account', async () => {
     const fileRef = ref(client.storage, goalImagePath());
-    await uploadBytes(fileRef, pictureBytes('image/png', 10), png);
+    await uploadBytes(fileRef, pictureBytes('image/png', 10), mine(png));
     const url = new URL(await getDownloadURL(fileRef));
     const withToken = (token: string | null) => {
       const copy = new URL(url);
@@ -311,7 +331,7 @@ describe('resumable upload sessions', () => {
           'X-Goog-Upload-Header-Content-Type': 'image/png',
           ...via,
         },
-        body: '{}',
+        body: JSON.stringify({ metadata: mine({}).customMetadata }),
       },
     );
     expect(start.headers.get('x-goog-upload-status')).toBe('active');

@@ -13,6 +13,23 @@ function device(options: Partial<Parameters<typeof createTestPlatform>[0]> = {})
 }
 
 describe('auth against local-cloud', () => {
+  it('ends the session at local-cloud on log-out, so a kept copy of its token stops working', async () => {
+    const platform = device();
+    await signInTestAccount(platform, { name: 'Dot', email: 'dot@pairpot.test' });
+    const refreshToken = (await platform.firebase.auth()).currentUser?.refreshToken ?? '';
+    await platform.auth.googleSignOut();
+    await platform.auth.firebaseSignOut();
+    expect(platform.auth.currentUser()).toBeNull();
+
+    const refresh = await fetch(`${cloud.url}/securetoken.googleapis.com/v1/token?key=k`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }),
+    });
+    expect(refresh.status).toBe(400);
+    expect(JSON.stringify(await refresh.json())).toContain('TOKEN_EXPIRED');
+  });
+
   it('signs in step by step and reads the current user', async () => {
     const { auth, chooser } = device();
     await auth.ready();

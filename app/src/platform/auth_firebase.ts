@@ -8,6 +8,7 @@ import {
 } from 'firebase/auth';
 import type { AuthService, AuthUser, GoogleAccount, LocalAccountChooser } from './auth.ts';
 import { accountOfIdToken } from './auth_native.ts';
+import { revokeSession } from './cloud_sessions.ts';
 import { type OpenSignInWindow, signInWithGoogleWindow } from './google_web_sign_in.ts';
 import { accountOfChoice, fetchLocalAccounts, localGoogleIdToken } from './local_accounts.ts';
 import { tokenMemory } from './token_memory.ts';
@@ -17,6 +18,8 @@ export type AuthMode =
   | { mode: 'local'; cloudUrl: string; chooseAccount?: LocalAccountChooser }
   | {
       mode: 'self-hosted';
+      /** local-cloud's public address. */
+      cloudUrl: string;
       /** The OAuth web client local-cloud accepts Google's ID tokens for. */
       googleClientId: string;
       /** The app's page Google returns to, as registered for the client. */
@@ -126,6 +129,16 @@ export function createFirebaseAuthService(auth: Auth, mode: AuthMode) {
     },
     // No sign-in here keeps a Google session inside the app.
     googleSignOut: async () => {},
-    firebaseSignOut: () => signOut(auth),
+    async firebaseSignOut() {
+      const refreshToken = auth.currentUser?.refreshToken;
+      await signOut(auth);
+      if (mode.mode === 'production' || !refreshToken) return;
+      try {
+        await revokeSession(mode.cloudUrl, refreshToken);
+      } catch (error) {
+        // The device has forgotten the token: it is signed out, and the session ends unused.
+        console.warn('The session could not be ended at local-cloud', error);
+      }
+    },
   } satisfies AuthService;
 }

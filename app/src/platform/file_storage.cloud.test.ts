@@ -41,6 +41,23 @@ describe('file storage against local-cloud', () => {
     await expect(platform.fileStorage.deleteByDownloadUrl(url)).resolves.toBeUndefined();
   });
 
+  it("stores a picture as the uploader's, and leaves it to the uploader when a partner deletes it", async () => {
+    const path = 'goal_images/goal_imageimage_upload_Mar_07_2026_14_05_11.789_0123456789abcdef';
+    const url = await platform.fileStorage.upload(path, PNG, 'image/png');
+    const { getMetadata, ref } = await import('firebase/storage');
+    const metadata = await getMetadata(ref(await platform.firebase.storage(), path));
+    expect(metadata.customMetadata).toEqual({ ownerUid: platform.auth.currentUser()?.uid });
+
+    const partner = createTestPlatform({ cloudUrl: cloud.url });
+    try {
+      await signInTestAccount(partner, { name: 'Ben', email: 'ben@pairpot.test' });
+      await expect(partner.fileStorage.deleteByDownloadUrl(url)).resolves.toBeUndefined();
+      expect((await fetch(url)).status).toBe(200);
+    } finally {
+      await partner.close();
+    }
+  });
+
   it('still reports a delete that the store refuses', async () => {
     const url = await platform.fileStorage.upload(
       'goal_images/goal_imageimage_upload_Mar_07_2026_14_05_10.456',

@@ -51,6 +51,7 @@ function authMode(config: AppConfig, chooseLocalAccount?: LocalAccountChooser): 
   if (config.googleClientId) {
     return {
       mode: 'self-hosted',
+      cloudUrl: config.localCloudUrl,
       googleClientId: config.googleClientId,
       redirectUri: redirectPageUrl(window.location.origin),
     };
@@ -75,7 +76,7 @@ export function cloudServices(
       ]);
       return createFirebaseAuthService(auth, authMode(config, chooseLocalAccount));
     }),
-    fileStorage: createFirebaseFileStorage(firebase.storage),
+    fileStorage: createFirebaseFileStorage(firebase.storage, firebase.auth),
   };
 }
 

@@ -128,6 +128,7 @@ describe('a self-hosted local-cloud behind a proxy', () => {
       const redirectUri = `http://127.0.0.1:5173/${REDIRECT_PAGE}`;
       const auth = createFirebaseAuthService(await firebase.auth(), {
         mode: 'self-hosted',
+        cloudUrl: proxy.url,
         googleClientId: TEST_GOOGLE_CLIENT_ID,
         redirectUri,
         openWindow: googleAnswers(redirectUri),

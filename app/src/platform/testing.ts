@@ -66,6 +66,8 @@ export function createTestPlatform(options: TestPlatformOptions) {
     chooser,
     keyValues,
     outside,
+    /** The SDK set-up behind the services, for what a test checks beside them. */
+    firebase,
     close: () => deleteApp(firebase.app),
   };
 }

@@ -2,12 +2,15 @@ import { verify } from 'node:crypto';
 import { parseJsonObject } from '../http/json.ts';
 import type { GoogleKeySet } from './google_keys.ts';
 import { type GoogleTokenResult, readGoogleClaims } from './google_token.ts';
+import type { SignInAllowList } from './sign_in_allow_list.ts';
 
 /** Self-hosted sign-in: which Google tokens count. */
 export interface GoogleVerification {
   /** The OAuth client id the app signs in with; a token's `aud` must be exactly this. */
   clientId: string;
   keys: GoogleKeySet;
+  /** Who may sign in; anyone with a valid Google token when absent or empty. */
+  allow?: SignInAllowList;
 }
 
 const ISSUERS = new Set(['accounts.google.com', 'https://accounts.google.com']);

@@ -18,10 +18,14 @@ import {
   signInWithIdpResponse,
   tokenResponse,
 } from './responses.ts';
-import { checkIdToken, loadSigningSecret, signIdToken, verifyIdToken } from './tokens.ts';
+import { maySignIn } from './sign_in_allow_list.ts';
+import { loadSigningKey } from './signing_key.ts';
+import { checkIdToken, signIdToken, verifyIdToken } from './tokens.ts';
 
 export interface AuthServiceOptions {
   sqlite: Sqlite;
+  /** Where the signing key file lives (see `SIGNING_KEY_FILE`). */
+  dataDir: string;
   /** Self-hosted: only Google-signed tokens sign in, and no account is listed. */
   google?: GoogleVerification;
 }
@@ -34,8 +38,11 @@ const IDENTITY_TOOLKIT = '/identitytoolkit.googleapis.com/';
 const SECURE_TOKEN = '/securetoken.googleapis.com/';
 const AUTH_BODY_LIMIT = 64 * 1024;
 
-export function createAuthService({ sqlite, google }: AuthServiceOptions): AuthService {
-  const secret = loadSigningSecret(sqlite);
+/** Ends the session of the refresh token in the body; the app calls it when it signs out. */
+export const REVOKE_PATH = '/local-cloud/v1/revoke';
+
+export function createAuthService({ sqlite, dataDir, google }: AuthServiceOptions): AuthService {
+  const secret = loadSigningKey(sqlite, dataDir);
   const accounts = createAccountStore(sqlite);
   const refreshTokens = createRefreshTokenStore(sqlite);
 
@@ -58,6 +65,12 @@ export function createAuthService({ sqlite, google }: AuthServiceOptions): AuthS
     const nowMs = Date.now();
     const parsed = await readGoogleToken(googleIdToken, Math.floor(nowMs / 1000));
     if (!parsed.ok) throw authError('INVALID_IDP_RESPONSE', parsed.reason);
+    if (!maySignIn(google?.allow, parsed.profile.email)) {
+      throw authError(
+        'OPERATION_NOT_ALLOWED',
+        `The Google account ${parsed.profile.email} may not sign in to this server.`,
+      );
+    }
 
     const authTime = Math.floor(nowMs / 1000);
     const { account, isNewUser } = accounts.signIn(parsed.profile, nowMs);
@@ -91,16 +104,27 @@ export function createAuthService({ sqlite, google }: AuthServiceOptions): AuthS
     if (form.get('grant_type') !== 'refresh_token') throw authError('INVALID_GRANT_TYPE');
     const token = form.get('refresh_token');
     if (typeof token !== 'string' || token === '') throw authError('MISSING_REFRESH_TOKEN');
-    const refreshSession = refreshTokens.redeem(token);
-    if (!refreshSession) throw authError('INVALID_REFRESH_TOKEN');
+    const redeemed = refreshTokens.redeem(token, Date.now());
+    if (!redeemed.ok) throw authError(redeemed.code);
+    const refreshSession = redeemed.session;
     const account = accounts.byUid(refreshSession.uid);
     if (!account) throw authError('USER_NOT_FOUND');
+    // An account taken off the allow-list loses its sessions with the next refresh.
+    if (!maySignIn(google?.allow, account.email)) throw authError('USER_DISABLED');
     const session: Session = {
       idToken: mintIdToken(account, refreshSession.authTime),
       refreshToken: token,
       expiresIn: ID_TOKEN_LIFETIME_SECONDS,
     };
     sendJson(res, 200, tokenResponse(account, session, LOCAL_PROJECT_ID));
+  }
+
+  /** Possession of the refresh token is what ends its session, as it was what kept it. */
+  async function revoke(req: IncomingMessage, res: ServerResponse) {
+    const body = parseJsonObject(await readBody(req, AUTH_BODY_LIMIT));
+    if (!body || typeof body.refreshToken !== 'string') throw authError('MISSING_REFRESH_TOKEN');
+    refreshTokens.revoke(body.refreshToken);
+    sendJson(res, 200, {});
   }
 
   return {
@@ -114,6 +138,8 @@ export function createAuthService({ sqlite, google }: AuthServiceOptions): AuthS
         await lookup(req, res);
       } else if (pathname === `${SECURE_TOKEN}v1/token` && post) {
         await refresh(req, res);
+      } else if (pathname === REVOKE_PATH && post) {
+        await revoke(req, res);
       } else if (pathname === '/local-cloud/v1/accounts' && req.method === 'GET' && !google) {
         // Anyone who can reach this listing can sign in as any listed account (local sign-in
         // accepts unsigned Google tokens): this is why local-cloud must bind to loopback only.

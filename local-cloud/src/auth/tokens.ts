@@ -1,24 +1,6 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { parseJsonObject } from '../http/json.ts';
-import type { Sqlite } from '../sqlite.ts';
 import type { IdTokenClaims } from './claims.ts';
-
-const SECRET_NAME = 'id-token-hs256';
-
-/**
- * The HS256 key for ID tokens: generated on first start and kept in the database,
- * so sessions that clients persisted stay valid across restarts.
- */
-export function loadSigningSecret(sqlite: Sqlite): Buffer {
-  sqlite.exec('CREATE TABLE IF NOT EXISTS secrets (name TEXT PRIMARY KEY, value BLOB NOT NULL)');
-  const row = sqlite.prepare('SELECT value FROM secrets WHERE name = ?').get(SECRET_NAME) as
-    | { value: Buffer }
-    | undefined;
-  if (row) return row.value;
-  const secret = randomBytes(32);
-  sqlite.prepare('INSERT INTO secrets (name, value) VALUES (?, ?)').run(SECRET_NAME, secret);
-  return secret;
-}
 
 const base64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
 

@@ -4,9 +4,16 @@ import type { VerifyIdToken } from '../auth/claims.ts';
 import { type DeniedWrites, isWriteDenied } from '../fault_switch.ts';
 import { Credentials } from './credentials.ts';
 import { DisconnectWrites } from './disconnect_writes.ts';
-import { ProtocolError, permissionDenied, RequestError, writeTooBig } from './errors.ts';
+import {
+  ConnectionRefused,
+  ProtocolError,
+  permissionDenied,
+  RequestError,
+  writeTooBig,
+} from './errors.ts';
 import { MessageAssembler, OutgoingMessage } from './framing.ts';
 import { nodeHash } from './hash.ts';
+import type { HeldText } from './held_text.ts';
 import type { Namespace, Peer, RealtimeHub } from './hub.ts';
 import {
   MAX_BUFFERED_OUTPUT_BYTES,
@@ -15,6 +22,8 @@ import {
   RATE_LIMIT_CLOSE_CODE,
   RATE_LIMIT_CLOSE_REASON,
   REQUEST_BURST,
+  SIGN_IN_DEADLINE_MS,
+  SIGN_IN_FIRST,
 } from './limits.ts';
 import type { Listen } from './listens.ts';
 import {
@@ -28,10 +37,13 @@ import {
 import { type Path, parsePath, pathText } from './path.ts';
 import { parseClientFrame, type Request } from './protocol.ts';
 import { TokenBucket } from './rate_limit.ts';
+import { SignInDeadline } from './sign_in_deadline.ts';
 import { checkSet, type MayWrite, mergeChildren, updateTargets } from './update_targets.ts';
 import { normalizeValue } from './value.ts';
 
 const OK = '""';
+/** Requests a connection may send before it signs in without starting its sign-in deadline. */
+const BEFORE_SIGN_IN = new Set(['auth', 'gauth', 'unauth', 's', 'appcheck', 'unappcheck']);
 const WRITE_ACTIONS = /^\{"t":"d","d":\{"r":(\d{1,15}),"a":"(?:p|m|o|om)"/;
 
 export interface ConnectionContext {
@@ -41,6 +53,8 @@ export interface ConnectionContext {
   host: string;
   sessionId: string;
   deniedWrites?: DeniedWrites;
+  /** What every connection's half-assembled messages hold together. */
+  heldText: HeldText;
   onEnd(connection: Connection): void;
 }
 
@@ -51,7 +65,8 @@ export class Connection implements Peer {
   private readonly credentials: Credentials;
   private readonly listens = new Map<string, Listen<Peer>>();
   private readonly disconnectWrites = new DisconnectWrites();
-  private readonly assembler = new MessageAssembler();
+  private readonly assembler: MessageAssembler;
+  private readonly signInDeadline: SignInDeadline;
   private readonly requests = new TokenBucket(MAX_REQUESTS_PER_SECOND, REQUEST_BURST, Date.now());
   private ended = false;
   /** The access rules and any refusal set up in-process for tests, together. */
@@ -67,6 +82,13 @@ export class Connection implements Peer {
     this.credentials = new Credentials(context.verifyIdToken, () => {
       this.dropListens();
       context.hub.send(this, revokedAuthFrame('expired_token', 'Auth token is expired.'));
+    });
+    this.assembler = new MessageAssembler({
+      pool: context.heldText,
+      signedIn: () => this.credentials.signedIn,
+    });
+    this.signInDeadline = new SignInDeadline(SIGN_IN_DEADLINE_MS, () => {
+      if (!this.credentials.signedIn) this.refuse(new ConnectionRefused(SIGN_IN_FIRST));
     });
     ws.on('message', (data, isBinary) => this.onFrame(data as Buffer, isBinary));
     ws.on('pong', () => {
@@ -106,6 +128,8 @@ export class Connection implements Peer {
     if (this.ended) return;
     this.ended = true;
     this.credentials.end();
+    this.signInDeadline.stop();
+    this.assembler.release();
     this.dropListens();
     this.disconnectWrites.apply(this.context.hub, this.context.ns);
     // A socket already closing finishes its close handshake (ws times it out on its own).
@@ -128,14 +152,25 @@ export class Connection implements Peer {
         this.end();
         return;
       }
+      if (this.assembler.assembling && !this.credentials.signedIn) this.signInDeadline.start();
       if (assembled.kind === 'message') this.onMessage(assembled.text);
       else if (assembled.kind === 'oversized') this.refuseOversized(assembled.head);
     } catch (error) {
+      if (error instanceof ConnectionRefused) {
+        this.refuse(error);
+        return;
+      }
       if (!(error instanceof ProtocolError)) {
         console.error('local-cloud: database connection failed', error);
       }
       this.close();
     }
+  }
+
+  /** Closes this one connection for what it holds or keeps sending; the SDK reconnects. */
+  private refuse({ close }: ConnectionRefused): void {
+    this.ws.close(close.code, close.reason);
+    this.end();
   }
 
   /** Closes this one connection for a frame that no honest client sends. */
@@ -157,6 +192,7 @@ export class Connection implements Peer {
       return;
     }
     const { r, request } = frame;
+    if (!BEFORE_SIGN_IN.has(request.a) && !this.credentials.signedIn) this.signInDeadline.start();
     try {
       this.handle(r, request, text.length);
     } catch (error) {
@@ -257,6 +293,7 @@ export class Connection implements Peer {
       this.dropListens();
       throw new RequestError('invalid_token', 'Invalid token');
     }
+    this.signInDeadline.stop();
     this.revokeForbiddenListens();
     this.reply(r, 'ok', JSON.stringify({ auth: claims, expires: claims.exp }));
   }

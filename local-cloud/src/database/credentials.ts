@@ -15,6 +15,10 @@ export class Credentials {
     private readonly onExpired: () => void,
   ) {}
 
+  get signedIn(): boolean {
+    return this.claims !== null;
+  }
+
   /** Whether the access rules let this credential read and write at `path`. */
   mayAccess(path: Path): boolean {
     return mayAccess(this.claims, path);

@@ -22,6 +22,13 @@ export class RequestError extends Error {
 /** A frame that no honest client sends; the connection is closed. */
 export class ProtocolError extends Error {}
 
+/** A connection ended for what it holds or keeps sending, closed with this code and reason. */
+export class ConnectionRefused extends Error {
+  constructor(readonly close: { readonly code: number; readonly reason: string }) {
+    super(close.reason);
+  }
+}
+
 export const permissionDenied = () => new RequestError('permission_denied', 'Permission denied');
 
 export const writeTooBig = () =>

@@ -7,15 +7,24 @@ import type { DeniedWrites } from '../fault_switch.ts';
 import { publicHost } from '../http/public_origin.ts';
 import type { WebSocketService } from '../http/service.ts';
 import type { Sqlite } from '../sqlite.ts';
+import { AddressCaps } from './address_caps.ts';
 import { Connection } from './connection.ts';
+import { HeldText } from './held_text.ts';
 import { RealtimeHub } from './hub.ts';
-import { LIVENESS_INTERVAL_MS, MAX_FRAME_BYTES } from './limits.ts';
+import {
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  LIVENESS_INTERVAL_MS,
+  MAX_ASSEMBLED_CHARS_TOTAL,
+  MAX_FRAME_BYTES,
+} from './limits.ts';
 import { TreeStore } from './store.ts';
 
 export interface DatabaseServiceOptions {
   sqlite: Sqlite;
   verifyIdToken: VerifyIdToken;
   deniedWrites?: DeniedWrites;
+  /** Database connections one remote address may hold open at once. */
+  maxConnectionsPerAddress?: number;
 }
 
 /** Any namespace is kept apart from the others; only empty, overlong or control-character names are refused. */
@@ -33,8 +42,11 @@ export function createDatabaseService({
   sqlite,
   verifyIdToken,
   deniedWrites,
+  maxConnectionsPerAddress = DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
 }: DatabaseServiceOptions): WebSocketService {
   const store = new TreeStore(sqlite);
+  const heldText = new HeldText(MAX_ASSEMBLED_CHARS_TOTAL);
+  const addressCaps = new AddressCaps(maxConnectionsPerAddress);
   const hub = new RealtimeHub(store);
   const connections = new Set<Connection>();
   const wss = new WebSocketServer({
@@ -79,10 +91,19 @@ export function createDatabaseService({
     },
   };
 
+  /** Why an upgrade is refused, as an HTTP status line, or null. */
+  function refusal(ns: string, req: IncomingMessage, socket: Duplex): string | null {
+    if (closed) return '503 Service Unavailable';
+    if (!isNamespace(ns)) return '400 Bad Request';
+    // Counted last, so that an upgrade refused for another reason takes no place.
+    if (!addressCaps.admit(req.socket.remoteAddress ?? '', socket)) return '429 Too Many Requests';
+    return null;
+  }
+
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const ns = new URL(req.url ?? '/', 'http://local-cloud').searchParams.get('ns') ?? '';
-    if (closed || !isNamespace(ns)) {
-      const status = closed ? '503 Service Unavailable' : '400 Bad Request';
+    const status = refusal(ns, req, socket);
+    if (status) {
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
@@ -94,6 +115,7 @@ export function createDatabaseService({
         host: publicHost(req) ?? 'localhost',
         sessionId: randomBytes(12).toString('hex'),
         deniedWrites,
+        heldText,
         onEnd: (ended) => connections.delete(ended),
       });
       if (closed) connection.abort();

@@ -11,10 +11,38 @@ export const MAX_WRITE_CHARS = 16 * 1024 * 1024;
 export const FRAME_PIECE_CHARS = 16384;
 
 /**
- * Largest message kept in memory while it is reassembled. Writes up to `MAX_WRITE_CHARS` fit;
- * longer ones are read through without being kept, so that they can still be refused with `too_big`.
+ * Text a signed-in connection's message may hold while it is reassembled: a write up to
+ * `MAX_WRITE_CHARS` fits; a longer message is read through without being kept, so that a write
+ * can still be refused with `too_big`. Counted in characters received, whatever the pieces'
+ * size, so that large pieces cannot hold more.
  */
-export const MAX_BUFFERED_PIECES = Math.ceil(MAX_WRITE_CHARS / FRAME_PIECE_CHARS) + 64;
+export const MAX_ASSEMBLED_CHARS = MAX_WRITE_CHARS;
+
+/**
+ * The same before the connection has signed in: the SDK's messages before `auth` are short
+ * (stats, listens, small writes); over this the connection is closed.
+ */
+export const MAX_ASSEMBLED_CHARS_BEFORE_AUTH = 64 * 1024;
+
+/** Text every connection's half-assembled messages may hold together; over it, one is closed. */
+export const MAX_ASSEMBLED_CHARS_TOTAL = 8 * MAX_WRITE_CHARS;
+
+/**
+ * How long a connection that has not signed in may go on sending anything but `auth` and
+ * keepalives: the SDK signs in as soon as it connects, when it has a user.
+ */
+export const SIGN_IN_DEADLINE_MS = 30_000;
+
+/**
+ * Database connections from one remote address at once, by default. Above 1,000 honest
+ * clients on one machine (the connections benchmark, test suites); behind a proxy every client
+ * comes from the proxy's address, so there it bounds all connections together.
+ */
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 2048;
+
+/** WebSocket close codes and reasons for connections ended for holding or sending too much. */
+export const SIGN_IN_FIRST = { code: 1008, reason: 'sign in first' } as const;
+export const SERVER_BUSY = { code: 1013, reason: 'server busy' } as const;
 
 /** A count header above this closes the connection: no honest client sends a message of 1 GiB. */
 export const MAX_ANNOUNCED_PIECES = 65536;

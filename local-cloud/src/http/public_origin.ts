@@ -19,7 +19,7 @@ const usableHost = (value: string | undefined): string | null =>
  * over Host, which a proxy may have rewritten to the upstream address. Whoever forges either
  * only misdirects their own requests. null when neither names a host.
  */
-export function publicHost(req: IncomingMessage): string | null {
+export function publicHost(req: Pick<IncomingMessage, 'headers'>): string | null {
   return usableHost(first(req.headers['x-forwarded-host'])) ?? usableHost(first(req.headers.host));
 }
 

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { HttpError } from '../http/errors.ts';
 import type { BlobStore } from './blobs.ts';
 import type { ObjectStore, StoredObject } from './objects.ts';
+import { alreadyStored } from './rules.ts';
 import type { UploadMetadata } from './upload_metadata.ts';
 
 export interface Upload {
@@ -13,7 +14,7 @@ export interface Upload {
 }
 
 export interface Files {
-  /** Stores an upload; it is on disk and committed before this resolves. */
+  /** Stores an upload under a name not yet taken; it is on disk and committed before this resolves. */
   save(upload: Upload): Promise<StoredObject>;
   get(bucket: string, name: string): StoredObject | null;
   /** The object's bytes, or null when it was deleted meanwhile. */
@@ -56,15 +57,17 @@ export function createFiles(objects: ObjectStore, blobs: BlobStore): Files {
         timeCreated: now,
         updated: now,
       };
-      let replaced: string | null;
+      let created: boolean;
       try {
-        replaced = objects.put(object);
+        created = objects.create(object);
       } catch (error) {
         await blobs.remove(blobId);
         throw error;
       }
-      if (replaced) await blobs.remove(replaced);
-      return object;
+      if (created) return object;
+      // Another upload to the same name finished first, after this one's check.
+      await blobs.remove(blobId);
+      throw alreadyStored();
     },
     get: (bucket, name) => objects.get(bucket, name),
     async bytes(object) {

@@ -41,8 +41,8 @@ type OptionalFields = Pick<
 
 export interface ObjectStore {
   get(bucket: string, name: string): StoredObject | null;
-  /** Stores or replaces an object; returns the blob of the replaced object, if any. */
-  put(object: StoredObject): string | null;
+  /** Stores a new object; false when its name is taken. */
+  create(object: StoredObject): boolean;
   /** Removes an object; returns its blob, or null when there was none. */
   remove(bucket: string, name: string): string | null;
   blobIds(): Set<string>;
@@ -66,8 +66,8 @@ export function createObjectStore(sqlite: Sqlite): ObjectStore {
       PRIMARY KEY (bucket, name)
     ) STRICT`);
   const select = sqlite.prepare('SELECT * FROM storage_objects WHERE bucket = ? AND name = ?');
-  const upsert = sqlite.prepare(`
-    INSERT OR REPLACE INTO storage_objects
+  const insert = sqlite.prepare(`
+    INSERT OR IGNORE INTO storage_objects
       (bucket, name, blob_id, size, content_type, md5_hash, generation, download_token, metadata,
        time_created, updated)
     VALUES (@bucket, @name, @blob_id, @size, @content_type, @md5_hash, @generation,
@@ -77,18 +77,12 @@ export function createObjectStore(sqlite: Sqlite): ObjectStore {
   );
   const blobIds = sqlite.prepare('SELECT blob_id FROM storage_objects').pluck();
 
-  const put = sqlite.transaction((object: StoredObject) => {
-    const previous = select.get(object.bucket, object.name) as ObjectRow | undefined;
-    upsert.run(toRow(object));
-    return previous?.blob_id ?? null;
-  });
-
   return {
     get(bucket, name) {
       const row = select.get(bucket, name) as ObjectRow | undefined;
       return row ? fromRow(row) : null;
     },
-    put: (object) => put(object),
+    create: (object) => insert.run(toRow(object)).changes === 1,
     remove(bucket, name) {
       const row = remove.get(bucket, name) as { blob_id: string } | undefined;
       return row?.blob_id ?? null;

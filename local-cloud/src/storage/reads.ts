@@ -6,7 +6,7 @@ import type { Files } from './files.ts';
 import type { StoredObject } from './objects.ts';
 import { parseRange } from './range.ts';
 import { objectResource } from './resource.ts';
-import { checkRead, checkWrite } from './rules.ts';
+import { checkDelete, checkRead, checkWrite } from './rules.ts';
 
 /** `getMetadata` / `getDownloadURL`. */
 export function sendMetadata(
@@ -74,6 +74,7 @@ export async function deleteObject(
   uid: string | null,
 ): Promise<void> {
   checkWrite(name, uid);
+  checkDelete(name, uid, found(files.get(bucket, name)));
   if (!(await files.delete(bucket, name))) throw notFound();
   res.writeHead(204).end();
 }

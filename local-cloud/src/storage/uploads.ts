@@ -6,7 +6,14 @@ import { sendJson } from '../http/respond.ts';
 import type { Files } from './files.ts';
 import { multipartBoundary, parseMultipart } from './multipart.ts';
 import { objectResource } from './resource.ts';
-import { checkDeclaredUpload, checkUpload, checkWrite, MAX_FILE_BYTES, tooLarge } from './rules.ts';
+import {
+  checkCreate,
+  checkDeclaredUpload,
+  checkUpload,
+  checkWrite,
+  MAX_FILE_BYTES,
+  tooLarge,
+} from './rules.ts';
 import { DEFAULT_CONTENT_TYPE, readContentType, readUploadMetadata } from './upload_metadata.ts';
 import type { UploadSession, UploadSessions } from './upload_sessions.ts';
 
@@ -35,6 +42,7 @@ export async function multipartUpload(
   }
   const [metadataPart, media] = parts as [(typeof parts)[0], (typeof parts)[0]];
   const metadata = readUploadMetadata(parseJsonObject(metadataPart.body), name);
+  checkCreate(name, uid, metadata.customMetadata, context.files.get(bucket, name));
   const mediaType = media.headers.get('content-type');
   const contentType =
     metadata.contentType ??
@@ -62,6 +70,7 @@ export async function startResumableUpload(
   const declaredSize = readDeclaredSize(req.headers['x-goog-upload-header-content-length']);
   const body = await readBody(req, METADATA_BODY_LIMIT);
   const metadata = readUploadMetadata(body.length === 0 ? {} : parseJsonObject(body), name);
+  checkCreate(name, uid, metadata.customMetadata, context.files.get(bucket, name));
   const declaredType = req.headers['x-goog-upload-header-content-type'];
   const contentType =
     metadata.contentType ??

@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { IdTokenClaims } from '../../src/auth/claims.ts';
-import { loadSigningSecret, signIdToken } from '../../src/auth/tokens.ts';
+import { readSigningKey } from '../../src/auth/signing_key.ts';
+import { signIdToken } from '../../src/auth/tokens.ts';
 import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { RawClient } from './raw_client.ts';
 
@@ -10,9 +11,7 @@ const NODE = '/User Data/uid-1';
 
 /** Mints an ID token with the cloud's own key, valid for `seconds`. */
 function mintToken(cloud: TestCloud, seconds: number): string {
-  const sqlite = new Database(join(cloud.dataDir, 'local-cloud.sqlite'));
-  const secret = loadSigningSecret(sqlite);
-  sqlite.close();
+  const secret = readSigningKey(cloud.dataDir);
   const now = Math.floor(Date.now() / 1000);
   const claims: IdTokenClaims = {
     iss: 'https://securetoken.google.com/demo-pairpot',

@@ -5,7 +5,9 @@ import { TEST_NAMESPACE } from './raw_client.ts';
 
 let cloud: TestCloud;
 beforeAll(async () => {
-  cloud = await startTestCloud();
+  // The names a proxy in front of it may pass on.
+  const publicHosts = ['cloud.example.com', 'upstream.internal', '[2001:db8::1]'];
+  cloud = await startTestCloud(undefined, { publicHosts });
 });
 afterAll(() => cloud.dispose());
 

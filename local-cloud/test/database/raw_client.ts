@@ -52,6 +52,11 @@ export class RawClient {
     return client;
   }
 
+  /** Bytes sent but not yet handed to the network. */
+  buffered(): number {
+    return this.ws.bufferedAmount;
+  }
+
   get isOpen(): boolean {
     return this.ws.readyState === WebSocket.OPEN;
   }

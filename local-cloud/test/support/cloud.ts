@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type LocalCloud, startLocalCloud } from '../../src/index.ts';
+import { type LocalCloud, type LocalCloudOptions, startLocalCloud } from '../../src/index.ts';
 
 export interface TestCloud extends LocalCloud {
   dataDir: string;
@@ -12,8 +12,9 @@ export interface TestCloud extends LocalCloud {
 /** A fresh local-cloud on a free loopback port with its own temporary data directory. */
 export async function startTestCloud(
   dataDir = mkdtempSync(join(tmpdir(), 'local-cloud-')),
+  options: Partial<LocalCloudOptions> = {},
 ): Promise<TestCloud> {
-  const cloud = await startLocalCloud({ host: '127.0.0.1', port: 0, dataDir });
+  const cloud = await startLocalCloud({ host: '127.0.0.1', port: 0, ...options, dataDir });
   return {
     ...cloud,
     dataDir,

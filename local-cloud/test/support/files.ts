@@ -20,3 +20,8 @@ export function pictureBytes(type: keyof typeof SIGNATURES, size: number): Uint8
 export function goalImagePath(stamp = 'Mar_07_2026_14_05_09.123'): string {
   return `goal_images/goal_imageimage_upload_${stamp}`;
 }
+
+/** Upload metadata of a PNG goal picture naming `ownerUid` as its uploader, as the app sends it. */
+export function ownedPicture(ownerUid: string) {
+  return { contentType: 'image/png', customMetadata: { ownerUid } };
+}

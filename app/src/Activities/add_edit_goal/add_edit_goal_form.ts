@@ -45,7 +45,15 @@ export function checkGoalForm(
   return { amount: Number(amount) };
 }
 
-/** Where a goal picture uploaded at `now` is stored; all accounts share the one folder. */
-export function goalImagePath(now: Date): string {
-  return `goal_images/goal_imageimage_upload_${formatDate(now, FILE_STAMP_FORM)}`;
+/** How many random bytes end a picture's name: 96 bits, far beyond guessing. */
+export const PICTURE_NAME_RANDOM_BYTES = 12;
+
+/**
+ * Where a goal picture uploaded at `now` is stored; all accounts share the one folder. The time
+ * stamp alone could be guessed, and a guessed name would give away the picture's address, so
+ * `random` (`PICTURE_NAME_RANDOM_BYTES` of them) follows it in hexadecimal.
+ */
+export function goalImagePath(now: Date, random: Uint8Array): string {
+  const suffix = Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `goal_images/goal_imageimage_upload_${formatDate(now, FILE_STAMP_FORM)}_${suffix}`;
 }

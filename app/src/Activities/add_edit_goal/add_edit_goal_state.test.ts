@@ -299,7 +299,7 @@ describe('AddEditSavings: creating a goal', () => {
     expect(await storedGoals(benUid)).toEqual({});
   });
 
-  it('uploads a picked and cropped picture under its time stamp and stores its address', async () => {
+  it('uploads a picked and cropped picture under its time stamp and a random part, and stores its address', async () => {
     const screen = await openGoalScreen(ann);
     await fill(screen);
     await pickPicture(screen, ann, png());
@@ -308,8 +308,8 @@ describe('AddEditSavings: creating a goal', () => {
     await screen.state.save();
 
     const url = String((await onlyGoal()).goalImage);
-    await expect(ann.fileStorage.pathOfDownloadUrl(url)).resolves.toBe(
-      'goal_images/goal_imageimage_upload_Mar_07_2026_14_05_00.000',
+    await expect(ann.fileStorage.pathOfDownloadUrl(url)).resolves.toMatch(
+      /^goal_images\/goal_imageimage_upload_Mar_07_2026_14_05_00\.000_[0-9a-f]{24}$/,
     );
     expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(PNG_BYTES);
     expect(screen.ui.layerKinds).toEqual([]);

@@ -28,6 +28,7 @@ import {
   goalImagePath,
   limitGoalName,
   NO_CURRENCY_CHOSEN,
+  PICTURE_NAME_RANDOM_BYTES,
 } from './add_edit_goal_form.ts';
 
 export type AddEditGoalServices = Pick<
@@ -243,7 +244,10 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
       uid = await activeUid(this.services.preferences);
       if (picture.kind === 'picked') {
         uploaded = await this.services.fileStorage.upload(
-          goalImagePath(this.clock.now()),
+          goalImagePath(
+            this.clock.now(),
+            crypto.getRandomValues(new Uint8Array(PICTURE_NAME_RANDOM_BYTES)),
+          ),
           picture.image,
           picture.image.type || 'image/jpeg',
         );
