@@ -3,7 +3,14 @@ import { strFromU8, unzipSync } from 'fflate';
 import Papa from 'papaparse';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createGoal, openFromMenu, signInNewAccount, uniqueAccount } from './support/app.ts';
+import {
+  createGoal,
+  openFromMenu,
+  screen,
+  signInNewAccount,
+  signInThroughChooser,
+  uniqueAccount,
+} from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 
 const appUrl = inject('appUrl');
@@ -18,7 +25,7 @@ afterAll(async () => {
 });
 
 describe('"Export data"', () => {
-  it('downloads one zip whose tables read back as typed', async () => {
+  it('downloads one zip whose tables read back as typed, and whose backup another account imports', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await signInNewAccount(page, appUrl, uniqueAccount('Ola'));
@@ -39,6 +46,28 @@ describe('"Export data"', () => {
     const goals = Papa.parse<string[]>(strFromU8(unzipped['goals.csv'] ?? new Uint8Array())).data;
     expect(goals[1]?.slice(0, 2)).toEqual([`'${name}`, '9000']);
     await page.getByText('Data exported').waitFor();
+
+    await openFromMenu(page, 'Logout');
+    await page
+      .getByRole('alertdialog', { name: 'Logout?' })
+      .getByRole('button', { name: 'Logout' })
+      .click();
+    await screen(page, 'Home').waitFor({ state: 'detached' });
+    await signInThroughChooser(page, uniqueAccount('Pia'));
+    const chooser = page.waitForEvent('filechooser');
+    await openFromMenu(page, 'Import backup');
+    await (await chooser).setFiles({
+      name: 'pairpot-backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(unzipped['pairpot-backup.json'] ?? new Uint8Array()),
+    });
+    const question = page.getByRole('alertdialog', { name: 'Import backup?' });
+    await question
+      .getByText('This adds 1 goal, 0 records, 0 books, 0 entries to the active data.')
+      .waitFor();
+    await question.getByRole('button', { name: 'Import' }).click();
+    await page.getByText('Backup imported').waitFor();
+    await screen(page, 'Home').getByText(name).waitFor();
     await context.close();
   });
 });

@@ -135,6 +135,11 @@ export function HomeMenuView({
             onTap={() => void menu.exportData()}
           />
           <Entry
+            icon="assets/cute_piggy_bank_icon.png"
+            label="Import backup"
+            onTap={() => void menu.importBackup()}
+          />
+          <Entry
             icon="assets/cute_rate_icon.png"
             label="Rate Us"
             onTap={() => void menu.rateApp()}

@@ -2,6 +2,7 @@ import { SyncUID } from '../../BottomSheetDialog/sync_uid.tsx';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { Passcode } from '../../Dialogs/passcode.tsx';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
+import { BackupImport } from '../../Others/data_export/backup_import.ts';
 import { DataExport } from '../../Others/data_export/data_export.ts';
 import { CurrencyPicker } from '../../platform/currencies_picker.tsx';
 import type { Platform } from '../../platform/index.ts';
@@ -46,6 +47,7 @@ export interface HomeMenuServices {
     | 'config'
     | 'database'
     | 'fileExport'
+    | 'filePick'
     | 'preferences'
     | 'secureStore'
     | 'share'
@@ -228,6 +230,12 @@ export class HomeMenu extends ChangeNotifier {
   async exportData(): Promise<void> {
     this.closeMenu();
     await new DataExport(this.services.platform).exportData(this.home);
+  }
+
+  /** "Import backup": a file "Export data" made, merged into the active node. */
+  async importBackup(): Promise<void> {
+    this.closeMenu();
+    await new BackupImport(this.services.platform).importBackup(this.home);
   }
 
   async rateApp(): Promise<void> {

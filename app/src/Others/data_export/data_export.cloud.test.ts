@@ -1,24 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { nodeDevice } from '../../Activities/testing_device.ts';
 import type { MemoryFileExport } from '../../platform/file_export_memory.ts';
 import { userNodePath } from '../../platform/paths.ts';
-import { createTestPlatform, signInTestAccount } from '../../platform/testing.ts';
 import { testCloudPerFile } from '../../platform/testing_cloud_per_file.ts';
 import { TestUiHost } from '../../Screen/testing/test_ui_host.ts';
 import { DataExport } from './data_export.ts';
 import { BACKUP_FILE } from './export_files.ts';
 
 const cloud = testCloudPerFile();
-let serial = 0;
-
-/** A signed-in device whose active node is its own. */
+/** A signed-in device working on its own node. */
 async function device(name: string) {
-  serial += 1;
-  const platform = createTestPlatform({ cloudUrl: cloud.url });
-  cloud.track(platform);
-  const email = `${name.toLowerCase()}.${serial}.${Date.now()}@pairpot.test`;
-  const { uid } = await signInTestAccount(platform, { name, email });
-  await platform.preferences.setUid(uid);
+  const { platform, uid } = await nodeDevice(cloud, name);
   return { platform, uid, ui: new TestUiHost(), files: platform.fileExport as MemoryFileExport };
 }
 
