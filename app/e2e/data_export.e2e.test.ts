@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { strFromU8, unzipSync } from 'fflate';
 import Papa from 'papaparse';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import {
   createGoal,
   openFromMenu,
@@ -11,22 +10,16 @@ import {
   signInThroughChooser,
   uniqueAccount,
 } from './support/app.ts';
-import { launchBrowser, phoneContext } from './support/browser.ts';
+import { phoneContext } from './support/browser.ts';
+import { sharedBrowser } from './support/shared_browser.ts';
 
 const appUrl = inject('appUrl');
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe('"Export data"', () => {
   it('downloads one zip whose tables read back as typed, and whose backup another account imports', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await signInNewAccount(page, appUrl, uniqueAccount('Ola'));
     const name = '=1+1, "our" 🏠';
