@@ -8,6 +8,7 @@ import type { Benchmark, ResultRow } from './measure.ts';
 import { partnerSync } from './partner_sync.bench.ts';
 import { startupCheck } from './startup_check.bench.ts';
 import { trackerRecompute } from './tracker_recompute.bench.ts';
+import { transactionSearch } from './transaction_search.bench.ts';
 import { writeThroughput } from './write_throughput.bench.ts';
 
 // `npm run bench` runs every benchmark; `npm run bench -- NAME` runs one.
@@ -20,6 +21,7 @@ const ALL: readonly Benchmark[] = [
   loadSize,
   startupCheck,
   dataExport,
+  transactionSearch,
 ];
 
 const wanted = process.argv.slice(2);

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useRef } from 'react';
 import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
 import { useLongPress } from '../../CustomWidgets/long_press.ts';
@@ -29,12 +29,26 @@ export function TransactionList({ state }: { readonly state: _TransactionListSta
             <img src="assets/cute_filter_icon.png" width={26} height={26} alt="" />
           </IonButton>
         </BackTitleBar>
+        <IonToolbar className="pp-transactions__search">
+          <input
+            type="search"
+            className="pp-transactions__field"
+            value={state.query}
+            placeholder="Search note, category or amount"
+            aria-label="Search transactions"
+            enterKeyHint="search"
+            onChange={(event) => state.setQuery(event.target.value)}
+          />
+          <p className="pp-transactions__count" role="status">
+            {state.resultText}
+          </p>
+        </IonToolbar>
       </IonHeader>
       <IonContent className="pp-transactions">
         {rows.length === 0 ? (
           <div className="pp-empty-list">
             <img src="assets/cute_empty_box.png" width={140} height={140} alt="" />
-            <p>No transactions yet</p>
+            <p>{state.resultText === null ? 'No transactions yet' : 'No matching transactions'}</p>
           </div>
         ) : (
           <ul className="pp-transactions__list" aria-label="Transactions">

@@ -19,6 +19,7 @@ import {
   transactionRow,
   visibleEntries,
 } from './transaction_list_rows.ts';
+import { resultCountText, searchKey, TransactionSearch } from './transaction_search.ts';
 
 /** What the money tracker opens the list with; the lists are its own, not copies. */
 export interface TransactionListArguments {
@@ -50,6 +51,10 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
   private readonly loading = new LoadingDialog();
   private readonly budgetSheet: AddEditBudget;
   private activeFilter: TransactionFilter = TRANSACTION_FILTERS.all;
+  /** The entries under the owner filter, newest first: what a search looks through. */
+  private ordered: ListedEntry[] = [];
+  private typedQuery = '';
+  private readonly search: TransactionSearch;
   private shownRows: TransactionRow[] = [];
   private ownUid: string | null = null;
   private menuOpen = false;
@@ -64,6 +69,7 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     super(services, host, clock);
     const { auth, database } = services.platform;
     this.budgetSheet = new AddEditBudget({ auth, database, clock });
+    this.search = new TransactionSearch(args.currencySymbol);
     this.onDispose(() => this.releaseBack?.());
   }
 
@@ -82,6 +88,22 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
 
   get rows(): readonly TransactionRow[] {
     return this.shownRows;
+  }
+
+  get query(): string {
+    return this.typedQuery;
+  }
+
+  /** "12 results" while a search is typed; null without one. */
+  get resultText(): string | null {
+    return searchKey(this.typedQuery) === '' ? null : resultCountText(this.shownRows.length);
+  }
+
+  /** The search field: the list follows every keystroke. */
+  setQuery(query: string): void {
+    if (query === this.typedQuery) return;
+    this.typedQuery = query;
+    this.applySearch();
   }
 
   get filterMenuOpen(): boolean {
@@ -202,16 +224,22 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     for (let i = entries.length - 1; i >= 0; i--) {
       if (gone(entries[i] as ListedEntry)) entries.splice(i, 1);
     }
+    this.ordered = this.ordered.filter((shown) => !gone(shown));
     this.shownRows = this.shownRows.filter((row) => !gone(row.entry));
     this.notify();
     this.loading.dismissDialog(this);
   }
 
   private rebuild(): void {
-    const { entries, currencySymbol } = this.args;
-    this.shownRows = visibleEntries(entries, this.activeFilter, this.ownUid, this.args).map(
-      (entry) => transactionRow(entry, this.ownUid, currencySymbol),
-    );
+    this.ordered = visibleEntries(this.args.entries, this.activeFilter, this.ownUid, this.args);
+    this.applySearch();
+  }
+
+  private applySearch(): void {
+    const { currencySymbol } = this.args;
+    this.shownRows = this.search
+      .filter(this.ordered, this.typedQuery)
+      .map((entry) => transactionRow(entry, this.ownUid, currencySymbol));
     this.notify();
   }
 
