@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalAccountChooserSlot } from './BottomSheetDialog/local_account_chooser.tsx';
 import { MyApp } from './MyApp.tsx';
+import { followTheme } from './Others/theme_choice.ts';
 import { createPlatform } from './platform/index.ts';
 
 /**
@@ -15,6 +16,7 @@ export function main(): void {
   const accountChooser = new LocalAccountChooserSlot();
   const platform = createPlatform({ chooseLocalAccount: accountChooser.choose });
   platform.auth.ready().catch(() => {});
+  followTheme(platform.preferences, platform.appearance);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { AppearanceService } from './appearance.ts';
+import { createWebAppearance } from './appearance_web.ts';
 import type { AuthService, LocalAccountChooser } from './auth.ts';
 import type { AuthMode } from './auth_firebase.ts';
 import { lazyAuthService } from './auth_lazy.ts';
@@ -41,6 +43,7 @@ export interface Platform {
   imagePicker: ImagePickerService;
   fileExport: FileExportService;
   filePick: FilePickService;
+  appearance: AppearanceService;
 }
 
 export type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth' | 'fileStorage'>;
@@ -100,6 +103,7 @@ export function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {
     imagePicker: createWebImagePicker(),
     fileExport: createWebFileExport(),
     filePick: createWebFilePick(),
+    appearance: createWebAppearance(),
   } satisfies Platform;
 }
 
@@ -109,6 +113,7 @@ export function createPlatform(options: WebPlatformOptions = {}): Platform {
   return Capacitor.isNativePlatform() ? { ...platform, ...nativeServices(platform) } : platform;
 }
 
+export type * from './appearance.ts';
 export type * from './auth.ts';
 export type * from './config.ts';
 export type * from './database.ts';

@@ -1,5 +1,6 @@
 import { deleteApp } from 'firebase/app';
 import { inMemoryPersistence, type Persistence } from 'firebase/auth';
+import { MemoryAppearance } from './appearance_memory.ts';
 import type { AuthUser, LocalAccountChooser } from './auth.ts';
 import { type AppConfig, parseAppConfig } from './config.ts';
 import { MemoryFileExport } from './file_export_memory.ts';
@@ -59,6 +60,7 @@ export function createTestPlatform(options: TestPlatformOptions) {
     imagePicker,
     fileExport: new MemoryFileExport(),
     filePick: new MemoryFilePick(),
+    appearance: new MemoryAppearance(),
   } satisfies Platform;
   return {
     ...platform,

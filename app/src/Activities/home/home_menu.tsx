@@ -121,6 +121,11 @@ export function HomeMenuView({
             label={menu.currencyEntry}
             onTap={() => void menu.changeCurrency()}
           />
+          <Entry
+            icon="assets/cute_pencil_icon.png"
+            label={menu.themeEntry}
+            onTap={() => menu.openThemeChoice()}
+          />
         </ul>
         <h2 className="pp-menu__heading">Others</h2>
         <ul className="pp-menu__group">
