@@ -5,24 +5,40 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ENTRY_LISTENER_DELAY_MS } from '../src/Activities/money_tracker/money_tracker_state.ts';
 import type { JsonObject } from '../src/platform/json.ts';
-import { goalListPath, goalPath } from '../src/platform/paths.ts';
+import { RECORD_GONE_TEXT } from '../src/platform/outbox.ts';
+import {
+  booksPath,
+  budgetEntriesPath,
+  goalListPath,
+  goalPath,
+  savingsListPath,
+} from '../src/platform/paths.ts';
 import {
   createTestPlatform,
   signInTestAccount,
   type TestPlatform,
 } from '../src/platform/testing.ts';
-import { WAITING_FOR_CONNECTION_TEXT } from '../src/Screen/write_wait.ts';
+import { WAITING_KEPT_TEXT } from '../src/Screen/write_wait.ts';
 import {
+  addExpense,
+  addRecord,
+  createGoal,
   fillNewGoal,
+  goalCard,
   loading,
+  openFromMenu,
+  openRecords,
   screen,
   signInNewAccount,
+  summaryAmount,
   uidOf,
   uniqueAccount,
+  untilHomeLoaded,
 } from './support/app.ts';
 import { launchBrowser, phoneContext } from './support/browser.ts';
 import { type StaticServer, serveStatic } from './support/static_server.ts';
@@ -104,6 +120,27 @@ afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
+/** Kills the backend; the next test starts it again should this one end before it does. */
+async function backendAway(): Promise<void> {
+  if (cloud) await stopCloud(cloud);
+  cloud = undefined;
+}
+
+beforeEach(async () => {
+  cloud ??= await startCloud(port, join(work, 'cloud'));
+});
+
+/** The partner's phone, signed in while the backend is up, as sign-in right after a restart is flaky in Node. */
+async function partnerPhone(): Promise<TestPlatform> {
+  if (partner) return partner;
+  partner = createTestPlatform({ cloudUrl });
+  await signInTestAccount(partner, {
+    name: 'Partner',
+    email: `partner.${Date.now()}@pairpot.test`,
+  });
+  return partner;
+}
+
 describe('the backend goes away while the app is open', () => {
   it('queues a new goal, says it is waiting, and writes it once when the backend is back', async () => {
     const context = await phoneContext(browser);
@@ -113,20 +150,17 @@ describe('the backend goes away while the app is open', () => {
     const uid = await uidOf(cloudUrl, account);
     // The partner's phone signs in before the outage, as sign-in right after a restart is flaky
     // in Node; its database connection comes back by itself.
-    partner = createTestPlatform({ cloudUrl });
-    await signInTestAccount(partner, {
-      name: 'Partner',
-      email: `partner.${Date.now()}@pairpot.test`,
-    });
+    const reader = await partnerPhone();
+    await untilHomeLoaded(page);
 
-    if (cloud) await stopCloud(cloud);
+    await backendAway();
     const home = screen(page, 'Home');
     const form = await fillNewGoal(page, { name: 'Boat', amount: '900' });
     await form.getByRole('button', { name: 'Create New Goal' }).click();
     await loading(page).waitFor();
 
     // The indicator gives up after its limit with a plain word, and no failure is claimed.
-    await page.getByRole('status').filter({ hasText: WAITING_FOR_CONNECTION_TEXT }).waitFor();
+    await page.getByRole('status').filter({ hasText: WAITING_KEPT_TEXT }).waitFor();
     expect(await loading(page).count()).toBe(0);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'backend-loss-waiting.png') });
@@ -139,7 +173,7 @@ describe('the backend goes away while the app is open', () => {
     await form.waitFor({ state: 'detached' });
     const confirmed = Date.now();
 
-    const goals = (await partner.database.ref(goalListPath(uid)).get()).value as Record<
+    const goals = (await reader.database.ref(goalListPath(uid)).get()).value as Record<
       string,
       JsonObject
     >;
@@ -149,7 +183,7 @@ describe('the backend goes away while the app is open', () => {
 
     // Listeners resume: the partner's change reaches the open home screen.
     const renamed = Date.now();
-    await partner.database.ref(goalPath(uid, key)).update({ goalName: 'Sailing boat' });
+    await reader.database.ref(goalPath(uid, key)).update({ goalName: 'Sailing boat' });
     await home.getByText('Sailing boat').waitFor({ timeout: 30_000 });
     const delivered = Date.now();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
@@ -159,4 +193,140 @@ describe('the backend goes away while the app is open', () => {
     );
     await context.close();
   });
+});
+
+/** The neutral notice the 8 s limit shows for a write that waits; the write goes on waiting. */
+async function waitedOut(page: Page) {
+  const notice = page.getByRole('status').filter({ hasText: WAITING_KEPT_TEXT });
+  await notice.waitFor();
+  await loading(page).waitFor({ state: 'detached' });
+  await notice.waitFor({ state: 'detached' });
+}
+
+const syncMark = (page: Page) => page.locator('[data-sync-mark]');
+
+/** Children of a location as the partner's phone reads them. */
+async function childrenAt(path: string): Promise<JsonObject[]> {
+  const value = (await (await partnerPhone()).database.ref(path).get()).value;
+  return Object.values((value ?? {}) as Record<string, JsonObject>);
+}
+
+/**
+ * A new account on a new phone with one goal and one deposit on it, written while the backend is
+ * up, and the goal's records list open.
+ */
+async function phoneWithDeposit(name: string, goal: string, deposit: [string, string]) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const account = uniqueAccount(name);
+  await signInNewAccount(page, site.url, account);
+  const uid = await uidOf(cloudUrl, account);
+  const reader = await partnerPhone();
+  await createGoal(page, { name: goal, amount: '1000' });
+  const records = await openRecords(page, goal);
+  await addRecord(page, 'Deposit', ...deposit);
+  await page.getByText('Success', { exact: true }).waitFor();
+  const [goalKey] = Object.keys((await reader.database.ref(goalListPath(uid)).get()).value ?? {});
+  if (!goalKey) throw new Error('no goal stored');
+  return { context, page, uid, reader, records, goalKey };
+}
+
+/** Changes the amount of the record whose card shows `reason`, in the open records list. */
+async function editAmount(page: Page, records: Locator, reason: string, amount: string) {
+  await records.locator('.pp-records__card', { hasText: reason }).click();
+  const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
+  await dialog.getByText('Edit Record').waitFor();
+  await dialog.getByLabel('Amount').fill(amount);
+  await dialog.getByRole('button', { name: 'Update', exact: true }).click();
+}
+
+describe('changes made while the backend is away survive a reload', () => {
+  it('sends an expense, a deposit and an edit made offline once after a reload, with the totals right', async () => {
+    const { context, page, uid, reader, records, goalKey } = await phoneWithDeposit('Mia', 'Bike', [
+      '100',
+      'First',
+    ]);
+    await records.getByRole('button', { name: 'Back' }).click();
+    await openFromMenu(page, 'Money Tracker');
+    const tracker = screen(page, 'MoneyTracker');
+    await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
+    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(ENTRY_LISTENER_DELAY_MS);
+    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+    const [bookId] = Object.keys((await reader.database.ref(booksPath(uid)).get()).value ?? {});
+    if (!bookId) throw new Error('no book stored');
+
+    await backendAway();
+    await addExpense(page, '33', 'Food', 'Lunch');
+    await waitedOut(page);
+    await expect.poll(() => summaryAmount(tracker, 'Expenses').textContent()).toBe('$33.00');
+    await tracker.getByRole('button', { name: 'Back' }).click();
+    await openRecords(page, 'Bike');
+    await addRecord(page, 'Deposit', '600', 'Second');
+    await waitedOut(page);
+    await editAmount(page, records, 'First', '150');
+    await waitedOut(page);
+    await syncMark(page).getByText('3 changes waiting to sync').waitFor();
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'backend-loss-sync-mark.png') });
+    await records.getByRole('button', { name: 'Back' }).click();
+
+    // Signing out now would leave them behind: it asks first, and "Cancel" stays.
+    await openFromMenu(page, 'Logout');
+    await page
+      .getByRole('alertdialog', { name: 'Logout?' })
+      .getByRole('button', { name: 'Logout' })
+      .click();
+    const question = page.getByRole('alertdialog', { name: 'Changes Not Sent' });
+    await question.getByText('3 changes have not been sent yet. Sign out anyway?').waitFor();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await screen(page, 'Home').waitFor();
+
+    // The app is closed and opened again before the connection is back.
+    await page.reload();
+    await syncMark(page).getByText('3 changes waiting to sync').waitFor({ timeout: 20_000 });
+    cloud = await startCloud(port, join(work, 'cloud'));
+    await syncMark(page).waitFor({ state: 'detached', timeout: 30_000 });
+
+    const savings = await childrenAt(savingsListPath(uid, goalKey));
+    expect(savings.map((r) => [r.reason, r.value]).sort()).toEqual([
+      ['First', 150],
+      ['Second', 600],
+    ]);
+    const entries = await childrenAt(budgetEntriesPath(uid, bookId));
+    expect(entries.map((e) => [e.shortDescription, e.amount])).toEqual([['Lunch', 33]]);
+    await expect
+      .poll(() => goalCard(page, 'Bike').locator('.pp-goal-card__saved').textContent(), {
+        timeout: 30_000,
+      })
+      .toBe('€750.00');
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    await context.close();
+  }, 180_000);
+
+  it('drops an offline edit of a record the partner deleted meanwhile, and says so', async () => {
+    const opened = await phoneWithDeposit('Noa', 'Car', ['200', 'Old']);
+    const { context, uid, reader, records, goalKey } = opened;
+    let { page } = opened;
+
+    await backendAway();
+    await editAmount(page, records, 'Old', '250');
+    await waitedOut(page);
+    // The phone is switched off with the edit unsent; meanwhile the partner deletes the record.
+    await page.close();
+    cloud = await startCloud(port, join(work, 'cloud'));
+    await reader.database.ref(savingsListPath(uid, goalKey)).remove();
+
+    page = await context.newPage();
+    await page.goto(site.url);
+    await page
+      .getByRole('status')
+      .filter({ hasText: RECORD_GONE_TEXT })
+      .waitFor({ timeout: 30_000 });
+    await screen(page, 'Home').getByText('Car').waitFor();
+    expect(await childrenAt(savingsListPath(uid, goalKey))).toEqual([]);
+    expect(
+      Object.keys((await reader.database.ref(goalPath(uid, goalKey)).get()).value ?? {}),
+    ).not.toContain('addedSavings');
+    await context.close();
+  }, 120_000);
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { addDays, format } from 'date-fns';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { goalListPath, goalPath } from '../src/platform/paths.ts';
 import {
@@ -9,10 +9,13 @@ import {
   type TestPlatform,
 } from '../src/platform/testing.ts';
 import {
+  addRecord,
   createGoal,
+  goalCard,
   loading,
   longPress,
   longTouch,
+  openRecords,
   pickDay,
   pickGoalPicture,
   screen,
@@ -44,39 +47,6 @@ afterAll(async () => {
   await reader?.close();
   await browser?.close();
 });
-
-/** Opens a goal's records list from its home card through the information sheet. */
-async function openRecords(page: Page, goalName: string) {
-  await screen(page, 'Home').getByText(goalName).click();
-  await page
-    .getByRole('dialog', { name: 'GoalInfo' })
-    .getByRole('button', { name: 'View Savings' })
-    .click();
-  return screen(page, 'SavingsList');
-}
-
-/** Adds a record of `kind` in the open records list. */
-async function addRecord(
-  page: Page,
-  kind: 'Deposit' | 'Withdrawal',
-  amount: string,
-  reason: string,
-) {
-  await screen(page, 'SavingsList').getByRole('button', { name: 'Add record' }).click();
-  const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
-  await dialog.getByText('Add New Record').waitFor();
-  await dialog.getByLabel('Amount').pressSequentially(amount);
-  await dialog.getByLabel('Reason').fill(reason);
-  if (SHOTS && kind === 'Deposit') await page.screenshot({ path: `${SHOTS}/add_edit_savings.png` });
-  if (kind === 'Withdrawal') await dialog.getByRole('radio', { name: 'Withdrawal' }).check();
-  await dialog
-    .getByRole('button', { name: kind === 'Deposit' ? 'Deposit' : 'Withdraw', exact: true })
-    .click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-const card = (page: Page, goalName: string) =>
-  screen(page, 'Home').locator('.pp-goal-card', { hasText: goalName });
 
 describe('goals', () => {
   it('creates a goal with a picture; a deposit and a withdrawal show in its records and on its card', async () => {
@@ -193,10 +163,10 @@ describe('goals', () => {
     // Home counts the withdrawal against the deposit.
     await records.getByRole('button', { name: 'Back' }).click();
     await expect(
-      card(page, 'Trip to Rome').locator('.pp-goal-card__saved').textContent(),
+      goalCard(page, 'Trip to Rome').locator('.pp-goal-card__saved').textContent(),
     ).resolves.toBe('€450.00');
     await expect(
-      card(page, 'Trip to Rome').locator('.pp-goal-card__completed').textContent(),
+      goalCard(page, 'Trip to Rome').locator('.pp-goal-card__completed').textContent(),
     ).resolves.toBe('30% completed');
 
     // A long press asks before deleting; "Delete" takes the withdrawal out again.
@@ -212,7 +182,7 @@ describe('goals', () => {
     expect(left.children.map((record) => record.child('type').value)).toEqual(['deposit']);
     await records.getByRole('button', { name: 'Back' }).click();
     await expect(
-      card(page, 'Trip to Rome').locator('.pp-goal-card__completed').textContent(),
+      goalCard(page, 'Trip to Rome').locator('.pp-goal-card__completed').textContent(),
     ).resolves.toBe('40% completed');
     await context.close();
   });
@@ -230,7 +200,7 @@ describe('goals', () => {
       String((await reader.database.ref(`${goalPath(uid, key)}/goalImage`).get()).value);
     const oldPicture = await goalImage();
 
-    await card(page, 'New bike').getByText('New bike').click();
+    await goalCard(page, 'New bike').getByText('New bike').click();
     await page
       .getByRole('dialog', { name: 'GoalInfo' })
       .getByRole('button', { name: 'Edit' })
@@ -247,11 +217,13 @@ describe('goals', () => {
     await expect(fetch(oldPicture).then((r) => r.status)).resolves.toBe(404);
     await expect(fetch(newPicture).then((r) => r.status)).resolves.toBe(200);
     await expect
-      .poll(() => card(page, 'New bike').locator('.pp-goal-card__picture img').getAttribute('src'))
+      .poll(() =>
+        goalCard(page, 'New bike').locator('.pp-goal-card__picture img').getAttribute('src'),
+      )
       .toBe(newPicture);
 
     // The finger lifting off must not land on the question's backdrop and close it.
-    await longTouch(page, card(page, 'New bike').locator('.pp-goal-card__body'));
+    await longTouch(page, goalCard(page, 'New bike').locator('.pp-goal-card__body'));
     const question = page.getByRole('alertdialog', { name: 'Delete Goal?' });
     await question
       .getByText('Are you sure you want to delete this goal? This cannot be undone.')

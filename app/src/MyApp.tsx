@@ -4,6 +4,7 @@ import { signInScreen } from './main/first_screen.ts';
 import type { Platform } from './platform/index.ts';
 import { type Clock, realClock } from './Screen/clock.ts';
 import { UiRoot } from './Screen/host/ui_root.tsx';
+import { SyncMark } from './Screen/sync_mark.ts';
 import { UiStack } from './Screen/ui_stack.ts';
 import './theme/theme.ts';
 
@@ -24,16 +25,25 @@ function closeWindow(): void {
 
 /** The application: title, theme, locale and the first screen. */
 export function MyApp({ platform, clock = realClock, accountChooser }: Props) {
+  const writes = platform.databaseWrites;
   const [stack] = useState(() => {
-    const ui = new UiStack(clock, closeWindow, () => platform.databaseWrites.waiting());
+    const ui = new UiStack(
+      clock,
+      closeWindow,
+      () => writes.waiting(),
+      () => writes.durable(),
+    );
     ui.start(signInScreen({ platform, clock, accountChooser }));
     return ui;
   });
+  const [syncMark] = useState(() => new SyncMark(clock, writes));
 
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
+  useEffect(() => syncMark.start(), [syncMark]);
+  useEffect(() => writes.onNotice((text) => stack.announce(text)), [writes, stack]);
 
-  return <UiRoot stack={stack} />;
+  return <UiRoot stack={stack} syncMark={syncMark} />;
 }

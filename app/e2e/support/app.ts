@@ -1,6 +1,7 @@
 import { addDays, format } from 'date-fns';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { LISTENER_DELAY_MS } from '../../src/Activities/home/home_state.ts';
 import { fetchLocalAccounts } from '../../src/platform/local_accounts.ts';
 
 export interface TestAccount {
@@ -47,6 +48,16 @@ export async function chooseAccount(page: Page, account: TestAccount) {
 export async function signInThroughChooser(page: Page, account: TestAccount) {
   await chooseAccount(page, account);
   await screen(page, 'Home').waitFor();
+  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/**
+ * Waits until home has had its first snapshot: its indicator shows once the listener starts,
+ * after its delay, and leaves with the snapshot.
+ */
+export async function untilHomeLoaded(page: Page) {
+  await screen(page, 'Home').waitFor();
+  await page.waitForTimeout(LISTENER_DELAY_MS);
   await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
@@ -189,3 +200,38 @@ export async function addExpense(page: Page, amount: string, category: string, d
   await sheet.getByRole('button', { name: 'Add Expense' }).click();
   await sheet.waitFor({ state: 'detached' });
 }
+
+/** Opens a goal's records list from its home card through the information sheet. */
+export async function openRecords(page: Page, goalName: string) {
+  await screen(page, 'Home').getByText(goalName).click();
+  await page
+    .getByRole('dialog', { name: 'GoalInfo' })
+    .getByRole('button', { name: 'View Savings' })
+    .click();
+  return screen(page, 'SavingsList');
+}
+
+/** Adds a record of `kind` in the open records list; the dialog closes before it writes. */
+export async function addRecord(
+  page: Page,
+  kind: 'Deposit' | 'Withdrawal',
+  amount: string,
+  reason: string,
+) {
+  await screen(page, 'SavingsList').getByRole('button', { name: 'Add record' }).click();
+  const dialog = page.getByRole('dialog', { name: 'AddEditSavings' });
+  await dialog.getByText('Add New Record').waitFor();
+  await dialog.getByLabel('Amount').pressSequentially(amount);
+  await dialog.getByLabel('Reason').fill(reason);
+  const shots = process.env.PAIRPOT_SCREENSHOTS;
+  if (shots && kind === 'Deposit') await page.screenshot({ path: `${shots}/add_edit_savings.png` });
+  if (kind === 'Withdrawal') await dialog.getByRole('radio', { name: 'Withdrawal' }).check();
+  await dialog
+    .getByRole('button', { name: kind === 'Deposit' ? 'Deposit' : 'Withdraw', exact: true })
+    .click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** A goal's card on the home screen. */
+export const goalCard = (page: Page, goalName: string) =>
+  screen(page, 'Home').locator('.pp-goal-card', { hasText: goalName });

@@ -4,7 +4,7 @@ import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import { hasBookNamed } from '../MoneyTracker/books_list_records.ts';
 import type { DatabaseService } from '../platform/database.ts';
-import { bookNamePath, bookPath } from '../platform/paths.ts';
+import { bookPath } from '../platform/paths.ts';
 import { type BookRecord, newBookMembers } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
@@ -167,7 +167,7 @@ export class BooksList extends ChangeNotifier {
     }
     this.loading.showLoadingDialog(context);
     try {
-      await this.services.database.ref(bookNamePath(this.uid, bookId)).set(name);
+      await this.services.database.ref(bookPath(this.uid, bookId)).edit({ bookName: name });
     } catch (error) {
       this.fail(error);
       return;

@@ -161,7 +161,7 @@ export class AddEditSavings extends ChangeNotifier {
       };
       if (this.record) {
         const path = savingsRecordPath(this.ownerUid, this.goalKey, this.record.pushKey);
-        await database.ref(path).update(savingsEditMembers(edit));
+        await database.ref(path).edit(savingsEditMembers(edit));
         written = { isEdit: true, edit };
       } else {
         const uid = auth.currentUser()?.uid;

@@ -1,5 +1,11 @@
 import { hostOf, type UiContext } from '../Screen/ui_host.ts';
 
+/** The texts of a two-button question, given at once. */
+export type Question = Pick<
+  ClassicDialog,
+  'title' | 'message' | 'positiveLabel' | 'negativeLabel' | 'cancelable'
+>;
+
 /**
  * The message dialog of every screen. Callers set the texts (and `cancelable` where it matters)
  * right before showing; values stay from one use to the next.
@@ -59,5 +65,16 @@ export class ClassicDialog {
       dismissOnBackdrop: this.cancelable,
       onBack: 'close',
     });
+  }
+
+  /** Takes the question's texts, then shows it as `showTwoButtonDialogWithFunc` does. */
+  ask(
+    context: UiContext,
+    question: Question,
+    onPositive: (value: boolean) => void,
+    onNegative: (value: boolean) => void,
+  ): void {
+    Object.assign(this, question);
+    this.showTwoButtonDialogWithFunc(context, onPositive, onNegative);
   }
 }

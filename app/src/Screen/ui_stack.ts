@@ -88,11 +88,18 @@ export class UiStack extends ChangeNotifier {
      * write limit while writes wait closes with a notice instead of staying up for good.
      */
     private readonly writesWaiting?: () => boolean,
+    /** Whether waiting writes survive a restart of the app, which that notice then says. */
+    private readonly changesKept?: () => boolean,
   ) {
     super();
   }
 
   readonly getSnapshot = (): UiSnapshot => this.snapshot;
+
+  /** A notice from outside any screen, e.g. about changes waiting to sync. */
+  announce(text: string): void {
+    this.showNotice('neutral', text);
+  }
 
   /** Shows the first screen. */
   start(make: ScreenFactory): void {
@@ -195,8 +202,12 @@ export class UiStack extends ChangeNotifier {
     const handle = this.openLayer(ownerId, { type: 'loading' });
     const { writesWaiting } = this;
     if (writesWaiting && handle.isOpen) {
-      void watchWriteWait(this.clock, handle, writesWaiting, (text) =>
-        this.showNotice('neutral', text),
+      void watchWriteWait(
+        this.clock,
+        handle,
+        writesWaiting,
+        (text) => this.showNotice('neutral', text),
+        this.changesKept,
       );
     }
     return handle;

@@ -6,6 +6,7 @@ import {
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
+  onAuthStateChanged,
   type Persistence,
 } from 'firebase/auth';
 
@@ -33,3 +34,7 @@ export function openAuth(
   if (cloud) connectAuthEmulator(auth, cloud.origin, { disableWarnings: true });
   return auth;
 }
+
+/** Calls back with the signed-in account's UID (null: nobody) once known and on every change. */
+export const watchAccount = (auth: Auth, listener: (uid: string | null) => void): (() => void) =>
+  onAuthStateChanged(auth, (user) => listener(user?.uid ?? null));

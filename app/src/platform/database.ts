@@ -26,6 +26,12 @@ export interface DataRef {
   set(value: JsonValue): Promise<void>;
   /** Merges the given members (keys may be multi-segment paths) in one atomic write. */
   update(values: JsonObject): Promise<void>;
+  /**
+   * Changes members of the record stored here, which must still exist: where it was deleted
+   * meanwhile (on another device), nothing is written and the edit rejects with
+   * `RecordGoneError`, so that no record holding only the edited members appears.
+   */
+  edit(values: JsonObject): Promise<void>;
   remove(): Promise<void>;
   /** Delivers the current value at once and after every change below; `onCancel` on refusal. */
   onValue(onData: (snapshot: DataSnapshot) => void, onCancel?: (error: Error) => void): Unsubscribe;
@@ -38,10 +44,38 @@ export interface DatabaseService {
 }
 
 /**
- * The database's writes as a whole. It queues them while the connection is down and sends them
- * when it returns; their promises settle only then.
+ * The database's writes as a whole. Each is first kept in the device's outbox for the account
+ * signed in, then handed to the database, which queues it while the connection is down; it leaves
+ * the outbox once the database acknowledges it, and its promise settles then. Writes still in the
+ * outbox when the app starts again are sent again, in their order, once the same account is
+ * signed in and before any new write.
  */
 export interface DatabaseWrites {
   /** Whether a set, update or remove is still unconfirmed. */
   waiting(): boolean;
+  /** How many of the signed-in account's writes wait for the database's acknowledgement. */
+  pending(): number;
+  /** Resolves once `pending()` is 0. */
+  allSent(): Promise<void>;
+  /** `listener` runs whenever `pending()` may have changed. */
+  onPendingChange(listener: () => void): Unsubscribe;
+  /**
+   * Things the user is told once, outside any screen's own write: a replayed edit of a deleted
+   * record, a refused replayed write, unreadable outbox entries, a device that refuses storage.
+   * Told before anyone listened, they wait for the first listener.
+   */
+  onNotice(listener: (text: string) => void): Unsubscribe;
+  /** Whether unsent writes survive a restart of the app (not where the device refuses storage). */
+  durable(): boolean;
+  /**
+   * Forgets the account's waiting writes at or below any of `paths` (e.g. a user node the
+   * account may no longer write); resolves with how many were dropped.
+   */
+  dropWrites(account: string, paths: readonly string[]): Promise<number>;
+  /**
+   * After sign-out: nothing the database still queues may be sent under the next account, so
+   * the connection closes and the app starts afresh. The outbox keeps the writes for the next
+   * time their account signs in.
+   */
+  discardUnsent(): Promise<void>;
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'firebase/database';
 import { asError } from '../Utility/errors.ts';
 import type { DatabaseService, DatabaseWrites, DataRef, Unsubscribe } from './database.ts';
+import { type OutboxOptions, WriteOutbox } from './database_outbox.ts';
 
 type DatabaseSdk = typeof import('./database_sdk.ts');
 
@@ -8,53 +9,43 @@ type DatabaseSdk = typeof import('./database_sdk.ts');
 export interface LoadedDatabase {
   readonly sdk: DatabaseSdk;
   readonly db: Database;
-}
-
-/** Counts the writes handed to the SDK and not yet settled. */
-class WriteCount implements DatabaseWrites {
-  private count = 0;
-
-  waiting(): boolean {
-    return this.count > 0;
-  }
-
-  async track(write: () => Promise<void>): Promise<void> {
-    this.count++;
-    try {
-      await write();
-    } finally {
-      this.count--;
-    }
-  }
+  /** The signed-in account's UID now; null when nobody is signed in. */
+  account(): string | null;
+  /** Calls back with the signed-in account's UID (null: nobody) now and on every change. */
+  onAccount(listener: (uid: string | null) => void): Unsubscribe;
 }
 
 /**
- * Every operation waits for the same load, so operations keep the order they were asked in.
- * The SDK throws at once for an invalid path; callers get a rejected operation instead.
+ * Every operation waits for the same load, and reads and listeners for the writes asked before
+ * them to be handed over, so operations keep the order they were asked in. The SDK throws at
+ * once for an invalid path; callers get a rejected operation instead.
  */
-function refAt(load: () => Promise<LoadedDatabase>, writes: WriteCount, path: string): DataRef {
+function refAt(load: () => Promise<LoadedDatabase>, writes: WriteOutbox, path: string): DataRef {
   const segments = path.split('/').filter((s) => s !== '');
   const normal = segments.join('/');
-  const write = (run: (loaded: LoadedDatabase) => Promise<void>) =>
-    writes.track(async () => run(await load()));
+  const loadInTurn = async () => {
+    await writes.handedOver();
+    return load();
+  };
   return {
     path: normal,
     key: segments.at(-1) ?? null,
     child: (childPath) => refAt(load, writes, `${path}/${childPath}`),
     get: async () => {
-      const { sdk, db } = await load();
+      const { sdk, db } = await loadInTurn();
       return sdk.read(db, normal);
     },
-    set: (value) => write(({ sdk, db }) => sdk.write(db, normal, value)),
-    update: (values) => write(({ sdk, db }) => sdk.merge(db, normal, values)),
-    remove: () => write(({ sdk, db }) => sdk.erase(db, normal)),
+    set: (value) => writes.write({ op: 'set', path: normal, value }),
+    update: (value) => writes.write({ op: 'update', path: normal, value }),
+    edit: (value) => writes.write({ op: 'edit', path: normal, value }),
+    remove: () => writes.write({ op: 'remove', path: normal }),
     onValue(onData, onCancel) {
       let stopped = false;
       let stop: Unsubscribe | undefined;
       const cancel = (error: unknown) => {
         if (!stopped) onCancel?.(asError(error));
       };
-      load().then(({ sdk, db }) => {
+      loadInTurn().then(({ sdk, db }) => {
         if (stopped) return;
         try {
           stop = sdk.listen(db, normal, onData, cancel);
@@ -70,12 +61,16 @@ function refAt(load: () => Promise<LoadedDatabase>, writes: WriteCount, path: st
   } satisfies DataRef;
 }
 
-/** The database service over a database still loading, and the count of its writes waiting. */
-export function createFirebaseDatabase(load: () => Promise<LoadedDatabase>): {
+/** The database service over a database still loading, and its writes with their outbox. */
+export function createFirebaseDatabase(
+  load: () => Promise<LoadedDatabase>,
+  outbox: OutboxOptions,
+): {
   database: DatabaseService;
   writes: DatabaseWrites;
 } {
-  const writes = new WriteCount();
+  const writes = new WriteOutbox(load, outbox);
+  writes.start();
   const database = {
     ref: (path) => refAt(load, writes, path),
     async newPushKey() {

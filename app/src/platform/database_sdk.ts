@@ -5,16 +5,19 @@ import {
   type DataSnapshot as FirebaseSnapshot,
   forceWebSockets,
   getDatabase,
+  goOffline,
   onValue,
   push,
   get as readOnce,
   ref,
   remove,
+  runTransaction,
   set,
   update,
 } from 'firebase/database';
 import type { DataSnapshot, Unsubscribe } from './database.ts';
-import type { JsonObject, JsonValue } from './json.ts';
+import { isMembers, type JsonObject, type JsonValue } from './json.ts';
+import { type DatabaseWrite, editedRecord, RecordGoneError } from './outbox.ts';
 import { USER_DATA } from './paths.ts';
 
 /**
@@ -68,13 +71,53 @@ const target = (db: Database, path: string) => (path === '' ? ref(db) : ref(db, 
 export const read = async (db: Database, path: string): Promise<DataSnapshot> =>
   snapshotOf(await readOnce(target(db, path)));
 
-export const write = (db: Database, path: string, value: JsonValue): Promise<void> =>
-  set(target(db, path), value);
+/**
+ * Changes members of an existing record in a transaction: the database applies it only if the
+ * record it was computed from is still the stored one (compare-and-set), and runs it again on the
+ * stored value otherwise. Where the record is gone the transaction writes null over nothing,
+ * which the server accepts only while it is really gone, and the edit rejects with
+ * `RecordGoneError`. A later set or remove of the record supersedes the edit, which then resolves.
+ */
+export async function change(db: Database, path: string, members: JsonObject): Promise<void> {
+  for (;;) {
+    try {
+      const { committed, snapshot } = await runTransaction(
+        target(db, path),
+        (current: JsonValue | null) => {
+          if (current === null) return null;
+          // Not a record: nothing to change. Aborts without writing.
+          if (!isMembers(current)) return undefined;
+          return editedRecord(current as JsonObject, members);
+        },
+      );
+      if (!committed || !snapshot.exists()) throw new RecordGoneError();
+      return;
+    } catch (error) {
+      const reason = (error as Error).message;
+      if (reason === 'set') return;
+      // Sent when the connection dropped: the SDK cannot tell whether it was applied, and an
+      // edit done twice is done once. It waits for the connection again.
+      if (reason !== 'disconnect') throw error;
+    }
+  }
+}
 
-export const merge = (db: Database, path: string, values: JsonObject): Promise<void> =>
-  update(target(db, path), values);
+/** Hands one write to the SDK, which applies it locally at once and queues it for the server. */
+export function send(db: Database, write: DatabaseWrite): Promise<void> {
+  switch (write.op) {
+    case 'set':
+      return set(target(db, write.path), write.value);
+    case 'update':
+      return update(target(db, write.path), write.value);
+    case 'edit':
+      return change(db, write.path, write.value);
+    case 'remove':
+      return remove(target(db, write.path));
+  }
+}
 
-export const erase = (db: Database, path: string): Promise<void> => remove(target(db, path));
+/** Nothing queued is sent any more: the connection closes for good in this run of the app. */
+export const stopSending = (db: Database): void => goOffline(db);
 
 export function listen(
   db: Database,

@@ -84,9 +84,11 @@ export function createFirebaseServices(
   };
   let database: Promise<LoadedDatabase> | undefined;
   const loadDatabase = () => {
-    database ??= Promise.all([databaseSdk, loadAuth()]).then(([sdk]) => ({
+    database ??= Promise.all([databaseSdk, authSdk, loadAuth()]).then(([sdk, authCode, auth]) => ({
       sdk,
       db: sdk.openDatabase(app, link),
+      account: () => auth.currentUser?.uid ?? null,
+      onAccount: (listener) => authCode.watchAccount(auth, listener),
     }));
     return database;
   };

@@ -7,6 +7,7 @@ import { lazyAuthService } from './auth_lazy.ts';
 import { type AppConfig, appConfig } from './config.ts';
 import type { DatabaseService, DatabaseWrites } from './database.ts';
 import { createFirebaseDatabase } from './database_firebase.ts';
+import type { OutboxOptions } from './database_outbox.ts';
 import type { FileExportService } from './file_export.ts';
 import { createWebFileExport } from './file_export_web.ts';
 import type { FilePickService } from './file_pick.ts';
@@ -17,6 +18,7 @@ import { type FirebaseServices, firebaseServices } from './firebase.ts';
 import { redirectPageUrl } from './google_web_sign_in.ts';
 import type { ImagePickerService } from './image_picker.ts';
 import { createWebImagePicker } from './image_picker_web.ts';
+import { openOutboxStore } from './outbox_store.ts';
 import type { BrowserService, ClipboardService, ShareService } from './outside.ts';
 import { capacitorBrowser, capacitorClipboard, capacitorShare } from './outside_capacitor.ts';
 import { nativeServices } from './platform_native.ts';
@@ -66,9 +68,10 @@ function authMode(config: AppConfig, chooseLocalAccount?: LocalAccountChooser): 
 export function cloudServices(
   firebase: FirebaseServices,
   config: AppConfig,
+  outbox: OutboxOptions,
   chooseLocalAccount?: LocalAccountChooser,
 ): CloudServices {
-  const { database, writes } = createFirebaseDatabase(firebase.database);
+  const { database, writes } = createFirebaseDatabase(firebase.database, outbox);
   return {
     database,
     databaseWrites: writes,
@@ -88,12 +91,18 @@ export interface WebPlatformOptions {
   chooseLocalAccount?: LocalAccountChooser;
 }
 
+/** The outbox in the browser's IndexedDB, which the Android app's WebView has as well. */
+const WEB_OUTBOX: OutboxOptions = {
+  openStore: () => openOutboxStore(),
+  restart: () => window.location.reload(),
+};
+
 /** The app's platform: Firebase (or local-cloud) plus the Capacitor device services. */
 export function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {}): Platform {
   const config = appConfig();
   return {
     config,
-    ...cloudServices(firebaseServices(), config, chooseLocalAccount),
+    ...cloudServices(firebaseServices(), config, WEB_OUTBOX, chooseLocalAccount),
     preferences: createPreferences(createCapacitorKeyValueStore()),
     secureStore: createWebSecureStore(),
     browser: capacitorBrowser,

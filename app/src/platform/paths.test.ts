@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   activeUserNodePath,
-  bookNamePath,
   budgetEntryPath,
   debtPath,
   expensesCategoryPath,
@@ -24,7 +23,6 @@ describe('paths', () => {
     [userNamePath('U1'), 'User Data/U1/userName'],
     [goalPath('U1', '-G'), 'User Data/U1/goalList/-G'],
     [savingsRecordPath('U1', '-G', '-S'), 'User Data/U1/goalList/-G/addedSavings/-S'],
-    [bookNamePath('U1', '1700000000000'), 'User Data/U1/budgetTracker/1700000000000/bookName'],
     [budgetEntryPath('U1', '17', '-E'), 'User Data/U1/budgetTracker/17/data/-E'],
     [debtPath('U1', '-D'), 'User Data/U1/debts/-D'],
     [expensesCategoryPath('U1'), 'User Data/U1/expensesCategory'],

@@ -55,7 +55,6 @@ export const savingsRecordPath = (uid: string, goalPushKey: string, pushKey: str
   `${savingsListPath(uid, goalPushKey)}/${segment(pushKey)}`;
 export const booksPath = (uid: string) => `${userNodePath(uid)}/budgetTracker`;
 export const bookPath = (uid: string, bookId: string) => `${booksPath(uid)}/${segment(bookId)}`;
-export const bookNamePath = (uid: string, bookId: string) => `${bookPath(uid, bookId)}/bookName`;
 export const budgetEntriesPath = (uid: string, bookId: string) => `${bookPath(uid, bookId)}/data`;
 export const budgetEntryPath = (uid: string, bookId: string, pushKey: string) =>
   `${budgetEntriesPath(uid, bookId)}/${segment(pushKey)}`;

@@ -140,7 +140,10 @@ describe('a self-hosted local-cloud behind a proxy', () => {
       const uid = auth.currentUser()?.uid ?? '';
       expect(auth.currentUser()).toMatchObject({ email: 'ann@example.com' });
 
-      const { database } = createFirebaseDatabase(firebase.database);
+      const { database } = createFirebaseDatabase(firebase.database, {
+        openStore: () => Promise.reject(new Error('no device store here')),
+        restart: () => {},
+      });
       const node = database.ref(userNodePath(uid));
       await node.update({ userName: 'Ann' });
       expect((await node.get()).value).toEqual({ userName: 'Ann' });

@@ -1,5 +1,8 @@
+// Node has no IndexedDB: the fake stands in for the device's own store that keeps the outbox.
+import 'fake-indexeddb/auto';
 import { deleteApp } from 'firebase/app';
 import { inMemoryPersistence, type Persistence } from 'firebase/auth';
+import { goOffline, goOnline } from 'firebase/database';
 import { MemoryAppearance } from './appearance_memory.ts';
 import type { AuthUser, LocalAccountChooser } from './auth.ts';
 import { type AppConfig, parseAppConfig } from './config.ts';
@@ -8,6 +11,7 @@ import { MemoryFilePick } from './file_pick_memory.ts';
 import { createFirebaseServices } from './firebase.ts';
 import { createMemoryImagePicker } from './image_picker_memory.ts';
 import { cloudServices, type Platform } from './index.ts';
+import { OUTBOX_DATABASE, openOutboxStore } from './outbox_store.ts';
 import { createMemoryOutside } from './outside_memory.ts';
 import { createPreferences } from './preferences.ts';
 import { createMemoryKeyValueStore } from './preferences_memory.ts';
@@ -28,6 +32,8 @@ export interface TestPlatformOptions {
   outside?: Parameters<typeof createMemoryOutside>[0];
   /** No update by default. */
   updates?: MemoryUpdateOptions;
+  /** The device refuses storage (as in private mode): the outbox keeps nothing. */
+  storageRefused?: boolean;
 }
 
 let counter = 0;
@@ -38,8 +44,9 @@ export function createTestPlatform(options: TestPlatformOptions) {
     ...parseAppConfig({ PAIRPOT_LOCAL_CLOUD_URL: options.cloudUrl }),
     ...options.config,
   };
+  const appName = options.appName ?? `test-platform-${++counter}`;
   const firebase = createFirebaseServices(config, {
-    appName: options.appName ?? `test-platform-${++counter}`,
+    appName,
     persistence: options.persistence ?? [inMemoryPersistence],
   });
   const keyValues = createMemoryKeyValueStore(options.preferences);
@@ -48,9 +55,21 @@ export function createTestPlatform(options: TestPlatformOptions) {
   const imagePicker = createMemoryImagePicker();
   const updates = createMemoryUpdates(options.updates);
   const chooser: { choose: LocalAccountChooser } = { choose: async () => null };
+  const restarts = { count: 0 };
+  const outboxName = `${OUTBOX_DATABASE}-${appName}`;
+  const outbox = {
+    // One store per device name, so that "the same device" finds its outbox again.
+    openStore: () =>
+      options.storageRefused
+        ? Promise.reject(new DOMException('refused', 'InvalidStateError'))
+        : openOutboxStore(outboxName),
+    restart: () => {
+      restarts.count++;
+    },
+  };
   const platform = {
     config,
-    ...cloudServices(firebase, config, (accounts) => chooser.choose(accounts)),
+    ...cloudServices(firebase, config, outbox, (accounts) => chooser.choose(accounts)),
     preferences: createPreferences(keyValues),
     secureStore,
     browser: outside.browser,
@@ -68,6 +87,17 @@ export function createTestPlatform(options: TestPlatformOptions) {
     chooser,
     keyValues,
     outside,
+    /** How often the app was asked to start afresh (a page reload on the web). */
+    restarts,
+    /** The name of the device's outbox store, for tests that look into it. */
+    outboxName,
+    /** Cuts the device's database connection, as a lost network would. */
+    async goOffline() {
+      goOffline((await firebase.database()).db);
+    },
+    async goOnline() {
+      goOnline((await firebase.database()).db);
+    },
     /** The SDK set-up behind the services, for what a test checks beside them. */
     firebase,
     close: () => deleteApp(firebase.app),

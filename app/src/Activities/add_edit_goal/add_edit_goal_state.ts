@@ -292,7 +292,7 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
     try {
       await this.services.database
         .ref(goalPath(uid, goal.goalPushKey))
-        .update(goalEditMembers({ ...details, goalImage: uploaded ?? this.initialPicture }));
+        .edit(goalEditMembers({ ...details, goalImage: uploaded ?? this.initialPicture }));
     } catch (error) {
       await this.discardUpload(uploaded);
       this._showErrorOverLoading(error);

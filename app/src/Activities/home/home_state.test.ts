@@ -21,7 +21,7 @@ import type { Screen, UiContext } from '../../Screen/ui_host.ts';
 import { untilHomeLoaded } from '../testing_home.ts';
 import { watchListeners } from '../testing_listeners.ts';
 import { homeScreen } from './home.tsx';
-import { _HomeState, LISTENER_DELAY_MS } from './home_state.ts';
+import { _HomeState, LISTENER_DELAY_MS, SIGN_OUT_GRACE_MS } from './home_state.ts';
 
 const cloud = testCloudPerFile();
 let serial = 0;
@@ -460,6 +460,51 @@ describe('logging out', () => {
     expect(opened.platform.keyValues.entries.get('uid')).toBe(ann.uid);
     expect(opened.listeners.live).toEqual([userNodePath(ann.uid)]);
   });
+
+  it.each([
+    [1, '1 change has not been sent yet. Sign out anyway?'],
+    [2, '2 changes have not been sent yet. Sign out anyway?'],
+  ])(
+    'with %i change(s) waiting asks first: "Cancel" stays, "Sign Out" leaves and starts afresh',
+    async (count, question) => {
+      const opened = await openLoadedHome();
+      await opened.platform.databaseWrites.allSent();
+      await opened.platform.goOffline();
+      // Beside the node home listens to, whose snapshots would stamp "lastActive" again.
+      for (let i = 0; i < count; i++) {
+        opened.platform.database
+          .ref(lastActivePath(`${opened.uid}-elsewhere`))
+          .set(`offline ${i}`)
+          .catch(() => {});
+      }
+      await vi.waitFor(() => expect(opened.platform.databaseWrites.pending()).toBe(count));
+      opened.log.length = 0;
+
+      const asking = async () => {
+        void opened.state._logOutUser();
+        await vi.waitFor(() => expect(opened.ui.clock.pendingWaits).toBeGreaterThan(0));
+        await opened.ui.clock.advance(SIGN_OUT_GRACE_MS);
+        await vi.waitFor(() => expect(opened.ui.topDialog?.message).toBe(question));
+      };
+      await asking();
+      expect(opened.ui.topDialog?.labels).toEqual(['Cancel', 'Sign Out']);
+      await opened.ui.press('Cancel');
+      expect(opened.ui.screenNames).toEqual(['Home']);
+      expect(opened.log).toEqual([]);
+
+      await asking();
+      await opened.ui.press('Sign Out');
+      await vi.waitFor(() => expect(opened.platform.restarts.count).toBe(1));
+      expect(opened.log).toEqual([
+        'google sign-out',
+        'firebase sign-out',
+        'uid := null',
+        'sign-in screen, signed in: false',
+      ]);
+      // The changes stay on the device for the next time this account signs in.
+      expect(opened.platform.databaseWrites.pending()).toBe(count);
+    },
+  );
 });
 
 describe('goal cards', () => {

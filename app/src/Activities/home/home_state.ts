@@ -12,6 +12,7 @@ import type { UpdateInfo } from '../../platform/updates.ts';
 import { isEmptyMarker } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
+import { unsentChangesQuestion } from '../../Screen/sync_mark.ts';
 import type { ScreenFactory, UiContext, UiHost } from '../../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../../Utility/date_patterns.ts';
 import { errorText } from '../../Utility/errors.ts';
@@ -21,6 +22,9 @@ import { HomeMenu, type MenuRoutes } from './home_menu_state.ts';
 
 /** The pause before the node listener starts, on opening and after every UID switch. */
 export const LISTENER_DELAY_MS = 600;
+
+/** How long log-out lets writes just made be confirmed before it asks about unsent ones. */
+export const SIGN_OUT_GRACE_MS = 1000;
 
 /** Where the home screen's controls lead; the screens behind them are built elsewhere. */
 export interface HomeRoutes {
@@ -206,11 +210,32 @@ export class _HomeState extends ScreenState<HomeServices> {
 
   /**
    * Signs out of Google, then Firebase, forgets the active UID and shows a fresh sign-in screen
-   * with no way back. The side menu's "Logout" calls it. `afterFailure` runs once the "Oops!"
-   * dialog of a failed attempt has closed.
+   * with no way back. The side menu's "Logout" calls it. With changes still waiting to sync it
+   * asks first; they stay on the device for the next time this account signs in. `afterFailure`
+   * runs once the "Oops!" dialog of a failed attempt has closed, or the question was declined.
    */
   async _logOutUser(afterFailure: () => void = () => {}): Promise<void> {
-    const { auth, preferences } = this.services.platform;
+    const writes = this.services.platform.databaseWrites;
+    // Connected, a write just made is confirmed within a moment: no need to ask about it.
+    await Promise.race([writes.allSent(), this.clock.wait(SIGN_OUT_GRACE_MS)]);
+    const waiting = writes.pending();
+    if (waiting === 0) {
+      await this.signOut(afterFailure);
+      return;
+    }
+    const question = {
+      title: 'Changes Not Sent',
+      message: unsentChangesQuestion(waiting),
+      positiveLabel: 'Sign Out',
+      negativeLabel: 'Cancel',
+      cancelable: true,
+    };
+    this.dialog.ask(this, question, () => void this.signOut(afterFailure), afterFailure);
+  }
+
+  private async signOut(afterFailure: () => void): Promise<void> {
+    const { auth, preferences, databaseWrites } = this.services.platform;
+    const unsent = databaseWrites.waiting();
     try {
       await auth.googleSignOut();
       await auth.firebaseSignOut();
@@ -225,6 +250,8 @@ export class _HomeState extends ScreenState<HomeServices> {
     }
     this.stopListening();
     this.host.resetTo(this.services.signIn);
+    // What the database still queues must not go out once another account signs in.
+    if (unsent) await databaseWrites.discardUnsent();
   }
 
   private async _loadUserData(): Promise<void> {

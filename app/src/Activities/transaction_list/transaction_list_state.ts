@@ -193,7 +193,7 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     try {
       const { database, preferences } = this.services.platform;
       const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
-      await database.ref(path).update(budgetEntryEditMembers(values));
+      await database.ref(path).edit(budgetEntryEditMembers(values));
     } catch (error) {
       this.loading.dismissDialog(this);
       this.showFailure(errorText(error));

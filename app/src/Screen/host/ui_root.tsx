@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { type ComponentType, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { SyncMark } from '../sync_mark.ts';
 import type { LayerEntry, ScreenEntry, UiStack } from '../ui_stack.ts';
 import { listenForBackAction } from './back_action.ts';
 import { CustomLayer } from './custom_layer.tsx';
@@ -7,16 +8,19 @@ import { DateLayer } from './date_layer.tsx';
 import { DialogLayer } from './dialog_layer.tsx';
 import { LoadingLayer } from './loading_layer.tsx';
 import { NoticeBar } from './notice_bar.tsx';
+import { SyncMarkView } from './sync_mark_view.tsx';
 import './ui_root.css';
 
 interface Props {
   readonly stack: UiStack;
   /** Stands in for the loading animation where it cannot play (jsdom). */
   readonly LoadingAnimation?: ComponentType;
+  /** The mark of changes waiting to sync, over every screen. */
+  readonly syncMark?: SyncMark;
 }
 
 /** Draws a UI stack with Ionic: screens, layers over them, notices, and the back action. */
-export function UiRoot({ stack, LoadingAnimation }: Props) {
+export function UiRoot({ stack, LoadingAnimation, syncMark }: Props) {
   const ui = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
 
   useEffect(() => {
@@ -51,6 +55,7 @@ export function UiRoot({ stack, LoadingAnimation }: Props) {
           <LayerView layer={layer} stack={stack} LoadingAnimation={LoadingAnimation} />
         </div>
       ))}
+      {syncMark && <SyncMarkView mark={syncMark} />}
       <NoticeBar notices={ui.notices} />
     </IonApp>
   );
