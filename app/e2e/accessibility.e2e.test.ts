@@ -155,7 +155,7 @@ describe.each(['light', 'dark'] as const)('accessibility of every screen, %s the
     await expectNoSeriousViolations(page);
   });
 
-  it('home with cards, the side menu, sync sheet, goal sheet, records, a question dialog and analytics', async () => {
+  it('home with cards, the side menu, sync sheet, partners sheet, goal sheet, records, a question dialog and analytics', async () => {
     const page = await newPage();
     const account = uniqueAccount('Ann');
     await signInNewAccount(page, appUrl, account);
@@ -172,6 +172,15 @@ describe.each(['light', 'dark'] as const)('accessibility of every screen, %s the
     await expectNoSeriousViolations(page);
     await page.mouse.click(195, 20);
     await sync.waitFor({ state: 'detached' });
+
+    await openMenu(page);
+    await page.locator('ion-menu').getByRole('button', { name: 'Who can use my data' }).click();
+    const partners = page.getByRole('dialog', { name: 'PartnersList' });
+    await partners.getByRole('switch', { name: 'Only people on this list' }).click();
+    await partners.getByLabel('Partner UID').waitFor();
+    await expectNoSeriousViolations(page);
+    await page.mouse.click(195, 20);
+    await partners.waitFor({ state: 'detached' });
 
     await home.getByText('Trip to Japan').click();
     const info = page.getByRole('dialog', { name: 'GoalInfo' });

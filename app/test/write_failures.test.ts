@@ -684,10 +684,10 @@ const rows: Row[] = [
   },
   {
     write: 'partner check (a refused read)',
-    title: 'Oops!',
+    // A refusal is not a lost connection: trying again would not help.
+    title: 'Access denied',
     button: 'Close',
-    message:
-      'An error occurred while checking the UID. Please check your Internet connection and try again.',
+    message: 'This account does not share its data with you.',
     async reach(d) {
       // The database of a device nobody signed in to: the cloud refuses its read.
       const guest = createTestPlatform({ cloudUrl: cloud.url });

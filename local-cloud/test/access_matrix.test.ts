@@ -15,6 +15,7 @@ import { type LocalCloud, startLocalCloud } from '../src/index.ts';
 import { ALICE, BOB, errorCode, listenOutcome } from './database/helpers.ts';
 import { startTestCloud, type TestCloud } from './support/cloud.ts';
 import { goalImagePath, ownedPicture, pictureBytes } from './support/files.ts';
+import { OPERATIONS, ownerNode, PARTNER_CASES } from './support/partner_cases.ts';
 import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
 
 type Who = 'nobody' | 'A' | 'B';
@@ -105,6 +106,45 @@ describe('access matrix', () => {
     expect(outcome).toBe('PERMISSION_DENIED');
     expect((await get(ref(clients.A.db, pathOf("A's node")))).val()).toEqual(before);
   });
+});
+
+describe('access with partners and the lock', () => {
+  let cloud: TestCloud;
+  let clients: Record<'owner' | 'partner' | 'stranger', SdkClient>;
+  let uids: { A: string; B: string; C: string };
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    const [a, b, c] = await Promise.all([
+      signedInClient(cloud, ALICE),
+      signedInClient(cloud, BOB),
+      signedInClient(cloud, { sub: 'google-cat', email: 'cat@example.test', name: 'Cat' }),
+    ]);
+    clients = { owner: a, partner: b, stranger: c };
+    uids = { A: a.uid, B: b.uid, C: c.uid };
+  });
+  afterAll(async () => {
+    await Promise.all(Object.values(clients ?? {}).map((c) => c.close()));
+    await cloud?.dispose();
+  });
+
+  // The production rules file is held to the same table in rules_files.test.ts.
+  it.each(PARTNER_CASES)(
+    '$verdict the $who: $operation (lock $lock)',
+    async ({ who, lock, operation, verdict }) => {
+      const { how, at, value } = OPERATIONS[operation] ?? {};
+      if (!how || !at) throw new Error(`no operation ${operation}`);
+      const node = `User Data/${uids.A}`;
+      await set(ref(clients.owner.db, node), ownerNode(uids, lock));
+      const path = [node, ...at(uids, who)].join('/');
+      const before = (await get(ref(clients.owner.db, path))).val();
+      const outcome = await attempt(clients[who].db, path, how, value?.(lock) ?? null);
+      expect(outcome ?? 'allows').toBe(verdict === 'allows' ? 'allows' : 'PERMISSION_DENIED');
+      if (how !== 'write') return;
+      const stored = (await get(ref(clients.owner.db, path))).val();
+      expect(stored).toEqual(verdict === 'allows' ? (value?.(lock) ?? null) : before);
+    },
+  );
 });
 
 describe('file storage access', () => {

@@ -12,53 +12,16 @@ import {
 } from '../src/storage/rules.ts';
 import { ALICE, BOB } from './database/helpers.ts';
 import { startTestCloud, type TestCloud } from './support/cloud.ts';
+import { OPERATIONS, ownerNode, PARTNER_CASES } from './support/partner_cases.ts';
+import { type Json, loadRulesFile, readAllowed, writeAllowed } from './support/rules_file.ts';
 import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
 
 // The production rules deployed with the app; local-cloud must mean the same by its own checks.
 const rulesFile = (name: string) =>
   readFileSync(new URL(`../../firebase/${name}`, import.meta.url), 'utf8');
 
-type Operation = '.read' | '.write';
-interface RulesNode {
-  readonly [key: string]: RulesNode | string | boolean;
-}
-
-/**
- * What the database rules grant, for the rules these files use: literal true/false and
- * "auth != null". A grant at a node holds for everything below it; `$name` keys match any key.
- */
-function granted(
-  rules: RulesNode,
-  path: readonly string[],
-  operation: Operation,
-  signedIn: boolean,
-): boolean {
-  let node: RulesNode | undefined = rules;
-  for (const key of [...path, null]) {
-    if (node === undefined) return false;
-    const rule: RulesNode[string] | undefined = node[operation];
-    if (rule !== undefined && verdict(rule, signedIn)) return true;
-    node = key === null ? undefined : child(node, key);
-  }
-  return false;
-}
-
-/** The rules for `key` below `node`: its own, else a `$name` wildcard's. */
-function child(node: RulesNode, key: string): RulesNode | undefined {
-  const wildcard = Object.keys(node).find((k) => k.startsWith('$'));
-  const next = node[key] ?? (wildcard === undefined ? undefined : node[wildcard]);
-  return typeof next === 'object' ? next : undefined;
-}
-
-function verdict(rule: RulesNode | string | boolean, signedIn: boolean): boolean {
-  if (typeof rule === 'boolean') return rule;
-  if (rule === 'true' || rule === 'false') return rule === 'true';
-  if (rule === 'auth != null') return signedIn;
-  throw new Error(`this check cannot judge the rule ${JSON.stringify(rule)}`);
-}
-
 describe('firebase/database.rules.json against local-cloud', () => {
-  const { rules } = JSON.parse(rulesFile('database.rules.json')) as { rules: RulesNode };
+  const rules = loadRulesFile();
   let cloud: TestCloud;
   let clients: Record<'nobody' | 'A', SdkClient>;
   let uids: { A: string; B: string };
@@ -92,17 +55,62 @@ describe('firebase/database.rules.json against local-cloud', () => {
 
   it.each(rows)('$who: $operation at $where', async ({ who, where, operation }) => {
     const path = (places[where] as (u: typeof uids) => string[])(uids);
-    const expected = granted(rules, path, operation, who !== 'nobody');
-    const at = ref(clients[who].db, path.join('/') || '/');
     // Shaped to harm no other row's data should a write wrongly go through.
     const value = path.length < 2 ? { 'User Data': { [uids.A]: { probe: who } } } : { probe: who };
-    const work =
-      operation === '.read' ? get(at) : set(at, path.length === 1 ? value['User Data'] : value);
+    const written = (path.length === 1 ? value['User Data'] : value) as Json;
+    // These nodes hold no access members, which is all the rules look at here.
+    const auth = who === 'nobody' ? null : { uid: uids.A };
+    const expected =
+      operation === '.read'
+        ? readAllowed(rules, auth, null, path)
+        : writeAllowed(rules, auth, null, [[path, written]]);
+    const at = ref(clients[who].db, path.join('/') || '/');
+    const work = operation === '.read' ? get(at) : set(at, written);
     const outcome = await work.then(
       () => true,
       () => false,
     );
     expect(outcome).toBe(expected);
+  });
+});
+
+describe('firebase/database.rules.json on partners and the lock', () => {
+  const rules = loadRulesFile();
+  const uids = { A: 'uid-ann', B: 'uid-ben', C: 'uid-cat' };
+  const auths = { owner: { uid: uids.A }, partner: { uid: uids.B }, stranger: { uid: uids.C } };
+
+  // local-cloud is held to the same table in access_matrix.test.ts.
+  it.each(PARTNER_CASES)(
+    '$verdict the $who: $operation (lock $lock)',
+    ({ who, lock, operation, verdict }) => {
+      const { how, at, value } = OPERATIONS[operation] ?? {};
+      if (!how || !at) throw new Error(`no operation ${operation}`);
+      const tree = { 'User Data': { [uids.A]: ownerNode(uids, lock) } };
+      const place = ['User Data', uids.A, ...at(uids, who)];
+      const allowed =
+        how === 'write'
+          ? writeAllowed(rules, auths[who], tree, [[place, value?.(lock) ?? null]])
+          : readAllowed(rules, auths[who], tree, place);
+      expect(allowed ? 'allows' : 'refuses').toBe(verdict);
+    },
+  );
+
+  it.each([
+    ['the owner', uids.A, 'allows'],
+    ['another account', uids.C, 'refuses'],
+  ])('%s replacing a node that has partners: %s', (_who, uid, verdict) => {
+    const tree = { 'User Data': { [uids.A]: ownerNode(uids, 'absent') } };
+    const allowed = writeAllowed(rules, { uid }, tree, [
+      [['User Data', uids.A], { lastActive: 'x' }],
+    ]);
+    expect(allowed ? 'allows' : 'refuses').toBe(verdict);
+  });
+
+  it('refuses a lock that is not a boolean, even to the owner', () => {
+    const tree = { 'User Data': { [uids.A]: ownerNode(uids, 'absent') } };
+    const place = ['User Data', uids.A, 'partnersOnly'];
+    expect(writeAllowed(rules, auths.owner, tree, [[place, 'yes']])).toBe(false);
+    expect(writeAllowed(rules, auths.owner, tree, [[place, true]])).toBe(true);
   });
 });
 

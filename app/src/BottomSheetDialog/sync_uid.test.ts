@@ -2,9 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DatabaseService, DataSnapshot } from '../platform/database.ts';
 import type { JsonValue } from '../platform/json.ts';
-import { userNodePath } from '../platform/paths.ts';
+import { partnerEntryPath, partnersOnlyPath, userNodePath } from '../platform/paths.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from '../platform/testing.ts';
 import { testCloudPerFile } from '../platform/testing_cloud_per_file.ts';
+import { type Clock, ManualClock } from '../Screen/clock.ts';
 import { TestUiHost } from '../Screen/testing/test_ui_host.ts';
 import { SyncUID } from './sync_uid.tsx';
 import {
@@ -15,6 +16,7 @@ import {
 } from './sync_uid_rules.ts';
 
 const cloud = testCloudPerFile();
+const SYNC_TIME = new Date(2026, 2, 7, 14, 5);
 let serial = 0;
 
 /** A signed-in device whose node exists, "userName" included unless it is null. */
@@ -62,17 +64,32 @@ function recordReads(database: DatabaseService) {
   };
 }
 
+/** The device's database with every read failing as a lost connection does. */
+function offline({ platform }: Device): DatabaseService {
+  return {
+    newPushKey: () => platform.database.newPushKey(),
+    ref: (path) => ({
+      ...platform.database.ref(path),
+      get: () => Promise.reject(new Error('Client is offline.')),
+    }),
+  };
+}
+
 interface Device {
   platform: TestPlatform;
   uid: string;
 }
 
 /** Opens the sheet over a blank screen, as the menu does; `synced` records `syncNow`. */
-async function openSheet({ platform }: Device, database: DatabaseService = platform.database) {
+async function openSheet(
+  { platform }: Device,
+  database: DatabaseService = platform.database,
+  clock: Clock = new ManualClock(SYNC_TIME),
+) {
   const ui = new TestUiHost();
   const synced: string[] = [];
   const recorded = recordReads(database);
-  const sheet = new SyncUID(recorded.database);
+  const sheet = new SyncUID(recorded.database, clock);
   sheet.syncNow = (uid) => {
     synced.push(uid);
   };
@@ -138,8 +155,13 @@ describe('"Continue" in partner mode', () => {
       'An error occurred while checking the UID. Please check your Internet connection and try again.',
     read: true,
   } as const;
+  const REFUSED = {
+    title: 'Access denied',
+    message: 'This account does not share its data with you.',
+    read: true,
+  } as const;
 
-  it.each<[string, (own: string, partner: string) => string, Refusal, 'guest'?]>([
+  it.each<[string, (own: string, partner: string) => string, Refusal, ('guest' | 'offline')?]>([
     ['an empty field', () => '', { notice: PARTNER_UID_REFUSALS.missing }],
     ['the own UID', (own) => own, { notice: PARTNER_UID_REFUSALS.own }],
     ['a UID with "."', (_own, p) => `${p}.x`, { notice: PARTNER_UID_REFUSALS.forbidden }],
@@ -158,7 +180,8 @@ describe('"Continue" in partner mode', () => {
         read: true,
       },
     ],
-    ['a read the cloud refuses', (_own, p) => p, OOPS, 'guest'],
+    ['a read the cloud refuses', (_own, p) => p, REFUSED, 'guest'],
+    ['a read that fails', (_own, p) => p, OOPS, 'offline'],
   ])('refuses %s and changes nothing', async (_case, typed, refusal, reader) => {
     const ben = await device('Ben');
     const ann = await device('Ann', { 'saved uid': 'earlier' });
@@ -168,7 +191,7 @@ describe('"Continue" in partner mode', () => {
     cloud.track(guest);
     const { ui, sheet, synced, reads } = await openSheet(
       ann,
-      reader === 'guest' ? guest.database : undefined,
+      reader === 'guest' ? guest.database : reader === 'offline' ? offline(ann) : undefined,
     );
     sheet.choosePartner();
     const uid = typed(ann.uid, ben.uid);
@@ -247,8 +270,9 @@ describe('"Continue" in partner mode', () => {
     await sheet.pressContinue();
     await ui.press('Sync Data');
 
+    // The account is listed on the partner's node first.
+    await vi.waitFor(() => expect(synced).toEqual([ben.uid]));
     expect(ui.layers).toEqual([]);
-    expect(synced).toEqual([ben.uid]);
     expect(ann.platform.keyValues.entries.get('saved uid')).toBe(ben.uid);
     await sheet.pressContinue();
     expect(synced).toEqual([ben.uid]);
@@ -310,5 +334,69 @@ describe('the "CONFIRM?" question', () => {
     expect(ui.topDialog?.message).toBe(
       "Sync your partner's shared goal?. You can switch back anytime.",
     );
+  });
+});
+
+describe('"Sync Data" lists the account on the partner\'s node', () => {
+  /** Ann types Ben's UID, continues and confirms. */
+  async function syncAnnToBen(ann: Device, ben: Device) {
+    const opened = await openSheet(ann);
+    opened.sheet.choosePartner();
+    opened.sheet.setPartnerUid(ben.uid);
+    await opened.sheet.pressContinue();
+    if (opened.ui.topDialog?.title === 'CONFIRM?') await opened.ui.press('Sync Data');
+    return opened;
+  }
+  const entryOf = async (ben: Device, ann: Device) =>
+    (await ben.platform.database.ref(partnerEntryPath(ben.uid, ann.uid)).get()).value;
+
+  it.each<[string, string | null, boolean, string]>([
+    ['a first sync, dated now', null, false, 'Mar 07, 2026 02:05 PM'],
+    [
+      'a later sync, keeping when it was first listed',
+      'Jan 02, 2026 08:00 AM',
+      false,
+      'Jan 02, 2026 08:00 AM',
+    ],
+    [
+      'a listed partner on a node locked to its partners',
+      'Jan 02, 2026 08:00 AM',
+      true,
+      'Jan 02, 2026 08:00 AM',
+    ],
+  ])('switches and writes "partners"/<own UID> for %s', async (_case, listed, locked, since) => {
+    const [ben, ann] = [await device('Ben'), await device('Ann')];
+    const entry = ben.platform.database.ref(partnerEntryPath(ben.uid, ann.uid));
+    if (listed !== null) await entry.set({ name: 'Annie', since: listed });
+    if (locked) await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
+    const { synced } = await syncAnnToBen(ann, ben);
+    await vi.waitFor(() => expect(synced).toEqual([ben.uid]));
+    expect(await entryOf(ben, ann)).toEqual({ name: 'Ann', since });
+  });
+
+  it('tells an account the node is not shared with it, and changes nothing', async () => {
+    const [ben, ann] = [await device('Ben'), await device('Ann', { 'saved uid': 'earlier' })];
+    await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
+    const { ui, synced } = await syncAnnToBen(ann, ben);
+    expect(ui.topDialog).toMatchObject({
+      title: 'Access denied',
+      message: 'This account does not share its data with you.',
+      labels: ['Close'],
+    });
+    expect(synced).toEqual([]);
+    expect(ann.platform.keyValues.entries.get('saved uid')).toBe('earlier');
+  });
+
+  it('shows a refused entry and changes nothing: the sheet stays, no switch', async () => {
+    const [ben, ann] = [await device('Ben'), await device('Ann', { 'saved uid': 'earlier' })];
+    cloud.denyWritesBelow(partnerEntryPath(ben.uid, ann.uid));
+    const { ui, synced, sheet } = await syncAnnToBen(ann, ben);
+    await vi.waitFor(() => expect(ui.topDialog?.title).toBe('Access denied'));
+    expect(ui.loadingShown).toBe(false);
+    await ui.press('Close');
+    expect(ui.layerKinds).toEqual(['custom:SyncUID']);
+    expect([sheet.syncMode, sheet.partnerUid, synced]).toEqual(['partner', ben.uid, []]);
+    expect(ann.platform.keyValues.entries.get('saved uid')).toBe('earlier');
+    expect(await entryOf(ben, ann)).toBeNull();
   });
 });

@@ -2,20 +2,32 @@ import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { AuthService } from '../platform/auth.ts';
-import type { DatabaseService, DataSnapshot } from '../platform/database.ts';
-import type { JsonValue } from '../platform/json.ts';
-import { userNodePath } from '../platform/paths.ts';
+import {
+  type DatabaseService,
+  type DataSnapshot,
+  PermissionDeniedError,
+} from '../platform/database.ts';
+import { partnerEntryMembers } from '../platform/partners.ts';
+import { partnerEntryPath } from '../platform/paths.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { isEmptyMarker } from '../platform/values.ts';
+import { isEmptyMarker, textForm } from '../platform/values.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
+import { type Clock, realClock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
 import { errorText } from '../Utility/errors.ts';
 import {
-  characterCount,
+  checkPartnerNode,
+  type PartnerNodeCheck,
+  REFUSED_MESSAGE,
+  REFUSED_TITLE,
+  showCheckFailure,
+} from './partner_node_check.ts';
+import {
   confirmSyncMessage,
-  PARTNER_UID_LIMIT,
-  partnerUidFieldError,
+  type PartnerUidText,
   partnerUidRefusal,
+  partnerUidText,
 } from './sync_uid_rules.ts';
 import { SyncUIDView } from './sync_uid_view.tsx';
 
@@ -30,6 +42,7 @@ export class SyncUID extends ChangeNotifier {
   private mode: SyncMode = 'default';
   private field = '';
   private ownUid = '';
+  private ownName: string | null = null;
   /** "saved uid" as it was at opening; only this sheet's "Sync Data" changes it, and closes it. */
   private savedUid = 'null';
   private preferences: Preferences | undefined;
@@ -43,7 +56,10 @@ export class SyncUID extends ChangeNotifier {
   /** The home screen's switching function; called at most once, right after the sheet closes. */
   syncNow: (uid: string) => void | Promise<void> = () => {};
 
-  constructor(private readonly database: DatabaseService) {
+  constructor(
+    private readonly database: DatabaseService,
+    private readonly clock: Clock = realClock,
+  ) {
     super();
   }
 
@@ -59,13 +75,17 @@ export class SyncUID extends ChangeNotifier {
     return `My UID: ${this.ownUid}`;
   }
 
+  get uidField(): PartnerUidText {
+    return partnerUidText(this.field);
+  }
+
   get counterText(): string {
-    return `${characterCount(this.field)}/${PARTNER_UID_LIMIT}`;
+    return this.uidField.counter;
   }
 
   /** "Exceeds limit" while the field holds more than it may, else null. */
   get fieldError(): string | null {
-    return partnerUidFieldError(this.field);
+    return this.uidField.error;
   }
 
   get isOpen(): boolean {
@@ -85,6 +105,7 @@ export class SyncUID extends ChangeNotifier {
     if (user === null) throw new Error('Nobody is signed in.');
     const [active, saved] = await Promise.all([preferences.uid(), preferences.savedUid()]);
     this.ownUid = user.uid;
+    this.ownName = user.displayName || null;
     this.savedUid = saved;
     this.preferences = preferences;
     this.context = context;
@@ -136,46 +157,56 @@ export class SyncUID extends ChangeNotifier {
     }
     this.checking = true;
     this.loading.showLoadingDialog(context);
-    const snapshot = await this._checkUID(uid);
+    const check = await this._checkUID(uid);
     this.loading.dismissDialog(context);
     this.checking = false;
-    if (snapshot === null) {
-      this.dialog.showClosable(
-        context,
-        'Oops!',
-        'An error occurred while checking the UID. Please check your Internet connection and try again.',
-      );
-    } else if (!snapshot.exists) {
-      this.dialog.showClosable(
-        context,
-        'Invalid UID',
-        'You have entered an invalid UID. Please double check and try again.',
-      );
-    } else {
-      this.confirm(context, uid, snapshot.child('userName').value);
-    }
+    if (check.kind === 'found') this.confirm(context, uid, check.snapshot);
+    else showCheckFailure(this.dialog, context, check.kind);
   }
 
-  /** One read of the node; null when the read fails for any reason. */
-  async _checkUID(uid: string): Promise<DataSnapshot | null> {
-    try {
-      return await this.database.ref(userNodePath(uid)).get();
-    } catch {
-      return null;
-    }
+  /** One read of the node, telling a refusal by its owner apart from a failed read. */
+  _checkUID(uid: string): Promise<PartnerNodeCheck> {
+    return checkPartnerNode(this.database, uid);
   }
 
-  private confirm(context: UiContext, uid: string, userName: JsonValue): void {
+  private confirm(context: UiContext, uid: string, node: DataSnapshot): void {
     this.dialog.title = 'CONFIRM?';
-    this.dialog.message = confirmSyncMessage(userName);
+    this.dialog.message = confirmSyncMessage(node.child('userName').value);
     this.dialog.positiveLabel = 'Sync Data';
     this.dialog.negativeLabel = 'Cancel';
     this.dialog.setCancelable(false);
     this.dialog.showTwoButtonDialogWithFunc(
       context,
-      () => void this.finish(context, uid, true),
+      () => void this.syncData(context, uid, node),
       () => {},
     );
+  }
+
+  /**
+   * Lists this account among the partner's partners, then switches. Should the entry not be
+   * written, nothing changes: the sheet stays open with the error.
+   */
+  private async syncData(context: UiContext, uid: string, node: DataSnapshot): Promise<void> {
+    if (!this.isOpen || this.finished || this.checking) return;
+    // A partner listed before keeps the day it was first listed.
+    const listed = node.child(`partners/${this.ownUid}/since`).value;
+    const since = listed === null ? formatDate(this.clock.now(), TIMESTAMP_FORM) : textForm(listed);
+    this.checking = true;
+    this.loading.showLoadingDialog(context);
+    let failure: { error: unknown } | null = null;
+    try {
+      await this.database
+        .ref(partnerEntryPath(uid, this.ownUid))
+        .set(partnerEntryMembers(this.ownName, since));
+    } catch (error) {
+      failure = { error };
+    }
+    this.loading.dismissDialog(context);
+    this.checking = false;
+    if (failure === null) await this.finish(context, uid, true);
+    else if (failure.error instanceof PermissionDeniedError) {
+      this.dialog.showClosable(context, REFUSED_TITLE, REFUSED_MESSAGE);
+    } else this.dialog.showClosable(context, 'An error occurred!', errorText(failure.error));
   }
 
   private async finish(context: UiContext, uid: string, isPartner: boolean): Promise<void> {

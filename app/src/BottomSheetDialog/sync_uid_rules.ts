@@ -21,6 +21,19 @@ export function characterCount(text: string): number {
   return Array.from(text).length;
 }
 
+/** What the "Partner UID" field shows: the typed text, its counter and its limit message. */
+export interface PartnerUidText {
+  readonly value: string;
+  readonly counter: string;
+  readonly error: string | null;
+}
+
+export const partnerUidText = (typed: string): PartnerUidText => ({
+  value: typed,
+  counter: `${characterCount(typed)}/${PARTNER_UID_LIMIT}`,
+  error: partnerUidFieldError(typed),
+});
+
 /** The field's own message while the user types, or null. */
 export function partnerUidFieldError(typed: string): string | null {
   return characterCount(typed) > PARTNER_UID_LIMIT ? PARTNER_UID_REFUSALS.tooLong : null;
@@ -49,14 +62,27 @@ export function partnerUidRefusal(typed: string, ownUid: string): string | null 
   return partnerUidFieldError(typed);
 }
 
-/** The partner's name as the node holds it in "userName", read through its text form. */
-function partnerName(userName: JsonValue): string {
+/** The name a node holds in "userName", read through its text form; null when it holds none. */
+export function nodeUserName(userName: JsonValue): string | null {
   if (typeof userName === 'number') return String(userName);
   if (typeof userName !== 'string' || userName.trim() === '' || isEmptyMarker(userName)) {
-    return UNNAMED_PARTNER;
+    return null;
   }
   return userName;
 }
+
+const partnerName = (userName: JsonValue): string => nodeUserName(userName) ?? UNNAMED_PARTNER;
+
+/** What a partner who took this account off its list is told, by its node's "userName". */
+export function stoppedSharingMessage(userName: JsonValue): string {
+  return `${nodeUserName(userName) ?? 'Your partner'} has stopped sharing their data with you.`;
+}
+
+/** Told with it: the changes to that node still waiting to be sent, which are dropped. */
+export const droppedWritesText = (count: number) =>
+  count === 1
+    ? 'A change to their data was not sent.'
+    : `${count} changes to their data were not sent.`;
 
 /** The "CONFIRM?" question for the partner node's "userName" member. */
 export function confirmSyncMessage(userName: JsonValue): string {

@@ -1,5 +1,6 @@
 import { type ReactNode, useId } from 'react';
 import { useScreenState } from '../Screen/use_screen_state.ts';
+import { PartnerUidField } from './partner_uid_field.tsx';
 import type { SyncUID } from './sync_uid.tsx';
 import './sync_uid.css';
 
@@ -41,18 +42,17 @@ export function SyncUIDView({ sheet }: { readonly sheet: SyncUID }) {
   useScreenState(sheet);
   const id = useId();
   const partner = sheet.syncMode === 'partner';
-  const error = sheet.fieldError;
   return (
     <form
-      className="pp-sync-uid"
+      className="pp-sheet-page"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
         void sheet.pressContinue();
       }}
     >
-      <h2 className="pp-sync-uid__title">Sync Partner's UID</h2>
-      <p className="pp-sync-uid__text">
+      <h2 className="pp-sheet-page__title">Sync Partner's UID</h2>
+      <p className="pp-sheet-page__text">
         You'll be able to sync all your partner's shared gaols. You will be able to deposit and
         withdraw savings.
       </p>
@@ -75,28 +75,11 @@ export function SyncUIDView({ sheet }: { readonly sheet: SyncUID }) {
         />
       </div>
       {partner && (
-        <div className="pp-sync-uid__field">
-          <label className="pp-field-label pp-sync-uid__label" htmlFor={`${id}-uid`}>
-            Partner UID
-          </label>
-          <input
-            id={`${id}-uid`}
-            className="pp-field pp-sync-uid__input"
-            type="text"
-            autoComplete="off"
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
-            aria-invalid={error !== null}
-            aria-describedby={`${id}-uid-help`}
-            value={sheet.partnerUid}
-            onChange={(event) => sheet.setPartnerUid(event.target.value)}
-          />
-          <span id={`${id}-uid-help`} className="pp-sync-uid__help">
-            <span className="pp-sync-uid__error">{error}</span>
-            <span className="pp-sync-uid__counter">{sheet.counterText}</span>
-          </span>
-        </div>
+        <PartnerUidField
+          className="pp-sync-uid__field"
+          text={sheet.uidField}
+          onChange={(text) => sheet.setPartnerUid(text)}
+        />
       )}
       <button type="submit" className="pp-button pp-button--filled pp-sync-uid__continue">
         Continue

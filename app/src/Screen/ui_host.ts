@@ -42,7 +42,16 @@ export interface LayerSpec {
   readonly blurBackdrop?: boolean;
   /** Told when the user closed the layer without its own controls (backdrop, drag, back). */
   readonly onDismiss?: () => void;
+  /** Told once the layer is gone, whatever closed it (its owner leaving the stack included). */
+  readonly onClosed?: () => void;
 }
+
+/** A bottom sheet the user may close by a tap outside, a drag down or the back action. */
+export const DISMISSIBLE_SHEET = {
+  kind: 'sheet',
+  dismissOnBackdrop: true,
+  onBack: 'close',
+} as const satisfies Partial<LayerSpec>;
 
 /** Closes the layer it was returned for; closing twice is harmless. */
 export interface LayerHandle {
@@ -101,6 +110,8 @@ export interface UiHost {
   resetTo(make: ScreenFactory): void;
   /** Closes this screen; closing the last screen closes the app. */
   pop(): void;
+  /** Closes every screen opened over this one, so that it is on top again. */
+  popAbove(): void;
   /**
    * Takes the back action before this screen's own `onBack` (a side menu, say) while it is
    * registered; layers above still come first. Returns the function that removes it.

@@ -114,6 +114,21 @@ describe('navigation', () => {
     expect(dismissed).toEqual([]);
   });
 
+  it('popAbove closes every screen over its own, with their layers, and settles its pushes', async () => {
+    const { ui, log, home, info, returned } = await twoScreens();
+    void info.host.push(page(ui, 'Records', log));
+    info.host.showLoading();
+    home.host.popAbove();
+    await ui.clock.advance(0);
+    expect([ui.screenNames, ui.layerKinds, returned()]).toEqual([['Home'], [], true]);
+    expect(log.filter((l) => l.endsWith('disposed'))).toEqual([
+      'Records disposed',
+      'Info disposed',
+    ]);
+    home.host.popAbove();
+    expect(ui.screenNames).toEqual(['Home']);
+  });
+
   it('popping the last screen closes the app and disposes it', async () => {
     const ui = new TestUiHost();
     const log: string[] = [];
@@ -198,6 +213,17 @@ describe('custom layers', () => {
     handle.close();
     handle.close();
     expect([handle.isOpen, events, ui.layers]).toEqual([false, [], []]);
+  });
+
+  it('reports its end to onClosed however it ends: handle, dismissal or its screen leaving', async () => {
+    const { ui, home, info } = await twoScreens();
+    const closed: string[] = [];
+    home.host.showLayer(sheet({ onClosed: () => closed.push('handle') })).close();
+    info.host.showLayer(sheet({ onClosed: () => closed.push('backdrop') }));
+    await ui.tapBackdrop();
+    info.host.showLayer(sheet({ onClosed: () => closed.push('screen left') }));
+    info.host.pop();
+    expect(closed).toEqual(['handle', 'backdrop', 'screen left']);
   });
 
   it('exposes its model to tests', () => {

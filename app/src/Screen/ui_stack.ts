@@ -165,7 +165,12 @@ export class UiStack extends ChangeNotifier {
         this.openLayer(
           ownerId,
           { type: 'custom', spec },
-          { ended: (dismissed) => dismissed && spec.onDismiss?.() },
+          {
+            ended: (dismissed) => {
+              if (dismissed) spec.onDismiss?.();
+              spec.onClosed?.();
+            },
+          },
         ),
       showNotice: (tone, text) => this.showNotice(tone, text),
       pickDate: (request) => this.pickDate(ownerId, request),
@@ -175,6 +180,7 @@ export class UiStack extends ChangeNotifier {
         if (this.isLive(ownerId)) this.resetTo(make);
       },
       pop: () => this.pop(ownerId),
+      popAbove: () => this.popAbove(ownerId),
       interceptBack: (handler) => this.interceptBack(ownerId, handler),
       closeApp: () => this.closeApp(),
     };
@@ -307,6 +313,15 @@ export class UiStack extends ChangeNotifier {
     }
     this.screens = this.screens.filter((s) => s !== record);
     this.retire([record]);
+    this.publish();
+  }
+
+  private popAbove(ownerId: number): void {
+    const index = this.screens.findIndex((s) => s.id === ownerId);
+    if (this.closed || index < 0 || index === this.screens.length - 1) return;
+    const above = this.screens.slice(index + 1);
+    this.screens = this.screens.slice(0, index + 1);
+    this.retire(above);
     this.publish();
   }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DataSnapshot } from './database.ts';
-import { goalPath, savingsRecordPath, userNodePath } from './paths.ts';
+import { type DataSnapshot, PermissionDeniedError } from './database.ts';
+import { goalPath, partnersOnlyPath, savingsRecordPath, userNodePath } from './paths.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from './testing.ts';
 import type { TestCloud } from './testing_cloud.ts';
 import { type Partners, startPartners } from './testing_partners.ts';
@@ -124,6 +124,32 @@ describe('database against local-cloud', () => {
       await expect(guest.database.ref(userNodePath(annUid)).set({ x: 1 })).rejects.toThrow();
     } finally {
       await guest.close();
+    }
+  });
+
+  it('tells a refusal by the rules apart from other failures, for every kind of operation', async () => {
+    await ann.database.ref(partnersOnlyPath(annUid)).set(true);
+    try {
+      const locked = ben.database.ref(`${userNodePath(annUid)}/goalList`);
+      const refusals = await Promise.all([
+        locked.get().catch((error: unknown) => error),
+        locked.set({ x: 1 }).catch((error: unknown) => error),
+        locked.update({ x: 1 }).catch((error: unknown) => error),
+        locked.remove().catch((error: unknown) => error),
+        new Promise((resolve) => locked.onValue(() => {}, resolve)),
+      ]);
+      for (const refusal of refusals) {
+        expect(refusal).toBeInstanceOf(PermissionDeniedError);
+        expect((refusal as Error).message).toMatch(/permission.denied/i);
+      }
+      // A key the database refuses is no refusal by the rules.
+      const invalid = await ben.database
+        .ref('User Data/a.b')
+        .get()
+        .catch((error: unknown) => error);
+      expect(invalid).not.toBeInstanceOf(PermissionDeniedError);
+    } finally {
+      await ann.database.ref(partnersOnlyPath(annUid)).remove();
     }
   });
 

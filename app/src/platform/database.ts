@@ -12,8 +12,20 @@ export interface DataSnapshot {
 export type Unsubscribe = () => void;
 
 /**
+ * The database's rules refused a read, a listen or a write: this account may not use that
+ * place (a node locked to its partners, say). Unlike a network failure, trying again will not help.
+ */
+export class PermissionDeniedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PermissionDeniedError';
+  }
+}
+
+/**
  * A location in the database. Invalid paths ("." "$" "#" "[" "]" in a key) surface as
  * rejected operations, or as the cancel callback of `onValue`, never as a synchronous throw.
+ * A refusal by the rules surfaces as a `PermissionDeniedError`.
  */
 export interface DataRef {
   /** Slash-separated path from the root, e.g. "User Data/abc/goalList". */

@@ -15,7 +15,7 @@ import {
   set,
   update,
 } from 'firebase/database';
-import type { DataSnapshot, Unsubscribe } from './database.ts';
+import { type DataSnapshot, PermissionDeniedError, type Unsubscribe } from './database.ts';
 import { isMembers, type JsonObject, type JsonValue } from './json.ts';
 import { type DatabaseWrite, editedRecord, RecordGoneError } from './outbox.ts';
 import { USER_DATA } from './paths.ts';
@@ -68,8 +68,31 @@ function snapshotOf(source: FirebaseSnapshot): DataSnapshot {
 /** `path` is normalised: no empty segments; "" is the root. Invalid paths throw. */
 const target = (db: Database, path: string) => (path === '' ? ref(db) : ref(db, path));
 
+/**
+ * The SDK reports a refusal by the rules with the code PERMISSION_DENIED on writes and listens,
+ * with only the server's text "Permission denied" on `get()`, and as the status
+ * "permission_denied" itself on a transaction.
+ */
+function refusalOf(error: unknown): unknown {
+  if (!(error instanceof Error)) return error;
+  const { code } = error as Error & { code?: unknown };
+  const refused =
+    code === 'PERMISSION_DENIED' ||
+    error.message === 'Permission denied' ||
+    error.message === 'permission_denied';
+  return refused ? new PermissionDeniedError(error.message) : error;
+}
+
+async function refusalsTold<T>(operation: Promise<T>): Promise<T> {
+  try {
+    return await operation;
+  } catch (error) {
+    throw refusalOf(error);
+  }
+}
+
 export const read = async (db: Database, path: string): Promise<DataSnapshot> =>
-  snapshotOf(await readOnce(target(db, path)));
+  snapshotOf(await refusalsTold(readOnce(target(db, path))));
 
 /**
  * Changes members of an existing record in a transaction: the database applies it only if the
@@ -103,7 +126,10 @@ export async function change(db: Database, path: string, members: JsonObject): P
 }
 
 /** Hands one write to the SDK, which applies it locally at once and queues it for the server. */
-export function send(db: Database, write: DatabaseWrite): Promise<void> {
+export const send = (db: Database, write: DatabaseWrite): Promise<void> =>
+  refusalsTold(handOver(db, write));
+
+function handOver(db: Database, write: DatabaseWrite): Promise<void> {
   switch (write.op) {
     case 'set':
       return set(target(db, write.path), write.value);
@@ -125,7 +151,11 @@ export function listen(
   onData: (snapshot: DataSnapshot) => void,
   onCancel: (error: unknown) => void,
 ): Unsubscribe {
-  return onValue(target(db, path), (snapshot) => onData(snapshotOf(snapshot)), onCancel);
+  return onValue(
+    target(db, path),
+    (snapshot) => onData(snapshotOf(snapshot)),
+    (error) => onCancel(refusalOf(error)),
+  );
 }
 
 export function pushKey(db: Database): string {

@@ -62,3 +62,7 @@ export const debtsPath = (uid: string) => `${userNodePath(uid)}/debts`;
 export const debtPath = (uid: string, pushKey: string) => `${debtsPath(uid)}/${segment(pushKey)}`;
 export const expensesCategoryPath = (uid: string) => `${userNodePath(uid)}/expensesCategory`;
 export const incomeCategoryPath = (uid: string) => `${userNodePath(uid)}/incomeCategory`;
+export const partnersPath = (uid: string) => `${userNodePath(uid)}/partners`;
+export const partnerEntryPath = (uid: string, partnerUid: string) =>
+  `${partnersPath(uid)}/${segment(partnerUid)}`;
+export const partnersOnlyPath = (uid: string) => `${userNodePath(uid)}/partnersOnly`;

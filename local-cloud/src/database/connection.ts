@@ -14,7 +14,7 @@ import {
 import { MessageAssembler, OutgoingMessage } from './framing.ts';
 import { nodeHash } from './hash.ts';
 import type { HeldText } from './held_text.ts';
-import type { Namespace, Peer, RealtimeHub } from './hub.ts';
+import type { MergeChild, Namespace, Peer, RealtimeHub } from './hub.ts';
 import {
   MAX_BUFFERED_OUTPUT_BYTES,
   MAX_LISTENS_PER_CONNECTION,
@@ -37,6 +37,7 @@ import {
 import { type Path, parsePath, pathText } from './path.ts';
 import { parseClientFrame, type Request } from './protocol.ts';
 import { TokenBucket } from './rate_limit.ts';
+import { mayWriteAll } from './rules.ts';
 import { SignInDeadline } from './sign_in_deadline.ts';
 import { checkSet, type MayWrite, mergeChildren, updateTargets } from './update_targets.ts';
 import { normalizeValue } from './value.ts';
@@ -69,9 +70,12 @@ export class Connection implements Peer {
   private readonly signInDeadline: SignInDeadline;
   private readonly requests = new TokenBucket(MAX_REQUESTS_PER_SECOND, REQUEST_BURST, Date.now());
   private ended = false;
-  /** The access rules and any refusal set up in-process for tests, together. */
+  /**
+   * What no data could allow and any refusal set up in-process for tests; the rules that look at
+   * the data follow in `checkRules`, once the written values are known.
+   */
   private readonly mayWrite: MayWrite = (path) =>
-    this.credentials.mayAccess(path) && !isWriteDenied(this.context.deniedWrites, path);
+    this.credentials.mayReach(path) && !isWriteDenied(this.context.deniedWrites, path);
 
   constructor(
     private readonly ws: WebSocket,
@@ -239,7 +243,9 @@ export class Connection implements Peer {
         const path = this.writable(request.p, size);
         const existing = ns.valueAt(path);
         if (request.h !== null && nodeHash(existing) !== request.h) throw staleData();
-        hub.set(ns, path, normalizeValue(request.d, path.length, existing, Date.now()));
+        const value = normalizeValue(request.d, path.length, existing, Date.now());
+        this.checkRules(path, [[[], value]]);
+        hub.set(ns, path, value);
         hub.answerWrite(this, replyFrame(r, 'ok', OK));
         return;
       }
@@ -247,22 +253,27 @@ export class Connection implements Peer {
         const path = parsePath(request.p);
         const targets = updateTargets(path, request.d, size, this.mayWrite);
         if (request.h !== null && nodeHash(ns.valueAt(path)) !== request.h) throw staleData();
-        hub.merge(ns, path, mergeChildren(ns, path, targets, Date.now()));
+        const children = mergeChildren(ns, path, targets, Date.now());
+        this.checkRules(path, children);
+        hub.merge(ns, path, children);
         hub.answerWrite(this, replyFrame(r, 'ok', OK));
         return;
       }
       case 'o': {
         const path = this.writable(request.p, size);
-        normalizeValue(request.d, path.length, ns.valueAt(path), Date.now());
-        this.disconnectWrites.keep({ kind: 'set', path, raw: request.d, size });
+        const value = normalizeValue(request.d, path.length, ns.valueAt(path), Date.now());
+        this.checkRules(path, [[[], value]]);
+        const auth = this.credentials.current;
+        this.disconnectWrites.keep({ kind: 'set', path, raw: request.d, size, auth });
         this.reply(r, 'ok', OK);
         return;
       }
       case 'om': {
         const path = parsePath(request.p);
         const targets = updateTargets(path, request.d, size, this.mayWrite);
-        mergeChildren(ns, path, targets, Date.now());
-        this.disconnectWrites.keep({ kind: 'merge', path, targets, size });
+        this.checkRules(path, mergeChildren(ns, path, targets, Date.now()));
+        const auth = this.credentials.current;
+        this.disconnectWrites.keep({ kind: 'merge', path, targets, size, auth });
         this.reply(r, 'ok', OK);
         return;
       }
@@ -275,8 +286,14 @@ export class Connection implements Peer {
 
   private readable(text: string): Path {
     const path = parsePath(text);
-    if (!this.credentials.mayAccess(path)) throw permissionDenied();
+    if (!this.credentials.mayRead(path, this.context.ns.root)) throw permissionDenied();
     return path;
+  }
+
+  private checkRules(path: Path, children: readonly MergeChild[]): void {
+    if (!mayWriteAll(this.credentials.current, path, children, this.context.ns.root)) {
+      throw permissionDenied();
+    }
   }
 
   private writable(text: string, size: number): Path {
@@ -300,12 +317,16 @@ export class Connection implements Peer {
 
   /** Ends the listens the connection may no longer read, telling the client (it cancels them). */
   private revokeForbiddenListens(): void {
-    for (const [key, listen] of this.listens) {
-      if (this.credentials.mayAccess(listen.path)) continue;
-      this.listens.delete(key);
-      this.context.ns.listens.remove(listen);
-      this.context.hub.send(this, revokedListenFrame(listen.pathText, listen.query));
-    }
+    for (const listen of [...this.listens.values()]) this.recheckListen(listen);
+  }
+
+  recheckListen(listen: Listen<Peer>): void {
+    if (this.credentials.mayRead(listen.path, this.context.ns.root)) return;
+    const key = listenKey(listen.pathText, listen.tag);
+    if (this.listens.get(key) !== listen) return;
+    this.listens.delete(key);
+    this.context.ns.listens.remove(listen);
+    this.context.hub.send(this, revokedListenFrame(listen.pathText, listen.query));
   }
 
   /** Stops every push without telling the client, which re-listens after reconnecting. */
@@ -320,7 +341,7 @@ export class Connection implements Peer {
     tag: number | null,
     query: Record<string, unknown> | null,
   ): void {
-    if (!this.credentials.mayAccess(path)) throw permissionDenied();
+    if (!this.credentials.mayRead(path, this.context.ns.root)) throw permissionDenied();
     const text = pathText(path);
     const key = listenKey(text, tag);
     const previous = this.listens.get(key);

@@ -1,6 +1,7 @@
 import type { IdTokenClaims, VerifyIdToken } from '../auth/claims.ts';
 import type { Path } from './path.ts';
-import { mayAccess } from './rules.ts';
+import { mayReach, mayRead } from './rules.ts';
+import type { TreeNode } from './tree.ts';
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -15,13 +16,23 @@ export class Credentials {
     private readonly onExpired: () => void,
   ) {}
 
+  /** The claims signed in with now, or null. */
+  get current(): IdTokenClaims | null {
+    return this.claims;
+  }
+
   get signedIn(): boolean {
     return this.claims !== null;
   }
 
-  /** Whether the access rules let this credential read and write at `path`. */
-  mayAccess(path: Path): boolean {
-    return mayAccess(this.claims, path);
+  /** Whether any data could let this credential at `path` (see `mayReach`). */
+  mayReach(path: Path): boolean {
+    return mayReach(this.claims, path);
+  }
+
+  /** Whether the access rules let this credential read at `path` in the tree `root`. */
+  mayRead(path: Path, root: TreeNode | undefined): boolean {
+    return mayRead(this.claims, path, root);
   }
 
   /** Signs in with an ID token; one that does not verify signs out. Returns the claims, or null. */

@@ -1,14 +1,20 @@
+import type { IdTokenClaims } from '../auth/claims.ts';
 import { RequestError } from './errors.ts';
 import type { Namespace, RealtimeHub } from './hub.ts';
 import { MAX_DISCONNECT_CHARS, MAX_DISCONNECT_WRITES } from './limits.ts';
 import { contains, type Path } from './path.ts';
+import { mayWriteAll } from './rules.ts';
 import { mergeChildren, type UpdateTarget } from './update_targets.ts';
 import { normalizeValue } from './value.ts';
 
-/** A write kept until the connection ends, checked when it was registered; `size` is its message's length. */
-export type DisconnectWrite =
-  | { kind: 'set'; path: Path; raw: unknown; size: number }
-  | { kind: 'merge'; path: Path; targets: readonly UpdateTarget[]; size: number };
+/**
+ * A write kept until the connection ends, checked when it was registered and again, with the
+ * credential it was registered with, when it is applied; `size` is its message's length.
+ */
+export type DisconnectWrite = (
+  | { kind: 'set'; path: Path; raw: unknown }
+  | { kind: 'merge'; path: Path; targets: readonly UpdateTarget[] }
+) & { size: number; auth: IdTokenClaims | null };
 
 /** One connection's onDisconnect writes, applied in the order they were kept when it ends. */
 export class DisconnectWrites {
@@ -39,14 +45,17 @@ export class DisconnectWrites {
     const now = Date.now();
     for (const write of writes) {
       try {
+        // Judged again: access may have been taken away since the write was registered.
         if (write.kind === 'set') {
-          hub.set(
-            ns,
-            write.path,
-            normalizeValue(write.raw, write.path.length, ns.valueAt(write.path), now),
-          );
+          const value = normalizeValue(write.raw, write.path.length, ns.valueAt(write.path), now);
+          if (mayWriteAll(write.auth, write.path, [[[], value]], ns.root)) {
+            hub.set(ns, write.path, value);
+          }
         } else {
-          hub.merge(ns, write.path, mergeChildren(ns, write.path, write.targets, now));
+          const children = mergeChildren(ns, write.path, write.targets, now);
+          if (mayWriteAll(write.auth, write.path, children, ns.root)) {
+            hub.merge(ns, write.path, children);
+          }
         }
       } catch (error) {
         console.error('local-cloud: onDisconnect write failed', error);

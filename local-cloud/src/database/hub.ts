@@ -3,6 +3,7 @@ import { OutgoingMessage } from './framing.ts';
 import { type Listen, ListenIndex } from './listens.ts';
 import { pushFrame } from './messages.ts';
 import { type Path, pathText } from './path.ts';
+import { accessDecidedAt } from './rules.ts';
 import { ChangeSet, type TreeStore } from './store.ts';
 import { nodeAt, type TreeNode, withValueAt } from './tree.ts';
 
@@ -12,6 +13,8 @@ export interface Peer {
   transmit(messages: readonly OutgoingMessage[]): void;
   /** Drops the connection without a word: what it was told may not be durable. */
   abort(): void;
+  /** Ends one of its listens, telling the client, when it may no longer read there. */
+  recheckListen(listen: Listen<Peer>): void;
 }
 
 /** One database namespace (`ns`): its tree and the listens on it. */
@@ -83,6 +86,7 @@ export class RealtimeHub {
     this.changes.plan(ns.name, ns.root, path, value);
     ns.root = withValueAt(ns.root, path, value);
     this.scheduleCommit();
+    this.recheckAccess(ns, [path]);
     this.pushSet(ns, path, value);
   }
 
@@ -94,6 +98,10 @@ export class RealtimeHub {
       ns.root = withValueAt(ns.root, target, value);
     }
     this.scheduleCommit();
+    this.recheckAccess(
+      ns,
+      children.map(([relative]) => [...path, ...relative]),
+    );
     this.pushMerge(ns, path, children);
   }
 
@@ -136,6 +144,22 @@ export class RealtimeHub {
   private reload(): void {
     const stored = this.store.load();
     for (const ns of this.namespaces.values()) ns.root = stored.get(ns.name);
+  }
+
+  /**
+   * A write to a node's access members ends, before it is pushed, every listen on that node whose
+   * connection may no longer read there, as the hosted service does.
+   */
+  private recheckAccess(ns: Namespace, written: readonly Path[]): void {
+    const nodes = new Map<string, Path>();
+    for (const path of written) {
+      const node = accessDecidedAt(path);
+      if (node) nodes.set(pathText(node), node);
+    }
+    for (const node of nodes.values()) {
+      const listens = [...ns.listens.covering(node), ...ns.listens.below(node)];
+      for (const listen of listens) listen.owner.recheckListen(listen);
+    }
   }
 
   private pushSet(ns: Namespace, path: Path, value: TreeNode | null): void {

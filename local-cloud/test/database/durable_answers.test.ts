@@ -39,6 +39,7 @@ class RecordingPeer implements Peer {
   abort(): void {
     this.aborted = true;
   }
+  recheckListen(): void {}
 }
 
 /** The request numbers of the answers a peer received, in order. */

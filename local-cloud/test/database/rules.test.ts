@@ -1,5 +1,15 @@
 import { signOut } from 'firebase/auth';
-import { type Database, get, ref, remove, set, update } from 'firebase/database';
+import {
+  type Database,
+  get,
+  limitToLast,
+  onDisconnect,
+  query,
+  ref,
+  remove,
+  set,
+  update,
+} from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../support/cloud.ts';
 import { type SdkClient, sdkClient, signedInClient } from '../support/sdk.ts';
@@ -97,5 +107,108 @@ describe('access rules', () => {
     expect((await listener.cancelled).code).toBe('PERMISSION_DENIED');
     expect(await attempt(leaving.db, `User Data/${alice.uid}/x`, 'set')).toBe('PERMISSION_DENIED');
     await leaving.close();
+  });
+});
+
+describe('taking access away', () => {
+  let cloud: TestCloud;
+  let owner: SdkClient & { uid: string };
+  let partner: SdkClient & { uid: string };
+  let stranger: SdkClient & { uid: string };
+  let node: string;
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    [owner, partner, stranger] = await Promise.all([
+      signedInClient(cloud, ALICE),
+      signedInClient(cloud, BOB),
+      signedInClient(cloud, { sub: 'google-cat', email: 'cat@example.test', name: 'Cat' }),
+    ]);
+    node = `User Data/${owner.uid}`;
+  });
+  afterAll(async () => {
+    await Promise.all([owner.close(), partner.close(), stranger.close()]);
+    await cloud.dispose();
+  });
+
+  const entry = (name: string) => ({ name, since: 'Mar 01, 2026 09:00 AM' });
+  async function unlockedWithBoth(): Promise<void> {
+    await set(ref(owner.db, node), {
+      userName: 'Ann',
+      goalList: { g1: { goalName: 'Trip' } },
+      partners: { [partner.uid]: entry('Ben'), [stranger.uid]: entry('Cat') },
+    });
+  }
+
+  it('cancels the listens of a stranger when the owner locks the node, and only theirs', async () => {
+    await unlockedWithBoth();
+    await remove(ref(owner.db, `${node}/partners/${stranger.uid}`));
+    const strangers = [
+      watch(ref(stranger.db, node)),
+      watch(ref(stranger.db, `${node}/goalList`)),
+      watch(query(ref(stranger.db, `${node}/goalList`), limitToLast(1))),
+    ];
+    const partners = watch(ref(partner.db, node));
+    await Promise.all([...strangers, partners].map((w) => w.until(() => true)));
+
+    await set(ref(owner.db, `${node}/partnersOnly`), true);
+
+    for (const listener of strangers) {
+      expect((await listener.cancelled).code).toBe('PERMISSION_DENIED');
+      // Cancelled before the write reached them: they never saw the locked node.
+      expect(JSON.stringify(listener.values)).not.toContain('partnersOnly');
+    }
+    await partners.until((value) => (value as { partnersOnly?: boolean }).partnersOnly === true);
+    await set(ref(partner.db, `${node}/goalList/g1/goalName`), 'Still ours');
+    await partners.until((value) => JSON.stringify(value).includes('Still ours'));
+    expect(await errorCode(get(ref(stranger.db, node)))).toBe('PERMISSION_DENIED');
+    partners.stop();
+  });
+
+  it("cancels a partner's listen when the owner removes them from a locked node", async () => {
+    await unlockedWithBoth();
+    await set(ref(owner.db, `${node}/partnersOnly`), true);
+    const listener = watch(ref(partner.db, `${node}/goalList`));
+    await listener.until(() => true);
+
+    await remove(ref(owner.db, `${node}/partners/${partner.uid}`));
+
+    expect((await listener.cancelled).code).toBe('PERMISSION_DENIED');
+    expect(await errorCode(set(ref(partner.db, `${node}/goalList/g1/goalName`), 'x'))).toBe(
+      'PERMISSION_DENIED',
+    );
+  });
+
+  it('keeps the listens of a partner who is still listed, and of everyone while unlocked', async () => {
+    await unlockedWithBoth();
+    const listeners = [watch(ref(partner.db, node)), watch(ref(stranger.db, node))];
+    await Promise.all(listeners.map((w) => w.until(() => true)));
+
+    await remove(ref(owner.db, `${node}/partners/${stranger.uid}`));
+    await set(ref(owner.db, `${node}/goalList/g1/goalName`), 'Seen by all');
+
+    for (const listener of listeners) {
+      await listener.until((value) => JSON.stringify(value).includes('Seen by all'));
+      listener.stop();
+    }
+  });
+
+  it('drops an onDisconnect write whose author lost access before it disconnected', async () => {
+    await unlockedWithBoth();
+    const leaving = await signedInClient(cloud, {
+      sub: 'google-cat',
+      email: 'cat@example.test',
+      name: 'Cat',
+    });
+    await onDisconnect(ref(leaving.db, `${node}/goalList/g1/goalName`)).set('Left behind');
+    await update(ref(owner.db, node), {
+      [`partners/${leaving.uid}`]: null,
+      partnersOnly: true,
+    });
+
+    await leaving.close();
+    await set(ref(owner.db, `${node}/lastActive`), 'after the close');
+
+    expect((await get(ref(owner.db, `${node}/goalList/g1/goalName`))).val()).toBe('Trip');
   });
 });

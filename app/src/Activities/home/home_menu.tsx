@@ -117,6 +117,11 @@ export function HomeMenuView({
             onTap={() => void menu.openSyncUid()}
           />
           <Entry
+            icon="assets/cute_shared_to_someone_icon.png"
+            label="Who can use my data"
+            onTap={() => menu.openPartnersList()}
+          />
+          <Entry
             icon="assets/cute_currency_icon.png"
             label={menu.currencyEntry}
             onTap={() => void menu.changeCurrency()}

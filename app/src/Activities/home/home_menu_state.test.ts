@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { PartnersList } from '../../BottomSheetDialog/partners_list.tsx';
 import { SyncUID } from '../../BottomSheetDialog/sync_uid.tsx';
 import { AddEditSavings } from '../../Dialogs/add_edit_savings.tsx';
 import { Passcode } from '../../Dialogs/passcode.tsx';
@@ -365,5 +366,21 @@ describe('partner sync from the menu', () => {
     expect(sheet.syncMode).toBe('default');
     sheet.choosePartner();
     expect(sheet.partnerUid).toBe(ann.uid);
+  });
+
+  it('lists a partner who synced in the owner\'s "Who can use my data", under the sync entry', async () => {
+    const ann = await device('Ann');
+    const ben = await device('Ben');
+    await syncThroughMenu(await openHome(ben), ann.uid);
+    const home = await openHome(ann);
+
+    home.menu.openMenu();
+    home.menu.openPartnersList();
+
+    expect(home.menu.isOpen).toBe(false);
+    const sheet = home.ui.modelOf('PartnersList', PartnersList);
+    await vi.waitFor(() =>
+      expect(sheet.partners.map((row) => [row.uid, row.name])).toEqual([[ben.uid, 'Ben']]),
+    );
   });
 });

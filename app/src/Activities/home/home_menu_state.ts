@@ -1,3 +1,4 @@
+import { PartnersList } from '../../BottomSheetDialog/partners_list.tsx';
 import { SyncUID } from '../../BottomSheetDialog/sync_uid.tsx';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { Passcode } from '../../Dialogs/passcode.tsx';
@@ -10,6 +11,7 @@ import type { Platform } from '../../platform/index.ts';
 import { readStoredPasscode } from '../../platform/passcode_store.ts';
 import { THEME_CHOICES, type ThemeChoice } from '../../platform/preferences.ts';
 import { ChangeNotifier } from '../../Screen/change_notifier.ts';
+import type { Clock } from '../../Screen/clock.ts';
 import { hostOf, type UiContext, type UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
 import { Utility } from '../../Utility/utility.ts';
@@ -56,6 +58,8 @@ export interface HomeMenuServices {
     | 'share'
   >;
   readonly routes: MenuRoutes;
+  /** Dates the partner entries the sheets write. */
+  readonly clock: Clock;
 }
 
 /** Shown for the e-mail when no account is signed in. */
@@ -197,10 +201,21 @@ export class HomeMenu extends ChangeNotifier {
   async openSyncUid(): Promise<void> {
     this.closeMenu();
     const { database, preferences, auth } = this.services.platform;
-    const sheet = new SyncUID(database);
+    const sheet = new SyncUID(database, this.services.clock);
     sheet.syncNow = this.home.syncNow;
     try {
       await sheet.showSyncUIDDialog(this.home, preferences, auth);
+    } catch (error) {
+      this.showError(error);
+    }
+  }
+
+  /** "Who can use my data": the own node's partners and its lock. */
+  openPartnersList(): void {
+    this.closeMenu();
+    const { database, auth } = this.services.platform;
+    try {
+      new PartnersList(database, this.services.clock).showPartnersListDialog(this.home, auth);
     } catch (error) {
       this.showError(error);
     }

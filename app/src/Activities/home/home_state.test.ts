@@ -6,7 +6,14 @@ import type { ListedGoal } from '../../Goals/goal_list.ts';
 import type { SavingsTotals } from '../../Goals/savings_totals.ts';
 import type { AuthService } from '../../platform/auth.ts';
 import type { JsonObject } from '../../platform/json.ts';
-import { goalListPath, goalPath, lastActivePath, userNodePath } from '../../platform/paths.ts';
+import {
+  goalListPath,
+  goalPath,
+  lastActivePath,
+  partnerEntryPath,
+  partnersOnlyPath,
+  userNodePath,
+} from '../../platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../../platform/records.ts';
 import {
   createTestPlatform,
@@ -354,6 +361,98 @@ describe('a refused listener', () => {
     expect(opened.ui.topDialog?.message).toMatch(/permission.denied/i);
     expect(opened.ui.topDialog?.labels).toEqual(['Close']);
     expect(opened.ui.loadingShown).toBe(false);
+  });
+});
+
+describe('a partner who stops sharing', () => {
+  /** Ann's device on Ben's node, which lists her; her home is loaded, a screen open over it. */
+  async function annOnBensNode(waiting = 0) {
+    const ben = await device('Ben');
+    await ben.platform.database.ref(`${userNodePath(ben.uid)}/userName`).set('Ben');
+    const ann = await device('Ann', { preferences: { uid: ben.uid } });
+    await ben.platform.database
+      .ref(partnerEntryPath(ben.uid, ann.uid))
+      .set({ name: 'Ann', since: EARLIER });
+    // The outbox as the home screen asks it to drop what waits for Ben's node.
+    const dropped: [string, readonly string[]][] = [];
+    const opened = await openHome(ann, ({ databaseWrites }) => ({
+      databaseWrites: {
+        ...databaseWrites,
+        dropWrites: async (account, paths) => {
+          dropped.push([account, paths]);
+          return waiting;
+        },
+      },
+    }));
+    await untilHomeLoaded(opened);
+    expect(opened.state.syncedWithPartner).toBe(true);
+    void opened.state.host.push(() => blankScreen('SavingsList'));
+    await vi.waitFor(() => expect(opened.ui.screenNames).toEqual(['Home', 'SavingsList']));
+    return { ben, ann, opened, dropped };
+  }
+
+  /** One dialog, home on top again, and the own node loaded with no indicator left. */
+  async function expectSwitchedBack(opened: Opened, ownUid: string, message: string) {
+    await vi.waitFor(() => expect(opened.ui.topDialog?.title).toBe('Sharing stopped'));
+    expect(opened.ui.topDialog).toMatchObject({ message, labels: ['Close'] });
+    expect(opened.ui.screenNames).toEqual(['Home']);
+    await untilHomeLoaded(opened);
+    expect(opened.state.syncedWithPartner).toBe(false);
+    expect(opened.platform.keyValues.entries.get('uid')).toBe(ownUid);
+    expect(opened.ui.dialogHistory.map((d) => d.title)).toEqual(['Sharing stopped']);
+    await opened.ui.press('Close');
+    expect(opened.ui.layers).toEqual([]);
+  }
+
+  it.each<
+    [string, (ben: { platform: TestPlatform; uid: string }, annUid: string) => Promise<void>]
+  >([
+    [
+      'turns the lock on without her on the list',
+      async (ben, annUid) => {
+        await ben.platform.database.ref(partnerEntryPath(ben.uid, annUid)).remove();
+        await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
+      },
+    ],
+    [
+      'takes her off the list while the lock is on',
+      async (ben, annUid) => {
+        await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
+        await ben.platform.database.ref(partnerEntryPath(ben.uid, annUid)).remove();
+      },
+    ],
+  ])('switches back to the own node at once when the owner %s', async (_case, revoke) => {
+    const { ben, ann, opened } = await annOnBensNode();
+    await revoke(ben, ann.uid);
+    await expectSwitchedBack(opened, ann.uid, 'Ben has stopped sharing their data with you.');
+  });
+
+  it.each([
+    [0, []],
+    [1, ['A change to their data was not sent.']],
+    [3, ['3 changes to their data were not sent.']],
+  ])('drops the %i changes still waiting for that node, and says so', async (waiting, told) => {
+    const { ben, ann, opened, dropped } = await annOnBensNode(waiting);
+    await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
+    await ben.platform.database.ref(partnerEntryPath(ben.uid, ann.uid)).remove();
+    await vi.waitFor(() => expect(opened.ui.topDialog?.title).toBe('Sharing stopped'));
+    await untilHomeLoaded(opened);
+    await vi.waitFor(() => expect(dropped).toEqual([[ann.uid, [userNodePath(ben.uid)]]]));
+    expect(opened.ui.notices.filter((n) => n.tone === 'error').map((n) => n.text)).toEqual(told);
+  });
+
+  it('switches back at start-up from a node that no longer lets her in', async () => {
+    const ben = await device('Ben');
+    await ben.platform.database.ref(partnersOnlyPath(ben.uid)).set(true);
+    const ann = await device('Ann', { preferences: { uid: ben.uid } });
+    const opened = await openHome(ann);
+    await vi.waitFor(() => expect(opened.ui.clock.pendingWaits).toBeGreaterThan(0));
+    await opened.ui.clock.advance(LISTENER_DELAY_MS);
+    await expectSwitchedBack(
+      opened,
+      ann.uid,
+      'Your partner has stopped sharing their data with you.',
+    );
   });
 });
 

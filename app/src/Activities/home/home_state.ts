@@ -1,10 +1,20 @@
+import {
+  droppedWritesText,
+  stoppedSharingMessage,
+} from '../../BottomSheetDialog/sync_uid_rules.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { Passcode } from '../../Dialogs/passcode.tsx';
 import { buildGoalList, type ListedGoal } from '../../Goals/goal_list.ts';
 import type { SavingsTotals } from '../../Goals/savings_totals.ts';
-import type { DataSnapshot, Unsubscribe } from '../../platform/database.ts';
+import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
+import {
+  type DataSnapshot,
+  PermissionDeniedError,
+  type Unsubscribe,
+} from '../../platform/database.ts';
 import type { Platform } from '../../platform/index.ts';
+import type { JsonValue } from '../../platform/json.ts';
 import { readStoredPasscode } from '../../platform/passcode_store.ts';
 import { activeUid, goalPath, lastActivePath, userNodePath } from '../../platform/paths.ts';
 import { readGoalList } from '../../platform/records.ts';
@@ -68,6 +78,8 @@ export class _HomeState extends ScreenState<HomeServices> {
   private currency = '$';
   private ownUid: string | null = null;
   private activeUidText: string | null = null;
+  /** The active node's "userName" as the last snapshot held it. */
+  private nodeUserName: JsonValue = null;
   private nodeListener: Unsubscribe | undefined;
   /** Counts listener starts, so that a superseded start or snapshot gives way to the newest. */
   private loads = 0;
@@ -76,7 +88,11 @@ export class _HomeState extends ScreenState<HomeServices> {
 
   constructor(services: HomeServices, host: UiHost, clock: Clock) {
     super(services, host, clock);
-    this.menu = new HomeMenu(this, { platform: services.platform, routes: services.menuRoutes });
+    this.menu = new HomeMenu(this, {
+      platform: services.platform,
+      routes: services.menuRoutes,
+      clock,
+    });
     this.onDispose(() => this.stopListening());
   }
 
@@ -291,6 +307,7 @@ export class _HomeState extends ScreenState<HomeServices> {
       this.showInvalidUid();
       return;
     }
+    this.nodeUserName = snapshot.child('userName').value;
     const goals = readGoalList(snapshot.child('goalList').value);
     this.goalCards = buildGoalList(goals, uid, this.ownUid ?? '').map(homeCard);
     this.loaded = true;
@@ -317,7 +334,42 @@ export class _HomeState extends ScreenState<HomeServices> {
     if (this.disposed || load !== this.loads) return;
     this.stopListening();
     this.loading.dismissDialog(this);
+    if (error instanceof PermissionDeniedError && this.syncedWithPartner) {
+      void this.partnerStoppedSharing();
+      return;
+    }
     this.showErrorDialog(errorText(error));
+  }
+
+  /**
+   * The partner's node no longer lets this account in (it was taken off the list, or the lock
+   * went on): back to the own node, over whatever screen was open on the partner's data.
+   */
+  private async partnerStoppedSharing(): Promise<void> {
+    const message = stoppedSharingMessage(this.nodeUserName);
+    const partnerUid = this.activeUidText ?? '';
+    const ownUid = this.ownUid ?? '';
+    this.nodeUserName = null;
+    this.host.popAbove();
+    this.dialog.showClosable(this, 'Sharing stopped', message);
+    try {
+      await this.syncNow(ownUid);
+    } catch (error) {
+      this.showErrorDialog(errorText(error));
+    }
+    await this.dropRefusedWrites(ownUid, partnerUid);
+  }
+
+  /** Changes to the partner's node still waiting to be sent would only be refused now. */
+  private async dropRefusedWrites(ownUid: string, partnerUid: string): Promise<void> {
+    try {
+      const dropped = await this.services.platform.databaseWrites.dropWrites(ownUid, [
+        userNodePath(partnerUid),
+      ]);
+      if (dropped > 0) new MessageToaster(this).showErrorMessage(droppedWritesText(dropped));
+    } catch (error) {
+      console.error('Waiting changes to a node no longer shared could not be dropped', error);
+    }
   }
 
   /** Never read back, so a failed stamp is let go. */
