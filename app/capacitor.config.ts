@@ -8,6 +8,8 @@ const appDir = process.cwd();
 // The same settings the web build reads (PAIRPOT_* from the environment and app/.env*).
 const env = loadEnv('production', appDir, 'PAIRPOT_');
 const setting = (name: string, fallback: string) => env[name]?.trim() || fallback;
+// platform/config.ts decides the app's cloud mode, but reads import.meta.env, which this file
+// cannot load; its rule for this one question is the same: no Firebase config, not production.
 const localMode = !env.PAIRPOT_FIREBASE_CONFIG?.trim();
 
 // The Firebase plugin starts Firebase when the app starts, which fails without a Firebase

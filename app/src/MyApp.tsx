@@ -6,7 +6,7 @@ import { type Clock, realClock } from './Screen/clock.ts';
 import { UiRoot } from './Screen/host/ui_root.tsx';
 import { SyncMark } from './Screen/sync_mark.ts';
 import { UiStack } from './Screen/ui_stack.ts';
-import './theme/theme.ts';
+import './KestrelTheme/stylesheets.ts';
 
 export const APP_TITLE = 'Pairpot';
 export const APP_LOCALE = 'en-US';

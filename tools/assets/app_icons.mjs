@@ -12,7 +12,7 @@ import sharp from 'sharp';
 const here = dirname(fileURLToPath(import.meta.url));
 const OUT = join(here, '..', '..', 'app', 'public', 'icons');
 
-// The light container tone of the theme's seed colour (app/src/theme/variables.css).
+// The light container tone of the theme's seed colour (app/src/KestrelTheme/variables.css).
 const CONTAINER = '#e7ecee';
 
 const fluent = JSON.parse(

@@ -1,6 +1,7 @@
 import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { CreateNewBook } from '../Dialogs/create_new_book.tsx';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
+import { withLoading } from '../Dialogs/with_loading.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import { hasBookNamed } from '../MoneyTracker/books_list_records.ts';
 import type { DatabaseService } from '../platform/database.ts';
@@ -9,7 +10,6 @@ import { type BookRecord, newBookMembers } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
-import { errorText } from '../Utility/errors.ts';
 import { BooksListView } from './books_list_view.tsx';
 
 export const BOOK_NAME_TAKEN = 'Book name already exist';
@@ -141,18 +141,16 @@ export class BooksList extends ChangeNotifier {
       this.toaster?.showErrorMessage(BOOK_NAME_TAKEN);
       return;
     }
-    this.loading.showLoadingDialog(context);
-    try {
-      await this.services.database
-        .ref(bookPath(this.uid, book.bookId))
-        .update(newBookMembers(book));
-    } catch (error) {
-      this.fail(error);
-      return;
-    }
-    nameDialog.close();
-    this.list.unshift(book);
-    this.loading.dismissDialog(context);
+    const created = await this.write(
+      context,
+      () =>
+        this.services.database.ref(bookPath(this.uid, book.bookId)).update(newBookMembers(book)),
+      () => {
+        nameDialog.close();
+        this.list.unshift(book);
+      },
+    );
+    if (!created) return;
     this._onNewDataAdded(book);
     this.notify();
   }
@@ -165,17 +163,16 @@ export class BooksList extends ChangeNotifier {
       this.toaster?.showErrorMessage(BOOK_NAME_TAKEN);
       return;
     }
-    this.loading.showLoadingDialog(context);
-    try {
-      await this.services.database.ref(bookPath(this.uid, bookId)).edit({ bookName: name });
-    } catch (error) {
-      this.fail(error);
-      return;
-    }
-    nameDialog.close();
-    const book = this.pending ?? this.list.find((b) => b.bookId === bookId);
-    if (book) book.bookName = name;
-    this.loading.dismissDialog(context);
+    const renamed = await this.write(
+      context,
+      () => this.services.database.ref(bookPath(this.uid, bookId)).edit({ bookName: name }),
+      () => {
+        nameDialog.close();
+        const book = this.pending ?? this.list.find((b) => b.bookId === bookId);
+        if (book) book.bookName = name;
+      },
+    );
+    if (!renamed) return;
     this.pending = null;
     this._onDataUpdated(name, bookId);
     this.notify();
@@ -187,16 +184,15 @@ export class BooksList extends ChangeNotifier {
     const book = this.pending;
     if (!context || !book) return;
     const bookId = book.bookId;
-    this.loading.showLoadingDialog(context);
-    try {
-      await this.services.database.ref(bookPath(this.uid, bookId)).remove();
-    } catch (error) {
-      this.fail(error);
-      return;
-    }
-    const at = this.list.indexOf(book);
-    if (at >= 0) this.list.splice(at, 1);
-    this.loading.dismissDialog(context);
+    const deleted = await this.write(
+      context,
+      () => this.services.database.ref(bookPath(this.uid, bookId)).remove(),
+      () => {
+        const at = this.list.indexOf(book);
+        if (at >= 0) this.list.splice(at, 1);
+      },
+    );
+    if (!deleted) return;
     this._onDelete(bookId);
     this.pending = null;
     this.notify();
@@ -212,10 +208,16 @@ export class BooksList extends ChangeNotifier {
     );
   }
 
-  /** Lists stay as they were; a name dialog stays open for another try. */
-  private fail(error: unknown): void {
-    if (!this.context) return;
-    this.loading.dismissDialog(this.context);
-    this.dialog.showClosable(this.context, 'Something went wrong!', errorText(error));
+  /**
+   * One write of the sheet; `done` changes the lists while the indicator is still up. On
+   * failure the lists stay as they were, and a name dialog stays open for another try.
+   */
+  private write(context: UiContext, work: () => Promise<void>, done: () => void): Promise<boolean> {
+    return withLoading(
+      context,
+      { loading: this.loading, dialog: this.dialog },
+      { failureTitle: 'Something went wrong!', beforeClose: done },
+      work,
+    );
   }
 }

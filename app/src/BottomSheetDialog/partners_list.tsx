@@ -1,5 +1,6 @@
 import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
+import { whileLoading, withLoading } from '../Dialogs/with_loading.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { AuthService } from '../platform/auth.ts';
 import type { DatabaseService, DataSnapshot, Unsubscribe } from '../platform/database.ts';
@@ -158,9 +159,9 @@ export class PartnersList extends ChangeNotifier {
       return;
     }
     this.busy = true;
-    this.loading.showLoadingDialog(context);
-    const check = await checkPartnerNode(this.database, uid);
-    this.loading.dismissDialog(context);
+    const check = await whileLoading(context, this.loading, () =>
+      checkPartnerNode(this.database, uid),
+    );
     this.busy = false;
     // A node that refuses this account exists: only a locked node refuses a signed-in one.
     if (check.kind === 'missing' || check.kind === 'failed') {
@@ -184,17 +185,16 @@ export class PartnersList extends ChangeNotifier {
     const { context } = this;
     if (!context || !this.isOpen || this.busy) return false;
     this.busy = true;
-    this.loading.showLoadingDialog(context);
-    let failure: { error: unknown } | null = null;
     try {
-      await run();
-    } catch (error) {
-      failure = { error };
+      return await withLoading(
+        context,
+        { loading: this.loading, dialog: this.dialog },
+        { failureTitle: 'An error occurred!' },
+        run,
+      );
+    } finally {
+      this.busy = false;
     }
-    this.loading.dismissDialog(context);
-    this.busy = false;
-    if (failure) this.dialog.showClosable(context, 'An error occurred!', errorText(failure.error));
-    return failure === null;
   }
 
   private listenerRefused(error: Error): void {

@@ -1,5 +1,6 @@
 import { ClassicDialog } from '../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
+import { whileLoading } from '../Dialogs/with_loading.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { AuthService } from '../platform/auth.ts';
 import {
@@ -156,9 +157,7 @@ export class SyncUID extends ChangeNotifier {
       return;
     }
     this.checking = true;
-    this.loading.showLoadingDialog(context);
-    const check = await this._checkUID(uid);
-    this.loading.dismissDialog(context);
+    const check = await whileLoading(context, this.loading, () => this._checkUID(uid));
     this.checking = false;
     if (check.kind === 'found') this.confirm(context, uid, check.snapshot);
     else showCheckFailure(this.dialog, context, check.kind);
@@ -192,16 +191,16 @@ export class SyncUID extends ChangeNotifier {
     const listed = node.child(`partners/${this.ownUid}/since`).value;
     const since = listed === null ? formatDate(this.clock.now(), TIMESTAMP_FORM) : textForm(listed);
     this.checking = true;
-    this.loading.showLoadingDialog(context);
     let failure: { error: unknown } | null = null;
     try {
-      await this.database
-        .ref(partnerEntryPath(uid, this.ownUid))
-        .set(partnerEntryMembers(this.ownName, since));
+      await whileLoading(context, this.loading, () =>
+        this.database
+          .ref(partnerEntryPath(uid, this.ownUid))
+          .set(partnerEntryMembers(this.ownName, since)),
+      );
     } catch (error) {
       failure = { error };
     }
-    this.loading.dismissDialog(context);
     this.checking = false;
     if (failure === null) await this.finish(context, uid, true);
     else if (failure.error instanceof PermissionDeniedError) {

@@ -13,7 +13,6 @@ import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
-import { errorText } from '../Utility/errors.ts';
 import {
   filterAmount,
   limitReason,
@@ -24,6 +23,7 @@ import {
 import { AddEditSavingsView } from './add_edit_savings_view.tsx';
 import { ClassicDialog } from './classic_dialog.ts';
 import { LoadingDialog } from './loading_dialog.ts';
+import { withLoading } from './with_loading.ts';
 
 export type SavingsDialogServices = Pick<Platform, 'database' | 'auth'>;
 
@@ -151,19 +151,21 @@ export class AddEditSavings extends ChangeNotifier {
 
   async _pushNewData(context: UiContext, value: number): Promise<void> {
     const { database, auth } = this.services;
-    this.loading.showLoadingDialog(context);
-    let written: SavingsWrite;
-    try {
-      const edit: SavingsEdit = {
-        reason: reasonToStore(this.reasonText),
-        value,
-        type: this.savingsType,
-      };
-      if (this.record) {
-        const path = savingsRecordPath(this.ownerUid, this.goalKey, this.record.pushKey);
-        await database.ref(path).edit(savingsEditMembers(edit));
-        written = { isEdit: true, edit };
-      } else {
+    await withLoading(
+      context,
+      { loading: this.loading, dialog: this.dialog },
+      { failureTitle: 'An error occurred!', beforeClose: (written) => this.callBack(written) },
+      async (): Promise<SavingsWrite> => {
+        const edit: SavingsEdit = {
+          reason: reasonToStore(this.reasonText),
+          value,
+          type: this.savingsType,
+        };
+        if (this.record) {
+          const path = savingsRecordPath(this.ownerUid, this.goalKey, this.record.pushKey);
+          await database.ref(path).edit(savingsEditMembers(edit));
+          return { isEdit: true, edit };
+        }
         const uid = auth.currentUser()?.uid;
         if (uid === undefined) throw new Error('No account is signed in.');
         const pushKey = await database.newPushKey();
@@ -176,17 +178,8 @@ export class AddEditSavings extends ChangeNotifier {
         };
         const path = savingsRecordPath(this.ownerUid, this.goalKey, pushKey);
         await database.ref(path).update(newSavingsMembers(record));
-        written = { isEdit: false, record };
-      }
-    } catch (error) {
-      this.loading.dismissDialog(context);
-      this.dialog.showClosable(context, 'An error occurred!', errorText(error));
-      return;
-    }
-    try {
-      this.callBack(written);
-    } finally {
-      this.loading.dismissDialog(context);
-    }
+        return { isEdit: false, record };
+      },
+    );
   }
 }

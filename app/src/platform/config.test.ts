@@ -13,9 +13,7 @@ const firebase = {
 describe('parseAppConfig', () => {
   it('runs locally with the defaults when nothing is set', () => {
     expect(parseAppConfig({})).toEqual({
-      firebase: null,
-      localCloudUrl: 'http://127.0.0.1:9400',
-      googleClientId: null,
+      cloud: { mode: 'local', localCloudUrl: 'http://127.0.0.1:9400' },
       storePageUrl: 'https://play.google.com/store/apps/details?id=app.pairpot',
       googleAccountUrl: 'https://myaccount.google.com/personal-info',
       developerEmail: null,
@@ -25,10 +23,10 @@ describe('parseAppConfig', () => {
   it('treats empty settings as unset', () => {
     expect(
       parseAppConfig({ PAIRPOT_FIREBASE_CONFIG: ' ', PAIRPOT_DEVELOPER_EMAIL: '' }),
-    ).toMatchObject({ firebase: null, developerEmail: null });
+    ).toMatchObject({ cloud: { mode: 'local' }, developerEmail: null });
   });
 
-  it('reads every setting', () => {
+  it('reads every setting of production mode', () => {
     expect(
       parseAppConfig({
         PAIRPOT_FIREBASE_CONFIG: JSON.stringify({ ...firebase, measurementId: 'ignored' }),
@@ -38,12 +36,17 @@ describe('parseAppConfig', () => {
         PAIRPOT_DEVELOPER_EMAIL: 'dev@pairpot.test',
       }),
     ).toEqual({
-      firebase,
-      localCloudUrl: 'http://10.0.2.2:9500',
-      googleClientId: null,
+      cloud: { mode: 'production', firebase },
       storePageUrl: 'https://store.test/app',
       googleAccountUrl: 'https://account.test/personal-info',
       developerEmail: 'dev@pairpot.test',
+    });
+  });
+
+  it('runs locally against the local-cloud it is given', () => {
+    expect(parseAppConfig({ PAIRPOT_LOCAL_CLOUD_URL: 'http://10.0.2.2:9500/' }).cloud).toEqual({
+      mode: 'local',
+      localCloudUrl: 'http://10.0.2.2:9500',
     });
   });
 
@@ -60,8 +63,12 @@ describe('parseAppConfig', () => {
       parseAppConfig({
         PAIRPOT_GOOGLE_CLIENT_ID: ` ${CLIENT_ID} `,
         PAIRPOT_LOCAL_CLOUD_URL: address,
-      }),
-    ).toMatchObject({ firebase: null, googleClientId: CLIENT_ID, localCloudUrl: origin });
+      }).cloud,
+    ).toEqual({
+      mode: 'self-hosted',
+      googleClientId: CLIENT_ID,
+      localCloudUrl: origin,
+    });
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -141,6 +148,13 @@ describe('parseAppConfig', () => {
     ],
     ['local-cloud URL with a path', { PAIRPOT_LOCAL_CLOUD_URL: 'http://127.0.0.1:9400/x' }],
     ['local-cloud URL over ws', { PAIRPOT_LOCAL_CLOUD_URL: 'ws://127.0.0.1:9400' }],
+    [
+      'local-cloud URL with a path beside a Firebase config',
+      {
+        PAIRPOT_FIREBASE_CONFIG: JSON.stringify(firebase),
+        PAIRPOT_LOCAL_CLOUD_URL: 'http://127.0.0.1:9400/x',
+      },
+    ],
     ['store page that is not a URL', { PAIRPOT_STORE_PAGE_URL: 'store page' }],
     ['Google account page with a script scheme', { PAIRPOT_GOOGLE_ACCOUNT_URL: 'javascript:x' }],
     ['developer e-mail without an @', { PAIRPOT_DEVELOPER_EMAIL: 'dev' }],

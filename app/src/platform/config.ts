@@ -11,16 +11,30 @@ export interface FirebaseWebConfig {
   messagingSenderId?: string;
 }
 
-export interface AppConfig {
-  /** null: local or self-hosted mode, against `localCloudUrl`. */
-  firebase: FirebaseWebConfig | null;
-  /** Origin only, e.g. "http://127.0.0.1:9400"; https in self-hosted mode. */
-  localCloudUrl: string;
+/**
+ * Which cloud the app talks to, decided once from the settings: the rest of the app switches on
+ * `mode` and finds beside it exactly what that mode needs.
+ */
+export type CloudSettings =
+  /** local-cloud in emulator mode, on this machine; sign-in is not verified. */
+  | { readonly mode: 'local'; readonly localCloudUrl: string }
   /**
-   * Self-hosted mode: the OAuth web client id real Google sign-in runs for, which local-cloud
-   * checks as the ID token's audience. null: local mode (or production).
+   * local-cloud verifying real Google sign-ins, possibly over TLS. `googleClientId` is the OAuth
+   * web client id the sign-in runs for, which local-cloud checks as the ID token's audience.
    */
-  googleClientId: string | null;
+  | {
+      readonly mode: 'self-hosted';
+      readonly localCloudUrl: string;
+      readonly googleClientId: string;
+    }
+  /** Firebase itself. */
+  | { readonly mode: 'production'; readonly firebase: FirebaseWebConfig };
+
+export type CloudMode = CloudSettings['mode'];
+
+export interface AppConfig {
+  /** `localCloudUrl` is an origin only, e.g. "http://127.0.0.1:9400"; https when self-hosted. */
+  cloud: CloudSettings;
   storePageUrl: string;
   googleAccountUrl: string;
   /** The account that may open the debt tracker; null: nobody. */
@@ -161,22 +175,34 @@ function parseEmail(text: string): string {
   return text;
 }
 
+/**
+ * The mode follows from which settings are given: a Firebase config is production, a client id
+ * without one is self-hosted, neither is local. A local-cloud address is checked in production
+ * too, where it is not used, so that a bad one never waits for the day the mode changes.
+ */
+function parseCloud(env: ConfigEnv): CloudSettings {
+  const firebase = setting(env, 'PAIRPOT_FIREBASE_CONFIG');
+  const clientId = setting(env, GOOGLE_CLIENT_ID);
+  const cloudUrl = setting(env, LOCAL_CLOUD_URL);
+  const firebaseConfig = firebase === null ? null : parseFirebase(firebase);
+  if (clientId !== null) {
+    const googleClientId = parseClientId(clientId, firebase);
+    return { mode: 'self-hosted', localCloudUrl: selfHostedCloudUrl(cloudUrl), googleClientId };
+  }
+  const localCloudUrl = localCloudOrigin(cloudUrl ?? DEFAULT_LOCAL_CLOUD_URL, ['http:']).origin;
+  return firebaseConfig === null
+    ? { mode: 'local', localCloudUrl }
+    : { mode: 'production', firebase: firebaseConfig };
+}
+
 /** Validates the build-time settings; throws ConfigError naming the first bad one. */
 export function parseAppConfig(env: ConfigEnv): AppConfig {
-  const firebase = setting(env, 'PAIRPOT_FIREBASE_CONFIG');
   const email = setting(env, 'PAIRPOT_DEVELOPER_EMAIL');
   const store = setting(env, 'PAIRPOT_STORE_PAGE_URL') ?? DEFAULT_STORE_PAGE_URL;
   const account = setting(env, 'PAIRPOT_GOOGLE_ACCOUNT_URL') ?? DEFAULT_GOOGLE_ACCOUNT_URL;
-  const clientId = setting(env, GOOGLE_CLIENT_ID);
-  const cloudUrl = setting(env, LOCAL_CLOUD_URL);
   const pages = ['https:', 'http:'];
   return {
-    firebase: firebase === null ? null : parseFirebase(firebase),
-    googleClientId: clientId === null ? null : parseClientId(clientId, firebase),
-    localCloudUrl:
-      clientId === null
-        ? localCloudOrigin(cloudUrl ?? DEFAULT_LOCAL_CLOUD_URL, ['http:']).origin
-        : selfHostedCloudUrl(cloudUrl),
+    cloud: parseCloud(env),
     storePageUrl: webUrl('PAIRPOT_STORE_PAGE_URL', store, pages).href,
     googleAccountUrl: webUrl('PAIRPOT_GOOGLE_ACCOUNT_URL', account, pages).href,
     developerEmail: email === null ? null : parseEmail(email),

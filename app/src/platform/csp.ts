@@ -18,20 +18,21 @@ const GOOGLE_PHOTOS = 'https://*.googleusercontent.com';
  * hosts. local-cloud's database socket is wss:// when its address is https (self-hosted mode
  * behind TLS), ws:// otherwise; its pictures' download addresses are on its own origin.
  */
-function cloudSources(config: AppConfig) {
-  if (config.firebase === null) {
-    const cloud = new URL(config.localCloudUrl);
+function cloudSources({ cloud: settings }: AppConfig) {
+  if (settings.mode !== 'production') {
+    const cloud = new URL(settings.localCloudUrl);
     const socket = `${cloud.protocol === 'https:' ? 'wss' : 'ws'}://${cloud.host}`;
     return {
       scripts: [],
       connect: [cloud.origin, socket],
       // Self-hosted sign-in is Google's own, whose accounts show their Google photo; its window
       // is a navigation of its own, which the policy does not govern.
-      images: config.googleClientId ? [cloud.origin, GOOGLE_PHOTOS] : [cloud.origin],
+      images: settings.mode === 'self-hosted' ? [cloud.origin, GOOGLE_PHOTOS] : [cloud.origin],
       frames: [],
     };
   }
-  const shards = siblings(new URL(config.firebase.databaseURL).host);
+  const { firebase } = settings;
+  const shards = siblings(new URL(firebase.databaseURL).host);
   return {
     // The Google sign-in popup needs Google's API script; the database's long-polling
     // fallback loads its frames as scripts from the database hosts.
@@ -45,7 +46,7 @@ function cloudSources(config: AppConfig) {
     ],
     // Goal pictures, and the Google accounts' photos.
     images: ['https://firebasestorage.googleapis.com', GOOGLE_PHOTOS],
-    frames: [`https://${config.firebase.authDomain}`],
+    frames: [`https://${firebase.authDomain}`],
   };
 }
 

@@ -1,7 +1,7 @@
 import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
 import type { Auth, Persistence } from 'firebase/auth';
 import type { FirebaseStorage } from 'firebase/storage';
-import { type AppConfig, appConfig } from './config.ts';
+import { type AppConfig, appConfig, type CloudMode, type CloudSettings } from './config.ts';
 import type { LoadedDatabase } from './database_firebase.ts';
 import { speakHttps } from './storage_https.ts';
 
@@ -29,13 +29,18 @@ const selfHostedOptions = (cloud: URL): FirebaseOptions => ({
   databaseURL: `${cloud.origin}/?ns=${LOCAL_NAMESPACE}`,
 });
 
-export type CloudMode = 'local' | 'self-hosted' | 'production';
+function firebaseOptions(settings: CloudSettings): FirebaseOptions {
+  switch (settings.mode) {
+    case 'production':
+      return settings.firebase;
+    case 'self-hosted':
+      return selfHostedOptions(new URL(settings.localCloudUrl));
+    case 'local':
+      return LOCAL_FIREBASE_OPTIONS;
+  }
+}
 
 export interface FirebaseServices {
-  /**
-   * "local": emulator mode against local-cloud; "self-hosted": local-cloud verifying real
-   * Google sign-ins, possibly over TLS; "production": Firebase itself.
-   */
   mode: CloudMode;
   app: FirebaseApp;
   /**
@@ -59,17 +64,10 @@ export function createFirebaseServices(
   config: AppConfig,
   { appName, persistence }: FirebaseSetupOptions = {},
 ): FirebaseServices {
-  const mode: CloudMode = config.firebase
-    ? 'production'
-    : config.googleClientId
-      ? 'self-hosted'
-      : 'local';
-  const cloud = mode === 'production' ? null : new URL(config.localCloudUrl);
-  const app = initializeApp(
-    config.firebase ??
-      (cloud && mode === 'self-hosted' ? selfHostedOptions(cloud) : LOCAL_FIREBASE_OPTIONS),
-    appName,
-  );
+  const settings = config.cloud;
+  const { mode } = settings;
+  const cloud = settings.mode === 'production' ? null : new URL(settings.localCloudUrl);
+  const app = initializeApp(firebaseOptions(settings), appName);
   const link = cloud && { url: cloud, emulator: mode === 'local' };
   // Fetching starts now, while the first screen renders; a failed fetch is reported by the
   // operations that wait for it.

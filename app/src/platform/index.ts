@@ -52,16 +52,20 @@ export type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth
 
 /** How the sign-in screen's Google sign-in runs for the cloud these settings choose. */
 function authMode(config: AppConfig, chooseLocalAccount?: LocalAccountChooser): AuthMode {
-  if (config.firebase) return { mode: 'production' };
-  if (config.googleClientId) {
-    return {
-      mode: 'self-hosted',
-      cloudUrl: config.localCloudUrl,
-      googleClientId: config.googleClientId,
-      redirectUri: redirectPageUrl(window.location.origin),
-    };
+  const { cloud } = config;
+  switch (cloud.mode) {
+    case 'production':
+      return { mode: 'production' };
+    case 'self-hosted':
+      return {
+        mode: 'self-hosted',
+        cloudUrl: cloud.localCloudUrl,
+        googleClientId: cloud.googleClientId,
+        redirectUri: redirectPageUrl(window.location.origin),
+      };
+    case 'local':
+      return { mode: 'local', cloudUrl: cloud.localCloudUrl, chooseAccount: chooseLocalAccount };
   }
-  return { mode: 'local', cloudUrl: config.localCloudUrl, chooseAccount: chooseLocalAccount };
 }
 
 /** The cloud services over one Firebase set-up. */

@@ -13,7 +13,10 @@ export function nativeServices(
   platform: Pick<Platform, 'config' | 'auth'>,
 ): Pick<Platform, 'auth' | 'secureStore' | 'updates' | 'imagePicker' | 'fileExport'> {
   return {
-    auth: platform.config.firebase ? withNativeGoogleSignIn(platform.auth) : platform.auth,
+    auth:
+      platform.config.cloud.mode === 'production'
+        ? withNativeGoogleSignIn(platform.auth)
+        : platform.auth,
     secureStore: createNativeSecureStore(),
     updates: createNativeUpdates(),
     imagePicker: createNativeImagePicker(),

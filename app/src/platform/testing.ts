@@ -24,7 +24,7 @@ export interface TestPlatformOptions {
   /** Initial plain preferences, by stored key. */
   preferences?: Record<string, string>;
   secure?: Record<string, string>;
-  config?: Partial<Omit<AppConfig, 'firebase' | 'localCloudUrl'>>;
+  config?: Partial<Omit<AppConfig, 'cloud'>>;
   /** In memory unless a test wants to see a session survive a restart. */
   persistence?: Persistence[];
   /** Reuse a name to start "the same device" again after `close()`. */

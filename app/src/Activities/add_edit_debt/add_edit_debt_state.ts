@@ -2,6 +2,7 @@ import { DatePicker } from '../../DatePicker/date_picker.ts';
 import { characterCount } from '../../Dialogs/add_edit_savings_input.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
+import { withLoading } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
 import { activeUid, debtPath } from '../../platform/paths.ts';
@@ -9,7 +10,6 @@ import { type DebtType, newDebtMembers } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
-import { errorText } from '../../Utility/errors.ts';
 import {
   checkDebtForm,
   DESCRIPTION_LIMIT,
@@ -119,30 +119,25 @@ export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {
       this.toaster.showErrorMessage(checked.error);
       return;
     }
-    this.loading.showLoadingDialog(this);
-    try {
-      const { database, preferences } = this.services;
-      const uid = await activeUid(preferences);
-      const pushKey = await database.newPushKey();
-      const date = this.clock.now().getTime() * 1000;
-      await database
-        .ref(debtPath(uid, pushKey))
-        .update(newDebtMembers({ ...checked.debt, pushKey, date }));
-    } catch (error) {
-      this.loading.dismissDialog(this);
-      this.showFailure(error);
-      return;
-    }
-    this.loading.dismissDialog(this);
-    this.host.pop();
+    const created = await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      { failureTitle: 'Something went wrong!' },
+      async () => {
+        const { database, preferences } = this.services;
+        const uid = await activeUid(preferences);
+        const pushKey = await database.newPushKey();
+        const date = this.clock.now().getTime() * 1000;
+        await database
+          .ref(debtPath(uid, pushKey))
+          .update(newDebtMembers({ ...checked.debt, pushKey, date }));
+      },
+    );
+    if (created) this.host.pop();
   }
 
   private change(values: Partial<DebtForm>): void {
     this.form = { ...this.form, ...values };
     this.notify();
-  }
-
-  private showFailure(error: unknown): void {
-    this.dialog.showClosable(this, 'Something went wrong!', errorText(error));
   }
 }

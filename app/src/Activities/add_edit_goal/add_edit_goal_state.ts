@@ -3,6 +3,7 @@ import { characterCount } from '../../Dialogs/add_edit_savings_input.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { ImageSourceSelectDialog } from '../../Dialogs/image_source_select_dialog.tsx';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
+import { withLoading } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import { currencyText } from '../../platform/currencies.ts';
 import { CurrencyPicker } from '../../platform/currencies_picker.tsx';
@@ -204,7 +205,7 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
       this.currentPicture = { kind: 'picked', image: cropped };
       this.notify();
     } catch (error) {
-      this._showError(error, () => {});
+      this.dialog.showClosable(this, 'An error occurred!', errorText(error));
     }
   }
 
@@ -237,30 +238,37 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
    * record points at the new one: a failure on the way never leaves a goal whose picture is gone.
    */
   async _uploadGoalImage(picture: GoalPicture, details: GoalDetails): Promise<void> {
-    this.loading.showLoadingDialog(this);
-    let uid: string;
-    let uploaded: string | null = null;
-    try {
-      uid = await activeUid(this.services.preferences);
-      if (picture.kind === 'picked') {
-        uploaded = await this.services.fileStorage.upload(
-          goalImagePath(
-            this.clock.now(),
-            crypto.getRandomValues(new Uint8Array(PICTURE_NAME_RANDOM_BYTES)),
-          ),
-          picture.image,
-          picture.image.type || 'image/jpeg',
-        );
-      }
-    } catch (error) {
-      this._showErrorOverLoading(error);
-      return;
-    }
-    if (this.goal) await this._updateGoalDetails(uid, this.goal, details, uploaded);
-    else await this._addGoalToList(uid, details, uploaded);
+    const saved = await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      {
+        failureTitle: 'An error occurred!',
+        keepUnderFailure: true,
+        beforeClose: (notice) => this.toaster.showSuccessMessage(notice),
+      },
+      async () => {
+        const uid = await activeUid(this.services.preferences);
+        let uploaded: string | null = null;
+        if (picture.kind === 'picked') {
+          uploaded = await this.services.fileStorage.upload(
+            goalImagePath(
+              this.clock.now(),
+              crypto.getRandomValues(new Uint8Array(PICTURE_NAME_RANDOM_BYTES)),
+            ),
+            picture.image,
+            picture.image.type || 'image/jpeg',
+          );
+        }
+        return this.goal
+          ? await this._updateGoalDetails(uid, this.goal, details, uploaded)
+          : await this._addGoalToList(uid, details, uploaded);
+      },
+    );
+    if (saved) this.host.pop();
   }
 
-  async _addGoalToList(uid: string, details: GoalDetails, url: string | null): Promise<void> {
+  /** Resolves with the success notice's text. */
+  async _addGoalToList(uid: string, details: GoalDetails, url: string | null): Promise<string> {
     try {
       const key = await this.services.database.newPushKey();
       await this.services.database.ref(goalPath(uid, key)).update(
@@ -274,36 +282,33 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
       );
     } catch (error) {
       await this.discardUpload(url);
-      this._showErrorOverLoading(error);
-      return;
+      throw error;
     }
-    this.toaster.showSuccessMessage('Goal created successfully');
-    this.loading.dismissDialog(this);
-    this.host.pop();
+    return 'Goal created successfully';
   }
 
-  /** `uploaded`: the new picture's address, when one was picked; it replaces the stored one. */
+  /**
+   * `uploaded`: the new picture's address, when one was picked; it replaces the stored one.
+   * Resolves with the success notice's text.
+   */
   async _updateGoalDetails(
     uid: string,
     goal: GoalRecord,
     details: GoalDetails,
     uploaded: string | null,
-  ): Promise<void> {
+  ): Promise<string> {
     try {
       await this.services.database
         .ref(goalPath(uid, goal.goalPushKey))
         .edit(goalEditMembers({ ...details, goalImage: uploaded ?? this.initialPicture }));
     } catch (error) {
       await this.discardUpload(uploaded);
-      this._showErrorOverLoading(error);
-      return;
+      throw error;
     }
     if (uploaded !== null && this.initialPicture !== null) {
       await this.deleteReplacedPicture(this.initialPicture);
     }
-    this.toaster.showSuccessMessage('Successfully updated');
-    this.loading.dismissDialog(this);
-    this.host.pop();
+    return 'Successfully updated';
   }
 
   /** A picture uploaded for a record that was then not written would be stored for nothing. */
@@ -323,14 +328,5 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
     } catch (error) {
       console.warn('A replaced goal picture could not be deleted', error);
     }
-  }
-
-  /** The loading indicator stays under the notice and closes with it. */
-  private _showErrorOverLoading(error: unknown): void {
-    this._showError(error, () => this.loading.dismissDialog(this));
-  }
-
-  private _showError(error: unknown, afterClose: () => void): void {
-    this.dialog.showClosable(this, 'An error occurred!', errorText(error), afterClose);
   }
 }

@@ -8,6 +8,7 @@ import { encodeCategoryList } from '../../Categories/category_list_text.ts';
 import type { PageMove } from '../../CustomWidgets/page_move.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
+import { withLoading } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
 import { expensesCategoryPath, incomeCategoryPath } from '../../platform/paths.ts';
@@ -15,7 +16,6 @@ import { textForm } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
-import { errorText } from '../../Utility/errors.ts';
 import {
   applyCategoryEdit,
   insertOnTop,
@@ -133,19 +133,18 @@ export class _CategoryListState extends ScreenState<CategoryListServices> {
 
   /** "Save": both lists, expenses first; a failed income write leaves the expenses written. */
   async _saveNewData(): Promise<void> {
-    this.loading.showLoadingDialog(this);
-    try {
-      const { database } = this.services.platform;
-      const { uid, expenseCategories, incomeCategories } = this.args;
-      await database.ref(expensesCategoryPath(uid)).set(encodeCategoryList(expenseCategories));
-      await database.ref(incomeCategoryPath(uid)).set(encodeCategoryList(incomeCategories));
-    } catch (error) {
-      this.loading.dismissDialog(this);
-      this.showFailure('Something went wrong!', error);
-      return;
-    }
-    this.loading.dismissDialog(this);
-    new MessageToaster(this).showSuccessMessage('Saved successfully');
+    const saved = await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      { failureTitle: 'Something went wrong!' },
+      async () => {
+        const { database } = this.services.platform;
+        const { uid, expenseCategories, incomeCategories } = this.args;
+        await database.ref(expensesCategoryPath(uid)).set(encodeCategoryList(expenseCategories));
+        await database.ref(incomeCategoryPath(uid)).set(encodeCategoryList(incomeCategories));
+      },
+    );
+    if (saved) new MessageToaster(this).showSuccessMessage('Saved successfully');
   }
 
   private openDialog(category: EditedCategory | null): void {
@@ -204,22 +203,17 @@ export class _CategoryListState extends ScreenState<CategoryListServices> {
    * change on screen, and "Save" can store it later.
    */
   private async writeList(type: string, change: (list: CategoryRecord[]) => void): Promise<void> {
-    this.loading.showLoadingDialog(this);
-    const list = listOfType(type, this.args);
-    change(list);
-    this.notify();
-    try {
-      const path = listPathOfType(type, this.args.uid);
-      await this.services.platform.database.ref(path).set(encodeCategoryList(list));
-    } catch (error) {
-      this.loading.dismissDialog(this);
-      this.showFailure('An error occurred!', error);
-      return;
-    }
-    this.loading.dismissDialog(this);
-  }
-
-  private showFailure(title: string, error: unknown): void {
-    this.dialog.showClosable(this, title, errorText(error));
+    await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      { failureTitle: 'An error occurred!' },
+      async () => {
+        const list = listOfType(type, this.args);
+        change(list);
+        this.notify();
+        const path = listPathOfType(type, this.args.uid);
+        await this.services.platform.database.ref(path).set(encodeCategoryList(list));
+      },
+    );
   }
 }

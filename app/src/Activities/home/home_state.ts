@@ -5,6 +5,7 @@ import {
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { Passcode } from '../../Dialogs/passcode.tsx';
+import { withLoading } from '../../Dialogs/with_loading.ts';
 import { buildGoalList, type ListedGoal } from '../../Goals/goal_list.ts';
 import type { SavingsTotals } from '../../Goals/savings_totals.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
@@ -426,29 +427,23 @@ export class _HomeState extends ScreenState<HomeServices> {
   }
 
   private async _deleteImage(goalImage: string | null, goalPushKey: string): Promise<void> {
-    this.loading.showLoadingDialog(this);
-    if (goalImage !== null) {
-      try {
-        await this.services.platform.fileStorage.deleteByDownloadUrl(goalImage);
-      } catch (error) {
-        this.loading.dismissDialog(this);
-        this.showErrorDialog(errorText(error));
-        return;
-      }
-    }
-    await this._deleteGoal(goalPushKey);
+    await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      { failureTitle: 'An error occurred!' },
+      async () => {
+        if (goalImage !== null) {
+          await this.services.platform.fileStorage.deleteByDownloadUrl(goalImage);
+        }
+        await this._deleteGoal(goalPushKey);
+      },
+    );
   }
 
   /** The card goes once the listener delivers the changed node. */
   private async _deleteGoal(goalPushKey: string): Promise<void> {
     const { preferences, database } = this.services.platform;
-    try {
-      await database.ref(goalPath(await activeUid(preferences), goalPushKey)).remove();
-      this.loading.dismissDialog(this);
-    } catch (error) {
-      this.loading.dismissDialog(this);
-      this.showErrorDialog(errorText(error));
-    }
+    await database.ref(goalPath(await activeUid(preferences), goalPushKey)).remove();
   }
 
   private async _checkForUpdate(): Promise<void> {

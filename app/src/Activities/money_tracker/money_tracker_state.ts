@@ -5,6 +5,7 @@ import { categoryTitle } from '../../Categories/category_labels.ts';
 import { BudgetTrackerDateSelection } from '../../Dialogs/budget_tracker_date_selection.tsx';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
+import { withLoading } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import { sortByIndex } from '../../MoneyTracker/category_order.ts';
 import { loadCustomCategories } from '../../MoneyTracker/load_custom_categories.ts';
@@ -377,20 +378,19 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** Writes a new entry into the selected book; the listener brings it back. */
   async _addNewBudget(entry: NewBudgetEntry): Promise<void> {
-    this.loading.showLoadingDialog(this);
-    try {
-      const book = this.bookState.selected;
-      if (book === null) throw new Error('No book is selected');
-      const uid = await activeUid(this.services.platform.preferences);
-      await this.services.platform.database
-        .ref(budgetEntryPath(uid, book.bookId, entry.pushKey))
-        .update(newBudgetEntryMembers(entry));
-    } catch (error) {
-      this.loading.dismissDialog(this);
-      if (!this.disposed) this.showError(error);
-      return;
-    }
-    this.loading.dismissDialog(this);
+    await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      { failureTitle: 'Something went wrong!', stillShown: () => !this.disposed },
+      async () => {
+        const book = this.bookState.selected;
+        if (book === null) throw new Error('No book is selected');
+        const uid = await activeUid(this.services.platform.preferences);
+        await this.services.platform.database
+          .ref(budgetEntryPath(uid, book.bookId, entry.pushKey))
+          .update(newBudgetEntryMembers(entry));
+      },
+    );
   }
 
   /** "All Transactions": the month's entries, or under "All Time" the tracker's own list. */

@@ -1,6 +1,7 @@
 import { AddEditSavings, type SavingsWrite } from '../../Dialogs/add_edit_savings.tsx';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
+import { withLoading } from '../../Dialogs/with_loading.ts';
 import { cashInText, cashOutText, recordsNewestFirst } from '../../Goals/savings_records.ts';
 import { savingsTotals } from '../../Goals/savings_totals.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
@@ -112,18 +113,18 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   }
 
   private async _deleteRecord(selected: SavingsRecord): Promise<void> {
-    this.loading.showLoadingDialog(this);
-    try {
-      const uid = await activeUid(this.services.preferences);
-      await this.services.database
-        .ref(savingsRecordPath(uid, this.input.goalPushKey, selected.pushKey))
-        .remove();
-    } catch (error) {
-      this.loading.dismissDialog(this);
-      this.showError(error);
-      return;
-    }
-    this.loading.dismissDialog(this);
+    const deleted = await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      { failureTitle: 'An error occurred!' },
+      async () => {
+        const uid = await activeUid(this.services.preferences);
+        await this.services.database
+          .ref(savingsRecordPath(uid, this.input.goalPushKey, selected.pushKey))
+          .remove();
+      },
+    );
+    if (!deleted) return;
     this.list = this.list.filter((r) => r.pushKey !== selected.pushKey);
     this.recount();
     this.toaster.showSuccessMessage('Successfully deleted');

@@ -2,13 +2,13 @@ import { AddEditBudget } from '../../BottomSheetDialog/add_edit_budget.tsx';
 import type { CategoryRecord } from '../../Categories/categories_list.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
+import { withLoading } from '../../Dialogs/with_loading.ts';
 import type { Platform } from '../../platform/index.ts';
 import { activeUid, budgetEntryPath } from '../../platform/paths.ts';
 import { type BudgetEntryEdit, budgetEntryEditMembers } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
-import { errorText } from '../../Utility/errors.ts';
 import {
   type FilterMenuItem,
   filterMenuItems,
@@ -189,36 +189,42 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     pushKey: string,
     values: BudgetEntryEdit,
   ): Promise<void> {
-    this.loading.showLoadingDialog(this);
-    try {
-      const { database, preferences } = this.services.platform;
-      const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
-      await database.ref(path).edit(budgetEntryEditMembers(values));
-    } catch (error) {
-      this.loading.dismissDialog(this);
-      this.showFailure(errorText(error));
-      return;
-    }
-    entry.amount = values.amount;
-    entry.category = values.category;
-    entry.type = values.type;
-    entry.shortDescription = values.shortDescription;
-    this.rebuild();
-    this.loading.dismissDialog(this);
+    await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      {
+        failureTitle: 'Something went wrong!',
+        beforeClose: () => {
+          entry.amount = values.amount;
+          entry.category = values.category;
+          entry.type = values.type;
+          entry.shortDescription = values.shortDescription;
+          this.rebuild();
+        },
+      },
+      async () => {
+        const { database, preferences } = this.services.platform;
+        const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
+        await database.ref(path).edit(budgetEntryEditMembers(values));
+      },
+    );
   }
 
   private async _deleteTransaction(entry: ListedEntry, pushKey: string): Promise<void> {
-    this.loading.showLoadingDialog(this);
-    try {
-      const { database, preferences } = this.services.platform;
-      const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
-      await database.ref(path).remove();
-    } catch (error) {
-      this.loading.dismissDialog(this);
-      this.showFailure(errorText(error));
-      return;
-    }
-    // By key as well: the tracker may have refilled its list with fresh copies meanwhile.
+    await withLoading(
+      this,
+      { loading: this.loading, dialog: this.dialog },
+      { failureTitle: 'Something went wrong!', beforeClose: () => this.forget(entry, pushKey) },
+      async () => {
+        const { database, preferences } = this.services.platform;
+        const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
+        await database.ref(path).remove();
+      },
+    );
+  }
+
+  /** By key as well: the tracker may have refilled its list with fresh copies meanwhile. */
+  private forget(entry: ListedEntry, pushKey: string): void {
     const gone = (e: ListedEntry) => e === entry || keyOf(e) === pushKey;
     const { entries } = this.args;
     for (let i = entries.length - 1; i >= 0; i--) {
@@ -227,7 +233,6 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     this.ordered = this.ordered.filter((shown) => !gone(shown));
     this.shownRows = this.shownRows.filter((row) => !gone(row.entry));
     this.notify();
-    this.loading.dismissDialog(this);
   }
 
   private rebuild(): void {

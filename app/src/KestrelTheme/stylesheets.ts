@@ -1,4 +1,6 @@
-// Ionic's base styles, the theme and the self-hosted font, in cascade order.
+// The whole theme lives in this folder: the style sheets below, loaded once by MyApp (Ionic's
+// base styles, the theme and the self-hosted font, in cascade order), and the few values that
+// script needs, in kestrel_button_theme.ts and theme_color.ts (kept in step with variables.css).
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

@@ -1,0 +1,75 @@
+import type { UiContext } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
+import type { ClassicDialog } from './classic_dialog.ts';
+import type { LoadingDialog } from './loading_dialog.ts';
+
+/** The titles a failed cloud operation's dialog goes by; each operation keeps its own. */
+export type FailureTitle = 'An error occurred!' | 'Something went wrong!';
+
+/** The screen's own indicator and message dialog, which the operation borrows. */
+export interface ProgressDialogs {
+  readonly loading: LoadingDialog;
+  readonly dialog: ClassicDialog;
+}
+
+export interface LoadingRun<T> {
+  readonly failureTitle: FailureTitle;
+  /**
+   * On failure the indicator closes before the dialog opens, unless it is to stay under the
+   * dialog and close with its "Close".
+   */
+  readonly keepUnderFailure?: boolean;
+  /** Asked once the work has failed: false shows nothing (the screen has gone meanwhile). */
+  readonly stillShown?: () => boolean;
+  /**
+   * Success steps that belong before the indicator closes (what the screen shows changes
+   * under it). A throw here is no failure of the work: it passes on, the indicator closed.
+   */
+  readonly beforeClose?: (result: T) => void;
+}
+
+/**
+ * Raises the indicator, runs `work` and closes the indicator on every way out. When `work`
+ * throws or rejects, the one-button dialog shows the error's text with "Close", not cancelable.
+ * Resolves true when the work succeeded, false once its failure has been dealt with.
+ */
+export async function withLoading<T>(
+  context: UiContext,
+  { loading, dialog }: ProgressDialogs,
+  run: LoadingRun<T>,
+  work: () => Promise<T>,
+): Promise<boolean> {
+  loading.showLoadingDialog(context);
+  let closesWithDialog = false;
+  try {
+    let result: T;
+    try {
+      result = await work();
+    } catch (error) {
+      if (run.stillShown?.() === false) return false;
+      closesWithDialog = run.keepUnderFailure === true;
+      if (!closesWithDialog) loading.dismissDialog(context);
+      const onClosed = closesWithDialog ? () => loading.dismissDialog(context) : undefined;
+      dialog.showClosable(context, run.failureTitle, errorText(error), onClosed);
+      return false;
+    }
+    run.beforeClose?.(result);
+    return true;
+  } finally {
+    if (!closesWithDialog) loading.dismissDialog(context);
+  }
+}
+
+/** Raises the indicator while `work` runs and closes it on every way out; failures pass on. */
+export async function whileLoading<T>(
+  context: UiContext,
+  loading: LoadingDialog,
+  work: () => Promise<T>,
+): Promise<T> {
+  loading.showLoadingDialog(context);
+  try {
+    return await work();
+  } finally {
+    loading.dismissDialog(context);
+  }
+}
