@@ -12,6 +12,7 @@ const PREFERENCE_KEYS = {
   passcodeActivated: 'passcodeActivated',
   savedUid: 'saved uid',
   selectedBookId: 'selectedBookId',
+  theme: 'theme',
   /** Only where an earlier version left the passcode in the plain store. */
   passcodes: 'passcodes',
 } as const;
@@ -36,10 +37,19 @@ export interface Preferences {
   /** null when unset. */
   selectedBookId(): Promise<string | null>;
   setSelectedBookId(bookId: string): Promise<void>;
+  /** "system" (follow the device), "light" or "dark"; "system" when unset or unknown. */
+  theme(): Promise<ThemeChoice>;
+  setTheme(choice: ThemeChoice): Promise<void>;
   /** A passcode left in the plain store by an earlier version, or null. */
   legacyPasscodes(): Promise<string | null>;
   removeLegacyPasscodes(): Promise<void>;
 }
+
+export const THEME_CHOICES = ['system', 'light', 'dark'] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+
+const isThemeChoice = (value: string | null): value is ThemeChoice =>
+  THEME_CHOICES.some((choice) => choice === value);
 
 const FLAG_TRUE = 'true';
 const FLAG_FALSE = 'false';
@@ -61,6 +71,11 @@ export function createPreferences(store: KeyValueStore): Preferences {
     setSavedUid: setText(k.savedUid),
     selectedBookId: () => store.get(k.selectedBookId),
     setSelectedBookId: setText(k.selectedBookId),
+    theme: async () => {
+      const stored = await store.get(k.theme);
+      return isThemeChoice(stored) ? stored : 'system';
+    },
+    setTheme: setText(k.theme),
     legacyPasscodes: () => store.get(k.passcodes),
     removeLegacyPasscodes: () => store.remove(k.passcodes),
   };
