@@ -2,6 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { connections } from './connections.bench.ts';
+import { dataExport } from './data_export.bench.ts';
 import { durability } from './durability.bench.ts';
 import { fanOut } from './fan_out.bench.ts';
 import { firstLoad } from './first_load.bench.ts';
@@ -13,6 +14,7 @@ import { startupCheck } from './startup_check.bench.ts';
 import { trackerInBrowser } from './tracker_browser.bench.ts';
 import { trackerRecompute } from './tracker_recompute.bench.ts';
 import { transactionList } from './transaction_list.bench.ts';
+import { transactionSearch } from './transaction_search.bench.ts';
 import { writeThroughput } from './write_throughput.bench.ts';
 
 // `npm run bench` runs every benchmark; `npm run bench -- NAME…` runs some;
@@ -29,6 +31,8 @@ const ALL: readonly Benchmark[] = [
   trackerInBrowser,
   transactionList,
   firstLoad,
+  dataExport,
+  transactionSearch,
 ];
 const DEFAULT_RUNS = 3;
 

@@ -47,9 +47,11 @@ afterAll(async () => {
 });
 
 let context: BrowserContext | undefined;
+/** The device's setting, which the app's theme follows while the side menu leaves it on "System". */
+let scheme: 'light' | 'dark' = 'light';
 async function newPage(): Promise<Page> {
   await context?.close();
-  context = await phoneContext(browser);
+  context = await phoneContext(browser, scheme);
   return context.newPage();
 }
 afterAll(() => context?.close());
@@ -93,7 +95,11 @@ const hasFocusWithin = (target: Locator) =>
     return element.contains(active);
   });
 
-describe('accessibility of every screen', () => {
+describe.each(['light', 'dark'] as const)('accessibility of every screen, %s theme', (theme) => {
+  beforeAll(() => {
+    scheme = theme;
+  });
+
   it('sign-in, the account chooser, a notice and the empty home', async () => {
     const page = await newPage();
     await page.goto(appUrl);

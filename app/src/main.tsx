@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LocalAccountChooserSlot } from './BottomSheetDialog/local_account_chooser.tsx';
 import { MyApp } from './MyApp.tsx';
+import { followTheme } from './Others/theme_choice.ts';
 import { afterFirstScreen } from './platform/after_first_screen.ts';
 import { createPlatform } from './platform/index.ts';
 
@@ -17,6 +18,7 @@ export function main(): void {
   const platform = createPlatform({ chooseLocalAccount: accountChooser.choose });
   // The session is restored once the first screen shows: its code is not needed to paint it.
   afterFirstScreen(() => platform.auth.ready().catch(() => {}));
+  followTheme(platform.preferences, platform.appearance);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(

@@ -13,6 +13,7 @@ import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
 import '@fontsource/nunito/800.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import './variables.css';
 import './global.css';
 import './fields.css';

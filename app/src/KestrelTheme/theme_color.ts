@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
  */
 export const BlueGrey = {
   seed: '#546e7a',
-  pale: '#eceff1',
+  pale: 'var(--pp-background)',
 } as const;
 
 export const ThemeColor = {

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { type AppVisibility, createDocumentVisibility } from './app_visibility.ts';
+import type { AppearanceService } from './appearance.ts';
+import { createWebAppearance } from './appearance_web.ts';
 import type { AuthService, LocalAccountChooser } from './auth.ts';
 import type { AuthMode } from './auth_firebase.ts';
 import { lazyAuthService } from './auth_lazy.ts';
@@ -7,6 +9,10 @@ import { type AppConfig, appConfig } from './config.ts';
 import type { DatabaseService, DatabaseWrites } from './database.ts';
 import { createFirebaseDatabase } from './database_firebase.ts';
 import type { OutboxOptions } from './database_outbox.ts';
+import type { FileExportService } from './file_export.ts';
+import { createWebFileExport } from './file_export_web.ts';
+import type { FilePickService } from './file_pick.ts';
+import { createWebFilePick } from './file_pick_web.ts';
 import type { FileStorageService } from './file_storage.ts';
 import { createFirebaseFileStorage } from './file_storage_firebase.ts';
 import { type FirebaseServices, firebaseServices } from './firebase.ts';
@@ -39,6 +45,9 @@ export interface Platform {
   updates: UpdateService;
   imagePicker: ImagePickerService;
   visibility: AppVisibility;
+  fileExport: FileExportService;
+  filePick: FilePickService;
+  appearance: AppearanceService;
 }
 
 type CloudServices = Pick<Platform, 'database' | 'databaseWrites' | 'auth' | 'fileStorage'>;
@@ -108,6 +117,9 @@ function createWebPlatform({ chooseLocalAccount }: WebPlatformOptions = {}): Pla
     updates: createWebUpdates(),
     imagePicker: createWebImagePicker(),
     visibility: createDocumentVisibility(),
+    fileExport: createWebFileExport(),
+    filePick: createWebFilePick(),
+    appearance: createWebAppearance(),
   } satisfies Platform;
 }
 
@@ -118,9 +130,12 @@ export function createPlatform(options: WebPlatformOptions = {}): Platform {
 }
 
 export type * from './app_visibility.ts';
+export type * from './appearance.ts';
 export type * from './auth.ts';
 export type * from './config.ts';
 export type * from './database.ts';
+export type * from './file_export.ts';
+export type * from './file_pick.ts';
 export type * from './file_storage.ts';
 export type * from './image_picker.ts';
 export type * from './json.ts';

@@ -1,4 +1,5 @@
 import { withNativeGoogleSignIn } from './auth_native.ts';
+import { createNativeFileExport } from './file_export_native.ts';
 import { createNativeImagePicker } from './image_picker_native.ts';
 import type { Platform } from './index.ts';
 import { createNativeSecureStore } from './secure_store_native.ts';
@@ -10,7 +11,7 @@ import { createNativeUpdates } from './updates_native.ts';
  */
 export function nativeServices(
   platform: Pick<Platform, 'config' | 'auth'>,
-): Pick<Platform, 'auth' | 'secureStore' | 'updates' | 'imagePicker'> {
+): Pick<Platform, 'auth' | 'secureStore' | 'updates' | 'imagePicker' | 'fileExport'> {
   return {
     auth:
       platform.config.cloud.mode === 'production'
@@ -19,5 +20,6 @@ export function nativeServices(
     secureStore: createNativeSecureStore(),
     updates: createNativeUpdates(),
     imagePicker: createNativeImagePicker(),
+    fileExport: createNativeFileExport(),
   };
 }

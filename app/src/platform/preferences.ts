@@ -14,6 +14,7 @@ const PREFERENCE_KEYS = {
   selectedBookId: 'selectedBookId',
   /** How long in the background before the lock asks again; see `ASK_AGAIN_CHOICES`. */
   askAgainAfter: 'passcodeAskAgainAfter',
+  theme: 'theme',
   /** Only where an earlier version left the passcode in the plain store. */
   passcodes: 'passcodes',
 } as const;
@@ -41,10 +42,19 @@ export interface Preferences {
   /** The stored text, or null when unset; the lock reads it with its own default. */
   askAgainAfter(): Promise<string | null>;
   setAskAgainAfter(choice: string): Promise<void>;
+  /** "system" (follow the device), "light" or "dark"; "system" when unset or unknown. */
+  theme(): Promise<ThemeChoice>;
+  setTheme(choice: ThemeChoice): Promise<void>;
   /** A passcode left in the plain store by an earlier version, or null. */
   legacyPasscodes(): Promise<string | null>;
   removeLegacyPasscodes(): Promise<void>;
 }
+
+export const THEME_CHOICES = ['system', 'light', 'dark'] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+
+const isThemeChoice = (value: string | null): value is ThemeChoice =>
+  THEME_CHOICES.some((choice) => choice === value);
 
 const FLAG_TRUE = 'true';
 const FLAG_FALSE = 'false';
@@ -68,6 +78,11 @@ export function createPreferences(store: KeyValueStore): Preferences {
     setSelectedBookId: setText(k.selectedBookId),
     askAgainAfter: () => store.get(k.askAgainAfter),
     setAskAgainAfter: setText(k.askAgainAfter),
+    theme: async () => {
+      const stored = await store.get(k.theme);
+      return isThemeChoice(stored) ? stored : 'system';
+    },
+    setTheme: setText(k.theme),
     legacyPasscodes: () => store.get(k.passcodes),
     removeLegacyPasscodes: () => store.remove(k.passcodes),
   };

@@ -4,8 +4,11 @@ import { deleteApp } from 'firebase/app';
 import { inMemoryPersistence, type Persistence } from 'firebase/auth';
 import { goOffline, goOnline } from 'firebase/database';
 import { createMemoryVisibility } from '../../src/platform/app_visibility.ts';
+import { MemoryAppearance } from '../../src/platform/appearance_memory.ts';
 import type { AuthUser, LocalAccountChooser } from '../../src/platform/auth.ts';
 import { type AppConfig, parseAppConfig } from '../../src/platform/config.ts';
+import { MemoryFileExport } from '../../src/platform/file_export_memory.ts';
+import { MemoryFilePick } from '../../src/platform/file_pick_memory.ts';
 import { createFirebaseServices } from '../../src/platform/firebase.ts';
 import { createMemoryImagePicker } from '../../src/platform/image_picker_memory.ts';
 import { cloudServices, type Platform } from '../../src/platform/index.ts';
@@ -82,6 +85,9 @@ export function createTestPlatform(options: TestPlatformOptions) {
     updates,
     imagePicker,
     visibility,
+    fileExport: new MemoryFileExport(),
+    filePick: new MemoryFilePick(),
+    appearance: new MemoryAppearance(),
   } satisfies Platform;
   return {
     ...platform,

@@ -126,6 +126,11 @@ export function HomeMenuView({
             label={menu.currencyEntry}
             onTap={() => void menu.changeCurrency()}
           />
+          <Entry
+            icon="assets/cute_pencil_icon.png"
+            label={menu.themeEntry}
+            onTap={() => menu.openThemeChoice()}
+          />
         </ul>
         <h2 className="pp-menu__heading">Others</h2>
         <ul className="pp-menu__group">
@@ -133,6 +138,16 @@ export function HomeMenuView({
             icon="assets/cute_share_icon.png"
             label="Share App"
             onTap={() => void menu.shareApp()}
+          />
+          <Entry
+            icon="assets/cute_book_icon.png"
+            label="Export data"
+            onTap={() => void menu.exportData()}
+          />
+          <Entry
+            icon="assets/cute_piggy_bank_icon.png"
+            label="Import backup"
+            onTap={() => void menu.importBackup()}
           />
           <Entry
             icon="assets/cute_rate_icon.png"

@@ -217,6 +217,19 @@ describe('the currency entry', () => {
   });
 });
 
+describe('the theme entry', () => {
+  it('offers System, Light and Dark, draws the choice at once and keeps it, the menu staying open', async () => {
+    const { ui, menu, platform } = await openMenuOn(await device('Ann'));
+    await vi.waitFor(() => expect(menu.themeEntry).toBe('Theme: System'));
+    menu.openThemeChoice();
+    expect(ui.topDialog).toMatchObject({ title: 'Theme', labels: ['System', 'Light', 'Dark'] });
+    await ui.press('Dark');
+    expect(platform.appearance).toMatchObject({ dark: true });
+    await vi.waitFor(() => expect(platform.keyValues.entries.get('theme')).toBe('dark'));
+    expect([menu.themeEntry, menu.isOpen]).toEqual(['Theme: Dark', true]);
+  });
+});
+
 describe('"Share App" and "Rate Us"', () => {
   const text = shareText(STORE_PAGE);
 

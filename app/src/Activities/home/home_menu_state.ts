@@ -4,11 +4,15 @@ import { SyncUID } from '../../BottomSheetDialog/sync_uid.tsx';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import type { Passcode } from '../../Dialogs/passcode.tsx';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
+import { BackupImport } from '../../Others/data_export/backup_import.ts';
+import { DataExport } from '../../Others/data_export/data_export.ts';
+import { chooseTheme, THEME_LABELS } from '../../Others/theme_choice.ts';
 import type { Platform } from '../../platform/index.ts';
 import { readStoredPasscode } from '../../platform/passcode_store.ts';
+import { THEME_CHOICES, type ThemeChoice } from '../../platform/preferences.ts';
 import { ChangeNotifier } from '../../Screen/change_notifier.ts';
 import type { Clock } from '../../Screen/clock.ts';
-import type { UiContext, UiHost } from '../../Screen/ui_host.ts';
+import { hostOf, type UiContext, type UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
 import { Utility } from '../../Utility/utility.ts';
 
@@ -43,11 +47,14 @@ export interface MenuHome {
 export interface HomeMenuServices {
   readonly platform: Pick<
     Platform,
+    | 'appearance'
     | 'auth'
     | 'browser'
     | 'clipboard'
     | 'config'
     | 'database'
+    | 'fileExport'
+    | 'filePick'
     | 'preferences'
     | 'secureStore'
     | 'share'
@@ -70,6 +77,7 @@ export const shareText = (storePageUrl: string) =>
  */
 export class HomeMenu extends ChangeNotifier {
   private open = false;
+  private theme: ThemeChoice = 'system';
   private releaseBack: (() => void) | undefined;
   private readonly dialog = new ClassicDialog();
   private readonly toaster: MessageToaster;
@@ -111,10 +119,15 @@ export class HomeMenu extends ChangeNotifier {
     return `Change Currency (${this.home.currencySymbol})`;
   }
 
+  get themeEntry(): string {
+    return `Theme: ${THEME_LABELS[this.theme]}`;
+  }
+
   /** The title bar's menu button; the view also reports an opening it did itself. */
   openMenu(): void {
     if (this.open) return;
     this.open = true;
+    void this.readTheme();
     this.releaseBack = this.home.host.interceptBack(() => this.closeMenu());
     this.notify();
   }
@@ -224,6 +237,35 @@ export class HomeMenu extends ChangeNotifier {
     this.notify();
   }
 
+  /** The theme entry: "System", "Light" or "Dark"; a tap outside keeps the current one. */
+  openThemeChoice(): void {
+    const { preferences, appearance } = this.services.platform;
+    hostOf(this.home).showDialog({
+      title: 'Theme',
+      message: 'System follows the phone’s light or dark setting.',
+      buttons: THEME_CHOICES.map((choice) => ({
+        label: THEME_LABELS[choice],
+        style: choice === this.theme ? 'filled' : 'outlined',
+        onPress: () => {
+          this.theme = choice;
+          this.notify();
+          chooseTheme(preferences, appearance, choice).catch((error) => this.showError(error));
+        },
+      })),
+      dismissOnBackdrop: true,
+      onBack: 'close',
+    });
+  }
+
+  private async readTheme(): Promise<void> {
+    try {
+      this.theme = await this.services.platform.preferences.theme();
+    } catch {
+      return;
+    }
+    this.notify();
+  }
+
   /** "Share App": the share sheet, or the clipboard where the platform has none. */
   async shareApp(): Promise<void> {
     this.closeMenu();
@@ -237,6 +279,18 @@ export class HomeMenu extends ChangeNotifier {
     }
     if (await clipboard.copyText(text)) this.toaster.showNeutralMessage('Copied to clipboard');
     else this.toaster.showErrorMessage('Could not copy to clipboard');
+  }
+
+  /** "Export data": the active node's tables and its backup. */
+  async exportData(): Promise<void> {
+    this.closeMenu();
+    await new DataExport(this.services.platform).exportData(this.home);
+  }
+
+  /** "Import backup": a file "Export data" made, merged into the active node. */
+  async importBackup(): Promise<void> {
+    this.closeMenu();
+    await new BackupImport(this.services.platform).importBackup(this.home);
   }
 
   async rateApp(): Promise<void> {

@@ -38,6 +38,16 @@ Chart.defaults.font.family = getComputedStyle(document.documentElement)
   .getPropertyValue('--pp-font')
   .trim();
 
+// Axis, tick and legend texts take the theme's text colour whenever a chart is laid out, so a
+// chart drawn in the dark theme is not left with Chart.js's grey made for white paper.
+Chart.register({
+  id: 'ppThemeText',
+  beforeUpdate(chart) {
+    const color = getComputedStyle(chart.canvas).getPropertyValue('--pp-on-surface').trim();
+    if (color !== '') Chart.defaults.color = color;
+  },
+} satisfies Plugin);
+
 export const SERIES_COLORS = { deposit: '#4caf50', withdraw: '#f44336' } as const;
 
 interface LineProps {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
@@ -31,12 +31,26 @@ function TransactionList({ state }: { readonly state: _TransactionListState }) {
             <img src="assets/cute_filter_icon.png" width={26} height={26} alt="" />
           </IonButton>
         </BackTitleBar>
+        <IonToolbar className="pp-transactions__search">
+          <input
+            type="search"
+            className="pp-transactions__field"
+            value={state.query}
+            placeholder="Search note, category or amount"
+            aria-label="Search transactions"
+            enterKeyHint="search"
+            onChange={(event) => state.setQuery(event.target.value)}
+          />
+          <p className="pp-transactions__count" role="status">
+            {state.resultText}
+          </p>
+        </IonToolbar>
       </IonHeader>
       <IonContent ref={content} className="pp-transactions">
         {count === 0 ? (
           <div className="pp-empty-list">
             <img src="assets/cute_empty_box.png" width={140} height={140} alt="" />
-            <p>No transactions yet</p>
+            <p>{state.resultText === null ? 'No transactions yet' : 'No matching transactions'}</p>
           </div>
         ) : (
           <TransactionRows state={state} count={count} content={content} />

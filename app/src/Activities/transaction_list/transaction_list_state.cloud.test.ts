@@ -249,18 +249,49 @@ describe('the transaction list of a shared book', () => {
   });
 });
 
-describe('editing an entry', () => {
-  /** In the open entry sheet: 42.50 of Part-time Job income, described " Tutoring ". */
-  function editInSheet(sheet: AddEditBudget, args: { incomeCategories: CategoryRecord[] }) {
-    sheet.selectType('income');
-    const partTime = args.incomeCategories.find((r) => r.id === 'part_time_job');
-    if (!partTime) throw new Error('no Part-time Job');
-    sheet.chooseCategory(partTime);
-    sheet.setAmount('42.50');
-    sheet.setDescription(' Tutoring ');
-    sheet.confirm();
-  }
+/** In the open entry sheet: 42.50 of Part-time Job income, described " Tutoring ". */
+function editInSheet(sheet: AddEditBudget, args: { incomeCategories: CategoryRecord[] }) {
+  sheet.selectType('income');
+  const partTime = args.incomeCategories.find((r) => r.id === 'part_time_job');
+  if (!partTime) throw new Error('no Part-time Job');
+  sheet.chooseCategory(partTime);
+  sheet.setAmount('42.50');
+  sheet.setDescription(' Tutoring ');
+  sheet.confirm();
+}
 
+describe('searching', () => {
+  it.each<[string, string[], string | null]>([
+    ['', ['-Lunch', '-Salary', '-Bonus', '-Gift', '-Ghost'], null],
+    ['march', ['-Salary'], '1 result'],
+    ['  FOOD ', ['-Lunch'], '1 result'],
+    ['unknown', ['-Ghost'], '1 result'],
+    ['1,500', ['-Salary'], '1 result'],
+    ['1500.00', ['-Salary'], '1 result'],
+    ['+$1,500', ['-Salary'], '1 result'],
+    ['$10.00', ['-Lunch', '-Bonus', '-Gift', '-Ghost'], '4 results'],
+    ['nothing like it', [], '0 results'],
+  ])('"%s" finds %j by note, category name or amount', async (query, expected, count) => {
+    const { state } = await openList();
+    state.setQuery(query);
+    expect([keys(state.shownEntries), state.resultText]).toEqual([expected, count]);
+  });
+
+  it('searches within the owner filter and follows an edit', async () => {
+    const { ui, state, sheet, args, row } = await openList();
+    state.chooseFilter('mine');
+    state.setQuery('10.00');
+    expect(keys(state.shownEntries)).toEqual(['-Gift']);
+    state.editEntry(row('-Gift').entry);
+    editInSheet(sheet(), args);
+    await expect.poll(() => ui.loadingShown).toBe(false);
+    expect([keys(state.shownEntries), state.resultText]).toEqual([[], '0 results']);
+    state.setQuery('tutor');
+    expect(keys(state.shownEntries)).toEqual(['-Gift']);
+  });
+});
+
+describe('editing an entry', () => {
   it('opens the entry sheet on the entry, with copies of the lists', async () => {
     const { state, sheet, args, row } = await openList();
     state.editEntry(row('-Salary').entry);

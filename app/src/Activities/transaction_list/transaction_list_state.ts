@@ -19,6 +19,7 @@ import {
   transactionRow,
   visibleEntries,
 } from './transaction_list_rows.ts';
+import { resultCountText, searchKey, TransactionSearch } from './transaction_search.ts';
 
 /** What the money tracker opens the list with; the lists are its own, not copies. */
 export interface TransactionListArguments {
@@ -50,7 +51,12 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
   private readonly loading = new LoadingDialog();
   private readonly budgetSheet: AddEditBudget;
   private activeFilter: TransactionFilter = TRANSACTION_FILTERS.all;
-  private shown: ListedEntry[] = [];
+  /** The entries under the owner filter, newest first: what a search looks through. */
+  private ordered: ListedEntry[] = [];
+  private typedQuery = '';
+  private readonly search: TransactionSearch;
+  /** The entries the search leaves, newest first: the list's cards. */
+  private shown: readonly ListedEntry[] = [];
   /** Cards made so far, by position in `shown`: a card's texts are made when it is first drawn. */
   private made: (TransactionRow | undefined)[] = [];
   private ownUid: string | null = null;
@@ -66,6 +72,7 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     super(services, host, clock);
     const { auth, database } = services.platform;
     this.budgetSheet = new AddEditBudget({ auth, database, clock });
+    this.search = new TransactionSearch(args.currencySymbol);
     this.onDispose(() => this.releaseBack?.());
   }
 
@@ -108,6 +115,22 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
 
   get rows(): readonly TransactionRow[] {
     return this.shown.map((_, position) => this.rowAt(position));
+  }
+
+  get query(): string {
+    return this.typedQuery;
+  }
+
+  /** "12 results" while a search is typed; null without one. */
+  get resultText(): string | null {
+    return searchKey(this.typedQuery) === '' ? null : resultCountText(this.shown.length);
+  }
+
+  /** The search field: the list follows every keystroke. */
+  setQuery(query: string): void {
+    if (query === this.typedQuery) return;
+    this.typedQuery = query;
+    this.applySearch();
   }
 
   get filterMenuOpen(): boolean {
@@ -234,13 +257,19 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     for (let i = entries.length - 1; i >= 0; i--) {
       if (gone(entries[i] as ListedEntry)) entries.splice(i, 1);
     }
+    this.ordered = this.ordered.filter((shown) => !gone(shown));
     this.shown = this.shown.filter((shown) => !gone(shown));
     this.made = [];
     this.notify();
   }
 
   private rebuild(): void {
-    this.shown = visibleEntries(this.args.entries, this.activeFilter, this.ownUid, this.args);
+    this.ordered = visibleEntries(this.args.entries, this.activeFilter, this.ownUid, this.args);
+    this.applySearch();
+  }
+
+  private applySearch(): void {
+    this.shown = this.search.filter(this.ordered, this.typedQuery);
     this.made = [];
     this.notify();
   }

@@ -12,7 +12,7 @@ export interface BookRecord {
   data: Record<string, BudgetEntry>;
 }
 
-const readBookRecord = recordReader(
+export const readBookRecord = recordReader(
   (key, r): BookRecord => ({
     bookId: key,
     bookName: optionalText(r, 'bookName', ''),

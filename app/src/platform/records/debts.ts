@@ -37,7 +37,7 @@ const readTransactionAmount = recordReader((_key, r) => {
   return Number.isNaN(amount) ? null : amount;
 });
 
-const readDebtRecord = recordReader(
+export const readDebtRecord = recordReader(
   (key, r): DebtRecord => ({
     pushKey: key,
     label: optionalText(r, 'label', ''),

@@ -37,7 +37,7 @@ export interface SavingsRecord {
 // skipped: the goal screens cannot show half a goal. The node's key is authoritative for the
 // record's own key member, as writes go to the node.
 
-const readSavingsRecord = recordReader(
+export const readSavingsRecord = recordReader(
   (key, r): SavingsRecord => ({
     pushKey: key,
     date: text(r, 'date'),

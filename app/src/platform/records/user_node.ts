@@ -5,7 +5,7 @@ import { type DebtRecord, readDebts } from './debts.ts';
 import { type GoalRecord, readGoalList } from './goals.ts';
 import { attempt, members } from './read.ts';
 
-interface UserNode {
+export interface UserNode {
   lastActive: string | null;
   userName: string | null;
   goalList: Record<string, GoalRecord>;

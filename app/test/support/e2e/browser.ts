@@ -49,8 +49,12 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized context: 390×844, touch, en-US. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(
+  browser: Browser,
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<BrowserContext> {
   return browser.newContext({
+    colorScheme,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

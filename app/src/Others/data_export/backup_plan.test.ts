@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { addedText, planImport } from './backup_plan.ts';
+
+const entry = (key: string) => ({
+  amount: 3,
+  category: 'food',
+  type: 'expenses',
+  date: '1767225600000000',
+  ownerUID: 'uid-ann',
+  pushKey: key,
+  shortDescription: '🍝'.repeat(25),
+});
+
+const bigBackup = {
+  budgetTracker: Object.fromEntries(
+    ['1', '2'].map((id) => [
+      id,
+      {
+        bookName: `Book ${id}`,
+        bookId: id,
+        data: Object.fromEntries(Array.from({ length: 600 }, (_, n) => [`e${n}`, entry(`e${n}`)])),
+      },
+    ]),
+  ),
+};
+
+describe('the writes of an import', () => {
+  const plan = planImport(JSON.stringify(bigBackup), null);
+  if (plan.kind !== 'plan') throw new Error(plan.reason);
+
+  it('stay below one SDK write each, so no emoji is split between two pieces', () => {
+    expect(plan.writes.length).toBeGreaterThan(1);
+    for (const values of plan.writes) expect(JSON.stringify(values).length).toBeLessThan(16_384);
+  });
+
+  it('write a book before its entries, never a path and one inside it together', () => {
+    const paths = plan.writes.map((values) => Object.keys(values));
+    const bookWrite = paths.findIndex((keys) => keys.includes('budgetTracker/1'));
+    const entryWrite = paths.findIndex((keys) => keys.includes('budgetTracker/1/data/e0'));
+    expect(bookWrite).toBeLessThan(entryWrite);
+    for (const keys of paths) {
+      for (const key of keys) expect(keys.some((k) => k.startsWith(`${key}/`))).toBe(false);
+    }
+    expect(paths.flat()).toHaveLength(2 + 1200);
+  });
+});
+
+describe('what an import adds, in words', () => {
+  it.each([
+    [
+      { goals: 12, records: 340, books: 2, entries: 5120, debts: 0, categoryLists: 0 },
+      '12 goals, 340 records, 2 books, 5,120 entries',
+    ],
+    [
+      { goals: 1, records: 1, books: 1, entries: 1, debts: 1, categoryLists: 2 },
+      '1 goal, 1 record, 1 book, 1 entry, 1 debt, 2 category lists',
+    ],
+  ])('%j reads "%s"', (added, text) => {
+    expect(addedText(added)).toBe(text);
+  });
+});

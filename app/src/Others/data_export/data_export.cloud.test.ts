@@ -1,0 +1,76 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
+import { nodeDevice } from '../../../test/support/devices.ts';
+import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
+import type { MemoryFileExport } from '../../platform/file_export_memory.ts';
+import { userNodePath } from '../../platform/paths.ts';
+import { DataExport } from './data_export.ts';
+import { BACKUP_FILE } from './export_files.ts';
+
+const cloud = testCloudPerFile();
+/** A signed-in device working on its own node. */
+async function device(name: string) {
+  const { platform, uid } = await nodeDevice(cloud, name);
+  return {
+    platform,
+    uid,
+    ui: new UiStackHarness(),
+    files: platform.fileExport as MemoryFileExport,
+  };
+}
+
+const NODE = {
+  lastActive: 'Mar 07, 2026 02:05 PM',
+  goalList: {
+    g1: {
+      goalName: 'Trip',
+      goalAmount: 900,
+      goalTargetDate: 'Dec 24, 2026',
+      goalCurrency: '$',
+      goalOwner: 'x',
+      goalImage: 'null',
+      dateAdded: 'Mar 01, 2026 09:00 AM',
+      goalPushKey: 'g1',
+      goalPartnerSync: true,
+    },
+  },
+  budgetTracker: { '1700000000000': { bookName: 'Default Book', bookId: '1700000000000' } },
+};
+
+describe('"Export data"', () => {
+  it('hands over every file of the active node behind a progress bar, then says so', async () => {
+    const { platform, uid, ui, files } = await device('Ann');
+    await platform.database.ref(userNodePath(uid)).set(NODE);
+    const day = new Date(2026, 2, 7, 14, 5);
+    const running = new DataExport(platform, () => day).exportData(ui.host);
+    expect(ui.layerKinds).toEqual(['custom:Progress']);
+    await running;
+    expect(ui.layerKinds).toEqual([]);
+    expect(files.exports.map((e) => e.bundleName)).toEqual(['pairpot-export-2026-03-07']);
+    expect(files.exports[0]?.files.map((f) => f.name)).toEqual([
+      'goals.csv',
+      'savings-records.csv',
+      'entries-Default Book.csv',
+      'debts.csv',
+      BACKUP_FILE,
+    ]);
+    expect(JSON.parse(files.file(BACKUP_FILE))).toEqual(NODE);
+    expect(ui.notices).toEqual([{ tone: 'success', text: 'Data exported' }]);
+  });
+
+  it('shows why when the files cannot be handed over, the progress bar gone', async () => {
+    const { platform, ui, files } = await device('Bea');
+    files.failNext = new Error('No space left on the device');
+    await new DataExport(platform).exportData(ui.host);
+    await vi.waitFor(() =>
+      expect(ui.topDialog).toMatchObject({
+        title: 'Something went wrong!',
+        message: 'No space left on the device',
+        labels: ['Close'],
+      }),
+    );
+    expect(ui.layerKinds).toEqual(['dialog']);
+    expect(ui.notices).toEqual([]);
+  });
+});

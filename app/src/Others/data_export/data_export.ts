@@ -1,0 +1,63 @@
+import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
+import { ProgressDialog } from '../../Dialogs/progress_dialog.tsx';
+import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
+import type { ExportFile, Platform } from '../../platform/index.ts';
+import { activeUid, userNodePath } from '../../platform/paths.ts';
+import type { UiContext } from '../../Screen/ui_host.ts';
+import { errorText } from '../../Utility/errors.ts';
+import { planExport } from './export_files.ts';
+
+export type ExportServices = Pick<Platform, 'auth' | 'database' | 'preferences' | 'fileExport'>;
+
+/** Lets the progress bar be drawn between two files of a large export. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The name of the zip (or shared folder): the day of the export, so that exports sort. */
+export const bundleName = (now: Date) =>
+  `pairpot-export-${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+
+/** "Export data": every file of the active node, handed to the user at once. */
+export class DataExport {
+  private readonly dialog = new ClassicDialog();
+
+  constructor(
+    private readonly platform: ExportServices,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async exportData(context: UiContext): Promise<void> {
+    const progress = new ProgressDialog('Exporting data…');
+    progress.show(context);
+    let shared: boolean;
+    try {
+      const files = await this.makeFiles(progress);
+      shared = await this.platform.fileExport.exportFiles(bundleName(this.now()), files);
+    } catch (error) {
+      progress.close();
+      this.dialog.showClosable(context, 'Something went wrong!', errorText(error));
+      return;
+    }
+    progress.close();
+    if (shared) new MessageToaster(context).showSuccessMessage('Data exported');
+  }
+
+  private async makeFiles(progress: ProgressDialog): Promise<ExportFile[]> {
+    const { auth, database, preferences } = this.platform;
+    const uid = await activeUid(preferences);
+    const user = auth.currentUser();
+    const snapshot = await database.ref(userNodePath(uid)).get();
+    const plan = planExport(snapshot.value, {
+      ownUid: user?.uid ?? '',
+      ownName: user?.displayName ?? 'Me',
+      activeUid: uid,
+    });
+    const files: ExportFile[] = [];
+    for (const planned of plan) {
+      progress.step(files.length, plan.length);
+      await nextTask();
+      files.push({ name: planned.name, text: planned.make() });
+    }
+    progress.step(files.length, plan.length);
+    return files;
+  }
+}

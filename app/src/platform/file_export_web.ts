@@ -1,0 +1,24 @@
+import type { FileExportService } from './file_export.ts';
+import { zipFiles } from './zip_files.ts';
+
+/** A download of one zip, started through a link the page never shows. */
+export function createWebFileExport(): FileExportService {
+  return {
+    async exportFiles(bundleName, files) {
+      const url = URL.createObjectURL(new Blob([zipFiles(files)], { type: 'application/zip' }));
+      try {
+        const link = document.createElement('a');
+        link.href = url;
+        link.download = `${bundleName}.zip`;
+        link.rel = 'noopener';
+        document.body.append(link);
+        link.click();
+        link.remove();
+      } finally {
+        // The download has its own copy once it started; a later revoke only keeps memory longer.
+        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      }
+      return true;
+    },
+  };
+}
