@@ -1,50 +1,98 @@
 import type { OutgoingMessage } from './framing.ts';
 import type { Peer } from './hub.ts';
 
-export type Reply = readonly [peer: Peer, message: OutgoingMessage];
+/** What one commit produced for one connection, in order; `firstAnswer` is -1 without answers. */
+export interface HeldFrames {
+  readonly messages: OutgoingMessage[];
+  firstAnswer: number;
+}
+
+/** Frames waiting for the flush numbered `flush` (and every frame queued before them). */
+interface Waiting {
+  readonly messages: readonly OutgoingMessage[];
+  readonly flush: number;
+}
 
 /**
- * Answers to writes, sent only once the disk holds those writes. One flush to disk covers every
- * answer that queued while the previous flush ran, so a busy server flushes once per wait, not
- * once per write. Answers leave in the order they queued.
+ * Answers to writes, sent only once the disk holds those writes. A connection is sent nothing
+ * that was produced after such an answer before the answer itself: the SDK expects a write's
+ * answer before any push of a later write, and a transaction it ran on the older value would
+ * otherwise be sent with the newer value's hash and succeed, losing the other writer's change.
+ * One flush to disk covers every answer that queued while the previous flush ran, so a busy server
+ * flushes once per wait, not once per write.
  */
 export class DurableReplies {
-  private waiting: Reply[] = [];
-  private flushing = false;
+  private readonly waiting = new Map<Peer, Waiting[]>();
+  private completed = 0;
+  /** The number of the flush under way, 0 when none is. */
+  private running = 0;
+  private wanted = 0;
 
   constructor(private readonly flush: () => Promise<void>) {}
 
-  /** Queues answers to writes already committed, which the next flush makes durable. */
-  add(replies: readonly Reply[]): void {
-    if (replies.length === 0) return;
-    this.waiting.push(...replies);
-    if (!this.flushing) void this.run();
+  /** Sends a frame that needs no flush, behind whatever the connection is still waiting for. */
+  send(peer: Peer, message: OutgoingMessage): void {
+    const queue = this.waiting.get(peer);
+    if (queue) queue.push({ messages: [message], flush: queue.at(-1)?.flush ?? 0 });
+    else peer.transmit([message]);
+  }
+
+  /**
+   * Sends what a commit produced: each connection's frames up to its first answer at once (unless
+   * it still waits for an earlier flush), the rest after the next flush.
+   */
+  release(batch: ReadonlyMap<Peer, HeldFrames>): void {
+    // Every write of the batch is committed already, so a flush starting from now covers them.
+    const flush = this.running === 0 ? this.completed + 1 : this.running + 1;
+    for (const [peer, { messages, firstAnswer }] of batch) {
+      const queue = this.waiting.get(peer);
+      if (queue) {
+        const before = firstAnswer === -1 ? messages : messages.slice(0, firstAnswer);
+        if (before.length > 0) queue.push({ messages: before, flush: queue.at(-1)?.flush ?? 0 });
+        if (firstAnswer !== -1) queue.push({ messages: messages.slice(firstAnswer), flush });
+      } else if (firstAnswer === -1) {
+        peer.transmit(messages);
+      } else {
+        if (firstAnswer > 0) peer.transmit(messages.slice(0, firstAnswer));
+        this.waiting.set(peer, [{ messages: messages.slice(firstAnswer), flush }]);
+      }
+      if (firstAnswer !== -1) this.wanted = flush;
+    }
+    if (this.running === 0 && this.wanted > this.completed) void this.run();
   }
 
   private async run(): Promise<void> {
-    this.flushing = true;
-    while (this.waiting.length > 0) {
-      const replies = this.waiting;
-      this.waiting = [];
-      const byPeer = new Map<Peer, OutgoingMessage[]>();
-      for (const [peer, message] of replies) {
-        const messages = byPeer.get(peer);
-        if (messages) messages.push(message);
-        else byPeer.set(peer, [message]);
-      }
-      try {
-        await this.flush();
-      } catch (error) {
-        console.error(
-          'local-cloud: flushing writes to disk failed; their clients will resend',
-          error,
-        );
-        // Unanswered, the clients keep these writes and send them again on reconnecting.
-        for (const peer of byPeer.keys()) peer.abort();
+    while (this.wanted > this.completed) {
+      this.running = this.completed + 1;
+      const flushed = await this.flush().then(
+        () => true,
+        (error: unknown) => {
+          console.error(
+            'local-cloud: flushing writes to disk failed; their clients will resend',
+            error,
+          );
+          return false;
+        },
+      );
+      this.completed = this.running;
+      this.sendUpTo(this.completed, flushed);
+    }
+    this.running = 0;
+  }
+
+  private sendUpTo(flush: number, flushed: boolean): void {
+    for (const [peer, queue] of this.waiting) {
+      let ready = 0;
+      while (ready < queue.length && (queue[ready] as Waiting).flush <= flush) ready++;
+      if (ready === 0) continue;
+      if (!flushed) {
+        // Unanswered, the client keeps its writes and sends them again on reconnecting.
+        this.waiting.delete(peer);
+        peer.abort();
         continue;
       }
-      for (const [peer, messages] of byPeer) peer.transmit(messages);
+      peer.transmit(queue.splice(0, ready).flatMap((waiting) => waiting.messages));
+      if (queue.length === 0) this.waiting.delete(peer);
     }
-    this.flushing = false;
   }
 }

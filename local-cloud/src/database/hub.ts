@@ -1,4 +1,4 @@
-import { DurableReplies, type Reply } from './durable_replies.ts';
+import { DurableReplies, type HeldFrames } from './durable_replies.ts';
 import { OutgoingMessage } from './framing.ts';
 import { type Listen, ListenIndex } from './listens.ts';
 import { pushFrame } from './messages.ts';
@@ -39,14 +39,13 @@ export type MergeChild = readonly [relative: Path, value: TreeNode | null];
  * event-loop turn; every frame produced meanwhile (pushes and reads that may have seen the
  * uncommitted data) is held until that commit has succeeded. A commit survives the process
  * being killed; the answer to a write waits further, until the commit is flushed to disk and so
- * survives a power cut too. A client keeps every write that was not answered and sends it again
- * when it reconnects.
+ * survives a power cut too, and so does everything produced for that connection after the answer.
+ * A client keeps every write that was not answered and sends it again when it reconnects.
  */
 export class RealtimeHub {
   private readonly namespaces = new Map<string, Namespace>();
   private changes = new ChangeSet();
-  private held = new Map<Peer, OutgoingMessage[]>();
-  private answers: Reply[] = [];
+  private held = new Map<Peer, HeldFrames>();
   private commitScheduled = false;
   private readonly durable: DurableReplies;
 
@@ -67,19 +66,24 @@ export class RealtimeHub {
   /** Sends a message to a peer in order with everything else, after any pending commit. */
   send(peer: Peer, message: OutgoingMessage | string): void {
     const outgoing = typeof message === 'string' ? new OutgoingMessage(message) : message;
-    if (!this.commitScheduled) {
-      peer.transmit([outgoing]);
-      return;
-    }
-    const queue = this.held.get(peer);
-    if (queue) queue.push(outgoing);
-    else this.held.set(peer, [outgoing]);
+    if (this.commitScheduled) this.hold(peer, outgoing, false);
+    else this.durable.send(peer, outgoing);
   }
 
-  /** Answers a write: at once if it changed nothing, else once its commit is on disk. */
+  /** Answers a write: in order with everything else, once its commit is on disk. */
   answerWrite(peer: Peer, message: string): void {
-    if (this.commitScheduled) this.answers.push([peer, new OutgoingMessage(message)]);
+    if (this.commitScheduled) this.hold(peer, new OutgoingMessage(message), true);
     else this.send(peer, message);
+  }
+
+  private hold(peer: Peer, message: OutgoingMessage, answer: boolean): void {
+    let frames = this.held.get(peer);
+    if (!frames) {
+      frames = { messages: [], firstAnswer: -1 };
+      this.held.set(peer, frames);
+    }
+    if (answer && frames.firstAnswer === -1) frames.firstAnswer = frames.messages.length;
+    frames.messages.push(message);
   }
 
   set(ns: Namespace, path: Path, value: TreeNode | null): void {
@@ -113,10 +117,8 @@ export class RealtimeHub {
     this.commitScheduled = false;
     const changes = this.changes;
     const held = this.held;
-    const answers = this.answers;
     this.changes = new ChangeSet();
     this.held = new Map();
-    this.answers = [];
     if (!changes.isEmpty) {
       try {
         this.store.commit(changes);
@@ -124,15 +126,12 @@ export class RealtimeHub {
         console.error('local-cloud: database commit failed; the batch is dropped', error);
         this.reload();
         // Their clients saw nothing of the batch yet; reconnecting, they resend unacknowledged writes.
-        for (const peer of new Set([...held.keys(), ...answers.map(([peer]) => peer)])) {
-          peer.abort();
-        }
+        for (const peer of held.keys()) peer.abort();
         return;
       }
     }
     // One write per connection for everything the batch produced.
-    for (const [peer, messages] of held) peer.transmit(messages);
-    this.durable.add(answers);
+    this.durable.release(held);
   }
 
   private scheduleCommit(): void {

@@ -93,6 +93,32 @@ describe('answers to writes', () => {
     await vi.waitFor(() => expect(answered(writer)).toEqual([1, 2]));
   });
 
+  it('sends a writer nothing produced after its answer before the answer itself', async () => {
+    const { disk, hub, writer, write } = setUp();
+    hub.namespace('ns').listens.add({
+      owner: writer,
+      path: PATH,
+      pathText: PATH.join('/'),
+      tag: null,
+      query: null,
+    });
+    write(1, 'mine');
+    hub.send(writer, replyFrame(2, 'ok', '{}'));
+    await turn();
+    // Its own write comes back at once; the answer, and what followed it, wait for the disk.
+    expect(writer.received.map((text) => JSON.parse(text).d.a ?? 'answer')).toEqual(['d']);
+    hub.set(hub.namespace('ns'), [...PATH, '-Kpartner'], 'theirs');
+    await turn();
+    expect(writer.received).toHaveLength(1);
+
+    disk.finish('flushed');
+    await vi.waitFor(() => expect(writer.received).toHaveLength(4));
+    const [, answer, reply, push] = writer.received.map((text) => JSON.parse(text).d);
+    expect([answer.r, reply.r, push.b.p]).toEqual([1, 2, `/${PATH.join('/')}/-Kpartner`]);
+    // The partner's write needs no answer, so no second flush holds its push.
+    expect(disk.waiting).toBe(0);
+  });
+
   it('answers at once in memory, where there is no disk to wait for', async () => {
     const sqlite = openSqlite(':memory:');
     open.push(sqlite);
