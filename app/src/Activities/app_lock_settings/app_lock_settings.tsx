@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonHeader } from '@ionic/react';
-import { useEffect, useRef } from 'react';
 import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
 import { IonFooter } from '../../CustomWidgets/ionic_footer.ts';
-import type { BoxIndex } from '../../Dialogs/passcode_boxes.ts';
+import { DigitBoxes } from '../../Dialogs/digit_boxes.tsx';
 import { ASK_AGAIN_CHOICES } from '../../Dialogs/passcode_lock.ts';
 import { KestrelButtonTheme } from '../../KestrelTheme/kestrel_button_theme.ts';
 import { SCREEN_BACKGROUND } from '../../KestrelTheme/theme_color.ts';
@@ -14,18 +13,9 @@ import { useScreenState } from '../../Screen/use_screen_state.ts';
 import { AppLockSettingsState } from './app_lock_settings_state.ts';
 import './app_lock_settings.css';
 
-const BOXES: readonly BoxIndex[] = [0, 1, 2, 3];
-
 /** The app lock settings: the passcode's four boxes and the lock switch. */
 function AppLockSettings({ state }: { readonly state: AppLockSettingsState }) {
   useScreenState(state);
-  const inputs = useRef<(HTMLInputElement | null)[]>([]);
-  const { box, serial } = state.focus;
-
-  // Each request moves the focus once, even to the box that has it; none at opening.
-  useEffect(() => {
-    if (serial > 0) inputs.current[box]?.focus();
-  }, [box, serial]);
 
   return (
     <>
@@ -39,23 +29,13 @@ function AppLockSettings({ state }: { readonly state: AppLockSettingsState }) {
             The app will require the passcode in the home screen. This will be saved locally. DO NOT
             SHOW THIS TO OTHERS.
           </p>
-          <div className="pp-app-lock__boxes">
-            {BOXES.map((index) => (
-              <input
-                key={index}
-                ref={(element) => {
-                  inputs.current[index] = element;
-                }}
-                className="pp-field pp-digit-box"
-                type="password"
-                inputMode="numeric"
-                autoComplete="off"
-                aria-label={`Passcode digit ${index + 1}`}
-                value={state.boxes[index]}
-                onChange={(event) => state.changeBox(index, event.target.value)}
-              />
-            ))}
-          </div>
+          <DigitBoxes
+            className="pp-app-lock__boxes"
+            boxes={state.boxes}
+            focus={state.focus}
+            focusOnOpen={false}
+            onChange={(index, text) => state.changeBox(index, text)}
+          />
         </section>
         <fieldset className="pp-app-lock__card pp-app-lock__ask">
           <legend className="pp-app-lock__heading">Ask again after</legend>
