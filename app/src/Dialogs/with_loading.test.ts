@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { ClassicDialog } from './classic_dialog.ts';
 import { LoadingDialog } from './loading_dialog.ts';
-import { type LoadingRun, whileLoading, withLoading } from './with_loading.ts';
+import { ProgressDialog } from './progress_dialog.tsx';
+import { type LoadingRun, whileLoading, withLoading, withProgress } from './with_loading.ts';
 
 function setUp() {
   const ui = new UiStackHarness();
@@ -132,6 +133,56 @@ describe('whileLoading', () => {
       );
       expect(ui.layerKinds).toEqual([]);
       expect(ui.dialogHistory).toEqual([]);
+    },
+  );
+});
+
+describe('withProgress', () => {
+  it('keeps the bar up while the work steps, then closes it before its closing steps', async () => {
+    const { ui, dialogs } = setUp();
+    const seen: string[] = [];
+    const ok = await withProgress(
+      ui.host,
+      dialogs.dialog,
+      {
+        title: 'Exporting data…',
+        failureTitle: 'Something went wrong!',
+        afterClose: (result) => seen.push(`closed with ${result}, open: ${ui.layerKinds}`),
+      },
+      async (progress) => {
+        progress.step(1, 2);
+        const bar = ui.modelOf('Progress', ProgressDialog);
+        seen.push(`working under "${bar.title}", ${bar.stepText}`);
+        return 7;
+      },
+    );
+    expect(ok).toBe(true);
+    expect(seen).toEqual(['working under "Exporting data…", 1 of 2', 'closed with 7, open: ']);
+    expect(ui.layerKinds).toEqual([]);
+    expect(ui.dialogHistory).toEqual([]);
+  });
+
+  it.each(FAILURES)(
+    'when the work %s, closes the bar and then shows the error with "Close"',
+    async (_way, work, text) => {
+      const { ui, dialogs } = setUp();
+      let closingSteps = 0;
+      const run = {
+        title: 'Importing backup…',
+        failureTitle: 'Something went wrong!',
+        afterClose: () => closingSteps++,
+      } as const;
+      const ok = await withProgress(ui.host, dialogs.dialog, run, work);
+      expect(ok).toBe(false);
+      expect(closingSteps).toBe(0);
+      expect(ui.layerKinds).toEqual(['dialog']);
+      expect(ui.topDialog).toMatchObject({
+        title: 'Something went wrong!',
+        message: text,
+        labels: ['Close'],
+      });
+      await ui.press('Close');
+      expect(ui.layerKinds).toEqual([]);
     },
   );
 });

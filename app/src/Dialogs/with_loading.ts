@@ -2,6 +2,7 @@ import type { UiContext } from '../Screen/ui_host.ts';
 import { errorText } from '../Utility/errors.ts';
 import type { ClassicDialog } from './classic_dialog.ts';
 import type { LoadingDialog } from './loading_dialog.ts';
+import { ProgressDialog } from './progress_dialog.tsx';
 
 /** The titles a failed cloud operation's dialog goes by; each operation keeps its own. */
 export type FailureTitle = 'An error occurred!' | 'Something went wrong!';
@@ -72,4 +73,42 @@ export async function whileLoading<T>(
   } finally {
     loading.dismissDialog(context);
   }
+}
+
+export interface ProgressRun<T> {
+  /** The bar's title, which also names it to assistive technology. */
+  readonly title: string;
+  readonly failureTitle: FailureTitle;
+  /** Success steps that belong after the bar has closed (a notice that it is done). */
+  readonly afterClose?: (result: T) => void;
+}
+
+/**
+ * `withLoading` for work long enough to show how far it is: raises a progress bar, hands it to
+ * `work` for its steps and closes it on every way out. A failure closes the bar and then shows
+ * the error's text with "Close". Resolves true when the work succeeded, false once its failure
+ * has been dealt with.
+ */
+export async function withProgress<T>(
+  context: UiContext,
+  dialog: ClassicDialog,
+  run: ProgressRun<T>,
+  work: (progress: ProgressDialog) => Promise<T>,
+): Promise<boolean> {
+  const progress = new ProgressDialog(run.title);
+  progress.show(context);
+  let outcome: { readonly result: T } | { readonly error: unknown };
+  try {
+    outcome = { result: await work(progress) };
+  } catch (error) {
+    outcome = { error };
+  } finally {
+    progress.close();
+  }
+  if ('error' in outcome) {
+    dialog.showClosable(context, run.failureTitle, errorText(outcome.error));
+    return false;
+  }
+  run.afterClose?.(outcome.result);
+  return true;
 }

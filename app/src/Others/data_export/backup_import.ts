@@ -1,6 +1,6 @@
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
-import { ProgressDialog } from '../../Dialogs/progress_dialog.tsx';
+import { withProgress } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
 import { activeUserNodePath } from '../../platform/paths.ts';
@@ -68,21 +68,22 @@ export class BackupImport {
   }
 
   private async write(context: UiContext, nodePath: string, plan: ImportPlan): Promise<void> {
-    const progress = new ProgressDialog('Importing backup…');
-    progress.show(context);
     const node = this.platform.database.ref(nodePath);
-    try {
-      for (const [done, values] of plan.writes.entries()) {
-        progress.step(done, plan.writes.length);
-        await node.update(values);
-      }
-    } catch (error) {
-      progress.close();
-      // What was written stays; importing the same file again adds only the rest.
-      this.dialog.showClosable(context, 'Something went wrong!', errorText(error));
-      return;
-    }
-    progress.close();
-    new MessageToaster(context).showSuccessMessage('Backup imported');
+    // On a failure what was written stays; importing the same file again adds only the rest.
+    await withProgress(
+      context,
+      this.dialog,
+      {
+        title: 'Importing backup…',
+        failureTitle: 'Something went wrong!',
+        afterClose: () => new MessageToaster(context).showSuccessMessage('Backup imported'),
+      },
+      async (progress) => {
+        for (const [done, values] of plan.writes.entries()) {
+          progress.step(done, plan.writes.length);
+          await node.update(values);
+        }
+      },
+    );
   }
 }

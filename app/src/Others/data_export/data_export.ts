@@ -1,10 +1,10 @@
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
-import { ProgressDialog } from '../../Dialogs/progress_dialog.tsx';
+import type { ProgressDialog } from '../../Dialogs/progress_dialog.tsx';
+import { withProgress } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { ExportFile, Platform } from '../../platform/index.ts';
 import { activeUid, userNodePath } from '../../platform/paths.ts';
 import type { UiContext } from '../../Screen/ui_host.ts';
-import { errorText } from '../../Utility/errors.ts';
 import { planExport } from './export_files.ts';
 
 export type ExportServices = Pick<Platform, 'auth' | 'database' | 'preferences' | 'fileExport'>;
@@ -26,19 +26,22 @@ export class DataExport {
   ) {}
 
   async exportData(context: UiContext): Promise<void> {
-    const progress = new ProgressDialog('Exporting data…');
-    progress.show(context);
-    let shared: boolean;
-    try {
-      const files = await this.makeFiles(progress);
-      shared = await this.platform.fileExport.exportFiles(bundleName(this.now()), files);
-    } catch (error) {
-      progress.close();
-      this.dialog.showClosable(context, 'Something went wrong!', errorText(error));
-      return;
-    }
-    progress.close();
-    if (shared) new MessageToaster(context).showSuccessMessage('Data exported');
+    await withProgress(
+      context,
+      this.dialog,
+      {
+        title: 'Exporting data…',
+        failureTitle: 'Something went wrong!',
+        // False: the user dismissed the share sheet.
+        afterClose: (shared) => {
+          if (shared) new MessageToaster(context).showSuccessMessage('Data exported');
+        },
+      },
+      async (progress) => {
+        const files = await this.makeFiles(progress);
+        return this.platform.fileExport.exportFiles(bundleName(this.now()), files);
+      },
+    );
   }
 
   private async makeFiles(progress: ProgressDialog): Promise<ExportFile[]> {
