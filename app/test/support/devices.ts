@@ -23,6 +23,7 @@ import {
   type MemoryUpdateOptions,
 } from '../../src/platform/updates_memory.ts';
 import type { FileCloud } from './cloud_per_file.ts';
+import { UiStackHarness } from './ui_stack_harness.ts';
 
 export interface TestPlatformOptions {
   /** A running local-cloud, e.g. `(await startTestCloud()).url`. */
@@ -157,3 +158,23 @@ export async function nodeDevice(
   await platform.preferences.setUid(activeUid ?? user.uid);
   return { platform, uid: user.uid };
 }
+
+/**
+ * A `nodeDevice` for export and import: a harness for its dialogs and notices, a hold on its own
+ * node, and its memory file stores.
+ */
+export async function fileDevice(cloud: FileCloud, name: string) {
+  const { platform, uid } = await nodeDevice(cloud, name);
+  return {
+    platform,
+    uid,
+    node: platform.database.ref(userNodePath(uid)),
+    ui: new UiStackHarness(),
+    /** The text the next file pick answers with. */
+    picked: platform.filePick,
+    /** The files handed to the user so far. */
+    exported: platform.fileExport,
+  };
+}
+
+export type FileDevice = Awaited<ReturnType<typeof fileDevice>>;

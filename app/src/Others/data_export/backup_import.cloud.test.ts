@@ -1,13 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
-import { nodeDevice } from '../../../test/support/devices.ts';
-import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
+import { type FileDevice, fileDevice } from '../../../test/support/devices.ts';
 import { encodeCategoryList } from '../../Categories/category_list_text.ts';
-import type { MemoryFileExport } from '../../platform/file_export_memory.ts';
-import type { MemoryFilePick } from '../../platform/file_pick_memory.ts';
 import type { JsonObject } from '../../platform/json.ts';
-import { userNodePath } from '../../platform/paths.ts';
 import { readUserNode } from '../../platform/records.ts';
 import { BackupImport } from './backup_import.ts';
 import { NOT_A_NODE, NOT_JSON } from './backup_plan.ts';
@@ -15,18 +11,6 @@ import { DataExport } from './data_export.ts';
 import { BACKUP_FILE } from './export_files.ts';
 
 const cloud = testCloudPerFile();
-async function device(name: string) {
-  const { platform, uid } = await nodeDevice(cloud, name);
-  return {
-    platform,
-    uid,
-    node: platform.database.ref(userNodePath(uid)),
-    ui: new UiStackHarness(),
-    picked: platform.filePick as MemoryFilePick,
-    exported: platform.fileExport as MemoryFileExport,
-  };
-}
-type Device = Awaited<ReturnType<typeof device>>;
 
 const savings = (key: string, value: number, type: string, reason: string) => ({
   date: 'Mar 02, 2026 10:30 AM',
@@ -100,18 +84,18 @@ const ANN_NODE = {
 };
 
 /** The user node as every screen reads it, without the members an import never takes. */
-async function readNode(on: Device) {
+async function readNode(on: FileDevice) {
   const { lastActive: _, userName: __, ...rest } = readUserNode((await on.node.get()).value);
   return rest;
 }
 
-async function exportBackup(on: Device): Promise<string> {
+async function exportBackup(on: FileDevice): Promise<string> {
   await new DataExport(on.platform).exportData(on.ui.host);
   return on.exported.file(BACKUP_FILE);
 }
 
 /** Picks `text` for "Import backup" and waits for the first question or report. */
-function startImport(on: Device, text: string) {
+function startImport(on: FileDevice, text: string) {
   on.picked.next = text;
   const done = new BackupImport(on.platform).importBackup(on.ui.host);
   return { done, shown: vi.waitFor(() => expect(on.ui.topDialog).toBeDefined()) };
@@ -119,11 +103,11 @@ function startImport(on: Device, text: string) {
 
 describe('"Import backup"', () => {
   it('brings an export into a fresh account with every total the same', async () => {
-    const ann = await device('Ann');
+    const ann = await fileDevice(cloud, 'Ann');
     await ann.node.update(ANN_NODE);
     const backup = await exportBackup(ann);
 
-    const ben = await device('Ben');
+    const ben = await fileDevice(cloud, 'Ben');
     const { done, shown } = startImport(ben, backup);
     await shown;
     expect(ben.ui.topDialog).toMatchObject({
@@ -149,11 +133,11 @@ describe('"Import backup"', () => {
   });
 
   it('adds only what is missing and says what it skips, changing no record that exists', async () => {
-    const ann = await device('Cai');
+    const ann = await fileDevice(cloud, 'Cai');
     await ann.node.update(ANN_NODE);
     const backup = await exportBackup(ann);
 
-    const ben = await device('Dev');
+    const ben = await fileDevice(cloud, 'Dev');
     await ben.node.update({
       'goalList/g1': goal('g1', 'Mine already', { s1: savings('s1', 1, 'deposit', 'mine') }),
       'debts/d1': { ...ANN_NODE.debts.d1, label: 'Kept' },
@@ -180,7 +164,7 @@ describe('"Import backup"', () => {
   });
 
   it('lists and skips the records that do not fit the stored layout, importing the rest', async () => {
-    const ben = await device('Eve');
+    const ben = await fileDevice(cloud, 'Eve');
     const backup = {
       goalList: {
         g1: goal('g1', 'Fine', { s1: savings('s1', 5, 'deposit', 'ok'), s2: { value: 3 } }),
@@ -218,7 +202,7 @@ describe('"Import backup"', () => {
     ['a JSON list', '[1, 2]', NOT_A_NODE],
     ['JSON of something else', '{"name": "photos", "items": []}', NOT_A_NODE],
   ])('refuses %s and changes nothing', async (_, text, reason) => {
-    const ben = await device('Fay');
+    const ben = await fileDevice(cloud, 'Fay');
     const before = (await ben.node.get()).value;
     const { done, shown } = startImport(ben, text);
     await shown;
@@ -232,7 +216,7 @@ describe('"Import backup"', () => {
   });
 
   it('changes nothing when the question is answered "Cancel"', async () => {
-    const ben = await device('Gus');
+    const ben = await fileDevice(cloud, 'Gus');
     const before = (await ben.node.get()).value;
     const { done, shown } = startImport(ben, JSON.stringify(ANN_NODE));
     await shown;

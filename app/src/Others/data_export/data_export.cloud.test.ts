@@ -1,24 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
-import { nodeDevice } from '../../../test/support/devices.ts';
-import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
-import type { MemoryFileExport } from '../../platform/file_export_memory.ts';
-import { userNodePath } from '../../platform/paths.ts';
+import { fileDevice } from '../../../test/support/devices.ts';
 import { DataExport } from './data_export.ts';
 import { BACKUP_FILE } from './export_files.ts';
 
 const cloud = testCloudPerFile();
-/** A signed-in device working on its own node. */
-async function device(name: string) {
-  const { platform, uid } = await nodeDevice(cloud, name);
-  return {
-    platform,
-    uid,
-    ui: new UiStackHarness(),
-    files: platform.fileExport as MemoryFileExport,
-  };
-}
 
 const NODE = {
   lastActive: 'Mar 07, 2026 02:05 PM',
@@ -40,8 +27,8 @@ const NODE = {
 
 describe('"Export data"', () => {
   it('hands over every file of the active node behind a progress bar, then says so', async () => {
-    const { platform, uid, ui, files } = await device('Ann');
-    await platform.database.ref(userNodePath(uid)).set(NODE);
+    const { platform, node, ui, exported: files } = await fileDevice(cloud, 'Ann');
+    await node.set(NODE);
     const day = new Date(2026, 2, 7, 14, 5);
     const running = new DataExport(platform, () => day).exportData(ui.host);
     expect(ui.layerKinds).toEqual(['custom:Progress']);
@@ -60,7 +47,7 @@ describe('"Export data"', () => {
   });
 
   it('shows why when the files cannot be handed over, the progress bar gone', async () => {
-    const { platform, ui, files } = await device('Bea');
+    const { platform, ui, exported: files } = await fileDevice(cloud, 'Bea');
     files.failNext = new Error('No space left on the device');
     await new DataExport(platform).exportData(ui.host);
     await vi.waitFor(() =>
