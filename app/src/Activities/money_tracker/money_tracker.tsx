@@ -278,7 +278,7 @@ function PopupMenu<Value extends string>({
     >
       <div
         ref={menu}
-        className="pp-tracker__menu"
+        className="pp-popup-menu pp-tracker__menu"
         role="menu"
         aria-label={label}
         style={place ? { top: place.top, left: place.left } : { visibility: 'hidden' }}
@@ -303,7 +303,7 @@ function MenuRow<Value>({
       type="button"
       role="menuitemradio"
       aria-checked={item.ticked}
-      className="pp-tracker__menu-item"
+      className="pp-popup-menu__item pp-tracker__menu-item"
       onClick={onChoose}
     >
       <img src={item.ticked ? CHECKED_ICON : UNCHECKED_ICON} width={22} height={22} alt="" />

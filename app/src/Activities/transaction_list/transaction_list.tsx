@@ -192,14 +192,20 @@ function FilterMenu({
     : { top: 56, right: 8 };
   return (
     <Backdrop variant="clear" onTap={() => state.closeFilterMenu()}>
-      <div ref={menu} className="pp-filter-menu" role="menu" aria-label="Filter" style={place}>
+      <div
+        ref={menu}
+        className="pp-popup-menu pp-filter-menu"
+        role="menu"
+        aria-label="Filter"
+        style={place}
+      >
         {state.filterMenu.map((item) => (
           <button
             key={item.value}
             type="button"
             role="menuitemradio"
             aria-checked={item.value === state.filter}
-            className="pp-filter-menu__item"
+            className="pp-popup-menu__item pp-filter-menu__item"
             onClick={() => state.chooseFilter(item.value)}
           >
             <img src={item.icon} width={22} height={22} alt="" />
