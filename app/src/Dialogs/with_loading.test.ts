@@ -50,32 +50,6 @@ describe('withLoading', () => {
     expect(ui.dialogHistory).toEqual([]);
   });
 
-  it.each(FAILURES)(
-    'when the work %s, closes the indicator and then shows the error with "Close"',
-    async (_way, work, text) => {
-      const { ui, dialogs } = setUp();
-      let closingSteps = 0;
-      const ok = await withLoading(
-        ui.host,
-        dialogs,
-        { failureTitle: 'An error occurred!', beforeClose: () => closingSteps++ },
-        work,
-      );
-      expect(ok).toBe(false);
-      expect(closingSteps).toBe(0);
-      expect(ui.layerKinds).toEqual(['dialog']);
-      expect(ui.topDialog).toMatchObject({
-        title: 'An error occurred!',
-        message: text,
-        labels: ['Close'],
-        dismissOnBackdrop: false,
-        onBack: 'ignore',
-      });
-      await ui.press('Close');
-      expect(ui.layerKinds).toEqual([]);
-    },
-  );
-
   it('can leave the indicator under the failure dialog until its "Close"', async () => {
     const { ui, dialogs } = setUp();
     const run: LoadingRun<void> = { failureTitle: 'An error occurred!', keepUnderFailure: true };
@@ -161,25 +135,55 @@ describe('withProgress', () => {
     expect(ui.layerKinds).toEqual([]);
     expect(ui.dialogHistory).toEqual([]);
   });
+});
 
+type Runner = (
+  ui: UiStackHarness,
+  dialogs: ReturnType<typeof setUp>['dialogs'],
+  work: () => Promise<never>,
+  successStep: () => void,
+) => Promise<boolean>;
+
+/** The runners that show a failure themselves, each given a success step that must not run. */
+const SHOWING_FAILURE: [string, Runner][] = [
+  [
+    'withLoading',
+    (ui, dialogs, work, successStep) =>
+      withLoading(
+        ui.host,
+        dialogs,
+        { failureTitle: 'An error occurred!', beforeClose: successStep },
+        work,
+      ),
+  ],
+  [
+    'withProgress',
+    (ui, dialogs, work, successStep) =>
+      withProgress(
+        ui.host,
+        dialogs.dialog,
+        { title: 'Importing backup…', failureTitle: 'An error occurred!', afterClose: successStep },
+        work,
+      ),
+  ],
+];
+
+describe.each(SHOWING_FAILURE)('%s', (_runner, run) => {
   it.each(FAILURES)(
-    'when the work %s, closes the bar and then shows the error with "Close"',
+    'when the work %s, closes its indicator and then shows the error with "Close"',
     async (_way, work, text) => {
       const { ui, dialogs } = setUp();
-      let closingSteps = 0;
-      const run = {
-        title: 'Importing backup…',
-        failureTitle: 'Something went wrong!',
-        afterClose: () => closingSteps++,
-      } as const;
-      const ok = await withProgress(ui.host, dialogs.dialog, run, work);
+      let successSteps = 0;
+      const ok = await run(ui, dialogs, work, () => successSteps++);
       expect(ok).toBe(false);
-      expect(closingSteps).toBe(0);
+      expect(successSteps).toBe(0);
       expect(ui.layerKinds).toEqual(['dialog']);
       expect(ui.topDialog).toMatchObject({
-        title: 'Something went wrong!',
+        title: 'An error occurred!',
         message: text,
         labels: ['Close'],
+        dismissOnBackdrop: false,
+        onBack: 'ignore',
       });
       await ui.press('Close');
       expect(ui.layerKinds).toEqual([]);
