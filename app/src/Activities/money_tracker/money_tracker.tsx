@@ -13,6 +13,7 @@ import {
   type MoneyTrackerServices,
   type TickedItem,
 } from './money_tracker_state.ts';
+import '../../CustomWidgets/popup_menu.css';
 import './money_tracker.css';
 import { currencyAmount } from '../../Utility/currency_amount.ts';
 

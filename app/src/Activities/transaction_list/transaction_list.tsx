@@ -15,6 +15,7 @@ import {
   type TransactionListArguments,
   type TransactionListServices,
 } from './transaction_list_state.ts';
+import '../../CustomWidgets/popup_menu.css';
 import './transaction_list.css';
 
 /** The transaction list: title bar with the owner filter, then one card per entry. */
