@@ -34,7 +34,7 @@ export async function signInLocally(page: Page, name: string, email: string): Pr
   const loading = page.getByRole('progressbar', { name: 'Loading' });
   await loading.waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByRole('button', { name: 'Login with Google' }).click();
-  const chooser = page.getByRole('dialog', { name: 'LocalAccountChooser' });
+  const chooser = page.locator('[data-layer="LocalAccountChooser"]');
   await chooser.getByLabel('Name').fill(name);
   await chooser.getByLabel('Email').fill(email);
   await chooser.getByRole('button', { name: 'Continue' }).click();
