@@ -59,6 +59,7 @@ async function openTracker({ platform }: Device) {
       categoryLists.push(args);
       return blank('CategoryList');
     },
+    prefetchTransactionList: () => {},
   };
   void ui.host.push(
     moneyTracker({ platform: { ...platform, database: listeners.database }, routes }, ui.clock),
