@@ -69,6 +69,7 @@ const LIST_PADDING_BOTTOM = 24;
 const CARD_GAP = 10;
 /** A card with a one-line description; cards are measured once drawn. */
 const CARD_ESTIMATE = 92;
+const estimateSize = () => CARD_ESTIMATE;
 /** Cards drawn beyond the view on either side, so that a flick does not outrun them. */
 const OVERSCAN = 4;
 
@@ -116,12 +117,15 @@ function VirtualRows({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => CARD_ESTIMATE,
-    getItemKey: (position) => state.keyAt(position),
+    estimateSize,
+    // Kept as it is while the list is: a new one makes the virtualizer place every card again.
+    getItemKey: state.keyAt,
     paddingStart: LIST_PADDING_TOP,
     paddingEnd: LIST_PADDING_BOTTOM,
     gap: CARD_GAP,
     overscan: OVERSCAN,
+    // The cards follow a scroll in React's next task rather than inside the scroll event.
+    useFlushSync: false,
     // The first cards are placed before the virtualizer has read the scroll element's size.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
