@@ -67,9 +67,14 @@ function TransactionList({ state }: { readonly state: _TransactionListState }) {
 const LIST_PADDING_TOP = 12;
 const LIST_PADDING_BOTTOM = 24;
 const CARD_GAP = 10;
-/** A card with a one-line description; cards are measured once drawn. */
-const CARD_ESTIMATE = 92;
-const estimateSize = () => CARD_ESTIMATE;
+/**
+ * A card's height at a phone's width: one line of description, and one more for a note too
+ * long for one. Cards are measured once drawn; an estimate that is right spares the list
+ * placing every card below again.
+ */
+const ONE_LINE_CARD = 89;
+const SECOND_LINE = 20;
+const ONE_LINE_CHARACTERS = 36;
 /** Cards drawn beyond the view on either side, so that a flick does not outrun them. */
 const OVERSCAN = 4;
 
@@ -117,7 +122,10 @@ function VirtualRows({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize,
+    estimateSize: (position) =>
+      state.descriptionAt(position).length > ONE_LINE_CHARACTERS
+        ? ONE_LINE_CARD + SECOND_LINE
+        : ONE_LINE_CARD,
     // Kept as it is while the list is: a new one makes the virtualizer place every card again.
     getItemKey: state.keyAt,
     paddingStart: LIST_PADDING_TOP,

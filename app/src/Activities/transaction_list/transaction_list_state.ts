@@ -10,6 +10,7 @@ import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
 import {
+  descriptionText,
   type FilterMenuItem,
   filterMenuItems,
   type ListedEntry,
@@ -98,6 +99,12 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
    * new function whenever the list changes, and only then, so a view that keeps it can tell.
    */
   keyAt: (position: number) => string | number = () => 0;
+
+  /** The description of the card at `position`, without making the card. */
+  descriptionAt(position: number): string {
+    const entry = this.shown[position];
+    return entry === undefined ? '' : descriptionText(entry);
+  }
 
   /** The card at `position`; a long book formats only the cards that are drawn. */
   rowAt(position: number): TransactionRow {
