@@ -139,7 +139,7 @@ function VirtualRows({
   });
   return (
     <ul
-      className="pp-transactions__list"
+      className={`pp-transactions__list${virtualizer.isScrolling ? ' pp-transactions__list--moving' : ''}`}
       aria-label="Transactions"
       style={{ height: virtualizer.getTotalSize() }}
     >
