@@ -39,7 +39,7 @@ const DEFAULT_RUNS = 3;
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runsOverride = runsAt >= 0 ? Number(args[runsAt + 1]) : undefined;
-const wanted = args.filter((_, i) => i !== runsAt && i !== runsAt + 1);
+const wanted = args.filter((_, i) => runsAt < 0 || (i !== runsAt && i !== runsAt + 1));
 const chosen = wanted.length ? ALL.filter((b) => wanted.includes(b.name)) : ALL;
 if (chosen.length === 0) {
   console.error(

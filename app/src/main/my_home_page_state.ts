@@ -9,7 +9,6 @@ import { newUserNodeMembers } from '../platform/records.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
-import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
 import { connectionErrorText } from '../Utility/errors.ts';
 
 export const SIGN_IN_PICTURES = ['assets/pairpot_money.jpg', 'assets/couple_business.jpg'] as const;
@@ -118,6 +117,8 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
       ]);
       returning = snapshot.exists;
       if (!returning) {
+        // Date formatting is fetched after sign-in, not with the sign-in screen.
+        const { formatDate, TIMESTAMP_FORM } = await import('../Utility/date_patterns.ts');
         const stamp = formatDate(this.clock.now(), TIMESTAMP_FORM);
         await node.update(newUserNodeMembers(stamp, user.displayName));
       } else if (user.displayName && snapshot.child('userName').value !== user.displayName) {

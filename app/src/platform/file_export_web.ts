@@ -1,10 +1,11 @@
 import type { FileExportService } from './file_export.ts';
-import { zipFiles } from './zip_files.ts';
 
 /** A download of one zip, started through a link the page never shows. */
 export function createWebFileExport(): FileExportService {
   return {
     async exportFiles(bundleName, files) {
+      // The zip code is fetched on the first export, not with the first screen.
+      const { zipFiles } = await import('./zip_files.ts');
       const url = URL.createObjectURL(new Blob([zipFiles(files)], { type: 'application/zip' }));
       try {
         const link = document.createElement('a');
