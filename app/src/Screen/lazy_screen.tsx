@@ -1,24 +1,43 @@
-import { lazy, Suspense } from 'react';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import { ChangeNotifier } from './change_notifier.ts';
 import type { Screen, ScreenFactory } from './ui_host.ts';
+import { useScreenState } from './use_screen_state.ts';
 
 export const SCREEN_LOAD_FAILED =
   'Could not open this screen. Check your connection and try again.';
 
+/** Redraws the place of a lazy screen once its code has arrived. */
+class Arrival extends ChangeNotifier {
+  inner: Screen | undefined;
+
+  arrived(inner: Screen): void {
+    this.inner = inner;
+    this.notify();
+  }
+}
+
+/** Blank until the code has arrived, then the screen itself. */
+function LazyBody({ arrival }: { readonly arrival: Arrival }) {
+  useScreenState(arrival);
+  return arrival.inner?.render() ?? null;
+}
+
 /**
  * A stack entry whose code is fetched when it is first opened, which keeps it out of the app's
  * first download. The screen is blank until its code has arrived; code that cannot arrive
- * closes the screen again with an error notice.
+ * closes the screen again with an error notice. It is drawn in the same frame as the code
+ * arrives (no Suspense, whose reveal React holds back for up to 300 ms).
  */
 export function lazyScreen(name: string, load: () => Promise<ScreenFactory>): ScreenFactory {
   return (host) => {
-    let inner: Screen | undefined;
+    const arrival = new Arrival();
     let started = false;
     let disposed = false;
-    const arrived = load().then(
+    load().then(
       (make) => {
         if (disposed) return;
-        inner = make(host);
+        const inner = make(host);
+        arrival.arrived(inner);
         if (started) inner.start();
       },
       (error: unknown) => {
@@ -28,32 +47,76 @@ export function lazyScreen(name: string, load: () => Promise<ScreenFactory>): Sc
         host.pop();
       },
     );
-    const Body = lazy(async () => {
-      await arrived;
-      return { default: () => inner?.render() ?? null };
-    });
     return {
       name,
       get state() {
-        return inner?.state;
+        return arrival.inner?.state;
       },
-      render: () => (
-        <Suspense fallback={null}>
-          <Body />
-        </Suspense>
-      ),
+      render: () => <LazyBody arrival={arrival} />,
       start() {
         started = true;
-        inner?.start();
+        arrival.inner?.start();
       },
       onBack() {
-        if (inner) inner.onBack();
+        if (arrival.inner) arrival.inner.onBack();
         else host.pop();
       },
       dispose() {
         disposed = true;
-        inner?.dispose();
+        arrival.inner?.dispose();
       },
     };
+  };
+}
+
+/** A screen's code, fetched once: when first needed, or ahead of time. */
+export interface ScreenCode<M> {
+  /** The module; a fetch that failed is tried again by the next call. */
+  load(): Promise<M>;
+  /** The module once it has arrived. */
+  readonly loaded: M | undefined;
+  /** Fetches the module now, so that opening the screen later waits for nothing. */
+  prefetch(): void;
+}
+
+export function screenCode<M>(importer: () => Promise<M>): ScreenCode<M> {
+  let pending: Promise<M> | undefined;
+  let loaded: M | undefined;
+  const load = (): Promise<M> => {
+    pending ??= importer().then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return {
+    load,
+    get loaded() {
+      return loaded;
+    },
+    // A prefetch that fails says nothing: opening the screen fetches again and tells.
+    prefetch: () => void load().catch(() => {}),
+  };
+}
+
+/**
+ * The screen `make` builds from `code`: at once when the code is already here, so the screen
+ * is drawn with the tap that opens it, else as a `lazyScreen`.
+ */
+export function codeScreen<M>(
+  name: string,
+  code: ScreenCode<M>,
+  make: (module: M) => ScreenFactory,
+): ScreenFactory {
+  return (host) => {
+    const module = code.loaded;
+    if (module !== undefined) return make(module)(host);
+    return lazyScreen(name, async () => make(await code.load()))(host);
   };
 }

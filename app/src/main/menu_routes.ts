@@ -2,11 +2,12 @@ import type { MenuRoutes } from '../Activities/home/home_menu_state.ts';
 import type { MoneyTrackerRoutes } from '../Activities/money_tracker/money_tracker_state.ts';
 import type { Platform } from '../platform/index.ts';
 import type { Clock } from '../Screen/clock.ts';
-import { lazyScreen } from '../Screen/lazy_screen.tsx';
+import { codeScreen, lazyScreen, screenCode } from '../Screen/lazy_screen.tsx';
 import { hostOf } from '../Screen/ui_host.ts';
 
 /** Where the money tracker's controls lead: the transaction list and the category lists. */
 function trackerRoutes(platform: Platform, clock: Clock): MoneyTrackerRoutes {
+  const listCode = screenCode(() => import('../Activities/transaction_list/transaction_list.tsx'));
   return {
     transactionList: (
       currencySymbol,
@@ -16,13 +17,14 @@ function trackerRoutes(platform: Platform, clock: Clock): MoneyTrackerRoutes {
       expenseCategories,
       incomeCategories,
     ) =>
-      lazyScreen('TransactionList', async () =>
-        (await import('../Activities/transaction_list/transaction_list.tsx')).transactionListScreen(
+      codeScreen('TransactionList', listCode, ({ transactionListScreen }) =>
+        transactionListScreen(
           { currencySymbol, title, bookId, entries, expenseCategories, incomeCategories },
           { platform },
           clock,
         ),
       ),
+    prefetchTransactionList: () => listCode.prefetch(),
     categoryList: (expenseCategories, incomeCategories, uid, onExpensesChanged, onIncomeChanged) =>
       lazyScreen('CategoryList', async () =>
         (await import('../Activities/category_list/category_list.tsx')).categoryListScreen(

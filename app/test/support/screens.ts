@@ -89,7 +89,11 @@ export async function openTracker(d: Device) {
     moneyTracker(
       {
         platform: d.platform,
-        routes: { transactionList: () => blank('List'), categoryList: () => blank('Categories') },
+        routes: {
+          transactionList: () => blank('List'),
+          categoryList: () => blank('Categories'),
+          prefetchTransactionList: () => {},
+        },
       },
       ui.clock,
     ),

@@ -50,6 +50,7 @@ async function openTracker({ platform }: Device) {
   const listeners = watchListeners(platform.database);
   const transactionLists: Parameters<MoneyTrackerRoutes['transactionList']>[] = [];
   const categoryLists: Parameters<MoneyTrackerRoutes['categoryList']>[] = [];
+  const prefetches: string[] = [];
   const routes: MoneyTrackerRoutes = {
     transactionList: (...args) => {
       transactionLists.push(args);
@@ -59,13 +60,14 @@ async function openTracker({ platform }: Device) {
       categoryLists.push(args);
       return blank('CategoryList');
     },
+    prefetchTransactionList: () => prefetches.push('TransactionList'),
   };
   void ui.host.push(
     moneyTracker({ platform: { ...platform, database: listeners.database }, routes }, ui.clock),
   );
   await vi.waitFor(() => expect(ui.screenNames).toContain('MoneyTracker'));
   const state = ui.stateOf(_MoneyTrackerState);
-  return { ui, state, listeners, transactionLists, categoryLists, platform };
+  return { ui, state, listeners, transactionLists, categoryLists, prefetches, platform };
 }
 
 type Tracker = Awaited<ReturnType<typeof openTracker>>;
@@ -521,6 +523,8 @@ describe('money tracker filters and links', () => {
 
   it('hands "All Transactions" the tracker’s own list under All Time and a month’s copy otherwise', async () => {
     const { t } = await withEntries();
+    // Its code was asked for ahead of the tap, once.
+    expect(t.prefetches).toEqual(['TransactionList']);
     void t.state.openAllTransactions();
     await vi.waitFor(() => expect(t.ui.screenNames.at(-1)).toBe('TransactionList'));
     const [currency, title, bookId, entries, expenses, income] = t.transactionLists[0] ?? [];

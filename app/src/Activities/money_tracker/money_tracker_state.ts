@@ -60,6 +60,8 @@ export interface MoneyTrackerRoutes {
     onExpensesChanged: (list: CategoryRecord[]) => void,
     onIncomeChanged: (list: CategoryRecord[]) => void,
   ): ScreenFactory;
+  /** Fetches the transaction list's code ahead of the first tap on it. */
+  prefetchTransactionList(): void;
 }
 
 export interface MoneyTrackerServices {
@@ -205,6 +207,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   }
 
   protected override async _initializeLogic(): Promise<void> {
+    this.services.routes.prefetchTransactionList();
     this.currency = await this.services.platform.preferences.selectedCurrency();
     this.date = ALL_TIME;
     this.redraw();

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
 import { useLongPress } from '../../CustomWidgets/long_press.ts';
 import { useMenuFocus } from '../../CustomWidgets/use_menu_focus.ts';
@@ -68,14 +68,22 @@ function TransactionList({ state }: { readonly state: _TransactionListState }) {
 const LIST_PADDING_TOP = 12;
 const LIST_PADDING_BOTTOM = 24;
 const CARD_GAP = 10;
-/** A card with a one-line description; cards are measured once drawn. */
-const CARD_ESTIMATE = 92;
+/**
+ * A card's height at a phone's width: one line of description, and one more for a note too
+ * long for one. Cards are measured once drawn; an estimate that is right spares the list
+ * placing every card below again.
+ */
+const ONE_LINE_CARD = 89;
+const SECOND_LINE = 20;
+const ONE_LINE_CHARACTERS = 36;
 /** Cards drawn beyond the view on either side, so that a flick does not outrun them. */
 const OVERSCAN = 4;
 
 /**
  * Only the cards in and near the view are in the document, so a book of thousands of entries
- * opens and scrolls as quickly as a short one. The list scrolls with Ionic's own content.
+ * opens and scrolls as quickly as a short one. The list scrolls with Ionic's own content, and
+ * is drawn once that content has its scroll element: before, the cards are not laid out yet,
+ * and measuring them then would find them all empty and draw ever more of them.
  */
 function TransactionRows({
   state,
@@ -96,56 +104,84 @@ function TransactionRows({
       current = false;
     };
   }, [content]);
+  return scroller === null ? (
+    <ul className="pp-transactions__list" aria-label="Transactions" />
+  ) : (
+    <VirtualRows state={state} count={count} scroller={scroller} />
+  );
+}
+
+function VirtualRows({
+  state,
+  count,
+  scroller,
+}: {
+  readonly state: _TransactionListState;
+  readonly count: number;
+  readonly scroller: HTMLElement;
+}) {
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => CARD_ESTIMATE,
-    getItemKey: (position) => state.keyAt(position),
+    estimateSize: (position) =>
+      state.descriptionAt(position).length > ONE_LINE_CHARACTERS
+        ? ONE_LINE_CARD + SECOND_LINE
+        : ONE_LINE_CARD,
+    // Kept as it is while the list is: a new one makes the virtualizer place every card again.
+    getItemKey: state.keyAt,
     paddingStart: LIST_PADDING_TOP,
     paddingEnd: LIST_PADDING_BOTTOM,
     gap: CARD_GAP,
     overscan: OVERSCAN,
-    // The first cards are drawn with the screen, before Ionic hands over its scroll element.
+    // The cards follow a scroll in React's next task rather than inside the scroll event.
+    useFlushSync: false,
+    // The first cards are placed before the virtualizer has read the scroll element's size.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
     <ul
-      className="pp-transactions__list"
+      className={`pp-transactions__list${virtualizer.isScrolling ? ' pp-transactions__list--moving' : ''}`}
       aria-label="Transactions"
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = state.rowAt(item.index);
-        return (
-          <TransactionCard
-            key={item.key}
-            row={row}
-            position={item.index}
-            count={count}
-            start={item.start}
-            measure={virtualizer.measureElement}
-            onTap={() => state.editEntry(row.entry)}
-            onLongPress={() => state.confirmDelete(row)}
-          />
-        );
-      })}
+      {virtualizer.getVirtualItems().map((item) => (
+        <TransactionCard
+          key={item.key}
+          state={state}
+          row={state.rowAt(item.index)}
+          position={item.index}
+          count={count}
+          start={item.start}
+          measure={virtualizer.measureElement}
+        />
+      ))}
     </ul>
   );
 }
 
 interface CardProps {
+  readonly state: _TransactionListState;
   readonly row: TransactionRow;
   readonly position: number;
   readonly count: number;
   /** Where the card's top lies in the list. */
   readonly start: number;
   readonly measure: (element: HTMLElement | null) => void;
-  readonly onTap: () => void;
-  readonly onLongPress: () => void;
 }
 
-function TransactionCard({ row, position, count, start, measure, onTap, onLongPress }: CardProps) {
-  const press = useLongPress(onTap, onLongPress);
+/** Drawn again only when its own row or place changes, not on every scroll of the list. */
+const TransactionCard = memo(function TransactionCard({
+  state,
+  row,
+  position,
+  count,
+  start,
+  measure,
+}: CardProps) {
+  const press = useLongPress(
+    () => state.editEntry(row.entry),
+    () => state.confirmDelete(row),
+  );
   const tone = row.income ? 'income' : 'expense';
   return (
     <li
@@ -176,7 +212,7 @@ function TransactionCard({ row, position, count, start, measure, onTap, onLongPr
       </button>
     </li>
   );
-}
+});
 
 /** Opens just below the filter button; a tap beside it closes it without a choice. */
 function FilterMenu({

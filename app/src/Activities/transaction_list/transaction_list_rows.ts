@@ -114,20 +114,25 @@ export interface TransactionRow {
   readonly dateText: string;
 }
 
+/** The card's description line: the entry's note, or "No Description". */
+export function descriptionText(entry: ListedEntry): string {
+  const note = entry.shortDescription;
+  return note === '' ? 'No Description' : note;
+}
+
 export function transactionRow(
   entry: ListedEntry,
   ownUid: string | null,
   currencySymbol: string,
 ): TransactionRow {
   const income = entry.type === BUDGET_TYPES.income;
-  const description = entry.shortDescription;
   return {
     entry,
     icon: entry.icon ?? MISSING_ICON,
     name: entry.name ?? 'Unknown',
     amountText: `${income ? '+' : '-'}${currencyAmount(currencySymbol, entry.amount)}`,
     income,
-    description: description === '' ? 'No Description' : description,
+    description: descriptionText(entry),
     addedBy: `Added by ${ownUid !== null && entry.ownerUID === ownUid ? 'You' : 'Partner'}`,
     dateText: Utility.convertEpochToDate(entry.date, TIMESTAMP_FORM),
   };

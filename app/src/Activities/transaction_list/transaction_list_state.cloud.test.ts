@@ -289,6 +289,18 @@ describe('searching', () => {
     state.setQuery('tutor');
     expect(keys(state.shownEntries)).toEqual(['-Gift']);
   });
+
+  it('hands the view a new card key reader exactly when the list changes', async () => {
+    const { state } = await openList();
+    const first = state.keyAt;
+    expect(first(0)).toBe('-Lunch');
+    state.openFilterMenu();
+    state.chooseFilter('all');
+    expect(state.keyAt).toBe(first);
+    state.setQuery('march');
+    expect(state.keyAt).not.toBe(first);
+    expect(state.keyAt(0)).toBe('-Salary');
+  });
 });
 
 describe('editing an entry', () => {

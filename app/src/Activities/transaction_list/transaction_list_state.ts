@@ -10,6 +10,7 @@ import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
 import {
+  descriptionText,
   type FilterMenuItem,
   filterMenuItems,
   type ListedEntry,
@@ -93,10 +94,16 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
     return this.shown.length;
   }
 
-  /** What tells the card at `position` from the others: its entry's key, or its place. */
-  keyAt(position: number): string | number {
-    const key = this.shown[position]?.pushKey;
-    return typeof key === 'string' ? key : position;
+  /**
+   * What tells the card at `position` from the others: its entry's key, or its place. It is a
+   * new function whenever the list changes, and only then, so a view that keeps it can tell.
+   */
+  keyAt: (position: number) => string | number = () => 0;
+
+  /** The description of the card at `position`, without making the card. */
+  descriptionAt(position: number): string {
+    const entry = this.shown[position];
+    return entry === undefined ? '' : descriptionText(entry);
   }
 
   /** The card at `position`; a long book formats only the cards that are drawn. */
@@ -258,9 +265,7 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
       if (gone(entries[i] as ListedEntry)) entries.splice(i, 1);
     }
     this.ordered = this.ordered.filter((shown) => !gone(shown));
-    this.shown = this.shown.filter((shown) => !gone(shown));
-    this.made = [];
-    this.notify();
+    this.show(this.shown.filter((shown) => !gone(shown)));
   }
 
   private rebuild(): void {
@@ -269,8 +274,17 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
   }
 
   private applySearch(): void {
-    this.shown = this.search.filter(this.ordered, this.typedQuery);
+    this.show(this.search.filter(this.ordered, this.typedQuery));
+  }
+
+  /** The list's cards are now `shown`: their texts are made again as they are drawn. */
+  private show(shown: readonly ListedEntry[]): void {
+    this.shown = shown;
     this.made = [];
+    this.keyAt = (position) => {
+      const key = shown[position]?.pushKey;
+      return typeof key === 'string' ? key : position;
+    };
     this.notify();
   }
 
