@@ -138,10 +138,13 @@ const heading = [
   `Each figure is the median over its runs of each run's median; "spread" is the lowest and highest run median. "tail" is the median over the runs of each run's p99 where a run has at least ${MIN_PERCENTILE_SAMPLES.toLocaleString('en-US')} samples after its warm-up, and of each run's maximum ("max of N") where it has fewer. Every goal is judged on those medians. Baselines are measured in the same run as their figure.`,
   '',
 ].join('\n');
-writeFileSync(
-  RESULTS,
-  `${heading}${table}\n\n## Goals\n\n${verdicts.join('\n')}\n${failed.length ? `\nFailed: ${failed.join(', ')}.\n` : ''}\n${notes}`,
-);
+// Only the whole suite, judged on its full runs, is the record; a quick look prints and keeps it.
+if (args.length === 0) {
+  writeFileSync(
+    RESULTS,
+    `${heading}${table}\n\n## Goals\n\n${verdicts.join('\n')}\n${failed.length ? `\nFailed: ${failed.join(', ')}.\n` : ''}\n${notes}`,
+  );
+}
 if (failed.length) console.error(`failed: ${failed.join(', ')}`);
 // SDK clients of a failed run may keep reconnect timers alive; the run is over either way.
 process.exit(failed.length ? 1 : 0);
