@@ -1,4 +1,5 @@
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
+import { type SharedLoad, sharedLoad } from '../Utility/shared_load.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import type { Screen, ScreenFactory } from './ui_host.ts';
 import { useScreenState } from './use_screen_state.ts';
@@ -70,38 +71,20 @@ export function lazyScreen(name: string, load: () => Promise<ScreenFactory>): Sc
 }
 
 /** A screen's code, fetched once: when first needed, or ahead of time. */
-export interface ScreenCode<M> {
-  /** The module; a fetch that failed is tried again by the next call. */
-  load(): Promise<M>;
-  /** The module once it has arrived. */
-  readonly loaded: M | undefined;
+export interface ScreenCode<M> extends SharedLoad<M> {
   /** Fetches the module now, so that opening the screen later waits for nothing. */
   prefetch(): void;
 }
 
 export function screenCode<M>(importer: () => Promise<M>): ScreenCode<M> {
-  let pending: Promise<M> | undefined;
-  let loaded: M | undefined;
-  const load = (): Promise<M> => {
-    pending ??= importer().then(
-      (module) => {
-        loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = sharedLoad(importer);
   return {
-    load,
+    load: () => code.load(),
     get loaded() {
-      return loaded;
+      return code.loaded;
     },
     // A prefetch that fails says nothing: opening the screen fetches again and tells.
-    prefetch: () => void load().catch(() => {}),
+    prefetch: () => void code.load().catch(() => {}),
   };
 }
 

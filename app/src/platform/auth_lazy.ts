@@ -1,3 +1,4 @@
+import { sharedLoad } from '../Utility/shared_load.ts';
 import type { AuthService } from './auth.ts';
 
 /**
@@ -5,25 +6,12 @@ import type { AuthService } from './auth.ts';
  * asks who is signed in before `ready()`, which waits for the load and the restored session.
  */
 export function lazyAuthService(load: () => Promise<AuthService>): AuthService {
-  let loaded: AuthService | undefined;
-  let loading: Promise<AuthService> | undefined;
   // Calls made while the code is still loading share one load; a failed one is tried again.
-  const service = () => {
-    loading ??= load().then(
-      (made) => {
-        loaded = made;
-        return made;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = sharedLoad(load);
+  const service = () => code.load();
   return {
     ready: async () => (await service()).ready(),
-    currentUser: () => loaded?.currentUser() ?? null,
+    currentUser: () => code.loaded?.currentUser() ?? null,
     signInInteractive: async () => (await service()).signInInteractive(),
     tokensOf: async (account) => (await service()).tokensOf(account),
     signInWithGoogleCredential: async (tokens) =>
