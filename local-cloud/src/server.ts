@@ -42,6 +42,11 @@ export interface LocalCloudOptions {
   checkData?: boolean;
   /** Database connections one remote address may hold open at once (2,048 by default). */
   maxConnectionsPerAddress?: number;
+  /**
+   * Database namespaces served besides those already holding data; by default the app's own
+   * (`demo-pairpot-default-rtdb`). A connection naming another is refused with 404.
+   */
+  namespaces?: readonly string[];
 }
 
 export interface LocalCloud {
@@ -51,7 +56,13 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
-export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+/** The server in this process, which also shows what it holds, for tests. */
+export interface InProcessLocalCloud extends LocalCloud {
+  /** Database namespaces held in memory. */
+  namespaceCount(): number;
+}
+
+export async function startLocalCloud(options: LocalCloudOptions): Promise<InProcessLocalCloud> {
   const host = options.host ?? '127.0.0.1';
   if (!options.google && !isLoopback(host)) throw new Error(NOT_LOOPBACK(host));
   const policy = requestPolicy(options.allowOrigins ?? [], options.publicHosts ?? []);
@@ -62,6 +73,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     verifyIdToken: auth.verifyIdToken,
     denyWritesBelow: options.denyWritesBelow,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress,
+    namespaces: options.namespaces,
   });
   const storage = createStorageService({
     sqlite,
@@ -106,6 +118,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     url: `http://${urlHost}:${port}`,
     host,
     port,
+    namespaceCount: () => database.namespaceCount(),
     close() {
       closing ??= (async () => {
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));
