@@ -106,14 +106,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<InPro
       void handling.finally(() => inFlight.delete(handling));
     },
   );
-  const pending = new AddressCaps(
+  const pendingRequests = new AddressCaps(
     options.maxPendingRequestsPerAddress ?? DEFAULT_MAX_PENDING_REQUESTS_PER_ADDRESS,
   );
   server.on('connection', (socket: Socket) => {
-    if (!pending.admit(socket.remoteAddress ?? '', socket)) socket.destroy();
+    if (!pendingRequests.admit(socket.remoteAddress ?? '', socket)) socket.destroy();
   });
   server.on('upgrade', (req, socket, head) => {
-    pending.release(socket);
+    pendingRequests.release(socket);
     const refusal = refusalOf(req.headers, policy);
     const path = (req.url ?? '').split('?')[0];
     if (refusal) refuseUpgrade(socket, refusal.status, refusal.message);
