@@ -1,12 +1,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { AddressCaps } from './address_caps.ts';
 import type { GoogleVerification } from './auth/google_keys_verify.ts';
 import { createAuthService } from './auth/index.ts';
 import { createDatabaseService } from './database/index.ts';
 import type { DenyWritesBelow } from './deny_writes_below.ts';
 import { answerPreflight, applyCors } from './http/cors.ts';
 import { HttpError } from './http/errors.ts';
+import {
+  DEFAULT_HEADERS_TIMEOUT_MS,
+  DEFAULT_MAX_PENDING_REQUESTS_PER_ADDRESS,
+} from './http/limits.ts';
 import { type RequestPolicy, refusalOf, requestPolicy } from './http/request_guard.ts';
 import { sendError } from './http/respond.ts';
 import type { HttpService } from './http/service.ts';
@@ -42,6 +47,18 @@ export interface LocalCloudOptions {
   checkData?: boolean;
   /** Database connections one remote address may hold open at once (2,048 by default). */
   maxConnectionsPerAddress?: number;
+  /**
+   * Database namespaces served besides those already holding data; by default the app's own
+   * (`demo-pairpot-default-rtdb`). A connection naming another is refused with 404.
+   */
+  namespaces?: readonly string[];
+  /** How long a request's headers may take to arrive (10 s by default). */
+  headersTimeoutMs?: number;
+  /**
+   * HTTP connections one remote address may hold that are not database connections (1,024 by
+   * default); a connection over it is closed at once.
+   */
+  maxPendingRequestsPerAddress?: number;
 }
 
 export interface LocalCloud {
@@ -51,7 +68,13 @@ export interface LocalCloud {
   close(): Promise<void>;
 }
 
-export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
+/** The server in this process, which also shows what it holds, for tests. */
+export interface InProcessLocalCloud extends LocalCloud {
+  /** Database namespaces held in memory. */
+  namespaceCount(): number;
+}
+
+export async function startLocalCloud(options: LocalCloudOptions): Promise<InProcessLocalCloud> {
   const host = options.host ?? '127.0.0.1';
   if (!options.google && !isLoopback(host)) throw new Error(NOT_LOOPBACK(host));
   const policy = requestPolicy(options.allowOrigins ?? [], options.publicHosts ?? []);
@@ -62,6 +85,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     verifyIdToken: auth.verifyIdToken,
     denyWritesBelow: options.denyWritesBelow,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress,
+    namespaces: options.namespaces,
   });
   const storage = createStorageService({
     sqlite,
@@ -72,12 +96,24 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const httpServices: HttpService[] = [auth, storage];
 
   const inFlight = new Set<Promise<void>>();
-  const server: Server = createServer((req, res) => {
-    const handling = handle(httpServices, policy, req, res);
-    inFlight.add(handling);
-    void handling.finally(() => inFlight.delete(handling));
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const server: Server = createServer(
+    // Checked often enough that a request over its header timeout goes soon after.
+    { headersTimeout, connectionsCheckingInterval: Math.min(headersTimeout, 1_000) },
+    (req, res) => {
+      const handling = handle(httpServices, policy, req, res);
+      inFlight.add(handling);
+      void handling.finally(() => inFlight.delete(handling));
+    },
+  );
+  const pendingRequests = new AddressCaps(
+    options.maxPendingRequestsPerAddress ?? DEFAULT_MAX_PENDING_REQUESTS_PER_ADDRESS,
+  );
+  server.on('connection', (socket: Socket) => {
+    if (!pendingRequests.admit(socket.remoteAddress ?? '', socket)) socket.destroy();
   });
   server.on('upgrade', (req, socket, head) => {
+    pendingRequests.release(socket);
     const refusal = refusalOf(req.headers, policy);
     const path = (req.url ?? '').split('?')[0];
     if (refusal) refuseUpgrade(socket, refusal.status, refusal.message);
@@ -106,6 +142,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     url: `http://${urlHost}:${port}`,
     host,
     port,
+    namespaceCount: () => database.namespaceCount(),
     close() {
       closing ??= (async () => {
         const closed = new Promise<void>((resolve) => server.close(() => resolve()));

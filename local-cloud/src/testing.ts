@@ -4,7 +4,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type LocalCloud, type LocalCloudOptions, startLocalCloud } from './server.ts';
+import {
+  type InProcessLocalCloud,
+  type LocalCloud,
+  type LocalCloudOptions,
+  startLocalCloud,
+} from './server.ts';
 
 // `local-cloud/testing`: a local-cloud on loopback for the tests of every workspace, in the
 // test's own process or as the CLI's process.
@@ -24,7 +29,7 @@ interface StartedTestCloud extends LocalCloud {
   close(): Promise<void>;
 }
 
-export interface TestCloud extends StartedTestCloud {
+export interface TestCloud extends StartedTestCloud, InProcessLocalCloud {
   /**
    * From now on refuses every write at or below these database paths or stored file names, as
    * the rules would refuse it; called without paths, refuses nothing again.
@@ -75,6 +80,7 @@ export async function startTestCloud({
     host: cloud.host,
     port: cloud.port,
     dataDir,
+    namespaceCount: cloud.namespaceCount,
     denyWritesBelow(...paths) {
       denied = paths;
     },

@@ -87,6 +87,28 @@ describe('pages of other sites', () => {
   });
 });
 
+/**
+ * What a proxy may pass on as the client's host. One that does not parse as a host name (or
+ * bracketed address) with an optional port is refused, not passed over for Host: a proxy that
+ * forwards the client's Host in it and rewrites Host to this server's address would otherwise
+ * let a rebinding page's odd spelling of its own name through.
+ */
+const FORWARDED: Array<[string, boolean]> = [
+  [PUBLIC_HOST.toUpperCase(), true],
+  [`${PUBLIC_HOST}:8443`, true],
+  [`${PUBLIC_HOST}, edge.internal`, true],
+  ['[::1]:443', true],
+  ['EVIL.TEST.', false],
+  ['evil.test.:443', false],
+  ['evil_test', false],
+  [`${PUBLIC_HOST}.`, false],
+  [`${PUBLIC_HOST}:`, false],
+  [`${PUBLIC_HOST}:99999`, false],
+  ['evil.example/path', false],
+  [`evil_test, ${PUBLIC_HOST}`, false],
+  ['', false],
+];
+
 describe('host names (DNS rebinding)', () => {
   const port = () => String(cloud.port);
   const HOSTS: Array<[string, () => Record<string, string>, boolean]> = [
@@ -117,6 +139,12 @@ describe('host names (DNS rebinding)', () => {
       () => ({ host: `127.0.0.1:${port()}`, 'x-forwarded-host': 'evil.example' }),
       false,
     ],
+    ...FORWARDED.map(([forwarded, served]): [string, () => Record<string, string>, boolean] => [
+      `the forwarded host "${forwarded}" over a loopback Host`,
+      () => ({ host: `127.0.0.1:${port()}`, 'x-forwarded-host': forwarded }),
+      served,
+    ]),
+    ['the public host with a trailing dot', () => ({ host: `${PUBLIC_HOST}.` }), false],
   ];
 
   it.each(HOSTS)('an HTTP request to %s: served %s', async (_case, headers, served) => {

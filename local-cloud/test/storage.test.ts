@@ -15,6 +15,7 @@ import {
 import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startLocalCloud } from '../src/index.ts';
+import { MAX_UPLOADS, MAX_UPLOADS_PER_ACCOUNT } from '../src/storage/upload_sessions.ts';
 import { goalImagePath, pictureBytes } from './support/files.ts';
 import { currentUser, type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
 
@@ -317,23 +318,9 @@ describe('refusals', () => {
 });
 
 describe('resumable upload sessions', () => {
-  async function startSession(size: number, via: Record<string, string> = {}) {
-    const token = await getIdToken(currentUser(client));
-    const start = await fetch(
-      `${cloud.url}/v0/b/demo-pairpot.appspot.com/o?name=${encodeURIComponent(goalImagePath())}`,
-      {
-        method: 'POST',
-        headers: {
-          Authorization: `Firebase ${token}`,
-          'X-Goog-Upload-Protocol': 'resumable',
-          'X-Goog-Upload-Command': 'start',
-          'X-Goog-Upload-Header-Content-Length': String(size),
-          'X-Goog-Upload-Header-Content-Type': 'image/png',
-          ...via,
-        },
-        body: JSON.stringify({ metadata: mine({}).customMetadata }),
-      },
-    );
+  async function startSession(size: number, via: Record<string, string> = {}, of = client) {
+    const token = await getIdToken(currentUser(of));
+    const start = await startRequest(size, via, of);
     expect(start.headers.get('x-goog-upload-status')).toBe('active');
     const url = start.headers.get('x-goog-upload-url') ?? '';
     const send = (command: string, headers: Record<string, string> = {}, body?: Uint8Array) =>
@@ -347,6 +334,25 @@ describe('resumable upload sessions', () => {
         body,
       });
     return { url, send };
+  }
+
+  async function startRequest(size: number, via: Record<string, string>, of: SdkClient) {
+    const token = await getIdToken(currentUser(of));
+    return fetch(
+      `${cloud.url}/v0/b/demo-pairpot.appspot.com/o?name=${encodeURIComponent(goalImagePath())}`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Firebase ${token}`,
+          'X-Goog-Upload-Protocol': 'resumable',
+          'X-Goog-Upload-Command': 'start',
+          'X-Goog-Upload-Header-Content-Length': String(size),
+          'X-Goog-Upload-Header-Content-Type': 'image/png',
+          ...via,
+        },
+        body: JSON.stringify({ metadata: mine({}, of).customMetadata }),
+      },
+    );
   }
 
   it.each<[string, Record<string, string>, string]>([
@@ -392,6 +398,37 @@ describe('resumable upload sessions', () => {
     );
     expect(final.headers.get('x-goog-upload-status')).toBe('final');
     expect((await getMetadata(ref(client.storage, goalImagePath()))).size).toBe(1000);
+  });
+
+  it("counts unfinished uploads per account: many of one account's never end another's", async () => {
+    const first = await startSession(1000);
+    const second = await startSession(1000);
+    const partner = await another();
+    const partners = [];
+    for (let i = 0; i < MAX_UPLOADS_PER_ACCOUNT + 1; i++) {
+      partners.push(await startSession(1000, {}, partner));
+    }
+    expect((await first.send('query')).status).toBe(200);
+    expect((await second.send('query')).status).toBe(200);
+    // Past its own cap, an account's own least recently used upload makes way.
+    expect((await (partners[0] as typeof first).send('query')).status).toBe(404);
+    expect((await (partners[1] as typeof first).send('query')).status).toBe(200);
+  });
+
+  it('refuses a new upload past the server-wide cap with 429, ending none', async () => {
+    const accounts = MAX_UPLOADS / MAX_UPLOADS_PER_ACCOUNT;
+    const uploaders = [client];
+    for (let i = 1; i <= accounts; i++) {
+      uploaders.push(await another({ sub: `30${i}`, email: `uploader${i}@example.com` }));
+    }
+    const firsts = [];
+    for (const uploader of uploaders.slice(0, accounts)) {
+      firsts.push(await startSession(1000, {}, uploader));
+      for (let i = 1; i < MAX_UPLOADS_PER_ACCOUNT; i++) await startSession(1000, {}, uploader);
+    }
+    const refused = await startRequest(1000, {}, uploaders[accounts] as SdkClient);
+    expect(refused.status).toBe(429);
+    for (const first of firsts) expect((await first.send('query')).status).toBe(200);
   });
 
   it('refuses to finalize short, and lets only the starting account continue', async () => {

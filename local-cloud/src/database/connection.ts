@@ -244,10 +244,13 @@ export class Connection implements Peer {
       }
       case 'p': {
         const path = this.writable(request.p, size);
+        if (request.h !== null) this.checkReadable(path);
         const existing = ns.valueAt(path);
-        if (request.h !== null && nodeHash(existing) !== request.h) throw staleData();
-        const value = normalizeValue(request.d, path.length, existing, Date.now());
+        const value = this.resolveHidingStored([path], () =>
+          normalizeValue(request.d, path.length, existing, Date.now()),
+        );
         this.checkRules(path, [[[], value]]);
+        if (request.h !== null && nodeHash(existing) !== request.h) throw staleData();
         hub.set(ns, path, value);
         hub.answerWrite(this, replyFrame(r, 'ok', OK));
         return;
@@ -255,16 +258,22 @@ export class Connection implements Peer {
       case 'm': {
         const path = parsePath(request.p);
         const targets = updateTargets(path, request.d, size, this.mayWrite);
-        if (request.h !== null && nodeHash(ns.valueAt(path)) !== request.h) throw staleData();
-        const children = mergeChildren(ns, path, targets, Date.now());
+        if (request.h !== null) this.checkReadable(path);
+        const children = this.resolveHidingStored(
+          targets.map(([target]) => target),
+          () => mergeChildren(ns, path, targets, Date.now()),
+        );
         this.checkRules(path, children);
+        if (request.h !== null && nodeHash(ns.valueAt(path)) !== request.h) throw staleData();
         hub.merge(ns, path, children);
         hub.answerWrite(this, replyFrame(r, 'ok', OK));
         return;
       }
       case 'o': {
         const path = this.writable(request.p, size);
-        const value = normalizeValue(request.d, path.length, ns.valueAt(path), Date.now());
+        const value = this.resolveHidingStored([path], () =>
+          normalizeValue(request.d, path.length, ns.valueAt(path), Date.now()),
+        );
         this.checkRules(path, [[[], value]]);
         const auth = this.credentials.current;
         this.disconnectWrites.keep({ kind: 'set', path, raw: request.d, size, auth });
@@ -274,7 +283,11 @@ export class Connection implements Peer {
       case 'om': {
         const path = parsePath(request.p);
         const targets = updateTargets(path, request.d, size, this.mayWrite);
-        this.checkRules(path, mergeChildren(ns, path, targets, Date.now()));
+        const children = this.resolveHidingStored(
+          targets.map(([target]) => target),
+          () => mergeChildren(ns, path, targets, Date.now()),
+        );
+        this.checkRules(path, children);
         const auth = this.credentials.current;
         this.disconnectWrites.keep({ kind: 'merge', path, targets, size, auth });
         this.reply(r, 'ok', OK);
@@ -289,8 +302,28 @@ export class Connection implements Peer {
 
   private readable(text: string): Path {
     const path = parsePath(text);
-    if (!this.credentials.mayRead(path, this.context.ns.root)) throw permissionDenied();
+    this.checkReadable(path);
     return path;
+  }
+
+  /** A transaction's hash is compared only for a writer who may read what it hashes. */
+  private checkReadable(path: Path): void {
+    if (!this.credentials.mayRead(path, this.context.ns.root)) throw permissionDenied();
+  }
+
+  /**
+   * Resolves a write's value against what is stored (an increment may overflow it). Where the
+   * writer may not read, any refusal is the rules' own, so the answer tells nothing of the data.
+   */
+  private resolveHidingStored<T>(places: readonly Path[], resolve: () => T): T {
+    try {
+      return resolve();
+    } catch (error) {
+      const root = this.context.ns.root;
+      if (!(error instanceof RequestError)) throw error;
+      if (places.every((place) => this.credentials.mayRead(place, root))) throw error;
+      throw permissionDenied();
+    }
   }
 
   private checkRules(path: Path, children: readonly MergeChild[]): void {

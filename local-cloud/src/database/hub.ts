@@ -54,6 +54,7 @@ export class RealtimeHub {
     this.durable = new DurableReplies(() => store.flush());
   }
 
+  /** The namespace `name`, served from now on. */
   namespace(name: string): Namespace {
     let ns = this.namespaces.get(name);
     if (!ns) {
@@ -61,6 +62,15 @@ export class RealtimeHub {
       this.namespaces.set(name, ns);
     }
     return ns;
+  }
+
+  /** The namespace `name` when it is served: given to `namespace` or holding data. */
+  served(name: string): Namespace | undefined {
+    return this.namespaces.get(name);
+  }
+
+  get namespaceCount(): number {
+    return this.namespaces.size;
   }
 
   /** Sends a message to a peer in order with everything else, after any pending commit. */

@@ -2,15 +2,15 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { AddressCaps } from '../address_caps.ts';
 import type { VerifyIdToken } from '../auth/claims.ts';
 import type { DenyWritesBelow } from '../deny_writes_below.ts';
 import { publicHost } from '../http/public_origin.ts';
 import type { WebSocketService } from '../http/service.ts';
 import type { Sqlite } from '../sqlite.ts';
-import { AddressCaps } from './address_caps.ts';
 import { Connection } from './connection.ts';
 import { HeldText } from './held_text.ts';
-import { RealtimeHub } from './hub.ts';
+import { type Namespace, RealtimeHub } from './hub.ts';
 import {
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   LIVENESS_INTERVAL_MS,
@@ -25,9 +25,23 @@ interface DatabaseServiceOptions {
   denyWritesBelow?: DenyWritesBelow;
   /** Database connections one remote address may hold open at once. */
   maxConnectionsPerAddress?: number;
+  /** Namespaces served besides those holding data (`DEFAULT_NAMESPACES` when not given). */
+  namespaces?: readonly string[];
 }
 
-/** Any namespace is kept apart from the others; only empty, overlong or control-character names are refused. */
+/** The realtime database, with what it holds in memory shown for tests. */
+export interface DatabaseService extends WebSocketService {
+  /** Namespaces held: those served, configured or holding data. */
+  namespaceCount(): number;
+}
+
+/**
+ * The namespace the app uses in local and self-hosted mode alike. Others are served only when
+ * configured or when they already hold data, so that connections naming fresh ones leave nothing.
+ */
+export const DEFAULT_NAMESPACES: readonly string[] = ['demo-pairpot-default-rtdb'];
+
+/** Only empty, overlong or control-character names are malformed. */
 function isNamespace(name: string): boolean {
   if (name.length === 0 || name.length > 256) return false;
   for (let i = 0; i < name.length; i++) {
@@ -43,11 +57,16 @@ export function createDatabaseService({
   verifyIdToken,
   denyWritesBelow,
   maxConnectionsPerAddress = DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
-}: DatabaseServiceOptions): WebSocketService {
+  namespaces = DEFAULT_NAMESPACES,
+}: DatabaseServiceOptions): DatabaseService {
+  for (const name of namespaces) {
+    if (!isNamespace(name)) throw new Error(`"${name}" is not a database namespace`);
+  }
   const store = new TreeStore(sqlite);
   const heldText = new HeldText(MAX_ASSEMBLED_CHARS_TOTAL);
   const addressCaps = new AddressCaps(maxConnectionsPerAddress);
   const hub = new RealtimeHub(store);
+  for (const name of namespaces) hub.namespace(name);
   const connections = new Set<Connection>();
   const wss = new WebSocketServer({
     noServer: true,
@@ -79,6 +98,8 @@ export function createDatabaseService({
       }
     },
 
+    namespaceCount: () => hub.namespaceCount,
+
     async close() {
       if (closed) return;
       closed = true;
@@ -91,26 +112,28 @@ export function createDatabaseService({
     },
   };
 
-  /** Why an upgrade is refused, as an HTTP status line, or null. */
-  function refusal(ns: string, req: IncomingMessage, socket: Duplex): string | null {
+  /** The namespace an upgrade is admitted to, or why it is refused, as an HTTP status line. */
+  function admission(name: string, req: IncomingMessage, socket: Duplex): Namespace | string {
     if (closed) return '503 Service Unavailable';
-    if (!isNamespace(ns)) return '400 Bad Request';
+    if (!isNamespace(name)) return '400 Bad Request';
+    const ns = hub.served(name);
+    if (!ns) return '404 Not Found';
     // Counted last, so that an upgrade refused for another reason takes no place.
     if (!addressCaps.admit(req.socket.remoteAddress ?? '', socket)) return '429 Too Many Requests';
-    return null;
+    return ns;
   }
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const ns = new URL(req.url ?? '/', 'http://local-cloud').searchParams.get('ns') ?? '';
-    const status = refusal(ns, req, socket);
-    if (status) {
-      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    const name = new URL(req.url ?? '/', 'http://local-cloud').searchParams.get('ns') ?? '';
+    const ns = admission(name, req, socket);
+    if (typeof ns === 'string') {
+      socket.end(`HTTP/1.1 ${ns}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
       const connection = new Connection(ws, socket, {
         hub,
-        ns: hub.namespace(ns),
+        ns,
         verifyIdToken,
         host: publicHost(req) ?? 'localhost',
         sessionId: randomBytes(12).toString('hex'),

@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { isLoopback } from '../loopback.ts';
-import { publicHost } from './public_origin.ts';
+import { forwardedHost, isHostValue } from './public_origin.ts';
 
 /** Which pages and host names may reach this server. */
 export interface RequestPolicy {
@@ -77,7 +77,15 @@ interface Refusal {
  * (native clients, the SDK in Node) and is served.
  */
 export function refusalOf(headers: IncomingHttpHeaders, policy: RequestPolicy): Refusal | null {
-  const hosts = [headers.host, publicHost({ headers })];
+  // Passed over, an odd forwarded value would leave only Host, which a proxy may have rewritten.
+  const forwarded = forwardedHost(headers);
+  if (forwarded !== undefined && !isHostValue(forwarded)) {
+    return {
+      status: 421,
+      message: `The forwarded host ${JSON.stringify(forwarded.slice(0, 100))} is not a host name.`,
+    };
+  }
+  const hosts = [headers.host, forwarded];
   for (const host of hosts) {
     if (host && !isServedHost(host, policy)) {
       const name = hostName(host);

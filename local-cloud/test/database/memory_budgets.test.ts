@@ -11,7 +11,7 @@ import {
 import { signedInClient } from '../support/sdk.ts';
 import { sleep, startWitnessedCloud, type WitnessedCloud, within } from '../support/witness.ts';
 import { ALICE, BOB } from './helpers.ts';
-import { RawClient } from './raw_client.ts';
+import { RawClient, TEST_NAMESPACE } from './raw_client.ts';
 
 const PIECE = 'x'.repeat(MAX_FRAME_BYTES);
 
@@ -135,7 +135,7 @@ describe('connections per address', () => {
 
   const status = () =>
     new Promise<number>((resolve) => {
-      const ws = new WebSocket(`ws://${cloud.host}:${cloud.port}/.ws?v=5&ns=n`);
+      const ws = new WebSocket(`ws://${cloud.host}:${cloud.port}/.ws?v=5&ns=${TEST_NAMESPACE}`);
       ws.once('open', () => {
         resolve(101);
         ws.close();

@@ -2,7 +2,7 @@ import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { ALICE, signedInRaw } from './helpers.ts';
-import { RawClient } from './raw_client.ts';
+import { RawClient, TEST_NAMESPACE } from './raw_client.ts';
 
 describe('realtime database wire protocol', () => {
   let cloud: TestCloud;
@@ -10,7 +10,7 @@ describe('realtime database wire protocol', () => {
   let token: string;
 
   beforeAll(async () => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud({ namespaces: [TEST_NAMESPACE, 'first-ns', 'second-ns'] });
     const signedIn = await signedInRaw(cloud, ALICE);
     node = `/User Data/${signedIn.uid}`;
     token = signedIn.token;

@@ -5,7 +5,8 @@ import { TEST_NAMESPACE } from './raw_client.ts';
 
 let cloud: TestCloud;
 beforeAll(async () => {
-  // The names a proxy in front of it may pass on.
+  // The names a proxy in front of it may pass on (a forwarded value that is no host is refused:
+  // see request_guard.test.ts).
   const publicHosts = ['cloud.example.com', 'upstream.internal', '[2001:db8::1]'];
   cloud = await startTestCloud({ publicHosts });
 });
@@ -45,11 +46,6 @@ describe('the host a hello names', () => {
       'a bracketed IPv6 host',
       { 'x-forwarded-host': '[2001:db8::1]:443' },
       () => '[2001:db8::1]:443',
-    ],
-    [
-      'Host, when the forwarded host is no host',
-      { host: 'cloud.example.com', 'x-forwarded-host': 'evil.example/path' },
-      () => 'cloud.example.com',
     ],
   ])('%s', async (_case, headers, expected) => {
     expect(await helloHost(headers)).toBe(expected());
