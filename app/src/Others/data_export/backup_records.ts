@@ -114,11 +114,10 @@ function importable(
 }
 
 /** "addedSavings" holds the goal's records; they are checked one by one. */
-export const importableGoal: ImportCheck = (key, value) => {
-  const raw = isMembers(value) ? value : null;
-  const goal = raw && readGoalRecord(key, { ...raw, addedSavings: null });
+export const importableGoal: ImportCheck = (key, raw) => {
+  if (!isMembers(raw)) return null;
+  const goal = readGoalRecord(key, { ...raw, addedSavings: null });
   if (
-    !raw ||
     !goal ||
     !fits(goal.goalName, TEXT_LIMITS.goalName) ||
     !isAmount(goal.goalAmount) ||
@@ -133,11 +132,10 @@ export const importableGoal: ImportCheck = (key, value) => {
   return importable(raw, newGoalMembers(goal), null, ['addedSavings']);
 };
 
-export const importableSavings: ImportCheck = (key, value) => {
-  const raw = isMembers(value) ? value : null;
-  const record = raw && readSavingsRecord(key, raw);
+export const importableSavings: ImportCheck = (key, raw) => {
+  if (!isMembers(raw)) return null;
+  const record = readSavingsRecord(key, raw);
   if (
-    !raw ||
     !record ||
     !isOneOf(SAVINGS_TYPES, record.type) ||
     !isAmount(record.value) ||
@@ -152,18 +150,17 @@ export const importableSavings: ImportCheck = (key, value) => {
 };
 
 /** "data" holds the book's entries; they are checked one by one. */
-export const importableBook: ImportCheck = (key, value) => {
-  const raw = isMembers(value) ? value : null;
-  const book = raw && readBookRecord(key, { ...raw, data: null });
-  if (!raw || !book || !fits(book.bookName, TEXT_LIMITS.bookName)) return null;
+export const importableBook: ImportCheck = (key, raw) => {
+  if (!isMembers(raw)) return null;
+  const book = readBookRecord(key, { ...raw, data: null });
+  if (!book || !fits(book.bookName, TEXT_LIMITS.bookName)) return null;
   return importable(raw, newBookMembers(book), null, ['data']);
 };
 
-export const importableEntry: ImportCheck = (key, value) => {
-  const raw = isMembers(value) ? value : null;
-  const entry = raw && readBudgetEntry(key, raw);
+export const importableEntry: ImportCheck = (key, raw) => {
+  if (!isMembers(raw)) return null;
+  const entry = readBudgetEntry(key, raw);
   if (
-    !raw ||
     !entry ||
     !Number.isFinite(entry.amount) ||
     !Number.isSafeInteger(entry.date) ||
@@ -184,21 +181,20 @@ function importableTransactions(value: unknown): { members: JsonObject; leftOut:
   if (!isMembers(value)) return null;
   const members: JsonObject = {};
   let leftOut = false;
-  for (const [key, child] of Object.entries(value)) {
-    const raw = isMembers(child) ? child : null;
-    const amount = raw ? readNumber(raw.amount) : Number.NaN;
-    if (!raw || !isStorableKey(key) || !Number.isFinite(amount)) return null;
+  for (const [key, repayment] of Object.entries(value)) {
+    if (!isStorableKey(key) || !isMembers(repayment)) return null;
+    const amount = readNumber(repayment.amount);
+    if (!Number.isFinite(amount)) return null;
     members[key] = { amount };
-    leftOut ||= Object.keys(raw).some((name) => name !== 'amount');
+    leftOut ||= Object.keys(repayment).some((name) => name !== 'amount');
   }
   return { members, leftOut };
 }
 
-export const importableDebt: ImportCheck = (key, value) => {
-  const raw = isMembers(value) ? value : null;
-  const debt = raw && readDebtRecord(key, { ...raw, transactions: null });
+export const importableDebt: ImportCheck = (key, raw) => {
+  if (!isMembers(raw)) return null;
+  const debt = readDebtRecord(key, { ...raw, transactions: null });
   if (
-    !raw ||
     !debt ||
     !fits(debt.label, TEXT_LIMITS.label) ||
     !isAmount(debt.amount) ||
