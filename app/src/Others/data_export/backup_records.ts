@@ -64,7 +64,8 @@ export function isStorableKey(key: string): boolean {
     KEY.test(key) &&
     key !== '__proto__' &&
     !LONE_SURROGATE.test(key) &&
-    new TextEncoder().encode(key).length <= MAX_KEY_BYTES
+    // A UTF-16 unit takes at most 3 bytes: only a long key needs counting.
+    (key.length * 3 <= MAX_KEY_BYTES || new TextEncoder().encode(key).length <= MAX_KEY_BYTES)
   );
 }
 
