@@ -2,18 +2,19 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { loadEnv } from 'vite';
+import { androidScheme, cloudModeOf } from './src/platform/cloud_mode.ts';
 
 // The Capacitor CLI runs in app/ and loads this file as CommonJS: no import.meta here.
 const appDir = process.cwd();
 // The same settings the web build reads (PAIRPOT_* from the environment and app/.env*).
 const env = loadEnv('production', appDir, 'PAIRPOT_');
 const setting = (name: string, fallback: string) => env[name]?.trim() || fallback;
-// platform/config.ts decides the app's cloud mode, but reads import.meta.env, which this file
-// cannot load; its rule for this one question is the same: no Firebase config, not production.
-const localMode = !env.PAIRPOT_FIREBASE_CONFIG?.trim();
+// The same rule as the web build's platform/config.ts, which reads import.meta.env and so cannot
+// be loaded here.
+const mode = cloudModeOf(env);
 
 // The Firebase plugin starts Firebase when the app starts, which fails without a Firebase
-// project (google-services.json): a local-mode app leaves it out of the native build.
+// project (google-services.json): a local or self-hosted app leaves it out of the native build.
 const FIREBASE_ONLY = new Set(['@capacitor-firebase/authentication']);
 
 /** A package's package.json as Node would find it from app/ (exports maps aside). */
@@ -32,7 +33,7 @@ function capacitorPlugins(): string[] {
     };
   return Object.keys(manifest(join(appDir, 'package.json')).dependencies ?? {})
     .filter((name) => manifest(installedManifest(name)).capacitor !== undefined)
-    .filter((name) => !(localMode && FIREBASE_ONLY.has(name)));
+    .filter((name) => !(mode !== 'production' && FIREBASE_ONLY.has(name)));
 }
 
 const config: CapacitorConfig = {
@@ -40,8 +41,8 @@ const config: CapacitorConfig = {
   appName: setting('PAIRPOT_APP_NAME', 'Pairpot'),
   webDir: 'dist',
   // Local mode talks plain http to local-cloud on the development machine (10.0.2.2 from the
-  // emulator); an https page may not, so the local-mode app is served over http://localhost.
-  server: localMode ? { androidScheme: 'http' } : {},
+  // emulator); an https page may not, so only the local-mode app is served over http://localhost.
+  server: { androidScheme: androidScheme(mode) },
   android: { includePlugins: capacitorPlugins() },
   plugins: {
     // Only Google's credential is wanted; the web SDK signs in with it, as in the browser.

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chooseAccount, loading, screen } from '../test/support/e2e/app.ts';
 import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
@@ -20,6 +20,15 @@ const PREFERENCES_PREFIX = 'CapacitorStorage.';
 
 const focusedBox = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+/** The seconds the passcode dialog's wait says are left. */
+async function secondsLeft(wait: Locator): Promise<number> {
+  const said = /^Too many wrong passcodes\. Try again in (\d+) seconds?\.$/.exec(
+    (await wait.textContent({ timeout: 5_000 })) ?? '',
+  );
+  if (!said?.[1]) throw new Error('the dialog tells no wait');
+  return Number(said[1]);
+}
 
 describe('the passcode at start', () => {
   it('asks for a passcode left in the plain store until the right one is entered', async () => {
@@ -111,6 +120,61 @@ describe('the passcode at start', () => {
     await page.keyboard.type('1234');
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await dialog.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('keeps the wait after wrong passcodes, and their count, across a restart', async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript((prefix) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', 'true');
+      localStorage.setItem(`${prefix}passcodes`, '1:2:3:4');
+      localStorage.setItem(`${prefix}passcodeActivated`, 'true');
+    }, PREFERENCES_PREFIX);
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(appUrl);
+    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await chooseAccount(page, { name: 'Pim', email: `pim.${Date.now()}@pairpot.test` });
+
+    const dialog = page.locator('[data-layer="Passcode"]');
+    const tryPasscode = async (digits: string) => {
+      for (const [index, digit] of [...digits].entries()) {
+        await dialog.getByLabel(`Passcode digit ${index + 1}`).fill(digit);
+      }
+      await dialog.getByRole('button', { name: 'Continue' }).click();
+    };
+    const wait = dialog.getByRole('status');
+    await dialog.getByText('Enter Passcode').waitFor();
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      await tryPasscode('9999');
+      await expect.poll(() => page.getByText('Wrong passcode').count()).toBeGreaterThan(0);
+    }
+    await tryPasscode('9999');
+    await wait.getByText('Too many wrong passcodes. Try again in 30 seconds.').waitFor();
+
+    // Closing and opening the app again neither ends the wait nor lets a try through.
+    await page.clock.fastForward('00:10');
+    await page.reload();
+    await dialog.getByText('Enter Passcode').waitFor({ timeout: 15_000 });
+    // Less the ten seconds away and the start-up's own pauses, which run in real time.
+    await expect(secondsLeft(wait)).resolves.toBeLessThanOrEqual(20);
+    await tryPasscode('1234');
+    await expect(dialog.isVisible()).resolves.toBe(true);
+
+    // Nor is the count reset: the next wrong one, the sixth in a row, waits twice as long.
+    await page.clock.fastForward('00:21');
+    await expect.poll(() => wait.count()).toBe(0);
+    await tryPasscode('9999');
+    await wait.getByText('Too many wrong passcodes. Try again in 60 seconds.').waitFor();
+    await page.reload();
+    await dialog.getByText('Enter Passcode').waitFor({ timeout: 15_000 });
+    await expect(secondsLeft(wait)).resolves.toBeGreaterThan(50);
+    await page.clock.fastForward('01:01');
+    await expect.poll(() => wait.count()).toBe(0);
+    await tryPasscode('1234');
+    await dialog.waitFor({ state: 'detached' });
+    await expect(screen(page, 'Home').isVisible()).resolves.toBe(true);
     await context.close();
   });
 });

@@ -133,7 +133,7 @@ describe('secrets', () => {
       for (const [i, digit] of Array.from(attempt).entries()) {
         passcode.changeBox(i as BoxIndex, digit);
       }
-      passcode.pressContinue();
+      await passcode.pressContinue();
     }
     expect(ui.layers).toEqual([]);
 

@@ -10,7 +10,6 @@ import {
   matchesStoredPasscode,
   type PasscodeBoxes,
 } from './passcode_boxes.ts';
-import { PasscodeAttempts } from './passcode_lock.ts';
 
 describe('passcode boxes', () => {
   it.each<[string, PasscodeBoxes, BoxIndex, string, PasscodeBoxes, BoxIndex | null]>([
@@ -76,10 +75,14 @@ async function show(
   plain: Record<string, string> = {},
   secure: Record<string, string> = { passcodes: '1:2:3:4' },
 ) {
-  const d = device(plain, secure);
+  return showOn(device(plain, secure), mandatory);
+}
+
+/** Shows a fresh dialog on `d`'s stores, as a new start of the app would. */
+async function showOn(d: ReturnType<typeof device>, mandatory = true) {
   // Each result with whether the dialog was still open when it came.
   const results: [boolean, boolean][] = [];
-  const dialog = new Passcode(d.secureStore, new PasscodeAttempts(), d.ui.clock);
+  const dialog = new Passcode(d.secureStore, d.ui.clock);
   await dialog.showPasscodeDialog(d.ui.host, d.preferences, mandatory, (r) =>
     results.push([r, d.ui.layers.length > 0]),
   );
@@ -105,8 +108,8 @@ describe('Passcode dialog', () => {
   it('keeps the dialog and the boxes after a wrong entry, reporting false each time', async () => {
     const { ui, passcode, results, type } = await show(true);
     type('1235');
-    passcode.pressContinue();
-    passcode.pressContinue();
+    await passcode.pressContinue();
+    await passcode.pressContinue();
     expect(ui.notices).toEqual([
       { tone: 'error', text: 'Wrong passcode' },
       { tone: 'error', text: 'Wrong passcode' },
@@ -122,7 +125,7 @@ describe('Passcode dialog', () => {
   it('closes on the right entry before reporting true', async () => {
     const { ui, passcode, results, type } = await show(true);
     type('1234');
-    passcode.pressContinue();
+    await passcode.pressContinue();
     expect(results).toEqual([[true, false]]);
     expect(ui.layers).toEqual([]);
     expect(ui.notices).toEqual([]);
@@ -149,7 +152,7 @@ describe('Passcode dialog', () => {
       {},
     );
     type('1234');
-    passcode.pressContinue();
+    await passcode.pressContinue();
     expect(results).toEqual([[true, false]]);
     expect(Object.fromEntries(secureStore.entries)).toEqual({ passcodes: '1:2:3:4' });
     expect(Object.fromEntries(plainStore.entries)).toEqual({ passcodeActivated: 'true' });
@@ -158,7 +161,57 @@ describe('Passcode dialog', () => {
   it('finds every entry wrong while no passcode is stored', async () => {
     const { passcode, results, type } = await show(true, {}, {});
     type('1234');
-    passcode.pressContinue();
+    await passcode.pressContinue();
     expect(results).toEqual([[false, true]]);
+  });
+
+  it('goes on with the count and the wait after the app is started again', async () => {
+    const first = await show(true);
+    first.type('9999');
+    for (let attempt = 0; attempt < 5; attempt++) await first.passcode.pressContinue();
+    expect(first.passcode.waitMessage).toBe('Too many wrong passcodes. Try again in 30 seconds.');
+
+    // Closed and opened again 10 s later: the same stores, a new dialog and clock.
+    await first.ui.clock.advance(10_000);
+    const d = { ...first, ui: new UiStackHarness(first.ui.clock) };
+    const again = await showOn(d);
+    expect(again.passcode.waitMessage).toBe('Too many wrong passcodes. Try again in 20 seconds.');
+    again.type('1234');
+    await again.passcode.pressContinue();
+    expect(again.results).toEqual([]);
+    expect(again.ui.notices).toEqual([
+      { tone: 'error', text: 'Too many wrong passcodes. Try again in 20 seconds.' },
+    ]);
+
+    // The sixth wrong one in a row doubles the wait: the count was not reset either.
+    await again.ui.clock.advance(20_000);
+    expect(again.passcode.waitMessage).toBeNull();
+    again.type('1239');
+    again.passcode.changeBox(3, '');
+    again.passcode.changeBox(3, '9');
+    await again.passcode.pressContinue();
+    expect(again.passcode.waitMessage).toBe('Too many wrong passcodes. Try again in 60 seconds.');
+    await again.ui.clock.advance(60_000);
+    again.passcode.changeBox(3, '');
+    again.passcode.changeBox(3, '4');
+    await again.passcode.pressContinue();
+    expect(again.results).toEqual([
+      [false, true],
+      [true, false],
+    ]);
+    expect(d.secureStore.entries.has('passcodeTries')).toBe(false);
+  });
+
+  it('judges no entry, the right one included, while the try cannot be kept', async () => {
+    const d = device({}, { passcodes: '1:2:3:4' });
+    const { passcode, results, ui, type } = await showOn({
+      ...d,
+      secureStore: { ...d.secureStore, set: () => Promise.reject(new Error('Keystore locked')) },
+    });
+    type('1234');
+    await passcode.pressContinue();
+    expect(results).toEqual([]);
+    expect(ui.layerKinds).toEqual(['custom:Passcode']);
+    expect(ui.notices).toEqual([{ tone: 'error', text: 'Keystore locked' }]);
   });
 });

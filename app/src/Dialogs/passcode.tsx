@@ -5,6 +5,7 @@ import type { SecureStore } from '../platform/secure_store.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { errorText } from '../Utility/errors.ts';
 import {
   type BoxIndex,
   changeBox,
@@ -12,7 +13,7 @@ import {
   matchesStoredPasscode,
   type PasscodeBoxes,
 } from './passcode_boxes.ts';
-import { type PasscodeAttempts, waitText } from './passcode_lock.ts';
+import { PasscodeAttempts, waitText } from './passcode_lock.ts';
 import { PasscodeView } from './passcode_view.tsx';
 
 const WRONG_PASSCODE = 'Wrong passcode';
@@ -35,17 +36,19 @@ export class Passcode extends ChangeNotifier {
   private context: UiContext | undefined;
   private onResult: (right: boolean) => void = () => {};
   private isMandatory = true;
+  /** A try is being kept and judged; "Continue" waits for it. */
+  private checking = false;
 
-  /**
-   * `attempts` outlives the showing, so that the wait after wrong passcodes holds across
-   * showings; `clock` times that wait.
-   */
+  /** Wrong passcodes in a row, read from the secure store as the dialog shows. */
+  private readonly attempts: PasscodeAttempts;
+
+  /** `clock` times the wait after wrong passcodes. */
   constructor(
     private readonly secureStore: SecureStore,
-    private readonly attempts: PasscodeAttempts,
     private readonly clock: Clock,
   ) {
     super();
+    this.attempts = new PasscodeAttempts(secureStore);
   }
 
   /** While the next try must wait: what the dialog says, counting down; null otherwise. */
@@ -96,6 +99,7 @@ export class Passcode extends ChangeNotifier {
     onResult: (right: boolean) => void,
   ): Promise<void> {
     this.stored = await readStoredPasscode(this.secureStore, preferences);
+    await this.attempts.load();
     this.context = context;
     this.onResult = onResult;
     this.isMandatory = mandatory;
@@ -118,8 +122,9 @@ export class Passcode extends ChangeNotifier {
     this.notify();
   }
 
-  pressContinue(): void {
-    if (!this.isOpen) return;
+  /** Resolves once the entry has been judged (or refused during a wait). */
+  async pressContinue(): Promise<void> {
+    if (!this.isOpen || this.checking) return;
     const toaster = this.context ? new MessageToaster(this.context) : null;
     const waiting = this.remainingWait();
     if (waiting > 0) {
@@ -127,16 +132,25 @@ export class Passcode extends ChangeNotifier {
       toaster?.showErrorMessage(waitText(waiting));
       return;
     }
-    if (matchesStoredPasscode(this.entered, this.stored)) {
-      this.attempts.recordRight();
-      this.layer?.close();
-      this.onResult(true);
-      return;
+    this.checking = true;
+    try {
+      // Kept as wrong before it is checked: closing the app before the answer saves no try.
+      const wait = await this.attempts.recordWrong(this.clock.now().getTime());
+      if (matchesStoredPasscode(this.entered, this.stored)) {
+        await this.attempts.recordRight();
+        this.layer?.close();
+        this.onResult(true);
+        return;
+      }
+      toaster?.showErrorMessage(wait > 0 ? waitText(wait) : WRONG_PASSCODE);
+      this.onResult(false);
+      if (wait > 0) void this.countDown();
+    } catch (error) {
+      // The try cannot be kept, so it is not judged.
+      toaster?.showErrorMessage(errorText(error));
+    } finally {
+      this.checking = false;
     }
-    const wait = this.attempts.recordWrong(this.clock.now().getTime());
-    toaster?.showErrorMessage(wait > 0 ? waitText(wait) : WRONG_PASSCODE);
-    this.onResult(false);
-    if (wait > 0) void this.countDown();
   }
 
   pressCancel(): void {

@@ -26,7 +26,7 @@ export function PasscodeView({ passcode }: { readonly passcode: Passcode }) {
       <CancelConfirmButtons
         onCancel={passcode.mandatory ? undefined : () => passcode.pressCancel()}
         confirmLabel="Continue"
-        onConfirm={() => passcode.pressContinue()}
+        onConfirm={() => void passcode.pressContinue()}
       />
     </div>
   );

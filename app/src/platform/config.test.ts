@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { androidScheme, cloudModeOf } from './cloud_mode.ts';
 import { ConfigError, parseAppConfig } from './config.ts';
 
 const firebase = {
@@ -160,5 +161,24 @@ describe('parseAppConfig', () => {
     ['developer e-mail without an @', { PAIRPOT_DEVELOPER_EMAIL: 'dev' }],
   ])('refuses a %s', (_case, env) => {
     expect(() => parseAppConfig(env)).toThrow(ConfigError);
+  });
+});
+
+describe('the Android app, configured from the same settings', () => {
+  const CLIENT_ID = '1234-abc9.apps.googleusercontent.com';
+
+  it.each<[string, Record<string, string>, 'http' | 'https']>([
+    ['local mode', {}, 'http'],
+    ['local mode on the emulator', { PAIRPOT_LOCAL_CLOUD_URL: 'http://10.0.2.2:9400' }, 'http'],
+    [
+      'self-hosted mode',
+      { PAIRPOT_GOOGLE_CLIENT_ID: CLIENT_ID, PAIRPOT_LOCAL_CLOUD_URL: 'https://cloud.example.com' },
+      'https',
+    ],
+    ['production', { PAIRPOT_FIREBASE_CONFIG: JSON.stringify(firebase) }, 'https'],
+  ])('in %s is served over %s, in the mode the web build runs in', (_case, env, scheme) => {
+    const mode = cloudModeOf(env);
+    expect(mode).toBe(parseAppConfig(env).cloud.mode);
+    expect(androidScheme(mode)).toBe(scheme);
   });
 });

@@ -1,3 +1,4 @@
+import type { CloudMode } from './cloud_mode.ts';
 import { isMembers } from './json.ts';
 
 /** The Firebase web app config; the members the app needs are required. */
@@ -30,7 +31,7 @@ export type CloudSettings =
   /** Firebase itself. */
   | { readonly mode: 'production'; readonly firebase: FirebaseWebConfig };
 
-export type CloudMode = CloudSettings['mode'];
+export type { CloudMode };
 
 export interface AppConfig {
   /** `localCloudUrl` is an origin only, e.g. "http://127.0.0.1:9400"; https when self-hosted. */

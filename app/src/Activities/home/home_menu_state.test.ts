@@ -151,9 +151,9 @@ describe('"Debt Tracker"', () => {
 });
 
 describe('"App Lock" and "Money Tracker"', () => {
-  const typeInto = (passcode: Passcode, digits: string) => {
+  const typeInto = async (passcode: Passcode, digits: string) => {
     for (const [i, digit] of Array.from(digits).entries()) passcode.changeBox(i as BoxIndex, digit);
-    passcode.pressContinue();
+    await passcode.pressContinue();
   };
 
   it('open their screens at once while the lock is off', async () => {
@@ -173,7 +173,7 @@ describe('"App Lock" and "Money Tracker"', () => {
     const { ui, menu, routed } = await openHome(ann);
     // The start-up passcode comes first.
     await vi.waitFor(() => expect(ui.layerKinds).toEqual(['custom:Passcode']));
-    typeInto(ui.modelOf('Passcode', Passcode), '1234');
+    await typeInto(ui.modelOf('Passcode', Passcode), '1234');
 
     menu.openMenu();
     await menu.openAppLock();
@@ -184,9 +184,9 @@ describe('"App Lock" and "Money Tracker"', () => {
 
     await menu.openAppLock();
     const asked = ui.modelOf('Passcode', Passcode);
-    typeInto(asked, '4321');
+    await typeInto(asked, '4321');
     expect(routed).toEqual([]);
-    typeInto(asked, '1234');
+    await typeInto(asked, '1234');
     expect(routed).toEqual(['app lock settings']);
     expect(ui.layers).toEqual([]);
   });

@@ -311,9 +311,9 @@ describe('the start-up passcode', () => {
     secure: { passcodes: '1:2:3:4' },
   };
 
-  const typeInto = (passcode: Passcode, digits: string) => {
+  const typeInto = async (passcode: Passcode, digits: string) => {
     for (const [i, digit] of Array.from(digits).entries()) passcode.changeBox(i as BoxIndex, digit);
-    passcode.pressContinue();
+    await passcode.pressContinue();
   };
 
   it('asks once, after the first snapshot, with no way out but the right passcode', async () => {
@@ -326,9 +326,9 @@ describe('the start-up passcode', () => {
 
     await ui.back();
     await ui.tapBackdrop();
-    typeInto(passcode, '1235');
+    await typeInto(passcode, '1235');
     expect(ui.layerKinds).toEqual(['custom:Passcode']);
-    typeInto(passcode, '1234');
+    await typeInto(passcode, '1234');
     expect(ui.layers).toEqual([]);
 
     void state.syncNow(ben.uid);
@@ -361,7 +361,7 @@ describe('the lock on return', () => {
     await vi.waitFor(() => expect(ui.layerKinds).toEqual(['custom:Passcode']));
     const passcode = ui.modelOf('Passcode', Passcode);
     for (const [i, digit] of Array.from(digits).entries()) passcode.changeBox(i as BoxIndex, digit);
-    passcode.pressContinue();
+    await passcode.pressContinue();
   };
 
   /** Away in the background for `ms`, then back. */

@@ -5,11 +5,7 @@ import {
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { Passcode } from '../../Dialogs/passcode.tsx';
-import {
-  asksAgainOnReturn,
-  PasscodeAttempts,
-  readAskAgainAfter,
-} from '../../Dialogs/passcode_lock.ts';
+import { asksAgainOnReturn, readAskAgainAfter } from '../../Dialogs/passcode_lock.ts';
 import { withLoading } from '../../Dialogs/with_loading.ts';
 import { buildGoalList, type ListedGoal } from '../../Goals/goal_list.ts';
 import type { SavingsTotals } from '../../Goals/savings_totals.ts';
@@ -78,7 +74,6 @@ export class _HomeState extends ScreenState<HomeServices> {
   private passcodeHandled = false;
   /** A mandatory passcode check is running or its dialog is up. */
   private passcodeAsked = false;
-  private readonly attempts = new PasscodeAttempts();
   /** When the app last went to the background; null while it is in front. */
   private hiddenAt: Date | null = null;
   private invalidUidShown = false;
@@ -172,7 +167,7 @@ export class _HomeState extends ScreenState<HomeServices> {
   }
 
   newPasscode(): Passcode {
-    return new Passcode(this.services.platform.secureStore, this.attempts, this.clock);
+    return new Passcode(this.services.platform.secureStore, this.clock);
   }
 
   /** Back from the background after the time chosen under "Ask again after": locked again. */

@@ -1,14 +1,15 @@
-import { decodeCategoryList } from '../../Categories/category_list_text.ts';
 import { isMembers, type JsonObject, type JsonValue } from '../../platform/json.ts';
 import {
-  BUDGET_TYPES,
-  readBookRecord,
-  readBudgetEntry,
-  readDebtRecord,
-  readGoalRecord,
-  readSavingsRecord,
-  SAVINGS_TYPES,
-} from '../../platform/records.ts';
+  type Importable,
+  type ImportCheck,
+  importableBook,
+  importableDebt,
+  importableEntry,
+  importableGoal,
+  importableSavings,
+  isImportableCategoryList,
+  isStorableKey,
+} from './backup_records.ts';
 
 /** What an import adds, by kind of record. */
 export interface ImportCounts {
@@ -33,6 +34,10 @@ export interface ImportPlan {
   readonly alreadyHere: number;
   /** Paths, below the user node, of the records that do not fit the stored layout. */
   readonly malformed: readonly string[];
+  /** Paths of the records added without the members this version does not write. */
+  readonly membersLeftOut: readonly string[];
+  /** Savings records and entries another account made: only that account may add them. */
+  readonly byOthers: number;
 }
 
 export interface ImportRefusal {
@@ -47,63 +52,64 @@ export const NOT_A_NODE = 'The file is not a Pairpot backup: it holds no goals, 
 // boundary would arrive as two U+FFFD: every update stays below 16,384 characters.
 const WRITE_BUDGET = 12_000;
 
-// biome-ignore lint/suspicious/noControlCharactersInRegex: a key may not hold control characters.
-const KEY = /^[^./$#[\]\u0000-\u001f\u007f]+$/;
 const BACKUP_MEMBERS = ['goalList', 'budgetTracker', 'debts', 'expensesCategory', 'incomeCategory'];
 
-// On top of what the readers need to show a record, a record to import must have what its
-// creation writes: the screens would otherwise hold records the app itself never makes.
-const isGoal = (key: string, value: unknown) => readGoalRecord(key, value) !== null;
-const isSavings = (key: string, value: unknown) => {
-  const record = readSavingsRecord(key, value);
-  return record !== null && Object.values<string>(SAVINGS_TYPES).includes(record.type);
-};
-const isBook = (key: string, value: unknown) => {
-  const book = readBookRecord(key, value);
-  return book !== null && book.bookName !== '';
-};
-const isEntry = (key: string, value: unknown) => {
-  const entry = readBudgetEntry(key, value);
-  return (
-    entry !== null &&
-    Number.isFinite(entry.amount) &&
-    Number.isFinite(entry.date) &&
-    entry.category !== null &&
-    Object.values<string>(BUDGET_TYPES).includes(entry.type)
-  );
-};
-const isDebt = (key: string, value: unknown) => {
-  const debt = readDebtRecord(key, value);
-  return debt !== null && debt.label !== '' && Number.isFinite(debt.amount);
-};
+// Backup and node are both parsed JSON, so a key such as "constructor" or "toString" must be
+// looked up as an own member, never through the prototype.
+const has = (object: Record<string, unknown>, key: string) => Object.hasOwn(object, key);
+const member = (object: Record<string, unknown>, key: string) =>
+  has(object, key) ? object[key] : undefined;
 
-/** The backup's records that the node lacks, checked against the stored layout. */
-export function planImport(text: string, current: unknown): ImportPlan | ImportRefusal {
+/**
+ * The node's records under one key. The SDK gives children with small integer keys ("1", "2")
+ * as a list, whose items are the same records under the same keys.
+ */
+const storedRecords = (value: unknown): Record<string, unknown> =>
+  isMembers(value) || Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+/**
+ * The backup's records that the node lacks, each as the app would write it. `ownUid` is the
+ * signed-in account's: the database takes a savings record or entry only from the account
+ * it names as its maker.
+ */
+export function planImport(
+  text: string,
+  current: unknown,
+  ownUid: string,
+): ImportPlan | ImportRefusal {
   let backup: unknown;
   try {
     backup = JSON.parse(text);
   } catch {
     return { kind: 'refused', reason: NOT_JSON };
   }
-  if (!isMembers(backup) || !BACKUP_MEMBERS.some((name) => backup[name] !== undefined)) {
+  if (!isMembers(backup) || !BACKUP_MEMBERS.some((name) => member(backup, name) !== undefined)) {
     return { kind: 'refused', reason: NOT_A_NODE };
   }
   const node = isMembers(current) ? current : {};
-  const merge = new Merge();
-  merge.nested('goalList', 'addedSavings', backup.goalList, node.goalList, isGoal, isSavings, [
-    'goals',
-    'records',
-  ]);
-  merge.nested('budgetTracker', 'data', backup.budgetTracker, node.budgetTracker, isBook, isEntry, [
-    'books',
-    'entries',
-  ]);
-  merge.flat('debts', backup.debts, node.debts, isDebt, 'debts');
+  const merge = new Merge(ownUid);
+  merge.nested(
+    'goalList',
+    'addedSavings',
+    member(backup, 'goalList'),
+    member(node, 'goalList'),
+    importableGoal,
+    importableSavings,
+    ['goals', 'records'],
+  );
+  merge.nested(
+    'budgetTracker',
+    'data',
+    member(backup, 'budgetTracker'),
+    member(node, 'budgetTracker'),
+    importableBook,
+    importableEntry,
+    ['books', 'entries'],
+  );
+  merge.flat('debts', member(backup, 'debts'), member(node, 'debts'), importableDebt, 'debts');
   for (const name of ['expensesCategory', 'incomeCategory']) merge.categoryList(name, backup, node);
   return merge.plan();
 }
-
-type Check = (key: string, value: unknown) => boolean;
 
 class Merge {
   private readonly heads = new Batches();
@@ -117,7 +123,11 @@ class Merge {
     categoryLists: 0,
   };
   private alreadyHere = 0;
+  private byOthers = 0;
   private readonly malformed: string[] = [];
+  private readonly membersLeftOut: string[] = [];
+
+  constructor(private readonly ownUid: string) {}
 
   /** Records (goals, books) with records below them (savings, entries) under `inner`. */
   nested(
@@ -125,28 +135,29 @@ class Merge {
     inner: string,
     backup: unknown,
     current: unknown,
-    isHead: Check,
-    isChild: Check,
+    importHead: ImportCheck,
+    importChild: ImportCheck,
     [headCount, childCount]: [keyof ImportCounts, keyof ImportCounts],
   ): void {
-    const here = isMembers(current) ? current : {};
-    for (const [key, value] of this.records(path, backup, isHead)) {
-      const { [inner]: below, ...head } = value as JsonObject;
-      const existing = here[key];
-      if (existing === undefined) {
-        this.heads.add(`${path}/${key}`, head);
-        this.added[headCount] += 1;
-      } else {
+    const here = storedRecords(current);
+    for (const [key, value, head] of this.records(path, backup, importHead)) {
+      const existing = member(here, key);
+      if (existing !== undefined) {
         this.alreadyHere += 1;
+      } else if (this.take(`${path}/${key}`, head)) {
+        this.heads.add(`${path}/${key}`, head.members);
+        this.added[headCount] += 1;
       }
-      const hereBelow = isMembers(existing) && isMembers(existing[inner]) ? existing[inner] : {};
-      for (const [childKey, child] of this.records(`${path}/${key}/${inner}`, below, isChild)) {
-        if (hereBelow[childKey] !== undefined) {
+      const below = isMembers(value) ? member(value, inner) : undefined;
+      const childrenHere = storedRecords(isMembers(existing) ? member(existing, inner) : undefined);
+      const childPath = `${path}/${key}/${inner}`;
+      for (const [childKey, , child] of this.records(childPath, below, importChild)) {
+        if (has(childrenHere, childKey)) {
           this.alreadyHere += 1;
-          continue;
+        } else if (this.take(`${childPath}/${childKey}`, child)) {
+          this.children.add(`${childPath}/${childKey}`, child.members);
+          this.added[childCount] += 1;
         }
-        this.children.add(`${path}/${key}/${inner}/${childKey}`, child);
-        this.added[childCount] += 1;
       }
     }
   }
@@ -155,27 +166,27 @@ class Merge {
     path: string,
     backup: unknown,
     current: unknown,
-    isRecord: Check,
+    importRecord: ImportCheck,
     count: keyof ImportCounts,
   ) {
-    const here = isMembers(current) ? current : {};
-    for (const [key, value] of this.records(path, backup, isRecord)) {
-      if (here[key] !== undefined) {
+    const here = storedRecords(current);
+    for (const [key, , record] of this.records(path, backup, importRecord)) {
+      if (has(here, key)) {
         this.alreadyHere += 1;
-        continue;
+      } else if (this.take(`${path}/${key}`, record)) {
+        this.heads.add(`${path}/${key}`, record.members);
+        this.added[count] += 1;
       }
-      this.heads.add(`${path}/${key}`, value);
-      this.added[count] += 1;
     }
   }
 
   /** A category list is one text: taken only where the node has none. */
   categoryList(name: string, backup: Record<string, unknown>, node: Record<string, unknown>) {
-    const value = backup[name];
+    const value = member(backup, name);
     if (value === undefined || value === null) return;
-    if (typeof value !== 'string' || decodeCategoryList(value) === null) {
+    if (!isImportableCategoryList(value)) {
       this.malformed.push(name);
-    } else if (node[name] !== undefined) {
+    } else if (member(node, name) !== undefined) {
       this.alreadyHere += 1;
     } else {
       this.heads.add(name, value);
@@ -190,19 +201,39 @@ class Merge {
       added: this.added,
       alreadyHere: this.alreadyHere,
       malformed: this.malformed,
+      membersLeftOut: this.membersLeftOut,
+      byOthers: this.byOthers,
     };
   }
 
-  /** The well-formed records of an object of records; the others go on the malformed list. */
-  private *records(path: string, value: unknown, check: Check): Generator<[string, JsonValue]> {
+  /** Whether a record the node lacks is written: not when another account made it. */
+  private take(path: string, record: Importable): boolean {
+    if (record.author !== null && record.author !== this.ownUid) {
+      this.byOthers += 1;
+      return false;
+    }
+    if (record.leftOut) this.membersLeftOut.push(path);
+    return true;
+  }
+
+  /**
+   * The records of an object of records that fit, each with its backup value and what to write;
+   * the others go on the malformed list.
+   */
+  private *records(
+    path: string,
+    value: unknown,
+    check: ImportCheck,
+  ): Generator<[string, unknown, Importable]> {
     if (value === undefined || value === null) return;
     if (!isMembers(value)) {
       this.malformed.push(path);
       return;
     }
     for (const [key, child] of Object.entries(value)) {
-      if (KEY.test(key) && check(key, child)) yield [key, child as JsonValue];
-      else this.malformed.push(`${path}/${key}`);
+      const record = isStorableKey(key) ? check(key, child) : null;
+      if (record === null) this.malformed.push(`${path}/${key}`);
+      else yield [key, child, record];
     }
   }
 }
@@ -248,6 +279,12 @@ export function addedText(added: ImportCounts): string {
 
 export const addsNothing = (added: ImportCounts) => Object.values(added).every((n) => n === 0);
 
+/** The first five paths, and how many more. */
+function listed(paths: readonly string[]): string {
+  const more = paths.length > 5 ? ` and ${paths.length - 5} more` : '';
+  return `${paths.slice(0, 5).join(', ')}${more}`;
+}
+
 /** What the import will do, for its confirmation (or its "nothing to import"). */
 export function planText(plan: ImportPlan): string {
   const lines = [`This adds ${addedText(plan.added)} to the active data.`];
@@ -256,11 +293,19 @@ export function planText(plan: ImportPlan): string {
       `${count(plan.alreadyHere, 'record is', 'records are')} already here and will be skipped, not overwritten.`,
     );
   }
-  if (plan.malformed.length > 0) {
-    const shown = plan.malformed.slice(0, 5).join(', ');
-    const more = plan.malformed.length > 5 ? ` and ${plan.malformed.length - 5} more` : '';
+  if (plan.byOthers > 0) {
     lines.push(
-      `${count(plan.malformed.length, 'record does', 'records do')} not fit the stored layout and will be skipped: ${shown}${more}.`,
+      `${count(plan.byOthers, 'record was', 'records were')} made by another account and will be skipped: only that account can add them, by importing this file itself.`,
+    );
+  }
+  if (plan.malformed.length > 0) {
+    lines.push(
+      `${count(plan.malformed.length, 'record does', 'records do')} not fit the stored layout and will be skipped: ${listed(plan.malformed)}.`,
+    );
+  }
+  if (plan.membersLeftOut.length > 0) {
+    lines.push(
+      `${count(plan.membersLeftOut.length, 'record holds', 'records hold')} members this version does not know, which will be left out: ${listed(plan.membersLeftOut)}.`,
     );
   }
   return lines.join('\n\n');
