@@ -66,7 +66,7 @@ async function newGoalScreen(host: UiStackHarness) {
   state.setAmount('900');
   const picking = state.pickTargetDate();
   await settle();
-  await host.answerDate(addDays(new Date(), 10));
+  await host.answerDate(addDays(host.clock.now(), 10));
   await picking;
   const choosing = state.pickCurrency();
   await settle();

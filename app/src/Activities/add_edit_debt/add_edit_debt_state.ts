@@ -102,12 +102,22 @@ export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {
   }
 
   async pickIssuedDate(): Promise<void> {
-    const picked = await DatePicker.showDatePickerForDebt(this.host, this.form.issuedDate, false);
+    const picked = await DatePicker.showDatePickerForDebt({
+      context: this.host,
+      clock: this.clock,
+      current: this.form.issuedDate,
+      isRepayment: false,
+    });
     this.change({ issuedDate: picked });
   }
 
   async pickRepaymentDate(): Promise<void> {
-    const picked = await DatePicker.showDatePickerForDebt(this.host, this.form.repaymentDate, true);
+    const picked = await DatePicker.showDatePickerForDebt({
+      context: this.host,
+      clock: this.clock,
+      current: this.form.repaymentDate,
+      isRepayment: true,
+    });
     this.change({ repaymentDate: picked });
   }
 

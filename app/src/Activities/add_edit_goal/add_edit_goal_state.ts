@@ -179,10 +179,11 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
   }
 
   async pickTargetDate(): Promise<void> {
-    this.goalTargetDate = await DatePicker.showDatePickerDialog(
-      this.host,
-      this.goalTargetDate ?? undefined,
-    );
+    this.goalTargetDate = await DatePicker.showDatePickerDialog({
+      context: this.host,
+      clock: this.clock,
+      current: this.goalTargetDate,
+    });
     this.notify();
   }
 
