@@ -78,8 +78,14 @@ async function savingsForm(d: Device): Promise<Form> {
   await d.platform.database.ref(goalPath(d.uid, GOAL)).set({ goalName: 'Trip', goalPushKey: GOAL });
   const ui = new UiStackHarness(new ManualClock(START));
   const dialog = new AddEditSavings(d.platform, ui.clock);
-  dialog.callBack = () => {};
-  dialog.showGoalInfoDialog(ui.host, null, d.uid, GOAL, 'Ann');
+  dialog.showGoalInfoDialog({
+    context: ui.host,
+    record: null,
+    ownerUid: d.uid,
+    goalKey: GOAL,
+    name: 'Ann',
+    callBack: () => {},
+  });
   dialog.setAmount('5');
   return {
     ui,
@@ -173,9 +179,8 @@ async function categoryForm(d: Device): Promise<Form> {
 
 async function partnerForm(d: Device): Promise<Form> {
   const ui = new UiStackHarness();
-  const sheet = new SyncUID(d.platform.database);
-  sheet.syncNow = () => {};
-  await sheet.showSyncUIDDialog(ui.host, d.platform.preferences, d.platform.auth);
+  const sheet = new SyncUID(d.platform);
+  await sheet.showSyncUIDDialog({ context: ui.host, syncNow: () => {} });
   sheet.choosePartner();
   return {
     ui,

@@ -40,6 +40,17 @@ type BudgetUpdateHandler = (values: BudgetEntryEdit, pushKey: string) => void;
 /** Add mode: told with the complete new entry, all seven members. */
 type BudgetAddHandler = (entry: NewBudgetEntry) => void;
 
+/** One opening: `entry` edits that entry, null adds one; the sheet hands the result back. */
+export interface BudgetSheetShowing {
+  context: UiContext;
+  currencySymbol: string;
+  expenseCategories: CategoryRecord[];
+  incomeCategories: CategoryRecord[];
+  entry: BudgetEntry | null;
+  onUpdate: BudgetUpdateHandler;
+  onAdd: BudgetAddHandler;
+}
+
 /** Clips to the field's limit without leaving half of a surrogate pair at the end. */
 function clip(text: string, limit: number): string {
   if (text.length <= limit) return text;
@@ -130,15 +141,15 @@ export class AddEditBudget extends ChangeNotifier {
   }
 
   /** Sorts both lists in place by "index", fills the fields from `entry` or resets them. */
-  showAddEditBudgetDialog(
-    context: UiContext,
-    currencySymbol: string,
-    expenseCategories: CategoryRecord[],
-    incomeCategories: CategoryRecord[],
-    entry: BudgetEntry | null,
-    onUpdate: BudgetUpdateHandler,
-    onAdd: BudgetAddHandler,
-  ): void {
+  showAddEditBudgetDialog({
+    context,
+    currencySymbol,
+    expenseCategories,
+    incomeCategories,
+    entry,
+    onUpdate,
+    onAdd,
+  }: BudgetSheetShowing): void {
     this.currency = currencySymbol;
     this.expenses = sortByIndex(expenseCategories);
     this.income = sortByIndex(incomeCategories);

@@ -15,6 +15,14 @@ type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNewBook) =
  * The book name dialog, to create a book or rename one. It never closes itself on confirm:
  * the caller closes it once its write has succeeded. Make a fresh instance for every showing.
  */
+/** One showing: `book` to rename it, null for a new book; the dialog hands the name back. */
+export interface CreateNewBookShowing {
+  context: UiContext;
+  book: BookRecord | null;
+  onCreate: CreateBookHandler;
+  onUpdate: UpdateBookHandler;
+}
+
 export class CreateNewBook extends ChangeNotifier {
   private name = '';
   private edited: BookRecord | null = null;
@@ -48,12 +56,7 @@ export class CreateNewBook extends ChangeNotifier {
     return this.name;
   }
 
-  showCreateNewBookDialog(
-    context: UiContext,
-    book: BookRecord | null,
-    onCreate: CreateBookHandler,
-    onUpdate: UpdateBookHandler,
-  ): void {
+  showCreateNewBookDialog({ context, book, onCreate, onUpdate }: CreateNewBookShowing): void {
     this.edited = book;
     this.name = book ? book.bookName : '';
     this.onCreate = onCreate;

@@ -138,7 +138,7 @@ describe('a write that waits for the connection', () => {
     expect(host.loadingCount).toBe(1);
     await startCloud();
     await write;
-    loading.dismissDialog(host.host);
+    loading.dismissDialog();
     expect(host.loadingShown).toBe(false);
   }, 40_000);
 });

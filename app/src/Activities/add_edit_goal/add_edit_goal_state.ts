@@ -188,7 +188,7 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
   }
 
   async pickCurrency(): Promise<void> {
-    const chosen = await new CurrencyPicker().showCurrencyPicker(this);
+    const chosen = await new CurrencyPicker().showCurrencyPicker({ context: this });
     if (chosen === null) return;
     this.goalCurrency = currencyText(chosen);
     this.notify();
@@ -196,8 +196,11 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
 
   /** A tap on the picture: where the new one comes from. */
   tapPicture(): void {
-    new ImageSourceSelectDialog().showSourceSelection(this, (source) => {
-      void this._pickImage(source);
+    new ImageSourceSelectDialog().showSourceSelection({
+      context: this,
+      onChoice: (source) => {
+        void this._pickImage(source);
+      },
     });
   }
 
@@ -218,7 +221,11 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
       this.currentPicture = { kind: 'picked', image: cropped };
       this.notify();
     } catch (error) {
-      this.dialog.showClosable(this, 'An error occurred!', errorText(error));
+      this.dialog.showClosable({
+        context: this,
+        title: 'An error occurred!',
+        message: errorText(error),
+      });
     }
   }
 
