@@ -13,6 +13,7 @@ import {
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { limitText } from '../Utility/text_limit.ts';
 import {
   AMOUNT_NOT_A_NUMBER,
   AMOUNT_REQUIRED,
@@ -49,13 +50,6 @@ export interface BudgetSheetShowing {
   entry: BudgetEntry | null;
   onUpdate: BudgetUpdateHandler;
   onAdd: BudgetAddHandler;
-}
-
-/** Clips to the field's limit without leaving half of a surrogate pair at the end. */
-function clip(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const cut = text.slice(0, limit);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 /**
@@ -189,7 +183,7 @@ export class AddEditBudget extends ChangeNotifier {
   }
 
   setDescription(text: string): void {
-    this.descriptionText = clip(text, DESCRIPTION_MAX_LENGTH);
+    this.descriptionText = limitText(text, DESCRIPTION_MAX_LENGTH).text;
     this.notify();
   }
 

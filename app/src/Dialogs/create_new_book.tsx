@@ -4,6 +4,7 @@ import type { BookRecord } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { limitText } from '../Utility/text_limit.ts';
 import { CreateNewBookView } from './create_new_book_view.tsx';
 
 const BOOK_NAME_REQUIRED = 'Book name is required!';
@@ -72,13 +73,9 @@ export class CreateNewBook extends ChangeNotifier {
     });
   }
 
-  /**
-   * At most 25 characters: a longer text (a paste) keeps its first 25. A cut through an emoji
-   * drops all of it: half of one would be stored as a broken character.
-   */
+  /** At most 25 characters: a longer text (a paste) keeps its first 25. */
   setBookName(text: string): void {
-    const cut = text.slice(0, BOOK_NAME_MAX_LENGTH);
-    this.name = /[\uD800-\uDBFF]$/.test(cut) && text.length > cut.length ? cut.slice(0, -1) : cut;
+    this.name = limitText(text, BOOK_NAME_MAX_LENGTH).text;
     this.notify();
   }
 

@@ -4,7 +4,7 @@ import type { FirebaseStorage } from 'firebase/storage';
 import { sharedLoad } from '../Utility/shared_load.ts';
 import { afterFirstScreen } from './after_first_screen.ts';
 import { type AppConfig, appConfig, type CloudMode, type CloudSettings } from './config.ts';
-import type { LoadedDatabase } from './database_firebase.ts';
+import type { LoadedDatabase } from './database_with_outbox.ts';
 import { speakHttps } from './storage_https.ts';
 
 export const LOCAL_PROJECT = 'demo-pairpot';

@@ -71,10 +71,11 @@ export class Connection implements Peer {
   private readonly requests = new TokenBucket(MAX_REQUESTS_PER_SECOND, REQUEST_BURST, Date.now());
   private ended = false;
   /**
-   * What no data could allow and any refusal set up in-process for tests; the rules that look at
-   * the data follow in `checkRules`, once the written values are known.
+   * Whether any data could allow a write here: refuses what no data could allow and any refusal
+   * set up in-process for tests. The rules that look at the data follow in `checkRules`, once
+   * the written values are known.
    */
-  private readonly mayWrite: MayWrite = (path) =>
+  private readonly mayEverWrite: MayWrite = (path) =>
     this.credentials.mayReach(path) && !isWriteDenied(this.context.denyWritesBelow, path);
 
   constructor(
@@ -254,7 +255,7 @@ export class Connection implements Peer {
       }
       case 'm': {
         const path = parsePath(request.p);
-        const targets = updateTargets(path, request.d, size, this.mayWrite);
+        const targets = updateTargets(path, request.d, size, this.mayEverWrite);
         if (request.h !== null && nodeHash(ns.valueAt(path)) !== request.h) throw staleData();
         const children = mergeChildren(ns, path, targets, Date.now());
         this.checkRules(path, children);
@@ -273,7 +274,7 @@ export class Connection implements Peer {
       }
       case 'om': {
         const path = parsePath(request.p);
-        const targets = updateTargets(path, request.d, size, this.mayWrite);
+        const targets = updateTargets(path, request.d, size, this.mayEverWrite);
         this.checkRules(path, mergeChildren(ns, path, targets, Date.now()));
         const auth = this.credentials.current;
         this.disconnectWrites.keep({ kind: 'merge', path, targets, size, auth });
@@ -301,7 +302,7 @@ export class Connection implements Peer {
 
   private writable(text: string, size: number): Path {
     const path = parsePath(text);
-    checkSet(path, size, this.mayWrite);
+    checkSet(path, size, this.mayEverWrite);
     return path;
   }
 

@@ -1,6 +1,5 @@
 import { CurrencyPicker } from '../../BottomSheetDialog/currencies_picker.tsx';
 import { DatePicker, NO_DATE_CHOSEN } from '../../DatePicker/date_picker.ts';
-import { characterCount } from '../../Dialogs/add_edit_savings_input.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { ImageSourceSelectDialog } from '../../Dialogs/image_source_select_dialog.tsx';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
@@ -21,6 +20,7 @@ import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../../Utility/date_patterns.ts';
 import { errorText } from '../../Utility/errors.ts';
+import { characterCount } from '../../Utility/text_limit.ts';
 import { cropImage } from './add_edit_goal_cropper.tsx';
 import {
   checkGoalForm,

@@ -66,7 +66,7 @@ export interface HomeMenuServices {
 
 /** Shown for the e-mail when no account is signed in. */
 export const NO_EMAIL = 'User1234';
-export const SHARE_SUBJECT = 'Share Kestrel';
+export const SHARE_SUBJECT = 'Share Pairpot';
 
 export const shareText = (storePageUrl: string) =>
   `Come and check out this cool Savings app:\n${storePageUrl}`;

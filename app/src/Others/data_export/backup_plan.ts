@@ -9,6 +9,7 @@ import {
   readSavingsRecord,
   SAVINGS_TYPES,
 } from '../../platform/records.ts';
+import { countText } from '../../Utility/plural.ts';
 
 /** What an import adds, by kind of record. */
 export interface ImportCounts {
@@ -229,8 +230,7 @@ class Batches {
   }
 }
 
-const count = (n: number, one: string, many: string) =>
-  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+const count = (n: number, one: string, many: string) => countText(n, one, many, { grouped: true });
 
 /** "12 goals, 340 records, 2 books, 5,120 entries", with debts and category lists where added. */
 export function addedText(added: ImportCounts): string {
