@@ -78,8 +78,14 @@ async function savingsForm(d: Device): Promise<Form> {
   await d.platform.database.ref(goalPath(d.uid, GOAL)).set({ goalName: 'Trip', goalPushKey: GOAL });
   const ui = new UiStackHarness(new ManualClock(START));
   const dialog = new AddEditSavings(d.platform, ui.clock);
-  dialog.callBack = () => {};
-  dialog.showGoalInfoDialog(ui.host, null, d.uid, GOAL, 'Ann');
+  dialog.showGoalInfoDialog({
+    context: ui.host,
+    record: null,
+    ownerUid: d.uid,
+    goalKey: GOAL,
+    name: 'Ann',
+    callBack: () => {},
+  });
   dialog.setAmount('5');
   return {
     ui,
@@ -173,9 +179,8 @@ async function categoryForm(d: Device): Promise<Form> {
 
 async function partnerForm(d: Device): Promise<Form> {
   const ui = new UiStackHarness();
-  const sheet = new SyncUID(d.platform.database);
-  sheet.syncNow = () => {};
-  await sheet.showSyncUIDDialog(ui.host, d.platform.preferences, d.platform.auth);
+  const sheet = new SyncUID(d.platform);
+  await sheet.showSyncUIDDialog({ context: ui.host, syncNow: () => {} });
   sheet.choosePartner();
   return {
     ui,
@@ -300,7 +305,7 @@ const rows: Row[] = [
     typed: [['reason', PARTY.repeat(501)]],
     holds: { reason: PARTY.repeat(500) },
   },
-  // The entry sheet: parsed as a double; description at most 50 UTF-16 units.
+  // The entry sheet: parsed as a double; description at most 50 characters.
   {
     form: 'entry',
     input: 'an empty amount',
@@ -339,9 +344,9 @@ const rows: Row[] = [
   },
   {
     form: 'entry',
-    input: 'an emoji on the 50th unit',
-    typed: [['description', `${'x'.repeat(49)}${PARTY}`]],
-    holds: { description: 'x'.repeat(49) },
+    input: 'a description of 51 emoji',
+    typed: [['description', PARTY.repeat(51)]],
+    holds: { description: PARTY.repeat(50) },
   },
   // Books: at most 25, unique by exact comparison, blanks accepted.
   {
@@ -364,9 +369,9 @@ const rows: Row[] = [
   },
   {
     form: 'book',
-    input: 'an emoji on the 25th unit',
-    typed: [['name', `${'x'.repeat(24)}${PARTY}`]],
-    holds: { name: 'x'.repeat(24) },
+    input: 'a name of 26 emoji',
+    typed: [['name', PARTY.repeat(26)]],
+    holds: { name: PARTY.repeat(25) },
   },
   {
     form: 'book',

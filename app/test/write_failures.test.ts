@@ -694,9 +694,8 @@ const rows: Row[] = [
       const guest = createTestPlatform({ cloudUrl: cloud.url });
       cloud.track(guest);
       const ui = new UiStackHarness();
-      const sheet = new SyncUID(guest.database);
-      sheet.syncNow = () => {};
-      await sheet.showSyncUIDDialog(ui.host, d.platform.preferences, d.platform.auth);
+      const sheet = new SyncUID({ ...d.platform, database: guest.database });
+      await sheet.showSyncUIDDialog({ context: ui.host, syncNow: () => {} });
       return {
         ui,
         denyWritesBelow: [],

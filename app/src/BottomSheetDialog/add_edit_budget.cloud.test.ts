@@ -45,15 +45,15 @@ function sheetOnScreen() {
   const added: JsonObject[] = [];
   const updated: [BudgetEntryEdit, string][] = [];
   const show = (entryToEdit: BudgetEntry | null = null) =>
-    sheet.showAddEditBudgetDialog(
-      ui.host,
-      '$',
-      CategoriesList.getDefaultExpensesCategory(),
-      CategoriesList.getDefaultIncomeCategory(),
-      entryToEdit,
-      (values, key) => updated.push([values, key]),
-      (newEntry) => added.push(newBudgetEntryMembers(newEntry)),
-    );
+    sheet.showAddEditBudgetDialog({
+      context: ui.host,
+      currencySymbol: '$',
+      expenseCategories: CategoriesList.getDefaultExpensesCategory(),
+      incomeCategories: CategoriesList.getDefaultIncomeCategory(),
+      entry: entryToEdit,
+      onUpdate: (values, key) => updated.push([values, key]),
+      onAdd: (newEntry) => added.push(newBudgetEntryMembers(newEntry)),
+    });
   const pick = (id: string) => {
     const record = [...sheet.expenseCategories, ...sheet.incomeCategories].find((r) => r.id === id);
     if (!record) throw new Error(`no category ${id}`);
@@ -183,15 +183,15 @@ describe('AddEditBudget add mode', () => {
   it('sorts the given lists in place by "index"', () => {
     const s = sheetOnScreen();
     const expenses = CategoriesList.getDefaultExpensesCategory().reverse();
-    s.sheet.showAddEditBudgetDialog(
-      s.ui.host,
-      '€',
-      expenses,
-      [],
-      null,
-      () => {},
-      () => {},
-    );
+    s.sheet.showAddEditBudgetDialog({
+      context: s.ui.host,
+      currencySymbol: '€',
+      expenseCategories: expenses,
+      incomeCategories: [],
+      entry: null,
+      onUpdate: () => {},
+      onAdd: () => {},
+    });
     expect(expenses.map((r) => r.index)).toEqual([...Array(13).keys()]);
     expect(s.sheet.currencySymbol).toBe('€');
   });

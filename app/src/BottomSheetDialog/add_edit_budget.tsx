@@ -13,6 +13,7 @@ import {
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { limitText } from '../Utility/text_limit.ts';
 import {
   AMOUNT_NOT_A_NUMBER,
   AMOUNT_REQUIRED,
@@ -40,11 +41,15 @@ type BudgetUpdateHandler = (values: BudgetEntryEdit, pushKey: string) => void;
 /** Add mode: told with the complete new entry, all seven members. */
 type BudgetAddHandler = (entry: NewBudgetEntry) => void;
 
-/** Clips to the field's limit without leaving half of a surrogate pair at the end. */
-function clip(text: string, limit: number): string {
-  if (text.length <= limit) return text;
-  const cut = text.slice(0, limit);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+/** One opening: `entry` edits that entry, null adds one; the sheet hands the result back. */
+export interface BudgetSheetShowing {
+  context: UiContext;
+  currencySymbol: string;
+  expenseCategories: CategoryRecord[];
+  incomeCategories: CategoryRecord[];
+  entry: BudgetEntry | null;
+  onUpdate: BudgetUpdateHandler;
+  onAdd: BudgetAddHandler;
 }
 
 /**
@@ -130,15 +135,15 @@ export class AddEditBudget extends ChangeNotifier {
   }
 
   /** Sorts both lists in place by "index", fills the fields from `entry` or resets them. */
-  showAddEditBudgetDialog(
-    context: UiContext,
-    currencySymbol: string,
-    expenseCategories: CategoryRecord[],
-    incomeCategories: CategoryRecord[],
-    entry: BudgetEntry | null,
-    onUpdate: BudgetUpdateHandler,
-    onAdd: BudgetAddHandler,
-  ): void {
+  showAddEditBudgetDialog({
+    context,
+    currencySymbol,
+    expenseCategories,
+    incomeCategories,
+    entry,
+    onUpdate,
+    onAdd,
+  }: BudgetSheetShowing): void {
     this.currency = currencySymbol;
     this.expenses = sortByIndex(expenseCategories);
     this.income = sortByIndex(incomeCategories);
@@ -178,7 +183,7 @@ export class AddEditBudget extends ChangeNotifier {
   }
 
   setDescription(text: string): void {
-    this.descriptionText = clip(text, DESCRIPTION_MAX_LENGTH);
+    this.descriptionText = limitText(text, DESCRIPTION_MAX_LENGTH).text;
     this.notify();
   }
 

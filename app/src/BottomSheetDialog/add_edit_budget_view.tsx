@@ -6,6 +6,7 @@ import { MISSING_ICON } from '../IconsList/icons_list.ts';
 import { BUDGET_TYPES } from '../platform/records.ts';
 import { textForm } from '../platform/values.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
+import { characterCount } from '../Utility/text_limit.ts';
 import type { AddEditBudget } from './add_edit_budget.tsx';
 import { DESCRIPTION_MAX_LENGTH, gridColumns, typeOfPage } from './add_edit_budget_rules.ts';
 import './add_edit_budget.css';
@@ -71,13 +72,12 @@ export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) 
           type="text"
           autoComplete="off"
           enterKeyHint="done"
-          maxLength={DESCRIPTION_MAX_LENGTH}
           value={sheet.description}
           onChange={(event) => sheet.setDescription(event.target.value)}
         />
       </div>
       <span className="pp-field-counter pp-budget__counter" aria-live="polite">
-        {sheet.description.length}/{DESCRIPTION_MAX_LENGTH}
+        {characterCount(sheet.description)}/{DESCRIPTION_MAX_LENGTH}
       </span>
       <TabHeader
         className="pp-budget__tabs"

@@ -25,16 +25,16 @@ function openSheet(
   const ui = new UiStackHarness();
   const sheet = new AddEditCategory();
   const told: Told = { updates: [], creates: [], deletes: [] };
-  sheet.showAddEditCategoryDialog(
-    ui.host,
+  sheet.showAddEditCategoryDialog({
+    context: ui.host,
     pageIndex,
-    lists.expense,
-    lists.income,
-    edited,
-    (...args) => told.updates.push(args),
-    (...args) => told.creates.push(args),
-    (...args) => told.deletes.push(args),
-  );
+    expenseCategories: lists.expense,
+    incomeCategories: lists.income,
+    category: edited,
+    onUpdate: (...args) => told.updates.push(args),
+    onCreate: (...args) => told.creates.push(args),
+    onDelete: (...args) => told.deletes.push(args),
+  });
   return { ui, sheet, told };
 }
 
@@ -74,16 +74,16 @@ describe('opening the category sheet', () => {
       pageIndex: 1,
     });
 
-    sheet.showAddEditCategoryDialog(
-      ui.host,
-      0,
-      [],
-      [],
-      null,
-      () => {},
-      () => {},
-      () => {},
-    );
+    sheet.showAddEditCategoryDialog({
+      context: ui.host,
+      pageIndex: 0,
+      expenseCategories: [],
+      incomeCategories: [],
+      category: null,
+      onUpdate: () => {},
+      onCreate: () => {},
+      onDelete: () => {},
+    });
     expect(sheet).toMatchObject({
       isEdit: false,
       name: '',

@@ -38,6 +38,18 @@ type OnCategoryUpdate = (values: CategoryValues, type: string, pageIndex: number
 type OnCategoryCreate = (record: CategoryRecord, pageIndex: number) => void;
 type OnCategoryDelete = (type: string, id: string) => void;
 
+/** One opening: `category` edits that category; null adds one of the type of page `pageIndex`. */
+export interface CategoryDialogShowing {
+  context: UiContext;
+  pageIndex: number;
+  expenseCategories: readonly CategoryRecord[];
+  incomeCategories: readonly CategoryRecord[];
+  category: EditedCategory | null;
+  onUpdate: OnCategoryUpdate;
+  onCreate: OnCategoryCreate;
+  onDelete: OnCategoryDelete;
+}
+
 const typeOfPage = (page: number): CategoryType =>
   page === 0 ? CATEGORY_TYPES.expenses : CATEGORY_TYPES.income;
 
@@ -105,17 +117,16 @@ export class AddEditCategory extends ChangeNotifier {
     return this.layer?.isOpen ?? false;
   }
 
-  /** `category` edits that category; null adds one of the type of page `pageIndex`. */
-  showAddEditCategoryDialog(
-    context: UiContext,
-    pageIndex: number,
-    expenseCategories: readonly CategoryRecord[],
-    incomeCategories: readonly CategoryRecord[],
-    category: EditedCategory | null,
-    onUpdate: OnCategoryUpdate,
-    onCreate: OnCategoryCreate,
-    onDelete: OnCategoryDelete,
-  ): void {
+  showAddEditCategoryDialog({
+    context,
+    pageIndex,
+    expenseCategories,
+    incomeCategories,
+    category,
+    onUpdate,
+    onCreate,
+    onDelete,
+  }: CategoryDialogShowing): void {
     this.context = context;
     this.expenseCategories = expenseCategories;
     this.incomeCategories = incomeCategories;
@@ -201,7 +212,8 @@ export class AddEditCategory extends ChangeNotifier {
       this.type === CATEGORY_TYPES.expenses ? this.expenseCategories : this.incomeCategories;
     const refusal = lastCategoryMessage(this.type, list);
     if (refusal !== null) {
-      if (this.context) this.dialog.showClosable(this.context, 'Oops!', refusal);
+      if (this.context)
+        this.dialog.showClosable({ context: this.context, title: 'Oops!', message: refusal });
       return;
     }
     this.close();

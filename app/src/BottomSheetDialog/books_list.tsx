@@ -24,6 +24,18 @@ type BookUpdatedHandler = (name: string, bookId: string) => void;
 type BookAddedHandler = (book: BookRecord) => void;
 type BookDeletedHandler = (bookId: string) => void;
 
+/** One opening: the tracker's books, the selected one, the active UID and what to tell it. */
+export interface BooksListShowing {
+  context: UiContext;
+  books: BookRecord[];
+  selectedBook: BookRecord | null;
+  uid: string;
+  onSelect: BookSelectHandler;
+  onDataUpdated: BookUpdatedHandler;
+  onNewDataAdded: BookAddedHandler;
+  onDelete: BookDeletedHandler;
+}
+
 /**
  * The books sheet: select, create, rename and delete books. It works on its own copy of the
  * tracker's list (the records are shared) and reports every change through the notifications.
@@ -66,16 +78,16 @@ export class BooksList extends ChangeNotifier {
     return this.selected !== null && book.bookId === this.selected.bookId;
   }
 
-  showBooksListDialog(
-    context: UiContext,
-    books: BookRecord[],
-    selectedBook: BookRecord | null,
-    uid: string,
-    onSelect: BookSelectHandler,
-    onDataUpdated: BookUpdatedHandler,
-    onNewDataAdded: BookAddedHandler,
-    onDelete: BookDeletedHandler,
-  ): void {
+  showBooksListDialog({
+    context,
+    books,
+    selectedBook,
+    uid,
+    onSelect,
+    onDataUpdated,
+    onNewDataAdded,
+    onDelete,
+  }: BooksListShowing): void {
     this.context = context;
     this.list = books;
     this.selected = selectedBook;
@@ -117,19 +129,18 @@ export class BooksList extends ChangeNotifier {
   confirmDeleteBook(book: BookRecord): void {
     const context = this.context;
     if (!context || this.isSelected(book)) return;
-    this.dialog.title = 'Delete Book?';
-    this.dialog.message = `Are you sure you want to delete "${book.bookName}"? This cannot be undone.`;
-    this.dialog.positiveLabel = 'Delete';
-    this.dialog.negativeLabel = 'Cancel';
-    this.dialog.setCancelable(true);
-    this.dialog.showTwoButtonDialogWithFunc(
+    this.dialog.showTwoButtonDialogWithFunc({
       context,
-      () => {
+      title: 'Delete Book?',
+      message: `Are you sure you want to delete "${book.bookName}"? This cannot be undone.`,
+      positiveLabel: 'Delete',
+      negativeLabel: 'Cancel',
+      cancelable: true,
+      onPositive: () => {
         this.pending = book;
         void this._deleteBook();
       },
-      () => {},
-    );
+    });
   }
 
   async _createNewBook(book: BookRecord, nameDialog: CreateNewBook): Promise<void> {
@@ -200,12 +211,12 @@ export class BooksList extends ChangeNotifier {
 
   private openNameDialog(book: BookRecord | null): void {
     if (!this.context) return;
-    new CreateNewBook(this.services.clock).showCreateNewBookDialog(
-      this.context,
+    new CreateNewBook(this.services.clock).showCreateNewBookDialog({
+      context: this.context,
       book,
-      (created, nameDialog) => void this._createNewBook(created, nameDialog),
-      (name, bookId, nameDialog) => void this._updateBook(name, bookId, nameDialog),
-    );
+      onCreate: (created, nameDialog) => void this._createNewBook(created, nameDialog),
+      onUpdate: (name, bookId, nameDialog) => void this._updateBook(name, bookId, nameDialog),
+    });
   }
 
   /**

@@ -1,9 +1,7 @@
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import type { BooksList } from './books_list.tsx';
 import './books_list.css';
-
-const CHECKED_ICON = 'assets/cute_checkedbox_icon.png';
-const UNCHECKED_ICON = 'assets/cute_uncheckedbox_icon.png';
+import { checkBoxIcon } from '../CustomWidgets/check_box_icon.ts';
 
 export function BooksListView({ sheet }: { readonly sheet: BooksList }) {
   useScreenState(sheet);
@@ -29,12 +27,7 @@ export function BooksListView({ sheet }: { readonly sheet: BooksList }) {
                   aria-current={selected}
                   onClick={() => sheet.selectBook(book)}
                 >
-                  <img
-                    src={selected ? CHECKED_ICON : UNCHECKED_ICON}
-                    width={26}
-                    height={26}
-                    alt=""
-                  />
+                  <img src={checkBoxIcon(selected)} width={26} height={26} alt="" />
                   <span className="pp-books__name">{name}</span>
                 </button>
                 <button

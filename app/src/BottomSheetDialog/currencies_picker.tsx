@@ -23,7 +23,7 @@ export class CurrencyPicker extends ChangeNotifier {
   }
 
   /** Resolves with the chosen currency, or null once the user closes the sheet. */
-  showCurrencyPicker(context: UiContext): Promise<Currency | null> {
+  showCurrencyPicker({ context }: { context: UiContext }): Promise<Currency | null> {
     return new Promise((resolve) => {
       this.answer = resolve;
       this.layer = hostOf(context).showLayer({

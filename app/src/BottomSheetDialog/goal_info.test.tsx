@@ -35,7 +35,11 @@ function openSheet(over: Partial<GoalRecord> = {}) {
     },
     ui.clock,
   );
-  goalInfo.showGoalInfoDialog(ui.host, goal, savingsTotals(Object.values(goal.addedSavings)));
+  goalInfo.showGoalInfoDialog({
+    context: ui.host,
+    goal,
+    totals: savingsTotals(Object.values(goal.addedSavings)),
+  });
   return { ui, goal, edited, listed, sheet: ui.modelOf('GoalInfo', GoalInfoSheet) };
 }
 

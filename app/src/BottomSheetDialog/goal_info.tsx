@@ -78,7 +78,15 @@ export class GoalInfo {
     private readonly clock: Clock,
   ) {}
 
-  showGoalInfoDialog(context: UiContext, goal: GoalRecord, totals: SavingsTotals): LayerHandle {
+  showGoalInfoDialog({
+    context,
+    goal,
+    totals,
+  }: {
+    context: UiContext;
+    goal: GoalRecord;
+    totals: SavingsTotals;
+  }): LayerHandle {
     const host = hostOf(context);
     let layer: LayerHandle | undefined;
     const sheet = new GoalInfoSheet(goal, totals, this.clock.now(), this.screens, (make) => {

@@ -33,7 +33,7 @@ function openSheet() {
   const ui = new UiStackHarness();
   const answers: (LocalAccountChoice | null)[] = [];
   void new LocalAccountChooserSheet()
-    .showLocalAccountChooserDialog(ui.host, [BEA])
+    .showLocalAccountChooserDialog({ context: ui.host, accounts: [BEA] })
     .then((choice) => answers.push(choice));
   return { ui, answers, sheet: ui.modelOf('LocalAccountChooser', LocalAccountChooserSheet) };
 }

@@ -30,10 +30,13 @@ export class LocalAccountChooserSheet extends ChangeNotifier {
   }
 
   /** Resolves with the choice, or null once the user closes the sheet (backdrop, drag, back). */
-  showLocalAccountChooserDialog(
-    context: UiContext,
-    accounts: readonly LocalAccount[],
-  ): Promise<LocalAccountChoice | null> {
+  showLocalAccountChooserDialog({
+    context,
+    accounts,
+  }: {
+    context: UiContext;
+    accounts: readonly LocalAccount[];
+  }): Promise<LocalAccountChoice | null> {
     this.listed = accounts;
     this.toaster = new MessageToaster(context);
     return new Promise((resolve) => {
@@ -97,6 +100,9 @@ export class LocalAccountChooserSlot {
     if (this.context === null) {
       return Promise.reject(new Error('No screen is open to choose an account on'));
     }
-    return new LocalAccountChooserSheet().showLocalAccountChooserDialog(this.context, accounts);
+    return new LocalAccountChooserSheet().showLocalAccountChooserDialog({
+      context: this.context,
+      accounts,
+    });
   };
 }

@@ -48,5 +48,5 @@ export function showCheckFailure(
     ],
   };
   const [title, message] = texts[kind];
-  dialog.showClosable(context, title, message);
+  dialog.showClosable({ context, title, message });
 }

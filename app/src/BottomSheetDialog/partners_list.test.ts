@@ -48,8 +48,8 @@ const read = async (d: Device, path: string) => (await d.platform.database.ref(p
 async function openSheet(ann: Device) {
   const ui = new UiStackHarness(new ManualClock(NOW));
   const listeners = watchListeners(ann.platform.database);
-  const sheet = new PartnersList(listeners.database, ui.clock);
-  sheet.showPartnersListDialog(ui.host, ann.platform.auth);
+  const sheet = new PartnersList({ ...ann.platform, database: listeners.database }, ui.clock);
+  sheet.showPartnersListDialog({ context: ui.host });
   expect(ui.layerKinds).toEqual(['custom:PartnersList']);
   await vi.waitFor(() => expect(sheet.hasLoaded).toBe(true));
   return { ui, sheet, listeners };

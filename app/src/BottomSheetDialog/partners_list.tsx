@@ -50,11 +50,16 @@ export class PartnersList extends ChangeNotifier {
   private readonly loading = new LoadingDialog();
   private readonly dialog = new ClassicDialog();
 
+  private readonly database: DatabaseService;
+  private readonly auth: Pick<AuthService, 'currentUser'>;
+
   constructor(
-    private readonly database: DatabaseService,
+    { database, auth }: { database: DatabaseService; auth: Pick<AuthService, 'currentUser'> },
     private readonly clock: Clock = realClock,
   ) {
     super();
+    this.database = database;
+    this.auth = auth;
   }
 
   /** Both members have arrived once; until then the sheet shows no list. */
@@ -81,8 +86,8 @@ export class PartnersList extends ChangeNotifier {
   }
 
   /** Opens the sheet and starts listening to the own node's list and lock. */
-  showPartnersListDialog(context: UiContext, auth: AuthService): void {
-    const user = auth.currentUser();
+  showPartnersListDialog({ context }: { context: UiContext }): void {
+    const user = this.auth.currentUser();
     if (user === null) throw new Error('Nobody is signed in.');
     this.ownUid = user.uid;
     this.context = context;
@@ -127,16 +132,16 @@ export class PartnersList extends ChangeNotifier {
     const { context } = this;
     const entry = this.entries.find((e) => e.uid === uid);
     if (!context || !entry || this.busy) return;
-    this.dialog.title = 'Remove partner?';
-    this.dialog.message = removeQuestion(partnerRow(entry));
-    this.dialog.positiveLabel = 'Remove';
-    this.dialog.negativeLabel = 'Cancel';
-    this.dialog.setCancelable(true);
-    this.dialog.showTwoButtonDialogWithFunc(
+    this.dialog.showTwoButtonDialogWithFunc({
       context,
-      () => void this.write(() => this.database.ref(partnerEntryPath(this.ownUid, uid)).remove()),
-      () => {},
-    );
+      title: 'Remove partner?',
+      message: removeQuestion(partnerRow(entry)),
+      positiveLabel: 'Remove',
+      negativeLabel: 'Cancel',
+      cancelable: true,
+      onPositive: () =>
+        void this.write(() => this.database.ref(partnerEntryPath(this.ownUid, uid)).remove()),
+    });
   }
 
   /** The switch "Only people on this list"; it shows the stored lock, which the listener brings. */
@@ -201,7 +206,8 @@ export class PartnersList extends ChangeNotifier {
     const { context } = this;
     this.stopListening();
     this.layer?.close();
-    if (context) this.dialog.showClosable(context, 'An error occurred!', errorText(error));
+    if (context)
+      this.dialog.showClosable({ context, title: 'An error occurred!', message: errorText(error) });
   }
 
   private stopListening(): void {

@@ -89,15 +89,19 @@ async function openSheet(
   { platform }: Device,
   database: DatabaseService = platform.database,
   clock: Clock = new ManualClock(SYNC_TIME),
+  switchFails = false,
 ) {
   const ui = new UiStackHarness();
   const synced: string[] = [];
   const recorded = recordReads(database);
-  const sheet = new SyncUID(recorded.database, clock);
-  sheet.syncNow = (uid) => {
-    synced.push(uid);
-  };
-  await sheet.showSyncUIDDialog(ui.host, platform.preferences, platform.auth);
+  const sheet = new SyncUID({ ...platform, database: recorded.database }, clock);
+  await sheet.showSyncUIDDialog({
+    context: ui.host,
+    syncNow: (uid) => {
+      synced.push(uid);
+      if (switchFails) return Promise.reject(new Error('Preferences are not available'));
+    },
+  });
   expect(ui.layerKinds).toEqual(['custom:SyncUID']);
   return { ui, sheet, synced, ...recorded };
 }
@@ -285,8 +289,7 @@ describe('"Continue" in partner mode', () => {
   it('shows what the switch reports when it fails', async () => {
     const ben = await device('Ben');
     const ann = await device('Ann');
-    const { ui, sheet } = await openSheet(ann);
-    sheet.syncNow = () => Promise.reject(new Error('Preferences are not available'));
+    const { ui, sheet } = await openSheet(ann, undefined, undefined, true);
     sheet.choosePartner();
     sheet.setPartnerUid(ben.uid);
     await sheet.pressContinue();

@@ -32,12 +32,25 @@ import {
 } from './sync_uid_rules.ts';
 import { SyncUIDView } from './sync_uid_view.tsx';
 
+/** The signed-in account, the UID preferences and the database the check reads. */
+export interface SyncUIDServices {
+  readonly database: DatabaseService;
+  readonly preferences: Preferences;
+  readonly auth: Pick<AuthService, 'currentUser'>;
+}
+
+/** One opening; `syncNow` is the home screen's switching function, called at most once. */
+export interface SyncUIDShowing {
+  context: UiContext;
+  syncNow: (uid: string) => void | Promise<void>;
+}
+
 /** "default": the signed-in account's own node; "partner": the node named in the field. */
 type SyncMode = 'default' | 'partner';
 
 /**
  * The partner sync sheet: chooses whose user node the app works on and hands that UID to
- * `syncNow`. Make a fresh instance for every opening and set `syncNow` before showing it.
+ * `syncNow`. Make a fresh instance for every opening.
  */
 export class SyncUID extends ChangeNotifier {
   private mode: SyncMode = 'default';
@@ -46,22 +59,26 @@ export class SyncUID extends ChangeNotifier {
   private ownName: string | null = null;
   /** "saved uid" as it was at opening; only this sheet's "Sync Data" changes it, and closes it. */
   private savedUid = 'null';
-  private preferences: Preferences | undefined;
   private context: UiContext | undefined;
   private layer: LayerHandle | undefined;
   private checking = false;
   private finished = false;
   private readonly loading = new LoadingDialog();
   private readonly dialog = new ClassicDialog();
-
-  /** The home screen's switching function; called at most once, right after the sheet closes. */
-  syncNow: (uid: string) => void | Promise<void> = () => {};
+  /** Called at most once, right after the sheet closes. */
+  private syncNow: SyncUIDShowing['syncNow'] = () => {};
+  private readonly database: DatabaseService;
+  private readonly preferences: Preferences;
+  private readonly auth: SyncUIDServices['auth'];
 
   constructor(
-    private readonly database: DatabaseService,
+    { database, preferences, auth }: SyncUIDServices,
     private readonly clock: Clock = realClock,
   ) {
     super();
+    this.database = database;
+    this.preferences = preferences;
+    this.auth = auth;
   }
 
   get syncMode(): SyncMode {
@@ -97,18 +114,15 @@ export class SyncUID extends ChangeNotifier {
    * Opens the sheet on the mode the active UID implies; resolves once it is up. Rejects, showing
    * nothing, when nobody is signed in or the preferences cannot be read.
    */
-  async showSyncUIDDialog(
-    context: UiContext,
-    preferences: Preferences,
-    auth: AuthService,
-  ): Promise<void> {
-    const user = auth.currentUser();
+  async showSyncUIDDialog({ context, syncNow }: SyncUIDShowing): Promise<void> {
+    const { preferences } = this;
+    const user = this.auth.currentUser();
     if (user === null) throw new Error('Nobody is signed in.');
     const [active, saved] = await Promise.all([preferences.uid(), preferences.savedUid()]);
     this.ownUid = user.uid;
     this.ownName = user.displayName || null;
     this.savedUid = saved;
-    this.preferences = preferences;
+    this.syncNow = syncNow;
     this.context = context;
     if (active === user.uid) {
       this.mode = 'default';
@@ -169,16 +183,15 @@ export class SyncUID extends ChangeNotifier {
   }
 
   private confirm(context: UiContext, uid: string, node: DataSnapshot): void {
-    this.dialog.title = 'CONFIRM?';
-    this.dialog.message = confirmSyncMessage(node.child('userName').value);
-    this.dialog.positiveLabel = 'Sync Data';
-    this.dialog.negativeLabel = 'Cancel';
-    this.dialog.setCancelable(false);
-    this.dialog.showTwoButtonDialogWithFunc(
+    this.dialog.showTwoButtonDialogWithFunc({
       context,
-      () => void this.syncData(context, uid, node),
-      () => {},
-    );
+      title: 'CONFIRM?',
+      message: confirmSyncMessage(node.child('userName').value),
+      positiveLabel: 'Sync Data',
+      negativeLabel: 'Cancel',
+      cancelable: false,
+      onPositive: () => void this.syncData(context, uid, node),
+    });
   }
 
   /**
@@ -204,8 +217,13 @@ export class SyncUID extends ChangeNotifier {
     this.checking = false;
     if (failure === null) await this.finish(context, uid, true);
     else if (failure.error instanceof PermissionDeniedError) {
-      this.dialog.showClosable(context, REFUSED_TITLE, REFUSED_MESSAGE);
-    } else this.dialog.showClosable(context, 'An error occurred!', errorText(failure.error));
+      this.dialog.showClosable({ context, title: REFUSED_TITLE, message: REFUSED_MESSAGE });
+    } else
+      this.dialog.showClosable({
+        context,
+        title: 'An error occurred!',
+        message: errorText(failure.error),
+      });
   }
 
   private async finish(context: UiContext, uid: string, isPartner: boolean): Promise<void> {
@@ -216,13 +234,13 @@ export class SyncUID extends ChangeNotifier {
     try {
       await this.syncNow(uid);
     } catch (error) {
-      this.dialog.showClosable(context, 'An error occurred!', errorText(error));
+      this.dialog.showClosable({ context, title: 'An error occurred!', message: errorText(error) });
     }
   }
 
   private async keepPartnerUid(uid: string): Promise<void> {
     try {
-      await this.preferences?.setSavedUid(uid);
+      await this.preferences.setSavedUid(uid);
     } catch (error) {
       // Only next time's offer is lost; the switch itself goes ahead.
       console.warn('The partner UID could not be kept for next time', error);

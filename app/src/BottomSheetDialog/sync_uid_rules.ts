@@ -1,6 +1,8 @@
 import type { JsonValue } from '../platform/json.ts';
 import { InvalidKeyError, userNodePath } from '../platform/paths.ts';
 import { isEmptyMarker } from '../platform/values.ts';
+import { countText } from '../Utility/plural.ts';
+import { characterCount } from '../Utility/text_limit.ts';
 
 export const PARTNER_UID_LIMIT = 30;
 
@@ -15,11 +17,6 @@ export const PARTNER_UID_REFUSALS = {
 
 /** Stands in for a partner whose node has no "userName". */
 export const UNNAMED_PARTNER = 'your partner';
-
-/** What the counter counts: characters, not UTF-16 units. */
-export function characterCount(text: string): number {
-  return Array.from(text).length;
-}
 
 /** What the "Partner UID" field shows: the typed text, its counter and its limit message. */
 export interface PartnerUidText {
@@ -82,7 +79,7 @@ export function stoppedSharingMessage(userName: JsonValue): string {
 export const droppedWritesText = (count: number) =>
   count === 1
     ? 'A change to their data was not sent.'
-    : `${count} changes to their data were not sent.`;
+    : `${countText(count, 'change')} to their data were not sent.`;
 
 /** The "CONFIRM?" question for the partner node's "userName" member. */
 export function confirmSyncMessage(userName: JsonValue): string {

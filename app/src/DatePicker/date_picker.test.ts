@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../Screen/clock.ts';
 import { isAcceptedDebtDate, isAcceptedTargetDate } from './date_acceptance.ts';
 import type { DatePickerContext, DatePickOptions } from './date_picker.ts';
 import { DatePicker, NO_DATE_CHOSEN } from './date_picker.ts';
@@ -81,18 +82,18 @@ describe('DatePicker', () => {
     return { pickDate, showNotice } satisfies DatePickerContext;
   };
 
+  let clock: ManualClock;
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(day(2026, 3, 30, 9, 15));
+    clock = new ManualClock(day(2026, 3, 30, 9, 15));
   });
-
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  const target = (context: DatePickerContext, current?: string | null) =>
+    DatePicker.showDatePickerDialog({ context, clock, current });
+  const debt = (context: DatePickerContext, current: string | null, isRepayment: boolean) =>
+    DatePicker.showDatePickerForDebt({ context, clock, current, isRepayment });
 
   it('opens the target-date picker on today within 2022 to 2060', async () => {
     const context = picking(null);
-    await DatePicker.showDatePickerDialog(context);
+    await target(context);
     expect(context.pickDate).toHaveBeenCalledExactlyOnceWith({
       initial: day(2026, 3, 30, 9, 15),
       min: new Date(2022, 0, 1),
@@ -103,7 +104,7 @@ describe('DatePicker', () => {
 
   it('opens the debt pickers on today within 2015 to 2060', async () => {
     const context = picking(null);
-    await DatePicker.showDatePickerForDebt(context, null, true);
+    await debt(context, null, true);
     expect(context.pickDate).toHaveBeenCalledExactlyOnceWith({
       initial: day(2026, 3, 30, 9, 15),
       min: new Date(2015, 0, 1),
@@ -121,7 +122,7 @@ describe('DatePicker', () => {
     ['a failing picker', new Error('no picker'), undefined, NO_DATE_CHOSEN],
     ['an invalid date', new Date(Number.NaN), 'Apr 08, 2026', 'Apr 08, 2026'],
   ])('target date after %s gives the right text', async (_case, answer, current, text) => {
-    await expect(DatePicker.showDatePickerDialog(picking(answer), current)).resolves.toBe(text);
+    await expect(target(picking(answer), current)).resolves.toBe(text);
   });
 
   it.each([
@@ -133,9 +134,7 @@ describe('DatePicker', () => {
   ])(
     'debt date after %s gives the right text',
     async (_case, answer, isRepayment, current, text) => {
-      await expect(
-        DatePicker.showDatePickerForDebt(picking(answer), current, isRepayment),
-      ).resolves.toBe(text);
+      await expect(debt(picking(answer), current, isRepayment)).resolves.toBe(text);
     },
   );
 
@@ -151,8 +150,8 @@ describe('DatePicker', () => {
     'greys out the %s days it would refuse: %s enabled %s',
     async (picker, shown, enabled) => {
       const context = picking(null);
-      if (picker === 'target') await DatePicker.showDatePickerDialog(context);
-      else await DatePicker.showDatePickerForDebt(context, null, picker === 'repayment');
+      if (picker === 'target') await target(context);
+      else await debt(context, null, picker === 'repayment');
       const [options] = context.pickDate.mock.calls[0] ?? [];
       expect(options?.isEnabled?.(shown)).toBe(enabled);
     },
@@ -172,8 +171,8 @@ describe('DatePicker', () => {
       const context = picking(answer);
       const text =
         picker === 'target'
-          ? await DatePicker.showDatePickerDialog(context, 'Apr 08, 2026')
-          : await DatePicker.showDatePickerForDebt(context, 'Apr 08, 2026', picker === 'repayment');
+          ? await target(context, 'Apr 08, 2026')
+          : await debt(context, 'Apr 08, 2026', picker === 'repayment');
       expect([text, context.showNotice.mock.calls]).toEqual(['Apr 08, 2026', [['error', why]]]);
     },
   );
@@ -183,20 +182,37 @@ describe('DatePicker', () => {
     ['a cancel', null],
   ])('says nothing after %s', async (_case, answer) => {
     const context = picking(answer);
-    await DatePicker.showDatePickerDialog(context);
+    await target(context);
     expect(context.showNotice).not.toHaveBeenCalled();
   });
 
   it('judges the pick against the day it was made, not the day the picker opened', async () => {
-    vi.setSystemTime(day(2026, 3, 30, 23, 59));
+    clock = new ManualClock(day(2026, 3, 30, 23, 59));
     const context: DatePickerContext = {
       pickDate: async () => {
-        vi.setSystemTime(day(2026, 3, 31, 0, 1));
+        await clock.advance(2 * 60_000);
         return day(2026, 4, 1);
       },
     };
-    await expect(DatePicker.showDatePickerDialog(context, 'Apr 09, 2026')).resolves.toBe(
-      'Apr 09, 2026',
-    );
+    await expect(target(context, 'Apr 09, 2026')).resolves.toBe('Apr 09, 2026');
+  });
+
+  describe('on a device whose own clock says another day', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(day(2031, 6, 15));
+    });
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("opens on, greys out from and judges against the given clock's day", async () => {
+      const context = picking(day(2026, 4, 1));
+      await expect(target(context)).resolves.toBe('Apr 01, 2026');
+      const [options] = context.pickDate.mock.calls[0] ?? [];
+      expect(options?.initial).toEqual(day(2026, 3, 30, 9, 15));
+      expect(options?.isEnabled?.(day(2026, 3, 31))).toBe(false);
+    });
   });
 });

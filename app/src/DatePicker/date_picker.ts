@@ -1,4 +1,5 @@
 import { isValid } from 'date-fns';
+import type { Clock } from '../Screen/clock.ts';
 import { DAY_FORM, formatDate } from '../Utility/date_patterns.ts';
 import type { DayRange } from './date_acceptance.ts';
 import {
@@ -23,20 +24,27 @@ export interface DatePickerContext {
   showNotice?(tone: 'error', text: string): void;
 }
 
+/** What a date pick is given: where to ask, what "today" is, and the text shown so far. */
+export interface DatePickInputs {
+  context: DatePickerContext;
+  clock: Clock;
+  /** Kept when the pick is cancelled or refused. */
+  current?: string | null;
+}
+
 /**
  * Picks a day that `refusal` judges, with the days it refuses today greyed out. A refused day
  * that still comes back (the calendar stayed open past midnight) keeps `current` and says why.
  */
 async function pickJudged(
-  context: DatePickerContext,
+  { context, clock, current }: DatePickInputs,
   range: DayRange,
   refusal: (picked: Date, today: Date) => string | null,
-  current: string | null | undefined,
 ): Promise<string> {
-  const picked = await pickDay(context, range, (day) => refusal(day, new Date()) === null);
+  const picked = await pickDay(context, clock, range, (day) => refusal(day, clock.now()) === null);
   if (picked === null) return current ?? NO_DATE_CHOSEN;
   // Today is read after the pick: the picker may stay open past midnight.
-  const refused = refusal(picked, new Date());
+  const refused = refusal(picked, clock.now());
   if (refused === null) return formatDate(picked, DAY_FORM);
   context.showNotice?.('error', refused);
   return current ?? NO_DATE_CHOSEN;
@@ -48,24 +56,17 @@ export const NO_DATE_CHOSEN = 'Select Target Date';
 // biome-ignore lint/complexity/noStaticOnlyClass: screens call these as `DatePicker.showDatePickerDialog`.
 export class DatePicker {
   /** A goal's target date in the day form; the current text when cancelled or refused. */
-  static showDatePickerDialog(
-    context: DatePickerContext,
-    current?: string | null,
-  ): Promise<string> {
-    return pickJudged(context, TARGET_DATE_RANGE, targetDateRefusal, current);
+  static showDatePickerDialog(inputs: DatePickInputs): Promise<string> {
+    return pickJudged(inputs, TARGET_DATE_RANGE, targetDateRefusal);
   }
 
   /** A debt's issue date, or its repayment date when `isRepayment`; refused picks keep the text. */
-  static showDatePickerForDebt(
-    context: DatePickerContext,
-    current: string | null | undefined,
-    isRepayment: boolean,
-  ): Promise<string> {
-    return pickJudged(
-      context,
-      DEBT_DATE_RANGE,
-      (picked, today) => debtDateRefusal(picked, today, isRepayment),
-      current,
+  static showDatePickerForDebt({
+    isRepayment,
+    ...inputs
+  }: DatePickInputs & { isRepayment: boolean }): Promise<string> {
+    return pickJudged(inputs, DEBT_DATE_RANGE, (picked, today) =>
+      debtDateRefusal(picked, today, isRepayment),
     );
   }
 }
@@ -73,12 +74,13 @@ export class DatePicker {
 // A picker that fails or hands back no real date counts as cancelled: picking never fails.
 async function pickDay(
   context: DatePickerContext,
+  clock: Clock,
   range: DayRange,
   isEnabled: (day: Date) => boolean,
 ): Promise<Date | null> {
   try {
     const picked = await context.pickDate({
-      initial: new Date(),
+      initial: clock.now(),
       min: new Date(range.first),
       max: new Date(range.last),
       isEnabled,

@@ -77,8 +77,14 @@ function show(
   const ui = new UiStackHarness();
   const written: SavingsWrite[] = [];
   const dialog = new AddEditSavings(platform, ui.clock);
-  dialog.callBack = (w) => written.push(w);
-  dialog.showGoalInfoDialog(ui.host, record, owner, GOAL, name);
+  dialog.showGoalInfoDialog({
+    context: ui.host,
+    record,
+    ownerUid: owner,
+    goalKey: GOAL,
+    name,
+    callBack: (w) => written.push(w),
+  });
   return { ui, dialog, written };
 }
 

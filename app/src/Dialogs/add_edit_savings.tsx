@@ -33,8 +33,21 @@ export type SavingsWrite =
   | { readonly isEdit: true; readonly edit: SavingsEdit };
 
 /**
- * The deposit/withdrawal dialog of a goal's records. Use an instance once: set `callBack`, then
- * `showGoalInfoDialog`. It writes straight into the database and hands the written values back.
+ * One showing: adds a record to the goal `goalKey` in the user node `ownerUid`, or edits
+ * `record` there. `name` is stored in a new record as the name of whoever made it ("null" when
+ * unknown); `callBack` is told what was written, once it is stored.
+ */
+export interface SavingsDialogShowing {
+  context: UiContext;
+  record: SavingsRecord | null;
+  ownerUid: string;
+  goalKey: string;
+  name: string;
+  callBack: (written: SavingsWrite) => void;
+}
+
+/**
+ * The deposit/withdrawal dialog of a goal's records. Use an instance once. It writes straight into the database and hands the written values back.
  */
 export class AddEditSavings extends ChangeNotifier {
   private amountText = '';
@@ -51,7 +64,7 @@ export class AddEditSavings extends ChangeNotifier {
   private readonly dialog = new ClassicDialog();
 
   /** Called once the write has succeeded, before the loading indicator closes. */
-  callBack: (written: SavingsWrite) => void = () => {};
+  private callBack: (written: SavingsWrite) => void = () => {};
 
   constructor(
     private readonly services: SavingsDialogServices,
@@ -86,18 +99,16 @@ export class AddEditSavings extends ChangeNotifier {
     return this.savingsType === SAVINGS_TYPES.withdraw ? 'Withdraw' : 'Deposit';
   }
 
-  /**
-   * Adds a record to the goal `goalKey` in the user node `ownerUid`, or edits `record` there.
-   * `name` is stored in a new record as the name of whoever made it ("null" when unknown).
-   */
-  showGoalInfoDialog(
-    context: UiContext,
-    record: SavingsRecord | null,
-    ownerUid: string,
-    goalKey: string,
-    name: string,
-  ): void {
+  showGoalInfoDialog({
+    context,
+    record,
+    ownerUid,
+    goalKey,
+    name,
+    callBack,
+  }: SavingsDialogShowing): void {
     this.context = context;
+    this.callBack = callBack;
     this.record = record;
     this.ownerUid = ownerUid;
     this.goalKey = goalKey;

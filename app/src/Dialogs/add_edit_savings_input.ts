@@ -1,22 +1,19 @@
+import { limitText } from '../Utility/text_limit.ts';
+
 export const AMOUNT_LIMIT = 9;
 export const REASON_LIMIT = 500;
 
 /** What the list shows, and the edit dialog starts with, for a record stored without a reason. */
 export const NO_REASON = 'No reason provided';
 
-function limit(text: string, max: number): string {
-  const characters = Array.from(text);
-  return characters.length > max ? characters.slice(0, max).join('') : text;
-}
-
 /** Keeps the longest leading run of digits with at most one point, within the field's limit. */
 export function filterAmount(text: string): string {
   const [leading = ''] = /^\d*\.?\d*/.exec(text) ?? [];
-  return limit(leading, AMOUNT_LIMIT);
+  return limitText(leading, AMOUNT_LIMIT).text;
 }
 
 export function limitReason(text: string): string {
-  return limit(text, REASON_LIMIT);
+  return limitText(text, REASON_LIMIT).text;
 }
 
 /** The amount to store, or the notice that refuses it; a lone "." gets past the filter. */
@@ -29,9 +26,4 @@ export function readAmount(text: string): { readonly error: string } | { readonl
 /** A record's reason as stored: the empty marker when left empty. */
 export function reasonToStore(text: string): string | null {
   return text === '' ? null : text;
-}
-
-/** What the counters count: characters, not UTF-16 units. */
-export function characterCount(text: string): number {
-  return Array.from(text).length;
 }

@@ -1,7 +1,8 @@
 import { SAVINGS_TYPES } from '../platform/records.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
+import { characterCount } from '../Utility/text_limit.ts';
 import type { AddEditSavings } from './add_edit_savings.tsx';
-import { AMOUNT_LIMIT, characterCount, REASON_LIMIT } from './add_edit_savings_input.ts';
+import { AMOUNT_LIMIT, REASON_LIMIT } from './add_edit_savings_input.ts';
 import './add_edit_savings.css';
 import { CancelConfirmButtons } from './cancel_confirm_buttons.tsx';
 

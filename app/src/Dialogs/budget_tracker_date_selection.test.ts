@@ -31,9 +31,11 @@ describe('BudgetTrackerDateSelection', () => {
     const clock = new ManualClock(MARCH_7_2026);
     const ui = new UiStackHarness(clock);
     const told: string[] = [];
-    new BudgetTrackerDateSelection(clock).showPasscodeDialog(ui.host, dateChoice, (label) =>
-      told.push(label),
-    );
+    new BudgetTrackerDateSelection(clock).showPasscodeDialog({
+      context: ui.host,
+      dateChoice,
+      onSet: (label) => told.push(label),
+    });
     const dialog = ui.modelOf('BudgetTrackerDateSelection', BudgetTrackerDateSelection);
     return { ui, dialog, told };
   }

@@ -11,6 +11,13 @@ import {
 import { BudgetTrackerDateSelectionView } from './budget_tracker_date_selection_view.tsx';
 
 /** The month dialog of the money tracker. Make a fresh instance for every showing. */
+/** One showing: the tracker's month text to start from; `onSet` gets the chosen one. */
+export interface MonthDialogShowing {
+  context: UiContext;
+  dateChoice: string;
+  onSet: (label: string) => void;
+}
+
 export class BudgetTrackerDateSelection extends ChangeNotifier {
   readonly months: readonly string[] = MonthsList.getMonthListInShort();
   private choice: MonthChoice = { month: 'Jan', year: '2020' };
@@ -36,7 +43,7 @@ export class BudgetTrackerDateSelection extends ChangeNotifier {
   }
 
   /** A tap outside closes it with no effect; "Set Date" tells `onSet` "MMM yyyy". */
-  showPasscodeDialog(context: UiContext, dateChoice: string, onSet: (label: string) => void): void {
+  showPasscodeDialog({ context, dateChoice, onSet }: MonthDialogShowing): void {
     this.choice = initialMonthChoice(dateChoice, this.clock.now());
     this.years = yearChoices(this.choice.year);
     this.onSet = onSet;

@@ -5,13 +5,16 @@ import { ClassicDialog } from './classic_dialog.ts';
 function setUp(cancelable: boolean) {
   const ui = new UiStackHarness();
   const dialog = new ClassicDialog();
-  dialog.title = 'Delete Goal?';
-  dialog.message = 'Are you sure you want to delete this goal? This cannot be undone.';
-  dialog.positiveLabel = 'Delete';
-  dialog.negativeLabel = 'Cancel';
-  dialog.setCancelable(cancelable);
+  const texts = {
+    context: ui.host,
+    title: 'Delete Goal?',
+    message: 'Are you sure you want to delete this goal? This cannot be undone.',
+    positiveLabel: 'Delete',
+    negativeLabel: 'Cancel',
+    cancelable,
+  };
   const calls: string[] = [];
-  return { ui, dialog, calls };
+  return { ui, dialog, texts, calls };
 }
 
 type Way = 'backdrop' | 'back';
@@ -30,8 +33,8 @@ describe('ClassicDialog, one button', () => {
   ])(
     'with cancelable %s, a %s leaves it open: %s, and never runs the button',
     async (cancelable, way, stays) => {
-      const { ui, dialog, calls } = setUp(cancelable);
-      dialog.showOneButtonDialog(ui.host, () => calls.push('button'));
+      const { ui, dialog, texts, calls } = setUp(cancelable);
+      dialog.showOneButtonDialog({ ...texts, onPressed: () => calls.push('button') });
       await closeWithout(ui, way);
       expect(ui.dialogs).toHaveLength(stays ? 1 : 0);
       expect(calls).toEqual([]);
@@ -39,10 +42,13 @@ describe('ClassicDialog, one button', () => {
   );
 
   it('shows its texts with one filled button, which closes the dialog before its function runs', async () => {
-    const { ui, dialog } = setUp(false);
+    const { ui, dialog, texts } = setUp(false);
     let openWhenCalled: number | undefined;
-    dialog.showOneButtonDialog(ui.host, () => {
-      openWhenCalled = ui.dialogs.length;
+    dialog.showOneButtonDialog({
+      ...texts,
+      onPressed: () => {
+        openWhenCalled = ui.dialogs.length;
+      },
     });
     expect(ui.topDialog).toMatchObject({
       title: 'Delete Goal?',
@@ -56,10 +62,10 @@ describe('ClassicDialog, one button', () => {
   });
 
   it('lets the button open the next dialog of the same instance', async () => {
-    const { ui, dialog } = setUp(true);
-    dialog.showOneButtonDialog(ui.host, () => {
-      dialog.title = 'Second';
-      dialog.showOneButtonDialog(ui.host, () => {});
+    const { ui, dialog, texts } = setUp(true);
+    dialog.showOneButtonDialog({
+      ...texts,
+      onPressed: () => dialog.showOneButtonDialog({ ...texts, title: 'Second' }),
     });
     await ui.press('Delete');
     expect(ui.dialogs.map((d) => d.title)).toEqual(['Second']);
@@ -75,12 +81,12 @@ describe('ClassicDialog, two buttons', () => {
   ])(
     'with cancelable %s, a %s leaves it open: %s, and runs neither function',
     async (cancelable, way, stays) => {
-      const { ui, dialog, calls } = setUp(cancelable);
-      dialog.showTwoButtonDialogWithFunc(
-        ui.host,
-        () => calls.push('positive'),
-        () => calls.push('negative'),
-      );
+      const { ui, dialog, texts, calls } = setUp(cancelable);
+      dialog.showTwoButtonDialogWithFunc({
+        ...texts,
+        onPositive: () => calls.push('positive'),
+        onNegative: () => calls.push('negative'),
+      });
       await closeWithout(ui, way);
       expect(ui.dialogs).toHaveLength(stays ? 1 : 0);
       expect(calls).toEqual([]);
@@ -91,24 +97,20 @@ describe('ClassicDialog, two buttons', () => {
     ['Delete', 'positive'],
     ['Cancel', 'negative'],
   ])('"%s" closes the dialog, then calls the %s function with true', async (label, which) => {
-    const { ui, dialog } = setUp(true);
+    const { ui, dialog, texts } = setUp(true);
     const calls: [string, boolean, number][] = [];
-    dialog.showTwoButtonDialogWithFunc(
-      ui.host,
-      (value) => calls.push(['positive', value, ui.dialogs.length]),
-      (value) => calls.push(['negative', value, ui.dialogs.length]),
-    );
+    dialog.showTwoButtonDialogWithFunc({
+      ...texts,
+      onPositive: (value) => calls.push(['positive', value, ui.dialogs.length]),
+      onNegative: (value) => calls.push(['negative', value, ui.dialogs.length]),
+    });
     await ui.press(label);
     expect(calls).toEqual([[which, true, 0]]);
   });
 
   it('puts the outlined negative button left of the filled positive one', () => {
-    const { ui, dialog } = setUp(true);
-    dialog.showTwoButtonDialogWithFunc(
-      ui.host,
-      () => {},
-      () => {},
-    );
+    const { ui, dialog, texts } = setUp(true);
+    dialog.showTwoButtonDialogWithFunc({ ...texts, onPositive: () => {} });
     expect(ui.topDialog?.buttons.map((b) => [b.label, b.style])).toEqual([
       ['Cancel', 'outlined'],
       ['Delete', 'filled'],
@@ -116,26 +118,21 @@ describe('ClassicDialog, two buttons', () => {
   });
 });
 
-describe('ClassicDialog values', () => {
-  it('start empty and cancelable, and stay from one use to the next', async () => {
-    const ui = new UiStackHarness();
-    const dialog = new ClassicDialog();
-    expect([dialog.title, dialog.message, dialog.positiveLabel, dialog.negativeLabel]).toEqual([
-      '',
-      '',
-      '',
-      '',
-    ]);
-    expect(dialog.cancelable).toBe(true);
-
-    dialog.positiveLabel = 'Close';
-    dialog.cancelable = false;
-    dialog.showOneButtonDialog(ui.host, () => {});
-    await ui.press('Close');
-    dialog.title = 'Again';
-    dialog.showOneButtonDialog(ui.host, () => {});
+describe('ClassicDialog, one showing after another', () => {
+  it('shows only what the later showing was given', async () => {
+    const { ui, dialog, texts } = setUp(false);
+    dialog.showTwoButtonDialogWithFunc({ ...texts, onPositive: () => {} });
+    await ui.press('Delete');
+    dialog.showOneButtonDialog({
+      context: ui.host,
+      title: 'Again',
+      message: '',
+      positiveLabel: 'Okay',
+      cancelable: true,
+    });
+    expect(ui.topDialog).toMatchObject({ title: 'Again', message: '', labels: ['Okay'] });
     await ui.back();
-    expect(ui.topDialog).toMatchObject({ title: 'Again', labels: ['Close'] });
+    expect(ui.dialogs).toEqual([]);
   });
 });
 
@@ -143,7 +140,7 @@ describe('ClassicDialog, closable report', () => {
   it('shows its texts with one "Close", which only a press closes', async () => {
     const ui = new UiStackHarness();
     const dialog = new ClassicDialog();
-    dialog.showClosable(ui.host, 'Oops!', 'It did not work.');
+    dialog.showClosable({ context: ui.host, title: 'Oops!', message: 'It did not work.' });
     expect(ui.topDialog).toMatchObject({
       title: 'Oops!',
       message: 'It did not work.',

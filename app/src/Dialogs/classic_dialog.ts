@@ -1,80 +1,93 @@
 import { hostOf, type UiContext } from '../Screen/ui_host.ts';
 
-/** The texts of a two-button question, given at once. */
-export type Question = Pick<
-  ClassicDialog,
-  'title' | 'message' | 'positiveLabel' | 'negativeLabel' | 'cancelable'
->;
+interface DialogTexts {
+  /** The screen or sheet the dialog shows over. */
+  context: UiContext;
+  title: string;
+  message: string;
+  /** The filled button's label, the only button of the one-button form. */
+  positiveLabel: string;
+}
+
+/** The one-button form; its button closes it, then runs `onPressed`. */
+export interface OneButtonDialog extends DialogTexts {
+  /** A tap outside and the back action close it without the button. */
+  cancelable: boolean;
+  onPressed?: () => void;
+}
+
+/** The two-button form; each button closes it, then runs its function with `true`. */
+export interface TwoButtonDialog extends DialogTexts {
+  negativeLabel: string;
+  /** A tap outside closes it without a button; the back action always does. */
+  cancelable: boolean;
+  onPositive: (value: boolean) => void;
+  onNegative?: (value: boolean) => void;
+}
+
+/** A report with one "Close", which neither a tap outside nor the back action closes. */
+export interface ClosableDialog {
+  context: UiContext;
+  title: string;
+  message: string;
+  onClosed?: () => void;
+}
+
+const nothing = () => {};
 
 /**
- * The message dialog of every screen. Callers set the texts (and `cancelable` where it matters)
- * right before showing; values stay from one use to the next.
+ * The message dialog of every screen. Each showing is given all its texts and functions at
+ * once; nothing stays from one showing to the next.
  */
 export class ClassicDialog {
-  title = '';
-  message = '';
-  positiveLabel = '';
-  negativeLabel = '';
-  cancelable = true;
-
-  setCancelable(cancelable: boolean): void {
-    this.cancelable = cancelable;
-  }
-
-  /** One filled button; a tap outside and the back action close it only when cancelable. */
-  showOneButtonDialog(context: UiContext, onPressed: () => void): void {
+  showOneButtonDialog({
+    context,
+    title,
+    message,
+    positiveLabel,
+    cancelable,
+    onPressed = nothing,
+  }: OneButtonDialog): void {
     hostOf(context).showDialog({
-      title: this.title,
-      message: this.message,
-      buttons: [{ label: this.positiveLabel, style: 'filled', onPress: onPressed }],
-      dismissOnBackdrop: this.cancelable,
-      onBack: this.cancelable ? 'close' : 'ignore',
+      title,
+      message,
+      buttons: [{ label: positiveLabel, style: 'filled', onPress: onPressed }],
+      dismissOnBackdrop: cancelable,
+      onBack: cancelable ? 'close' : 'ignore',
     });
   }
 
-  /** A report with one "Close": neither a tap outside nor the back action closes it. */
-  showClosable(
-    context: UiContext,
-    title: string,
-    message: string,
-    onClosed: () => void = () => {},
-  ): void {
-    this.title = title;
-    this.message = message;
-    this.positiveLabel = 'Close';
-    this.setCancelable(false);
-    this.showOneButtonDialog(context, onClosed);
+  showClosable({ context, title, message, onClosed }: ClosableDialog): void {
+    this.showOneButtonDialog({
+      context,
+      title,
+      message,
+      positiveLabel: 'Close',
+      cancelable: false,
+      onPressed: onClosed,
+    });
   }
 
-  /**
-   * Negative (outlined) on the left, positive (filled) on the right, both told `true`. A tap
-   * outside closes it only when cancelable; the back action always closes it.
-   */
-  showTwoButtonDialogWithFunc(
-    context: UiContext,
-    onPositive: (value: boolean) => void,
-    onNegative: (value: boolean) => void,
-  ): void {
+  /** Negative (outlined) on the left, positive (filled) on the right. */
+  showTwoButtonDialogWithFunc({
+    context,
+    title,
+    message,
+    positiveLabel,
+    negativeLabel,
+    cancelable,
+    onPositive,
+    onNegative = nothing,
+  }: TwoButtonDialog): void {
     hostOf(context).showDialog({
-      title: this.title,
-      message: this.message,
+      title,
+      message,
       buttons: [
-        { label: this.negativeLabel, style: 'outlined', onPress: () => onNegative(true) },
-        { label: this.positiveLabel, style: 'filled', onPress: () => onPositive(true) },
+        { label: negativeLabel, style: 'outlined', onPress: () => onNegative(true) },
+        { label: positiveLabel, style: 'filled', onPress: () => onPositive(true) },
       ],
-      dismissOnBackdrop: this.cancelable,
+      dismissOnBackdrop: cancelable,
       onBack: 'close',
     });
-  }
-
-  /** Takes the question's texts, then shows it as `showTwoButtonDialogWithFunc` does. */
-  ask(
-    context: UiContext,
-    question: Question,
-    onPositive: (value: boolean) => void,
-    onNegative: (value: boolean) => void,
-  ): void {
-    Object.assign(this, question);
-    this.showTwoButtonDialogWithFunc(context, onPositive, onNegative);
   }
 }

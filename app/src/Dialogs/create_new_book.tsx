@@ -4,6 +4,7 @@ import type { BookRecord } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
+import { limitText } from '../Utility/text_limit.ts';
 import { CreateNewBookView } from './create_new_book_view.tsx';
 
 const BOOK_NAME_REQUIRED = 'Book name is required!';
@@ -15,6 +16,14 @@ type UpdateBookHandler = (name: string, bookId: string, dialog: CreateNewBook) =
  * The book name dialog, to create a book or rename one. It never closes itself on confirm:
  * the caller closes it once its write has succeeded. Make a fresh instance for every showing.
  */
+/** One showing: `book` to rename it, null for a new book; the dialog hands the name back. */
+export interface CreateNewBookShowing {
+  context: UiContext;
+  book: BookRecord | null;
+  onCreate: CreateBookHandler;
+  onUpdate: UpdateBookHandler;
+}
+
 export class CreateNewBook extends ChangeNotifier {
   private name = '';
   private edited: BookRecord | null = null;
@@ -48,12 +57,7 @@ export class CreateNewBook extends ChangeNotifier {
     return this.name;
   }
 
-  showCreateNewBookDialog(
-    context: UiContext,
-    book: BookRecord | null,
-    onCreate: CreateBookHandler,
-    onUpdate: UpdateBookHandler,
-  ): void {
+  showCreateNewBookDialog({ context, book, onCreate, onUpdate }: CreateNewBookShowing): void {
     this.edited = book;
     this.name = book ? book.bookName : '';
     this.onCreate = onCreate;
@@ -69,13 +73,9 @@ export class CreateNewBook extends ChangeNotifier {
     });
   }
 
-  /**
-   * At most 25 characters: a longer text (a paste) keeps its first 25. A cut through an emoji
-   * drops all of it: half of one would be stored as a broken character.
-   */
+  /** At most 25 characters: a longer text (a paste) keeps its first 25. */
   setBookName(text: string): void {
-    const cut = text.slice(0, BOOK_NAME_MAX_LENGTH);
-    this.name = /[\uD800-\uDBFF]$/.test(cut) && text.length > cut.length ? cut.slice(0, -1) : cut;
+    this.name = limitText(text, BOOK_NAME_MAX_LENGTH).text;
     this.notify();
   }
 

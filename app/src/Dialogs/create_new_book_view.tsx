@@ -1,6 +1,7 @@
 import { useId } from 'react';
 import { BOOK_NAME_MAX_LENGTH } from '../MoneyTracker/books_list_records.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
+import { characterCount } from '../Utility/text_limit.ts';
 import type { CreateNewBook } from './create_new_book.tsx';
 import './create_new_book.css';
 import { CancelConfirmButtons } from './cancel_confirm_buttons.tsx';
@@ -27,12 +28,11 @@ export function CreateNewBookView({ dialog }: { readonly dialog: CreateNewBook }
         type="text"
         autoComplete="off"
         enterKeyHint="next"
-        maxLength={BOOK_NAME_MAX_LENGTH}
         value={dialog.bookName}
         onChange={(event) => dialog.setBookName(event.target.value)}
       />
       <span className="pp-field-counter pp-book-name__counter">
-        {dialog.bookName.length}/{BOOK_NAME_MAX_LENGTH}
+        {characterCount(dialog.bookName)}/{BOOK_NAME_MAX_LENGTH}
       </span>
       <CancelConfirmButtons onCancel={() => dialog.cancel()} confirmLabel={dialog.confirmText} />
     </form>

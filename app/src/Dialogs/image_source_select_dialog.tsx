@@ -11,7 +11,13 @@ export class ImageSourceSelectDialog extends ChangeNotifier {
   private onChoice: (source: number) => void = () => {};
 
   /** `onChoice` gets `gallery` or `camera` after the dialog has closed; a tap outside reports nothing. */
-  showSourceSelection(context: UiContext, onChoice: (source: number) => void): void {
+  showSourceSelection({
+    context,
+    onChoice,
+  }: {
+    context: UiContext;
+    onChoice: (source: number) => void;
+  }): void {
     this.onChoice = onChoice;
     this.layer = hostOf(context).showLayer({
       name: 'ImageSourceSelect',

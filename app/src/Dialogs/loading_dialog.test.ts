@@ -3,6 +3,8 @@ import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { ClassicDialog } from './classic_dialog.ts';
 import { LoadingDialog } from './loading_dialog.ts';
 
+const NOTE = { title: 'Note', message: '', positiveLabel: 'Okay', cancelable: true };
+
 describe('LoadingDialog', () => {
   it('raised twice and closed once leaves nothing on screen', () => {
     const ui = new UiStackHarness();
@@ -10,7 +12,7 @@ describe('LoadingDialog', () => {
     loading.showLoadingDialog(ui.host);
     loading.showLoadingDialog(ui.host);
     expect(ui.loadingCount).toBe(1);
-    loading.dismissDialog(ui.host);
+    loading.dismissDialog();
     expect(ui.loadingShown).toBe(false);
     expect(loading.showing).toBe(false);
   });
@@ -19,8 +21,8 @@ describe('LoadingDialog', () => {
     const ui = new UiStackHarness();
     const loading = new LoadingDialog();
     const dialog = new ClassicDialog();
-    dialog.showOneButtonDialog(ui.host, () => {});
-    loading.dismissDialog(ui.host);
+    dialog.showOneButtonDialog({ context: ui.host, ...NOTE });
+    loading.dismissDialog();
     expect(ui.layerKinds).toEqual(['dialog']);
     expect(loading.showing).toBe(false);
   });
@@ -39,8 +41,8 @@ describe('LoadingDialog', () => {
     const ui = new UiStackHarness();
     const loading = new LoadingDialog();
     loading.showLoadingDialog(ui.host);
-    new ClassicDialog().showOneButtonDialog(ui.host, () => {});
-    loading.dismissDialog(ui.host);
+    new ClassicDialog().showOneButtonDialog({ context: ui.host, ...NOTE });
+    loading.dismissDialog();
     expect(ui.layerKinds).toEqual(['dialog']);
   });
 
@@ -48,7 +50,7 @@ describe('LoadingDialog', () => {
     const ui = new UiStackHarness();
     const loading = new LoadingDialog();
     loading.showLoadingDialog(ui.host);
-    loading.dismissDialog(ui.host);
+    loading.dismissDialog();
     loading.showLoadingDialog(ui.host);
     expect(ui.loadingCount).toBe(1);
   });

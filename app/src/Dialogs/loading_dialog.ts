@@ -21,7 +21,7 @@ export class LoadingDialog {
   }
 
   /** Closes this indicator's own layer, even when a dialog was opened over it since. */
-  dismissDialog(_context?: UiContext): void {
+  dismissDialog(): void {
     if (!this.isShowing) return;
     this.isShowing = false;
     this.layer?.close();

@@ -82,10 +82,12 @@ async function show(
 async function showOn(d: ReturnType<typeof device>, mandatory = true) {
   // Each result with whether the dialog was still open when it came.
   const results: [boolean, boolean][] = [];
-  const dialog = new Passcode(d.secureStore, d.ui.clock);
-  await dialog.showPasscodeDialog(d.ui.host, d.preferences, mandatory, (r) =>
-    results.push([r, d.ui.layers.length > 0]),
-  );
+  const dialog = new Passcode(d, d.ui.clock);
+  await dialog.showPasscodeDialog({
+    context: d.ui.host,
+    mandatory,
+    onResult: (r) => results.push([r, d.ui.layers.length > 0]),
+  });
   const passcode = d.ui.modelOf('Passcode', Passcode);
   const type = (digits: string) => {
     for (const [i, digit] of Array.from(digits).entries()) passcode.changeBox(i as BoxIndex, digit);

@@ -28,6 +28,19 @@ export interface FocusRequest {
  * The app-lock dialog. Make a fresh instance for every showing: it holds that showing's boxes.
  * The view renders `boxes`, moves the focus as `focus` asks and forwards edits and presses.
  */
+/** Where the passcode is kept: the secure store, with the preferences for older forms of it. */
+export interface PasscodeStores {
+  readonly secureStore: SecureStore;
+  readonly preferences: Preferences;
+}
+
+/** One showing: `onResult` as below; a mandatory dialog has no "Cancel" that works. */
+export interface PasscodeShowing {
+  context: UiContext;
+  mandatory: boolean;
+  onResult: (right: boolean) => void;
+}
+
 export class Passcode extends ChangeNotifier {
   private entered: PasscodeBoxes = EMPTY_BOXES;
   private focusRequest: FocusRequest = { box: 0, serial: 0 };
@@ -44,11 +57,11 @@ export class Passcode extends ChangeNotifier {
 
   /** `clock` times the wait after wrong passcodes. */
   constructor(
-    private readonly secureStore: SecureStore,
+    private readonly stores: PasscodeStores,
     private readonly clock: Clock,
   ) {
     super();
-    this.attempts = new PasscodeAttempts(secureStore);
+    this.attempts = new PasscodeAttempts(stores.secureStore);
   }
 
   /** While the next try must wait: what the dialog says, counting down; null otherwise. */
@@ -92,13 +105,8 @@ export class Passcode extends ChangeNotifier {
    * the dialog has closed; `onResult(false)` follows each wrong attempt, the dialog staying
    * open. "Cancel" calls neither. Rejects, showing nothing, when the stores cannot be read.
    */
-  async showPasscodeDialog(
-    context: UiContext,
-    preferences: Preferences,
-    mandatory: boolean,
-    onResult: (right: boolean) => void,
-  ): Promise<void> {
-    this.stored = await readStoredPasscode(this.secureStore, preferences);
+  async showPasscodeDialog({ context, mandatory, onResult }: PasscodeShowing): Promise<void> {
+    this.stored = await readStoredPasscode(this.stores.secureStore, this.stores.preferences);
     await this.attempts.load();
     this.context = context;
     this.onResult = onResult;

@@ -49,15 +49,20 @@ export async function withLoading<T>(
     } catch (error) {
       if (run.stillShown?.() === false) return false;
       closesWithDialog = run.keepUnderFailure === true;
-      if (!closesWithDialog) loading.dismissDialog(context);
-      const onClosed = closesWithDialog ? () => loading.dismissDialog(context) : undefined;
-      dialog.showClosable(context, run.failureTitle, errorText(error), onClosed);
+      if (!closesWithDialog) loading.dismissDialog();
+      const onClosed = closesWithDialog ? () => loading.dismissDialog() : undefined;
+      dialog.showClosable({
+        context,
+        title: run.failureTitle,
+        message: errorText(error),
+        onClosed,
+      });
       return false;
     }
     run.beforeClose?.(result);
     return true;
   } finally {
-    if (!closesWithDialog) loading.dismissDialog(context);
+    if (!closesWithDialog) loading.dismissDialog();
   }
 }
 
@@ -71,7 +76,7 @@ export async function whileLoading<T>(
   try {
     return await work();
   } finally {
-    loading.dismissDialog(context);
+    loading.dismissDialog();
   }
 }
 
@@ -106,7 +111,7 @@ export async function withProgress<T>(
     progress.close();
   }
   if ('error' in outcome) {
-    dialog.showClosable(context, run.failureTitle, errorText(outcome.error));
+    dialog.showClosable({ context, title: run.failureTitle, message: errorText(outcome.error) });
     return false;
   }
   run.afterClose?.(outcome.result);

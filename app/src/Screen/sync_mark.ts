@@ -1,4 +1,5 @@
 import type { DatabaseWrites } from '../platform/database.ts';
+import { countText } from '../Utility/plural.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import type { Clock } from './clock.ts';
 
@@ -9,7 +10,7 @@ import type { Clock } from './clock.ts';
 export const SYNC_MARK_DELAY_MS = 1500;
 
 export function syncMarkText(count: number): string {
-  return count === 1 ? '1 change waiting to sync' : `${count} changes waiting to sync`;
+  return `${countText(count, 'change')} waiting to sync`;
 }
 
 /** The calm mark over every screen while changes wait in the outbox; null while none do. */
@@ -67,7 +68,6 @@ export class SyncMark extends ChangeNotifier {
 
 /** Asked before signing out while changes wait. */
 export function unsentChangesQuestion(count: number): string {
-  return count === 1
-    ? '1 change has not been sent yet. Sign out anyway?'
-    : `${count} changes have not been sent yet. Sign out anyway?`;
+  const have = count === 1 ? 'has' : 'have';
+  return `${countText(count, 'change')} ${have} not been sent yet. Sign out anyway?`;
 }

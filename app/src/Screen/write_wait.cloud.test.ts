@@ -66,7 +66,7 @@ async function newGoalScreen(host: UiStackHarness) {
   state.setAmount('900');
   const picking = state.pickTargetDate();
   await settle();
-  await host.answerDate(addDays(new Date(), 10));
+  await host.answerDate(addDays(host.clock.now(), 10));
   await picking;
   const choosing = state.pickCurrency();
   await settle();
@@ -138,7 +138,7 @@ describe('a write that waits for the connection', () => {
     expect(host.loadingCount).toBe(1);
     await startCloud();
     await write;
-    loading.dismissDialog(host.host);
+    loading.dismissDialog();
     expect(host.loadingShown).toBe(false);
   }, 40_000);
 });

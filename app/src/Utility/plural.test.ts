@@ -17,4 +17,12 @@ describe('countText', () => {
   ])('%d %s gives "%s"', (count, singular, plural, text) => {
     expect(countText(count, singular, plural)).toBe(text);
   });
+
+  it.each([
+    [5120, false, '5120 entries'],
+    [5120, true, '5,120 entries'],
+    [1, true, '1 entry'],
+  ])('%d grouped %s gives "%s"', (count, grouped, text) => {
+    expect(countText(count, 'entry', 'entries', { grouped })).toBe(text);
+  });
 });

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DatePattern } from './date_patterns.ts';
-import { FILE_STAMP_FORM, formatDate, TIMESTAMP_FORM } from './date_patterns.ts';
+import { FILE_STAMP_FORM, TIMESTAMP_FORM } from './date_patterns.ts';
 import type { ErrorNotices, OutsidePages } from './utility.ts';
 import { Utility } from './utility.ts';
 
@@ -126,31 +126,6 @@ describe('Utility.convertEpochToDate', () => {
 
   it('gives empty text for a timestamp that is no number', () => {
     expect(Utility.convertEpochToDate(Number.NaN, TIMESTAMP_FORM)).toBe('');
-  });
-});
-
-describe('Utility.generateEpoch', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
-  it('gives the current time in whole microseconds as decimal digits', () => {
-    vi.useFakeTimers();
-    const now = new Date(2026, 2, 7, 14, 5, 9, 42);
-    vi.setSystemTime(now);
-    const text = Utility.generateEpoch();
-    expect(text).toMatch(/^\d+$/);
-    expect(Number(text)).toBe(now.getTime() * 1000);
-  });
-
-  it('reads back through convertEpochToDate as the current local minute', () => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date(2026, 2, 7, 14, 5, 30));
-    const text = Utility.generateEpoch();
-    vi.advanceTimersByTime(20);
-    expect(Utility.convertEpochToDate(Number.parseInt(text, 10), TIMESTAMP_FORM)).toBe(
-      formatDate(new Date(), TIMESTAMP_FORM),
-    );
   });
 });
 

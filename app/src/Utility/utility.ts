@@ -13,15 +13,6 @@ export interface ErrorNotices {
   showErrorMessage(text: string): void;
 }
 
-/**
- * Microseconds since the Unix epoch by the wall clock. Whole milliseconds only: the monotonic
- * clock drifts from the wall clock (a phone's sleep), and the month an entry belongs to must
- * follow the wall clock; entries are made by hand, never two in one millisecond.
- */
-function nowInMicroseconds(): number {
-  return Date.now() * 1000;
-}
-
 // biome-ignore lint/complexity/noStaticOnlyClass: screens call these as `Utility.addSeparator` and so on.
 export class Utility {
   /**
@@ -54,11 +45,6 @@ export class Utility {
   static convertEpochToDate(microseconds: number, pattern: DatePattern): string {
     if (!Number.isFinite(microseconds)) return '';
     return formatDate(new Date(Math.floor(microseconds / 1000)), pattern);
-  }
-
-  /** Current microsecond timestamp as decimal text, the stored form of a budget entry's "date". */
-  static generateEpoch(): string {
-    return String(nowInMicroseconds());
   }
 
   /** Opens the app's store page; does nothing when it cannot be opened. */

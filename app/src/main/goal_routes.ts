@@ -45,6 +45,6 @@ export function goalRoutes(platform: Platform, clock: Clock): HomeRoutes {
   return {
     openAddGoal: (context) => void hostOf(context).push(goalScreen(null)),
     openGoalInfo: (context, goal, totals) =>
-      void goalInfo.showGoalInfoDialog(context, goal, totals),
+      void goalInfo.showGoalInfoDialog({ context, goal, totals }),
   };
 }

@@ -62,12 +62,16 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
     try {
       await auth.ready();
     } catch (error) {
-      this.loading.dismissDialog(this);
-      this.dialog.showClosable(this, 'An error occurred!', connectionErrorText(error));
+      this.loading.dismissDialog();
+      this.dialog.showClosable({
+        context: this,
+        title: 'An error occurred!',
+        message: connectionErrorText(error),
+      });
       return;
     }
     if (auth.currentUser() === null) {
-      this.loading.dismissDialog(this);
+      this.loading.dismissDialog();
       return;
     }
     await this._checkDataExistence();
@@ -80,23 +84,28 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
     try {
       const account = await auth.signInInteractive();
       if (account === null) {
-        this.loading.dismissDialog(this);
+        this.loading.dismissDialog();
         this.toaster.showErrorMessage('Sign-in cancelled');
         return;
       }
       await auth.signInWithGoogleCredential(await auth.tokensOf(account));
       if (auth.currentUser() === null) {
-        this.loading.dismissDialog(this);
-        this.dialog.showClosable(
-          this,
-          'Oops!',
-          'There is an issue signing-in with your account. Please restart the app and try again.',
-        );
+        this.loading.dismissDialog();
+        this.dialog.showClosable({
+          context: this,
+          title: 'Oops!',
+          message:
+            'There is an issue signing-in with your account. Please restart the app and try again.',
+        });
         return;
       }
     } catch (error) {
-      this.loading.dismissDialog(this);
-      this.dialog.showClosable(this, 'An error occurred!', connectionErrorText(error));
+      this.loading.dismissDialog();
+      this.dialog.showClosable({
+        context: this,
+        title: 'An error occurred!',
+        message: connectionErrorText(error),
+      });
       return;
     }
     await this._checkDataExistence();
@@ -126,15 +135,18 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
       }
     } catch (error) {
       // Left over the indicator: the only way on is to leave the app.
-      this.dialog.title = 'Something went wrong!';
-      this.dialog.message = connectionErrorText(error);
-      this.dialog.positiveLabel = 'Exit App';
-      this.dialog.setCancelable(false);
-      this.dialog.showOneButtonDialog(this, () => this.host.closeApp());
+      this.dialog.showOneButtonDialog({
+        context: this,
+        title: 'Something went wrong!',
+        message: connectionErrorText(error),
+        positiveLabel: 'Exit App',
+        cancelable: false,
+        onPressed: () => this.host.closeApp(),
+      });
       return;
     }
     if (returning) this.toaster.showSuccessMessage(`Signed-in with ${user.email ?? ''}`);
-    this.loading.dismissDialog(this);
+    this.loading.dismissDialog();
     this.host.resetTo(this.services.home);
   }
 }

@@ -1,6 +1,6 @@
 import { errorText } from '../Utility/errors.ts';
 import type { DatabaseWrites, Unsubscribe } from './database.ts';
-import type { LoadedDatabase } from './database_firebase.ts';
+import type { LoadedDatabase } from './database_with_outbox.ts';
 import {
   type DatabaseWrite,
   isAtOrBelow,

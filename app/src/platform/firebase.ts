@@ -1,9 +1,10 @@
 import { type FirebaseApp, type FirebaseOptions, initializeApp } from 'firebase/app';
 import type { Auth, Persistence } from 'firebase/auth';
 import type { FirebaseStorage } from 'firebase/storage';
+import { sharedLoad } from '../Utility/shared_load.ts';
 import { afterFirstScreen } from './after_first_screen.ts';
 import { type AppConfig, appConfig, type CloudMode, type CloudSettings } from './config.ts';
-import type { LoadedDatabase } from './database_firebase.ts';
+import type { LoadedDatabase } from './database_with_outbox.ts';
 import { speakHttps } from './storage_https.ts';
 
 export const LOCAL_PROJECT = 'demo-pairpot';
@@ -55,58 +56,60 @@ export interface FirebaseServices {
   storage: () => Promise<FirebaseStorage>;
 }
 
+/** Where the SDKs' code comes from: chunks fetched over the network on first use. */
+export interface FirebaseCode {
+  auth: () => Promise<typeof import('./auth_sdk.ts')>;
+  database: () => Promise<typeof import('./database_sdk.ts')>;
+  storage: () => Promise<typeof import('firebase/storage')>;
+}
+
+const FETCHED_CODE: FirebaseCode = {
+  auth: () => import('./auth_sdk.ts'),
+  database: () => import('./database_sdk.ts'),
+  storage: () => import('firebase/storage'),
+};
+
 export interface FirebaseSetupOptions {
   /** Distinct names let tests run several clients in one process. */
   appName?: string;
   /** First available wins; by default one that survives a restart. */
   persistence?: Persistence[];
+  /** Tests put a fetch that fails in front of the real one. */
+  code?: FirebaseCode;
 }
 
 export function createFirebaseServices(
   config: AppConfig,
-  { appName, persistence }: FirebaseSetupOptions = {},
+  { appName, persistence, code = FETCHED_CODE }: FirebaseSetupOptions = {},
 ): FirebaseServices {
   const settings = config.cloud;
   const { mode } = settings;
   const cloud = settings.mode === 'production' ? null : new URL(settings.localCloudUrl);
   const app = initializeApp(firebaseOptions(settings), appName);
   const link = cloud && { url: cloud, emulator: mode === 'local' };
-  // Fetched on first use, or once the first screen shows; a failed fetch is reported by the
-  // operations that wait for it.
-  let authSdk: Promise<typeof import('./auth_sdk.ts')> | undefined;
-  let databaseSdk: Promise<typeof import('./database_sdk.ts')> | undefined;
-  const fetchAuthSdk = () => {
-    authSdk ??= import('./auth_sdk.ts');
-    return authSdk;
-  };
-  const fetchDatabaseSdk = () => {
-    databaseSdk ??= import('./database_sdk.ts');
-    return databaseSdk;
-  };
+  // Fetched on first use, or once the first screen shows. A failed fetch is reported by the
+  // operations that wait for it, and the next use fetches again: the network may be back.
+  const authSdk = sharedLoad(code.auth);
+  const databaseSdk = sharedLoad(code.database);
   afterFirstScreen(() => {
-    fetchAuthSdk().catch(() => {});
-    fetchDatabaseSdk().catch(() => {});
+    authSdk.load().catch(() => {});
+    databaseSdk.load().catch(() => {});
   });
-  let auth: Promise<Auth> | undefined;
-  const loadAuth = () => {
-    auth ??= fetchAuthSdk().then((sdk) => sdk.openAuth(app, cloud, persistence));
-    return auth;
-  };
-  let database: Promise<LoadedDatabase> | undefined;
-  const loadDatabase = () => {
-    database ??= Promise.all([fetchDatabaseSdk(), fetchAuthSdk(), loadAuth()]).then(
-      ([sdk, authCode, auth]) => ({
+  const auth = sharedLoad(() =>
+    authSdk.load().then((sdk) => sdk.openAuth(app, cloud, persistence)),
+  );
+  const database = sharedLoad(() =>
+    Promise.all([databaseSdk.load(), authSdk.load(), auth.load()]).then(
+      ([sdk, authCode, opened]): LoadedDatabase => ({
         sdk,
         db: sdk.openDatabase(app, link),
-        account: () => auth.currentUser?.uid ?? null,
-        onAccount: (listener) => authCode.watchAccount(auth, listener),
+        account: () => opened.currentUser?.uid ?? null,
+        onAccount: (listener) => authCode.watchAccount(opened, listener),
       }),
-    );
-    return database;
-  };
-  let storage: Promise<FirebaseStorage> | undefined;
-  const loadStorage = () => {
-    storage ??= Promise.all([import('firebase/storage'), loadAuth()]).then(([sdk]) => {
+    ),
+  );
+  const storage = sharedLoad(() =>
+    Promise.all([code.storage(), auth.load()]).then(([sdk]) => {
       const { connectStorageEmulator, getStorage } = sdk;
       const opened = getStorage(app);
       if (cloud) {
@@ -115,15 +118,14 @@ export function createFirebaseServices(
         if (https) speakHttps(opened);
       }
       return opened;
-    });
-    return storage;
-  };
+    }),
+  );
   return {
     mode,
     app,
-    auth: loadAuth,
-    database: loadDatabase,
-    storage: loadStorage,
+    auth: () => auth.load(),
+    database: () => database.load(),
+    storage: () => storage.load(),
   };
 }
 

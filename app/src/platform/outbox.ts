@@ -1,3 +1,4 @@
+import { countText } from '../Utility/plural.ts';
 import { isMembers, type JsonObject, type JsonValue } from './json.ts';
 
 /**
@@ -33,9 +34,8 @@ export const STORAGE_REFUSED_TEXT =
   'This device does not let the app keep changes that are waiting to sync. Keep the app open until they are sent.';
 
 export function unreadableText(count: number): string {
-  return count === 1
-    ? '1 change waiting to sync could not be read and was skipped.'
-    : `${count} changes waiting to sync could not be read and were skipped.`;
+  const was = count === 1 ? 'was' : 'were';
+  return `${countText(count, 'change')} waiting to sync could not be read and ${was} skipped.`;
 }
 
 export function refusedText(reason: string): string {

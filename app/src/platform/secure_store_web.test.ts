@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebSecureStore } from './secure_store_web.ts';
 
 const NAME = 'pairpot-secure-store';
@@ -89,6 +90,34 @@ describe('web secure store', () => {
     await Promise.all([first.set('a', 'from first'), second.set('b', 'from second')]);
     const third = createWebSecureStore({ indexedDB: factory });
     expect([await third.get('a'), await third.get('b')]).toEqual(['from first', 'from second']);
+  });
+
+  describe('when the device fails to commit a write its request accepted', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    /** The transaction of every later put aborts after the put itself succeeded. */
+    const failCommits = () => {
+      const put = IDBObjectStore.prototype.put;
+      vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore['put']>
+      ) {
+        const request = put.apply(this, args);
+        request.addEventListener('success', () => this.transaction.abort());
+        return request;
+      });
+    };
+
+    it('reports the write as failed and keeps the value before it', async () => {
+      const store = createWebSecureStore({ indexedDB: new IDBFactory() });
+      await store.set('passcodes', '1:2:3:4');
+      failCommits();
+
+      await expect(store.set('passcodes', '5:6:7:8')).rejects.toThrow();
+      expect(await store.get('passcodes')).toBe('1:2:3:4');
+    });
   });
 
   it('refuses a sealed value copied under another name', async () => {

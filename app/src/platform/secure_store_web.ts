@@ -1,3 +1,5 @@
+import { type DBSchema, type IDBPDatabase, type IDBPObjectStore, wrap } from 'idb';
+import { sharedLoad } from '../Utility/shared_load.ts';
 import type { SecureStore } from './secure_store.ts';
 
 interface WebSecureStoreOptions {
@@ -15,20 +17,21 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function requested<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
+interface SecureSchema extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  entries: { key: string; value: Sealed };
 }
 
-function open(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+type SecureDatabase = IDBPDatabase<SecureSchema>;
+
+/** `openDB` on the given factory rather than the page's own. */
+function open(factory: IDBFactory, name: string): Promise<SecureDatabase> {
   const request = factory.open(name, 1);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(KEYS);
     request.result.createObjectStore(ENTRIES);
   };
-  return requested(request);
+  return wrap(request) as Promise<SecureDatabase>;
 }
 
 /**
@@ -41,51 +44,40 @@ export function createWebSecureStore({
   databaseName = 'pairpot-secure-store',
 }: WebSecureStoreOptions = {}) {
   const { subtle } = crypto;
-  let database: Promise<IDBDatabase> | undefined;
-  let masterKey: Promise<CryptoKey> | undefined;
-
-  const db = () => {
-    database ??= open(factory, databaseName).catch((error: unknown) => {
-      database = undefined;
-      throw error;
-    });
-    return database;
-  };
-
-  async function run<T>(
-    store: string,
-    mode: IDBTransactionMode,
-    act: (s: IDBObjectStore) => IDBRequest<T>,
-  ) {
-    return requested(act((await db()).transaction(store, mode).objectStore(store)));
-  }
+  // A failed open or key load is tried again by the next call.
+  const database = sharedLoad(() => open(factory, databaseName));
+  const masterKey = sharedLoad(loadOrCreateKey);
 
   async function loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
+    const db = await database.load();
+    const existing = await db.get(KEYS, MASTER);
     if (existing) return existing;
     const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
     try {
-      await run(KEYS, 'readwrite', (s) => s.add(created, MASTER));
+      const tx = db.transaction(KEYS, 'readwrite');
+      await Promise.all([tx.store.add(created, MASTER), tx.done]);
       return created;
     } catch (error) {
       // Another tab stored its key first: use that one, or its entries become unreadable.
       if ((error as DOMException).name !== 'ConstraintError') throw error;
-      const winner = await run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(MASTER));
+      const winner = await db.get(KEYS, MASTER);
       if (!winner) throw error;
       return winner;
     }
   }
 
-  const key = () => {
-    masterKey ??= loadOrCreateKey().catch((error: unknown) => {
-      masterKey = undefined;
-      throw error;
-    });
-    return masterKey;
-  };
+  /** Resolves once the entries' transaction has committed, not when its request succeeded. */
+  async function changeEntries(
+    change: (
+      entries: IDBPObjectStore<SecureSchema, ['entries'], 'entries', 'readwrite'>,
+    ) => Promise<unknown>,
+  ): Promise<void> {
+    const tx = (await database.load()).transaction(ENTRIES, 'readwrite');
+    await Promise.all([change(tx.store), tx.done]);
+  }
 
   // The entry's name is bound in as associated data, so a sealed value moved to another name fails.
   const params = (iv: Uint8Array<ArrayBuffer>, name: string): AesGcmParams => ({
@@ -96,22 +88,26 @@ export function createWebSecureStore({
 
   return {
     async get(name) {
-      const sealed = await run<Sealed | undefined>(ENTRIES, 'readonly', (s) => s.get(name));
+      const sealed = await (await database.load()).get(ENTRIES, name);
       if (!sealed) return null;
-      const clear = await subtle.decrypt(params(sealed.iv, name), await key(), sealed.data);
+      const clear = await subtle.decrypt(
+        params(sealed.iv, name),
+        await masterKey.load(),
+        sealed.data,
+      );
       return new TextDecoder().decode(clear);
     },
     async set(name, value) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await subtle.encrypt(
         params(iv, name),
-        await key(),
+        await masterKey.load(),
         new TextEncoder().encode(value),
       );
-      await run(ENTRIES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
+      await changeEntries((entries) => entries.put({ iv, data }, name));
     },
     async remove(name) {
-      await run(ENTRIES, 'readwrite', (s) => s.delete(name));
+      await changeEntries((entries) => entries.delete(name));
     },
   } satisfies SecureStore;
 }

@@ -14,7 +14,7 @@ import {
 import { startRewritingProxy } from '../../test/support/rewriting_proxy.ts';
 import { createFirebaseAuthService } from './auth_firebase.ts';
 import { parseAppConfig } from './config.ts';
-import { createFirebaseDatabase } from './database_firebase.ts';
+import { createFirebaseDatabase } from './database_with_outbox.ts';
 import { createFirebaseServices, type FirebaseServices } from './firebase.ts';
 import { REDIRECT_PAGE, type SignInWindow } from './google_web_sign_in.ts';
 import { userNodePath } from './paths.ts';

@@ -51,7 +51,7 @@ export const blank = (name: string) => (): Screen => blankScreen(name);
 export async function pickGoalDateAndCurrency(ui: UiStackHarness, state: AddEditSavingsState) {
   const picking = state.pickTargetDate();
   await settle();
-  await ui.answerDate(new Date(Date.now() + 10 * DAY));
+  await ui.answerDate(new Date(ui.clock.now().getTime() + 10 * DAY));
   await picking;
   const choosing = state.pickCurrency();
   await settle();
@@ -72,7 +72,7 @@ export async function filledDebtScreen(d: Device) {
   state.chooseType('owe_me');
   for (const [pick, day] of [
     [() => state.pickIssuedDate(), new Date(2020, 0, 15)],
-    [() => state.pickRepaymentDate(), new Date(Date.now() + 30 * DAY)],
+    [() => state.pickRepaymentDate(), new Date(START.getTime() + 30 * DAY)],
   ] as const) {
     const picking = pick();
     await vi.waitFor(() => expect(ui.datePicks).toHaveLength(1));

@@ -6,7 +6,7 @@ import { readBudgetEntry } from '../../src/platform/records.ts';
 export const ME = 'uid-ann';
 export const PARTNER = 'uid-ben';
 
-/** Microsecond timestamp text of a local date-time, as `Utility.generateEpoch` writes it. */
+/** Microsecond timestamp text of a local date-time, as a budget entry stores it (whole milliseconds). */
 export function localMicros(
   year: number,
   month: number,

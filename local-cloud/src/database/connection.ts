@@ -71,10 +71,11 @@ export class Connection implements Peer {
   private readonly requests = new TokenBucket(MAX_REQUESTS_PER_SECOND, REQUEST_BURST, Date.now());
   private ended = false;
   /**
-   * What no data could allow and any refusal set up in-process for tests; the rules that look at
-   * the data follow in `checkRules`, once the written values are known.
+   * Whether any data could allow a write here: refuses what no data could allow and any refusal
+   * set up in-process for tests. The rules that look at the data follow in `checkRules`, once
+   * the written values are known.
    */
-  private readonly mayWrite: MayWrite = (path) =>
+  private readonly mayEverWrite: MayWrite = (path) =>
     this.credentials.mayReach(path) && !isWriteDenied(this.context.denyWritesBelow, path);
 
   constructor(
@@ -257,7 +258,7 @@ export class Connection implements Peer {
       }
       case 'm': {
         const path = parsePath(request.p);
-        const targets = updateTargets(path, request.d, size, this.mayWrite);
+        const targets = updateTargets(path, request.d, size, this.mayEverWrite);
         if (request.h !== null) this.checkReadable(path);
         const children = this.resolveHidingStored(
           targets.map(([target]) => target),
@@ -282,7 +283,7 @@ export class Connection implements Peer {
       }
       case 'om': {
         const path = parsePath(request.p);
-        const targets = updateTargets(path, request.d, size, this.mayWrite);
+        const targets = updateTargets(path, request.d, size, this.mayEverWrite);
         const children = this.resolveHidingStored(
           targets.map(([target]) => target),
           () => mergeChildren(ns, path, targets, Date.now()),
@@ -334,7 +335,7 @@ export class Connection implements Peer {
 
   private writable(text: string, size: number): Path {
     const path = parsePath(text);
-    checkSet(path, size, this.mayWrite);
+    checkSet(path, size, this.mayEverWrite);
     return path;
   }
 

@@ -64,8 +64,10 @@ export const MAX_DISCONNECT_WRITES = 1000;
 export const MAX_DISCONNECT_CHARS = MAX_WRITE_CHARS;
 
 /**
- * Requests (whole messages) one connection may send per second, sustained. Twice the busiest
- * honest writer: one keeping 64 updates in flight is acknowledged about 10,000 times a second.
+ * Requests (whole messages) one connection may send per second, sustained. Well above the
+ * busiest honest writer: one keeping 64 deposits in flight is acknowledged about 5,200 times a
+ * second, and the same loop against a relay without a database about 12,300 times
+ * (`bench/RESULTS.md`, write-throughput).
  */
 export const MAX_REQUESTS_PER_SECOND = 20_000;
 

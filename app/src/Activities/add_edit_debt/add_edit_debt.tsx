@@ -10,6 +10,7 @@ import type { ScreenFactory } from '../../Screen/ui_host.ts';
 import { useScreenState } from '../../Screen/use_screen_state.ts';
 import { _AddEditDebtState } from './add_edit_debt_state.ts';
 import './add_edit_debt.css';
+import { checkBoxIcon } from '../../CustomWidgets/check_box_icon.ts';
 
 const CHOICES: readonly { readonly type: DebtType; readonly label: string }[] = [
   { type: DEBT_TYPES.iOwe, label: 'I Owe' },
@@ -95,16 +96,7 @@ function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
                     className={`pp-debt-form__choice${chosen ? ' pp-debt-form__choice--chosen' : ''}`}
                     onClick={() => state.chooseType(type)}
                   >
-                    <img
-                      src={
-                        chosen
-                          ? 'assets/cute_checkedbox_icon.png'
-                          : 'assets/cute_uncheckedbox_icon.png'
-                      }
-                      alt=""
-                      width={26}
-                      height={26}
-                    />
+                    <img src={checkBoxIcon(chosen)} alt="" width={26} height={26} />
                     {label}
                   </button>
                 );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { filterDebtAmount, limitText } from './add_edit_debt_form.ts';
+import { filterDebtAmount } from './add_edit_debt_form.ts';
 
 describe('the amount filter', () => {
   it.each([
@@ -16,16 +16,5 @@ describe('the amount filter', () => {
     ['', ''],
   ])('"%s" leaves "%s"', (typed, kept) => {
     expect(filterDebtAmount(typed)).toBe(kept);
-  });
-});
-
-describe('text limits', () => {
-  it.each([
-    ['under the limit', 'abc', 5, 'abc', false],
-    ['at the limit', 'abcde', 5, 'abcde', false],
-    ['over the limit', 'abcdef', 5, 'abcde', true],
-    ['characters, not code units', '😀😀😀😀😀😀', 5, '😀😀😀😀😀', true],
-  ])('%s', (_case, text, max, kept, cut) => {
-    expect(limitText(text, max)).toEqual({ text: kept, cut });
   });
 });

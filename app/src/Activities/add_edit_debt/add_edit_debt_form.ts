@@ -18,20 +18,6 @@ export interface DebtForm {
 /** The members of a new debt that come from the form. */
 type DebtDetails = Omit<DebtRecord, 'pushKey' | 'date' | 'transactions'>;
 
-interface LimitedText {
-  readonly text: string;
-  /** Characters past the limit were dropped. */
-  readonly cut: boolean;
-}
-
-/** Keeps at most `max` characters (not UTF-16 units). */
-export function limitText(text: string, max: number): LimitedText {
-  const characters = Array.from(text);
-  return characters.length > max
-    ? { text: characters.slice(0, max).join(''), cut: true }
-    : { text, cut: false };
-}
-
 const AMOUNT_PREFIX = /^\d+\.?\d{0,2}/;
 
 /** Drops everything after the longest leading "^\d+\.?\d{0,2}", so the text is always a number. */

@@ -153,13 +153,13 @@ describe('the add debt screen', () => {
     await pick(s, 'issued', null);
     expect(s.state.issuedDate).toBe('Select Target Date');
     await pick(s, 'repayment', DUE);
-    await pick(s, 'repayment', addDays(new Date(), -1));
+    await pick(s, 'repayment', addDays(START, -1));
     expect(s.state.repaymentDate).toBe('Jun 01, 2059');
   });
 
   it('takes today as a repayment date and any past day as an issue date', async () => {
     const s = await openScreen();
-    const today = new Date();
+    const today = START;
     await pick(s, 'repayment', today);
     await pick(s, 'issued', new Date(2015, 0, 1));
     expect([s.state.issuedDate, s.state.repaymentDate]).toEqual([

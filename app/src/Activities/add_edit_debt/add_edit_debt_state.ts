@@ -1,5 +1,4 @@
 import { DatePicker } from '../../DatePicker/date_picker.ts';
-import { characterCount } from '../../Dialogs/add_edit_savings_input.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { withLoading } from '../../Dialogs/with_loading.ts';
@@ -10,6 +9,7 @@ import { type DebtType, newDebtMembers } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
+import { characterCount, limitText } from '../../Utility/text_limit.ts';
 import {
   checkDebtForm,
   DESCRIPTION_LIMIT,
@@ -17,7 +17,6 @@ import {
   EXCEEDS_LIMIT,
   filterDebtAmount,
   LABEL_LIMIT,
-  limitText,
 } from './add_edit_debt_form.ts';
 
 type AddEditDebtServices = Pick<Platform, 'database' | 'preferences'>;
@@ -102,12 +101,22 @@ export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {
   }
 
   async pickIssuedDate(): Promise<void> {
-    const picked = await DatePicker.showDatePickerForDebt(this.host, this.form.issuedDate, false);
+    const picked = await DatePicker.showDatePickerForDebt({
+      context: this.host,
+      clock: this.clock,
+      current: this.form.issuedDate,
+      isRepayment: false,
+    });
     this.change({ issuedDate: picked });
   }
 
   async pickRepaymentDate(): Promise<void> {
-    const picked = await DatePicker.showDatePickerForDebt(this.host, this.form.repaymentDate, true);
+    const picked = await DatePicker.showDatePickerForDebt({
+      context: this.host,
+      clock: this.clock,
+      current: this.form.repaymentDate,
+      isRepayment: true,
+    });
     this.change({ repaymentDate: picked });
   }
 

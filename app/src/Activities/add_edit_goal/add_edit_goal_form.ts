@@ -1,6 +1,6 @@
 import { NO_DATE_CHOSEN } from '../../DatePicker/date_picker.ts';
 import { FILE_STAMP_FORM, formatDate } from '../../Utility/date_patterns.ts';
-import { limitText } from '../add_edit_debt/add_edit_debt_form.ts';
+import { limitText } from '../../Utility/text_limit.ts';
 
 export const GOAL_NAME_LIMIT = 50;
 

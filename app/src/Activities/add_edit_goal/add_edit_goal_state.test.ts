@@ -10,7 +10,7 @@ import { worldCurrencies } from '../../platform/currencies.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import { goalListPath, goalPath } from '../../platform/paths.ts';
 import { type GoalRecord, readGoalRecord } from '../../platform/records.ts';
-import { settle } from '../../Screen/clock.ts';
+import { ManualClock, settle } from '../../Screen/clock.ts';
 import { DAY_FORM, formatDate } from '../../Utility/date_patterns.ts';
 import { addEditSavings } from './add_edit_goal.tsx';
 import { ImageCropperState } from './add_edit_goal_cropper_state.ts';
@@ -33,8 +33,8 @@ const currency = (code: string) => {
   return found;
 };
 
-// The date picker judges by the real today, not by the screen's clock.
-const inTenDays = addDays(new Date(), 10);
+const TODAY = new Date(2026, 2, 7, 14, 5);
+const inTenDays = addDays(TODAY, 10);
 const IN_TEN_DAYS = formatDate(inTenDays, DAY_FORM);
 
 let partners: Partners;
@@ -59,7 +59,7 @@ beforeEach(async () => {
 
 /** Opens the goal screen over a root screen, as the home screen does. */
 async function openGoalScreen(platform: TestPlatform, goal: GoalRecord | null = null) {
-  const ui = new UiStackHarness();
+  const ui = new UiStackHarness(new ManualClock(TODAY));
   let closed = false;
   void ui.host.push(addEditSavings(platform, ui.clock, goal)).then(() => {
     closed = true;
@@ -181,7 +181,7 @@ describe('AddEditSavings: the form', () => {
       form: 'a date the picker refused',
       enter: async (s) => {
         await nameAndAmount(s);
-        await pickDate(s, new Date());
+        await pickDate(s, TODAY);
       },
       earlier: ['The target date must be at least 2 days from today'],
       notice: 'Select a target date',
@@ -248,7 +248,7 @@ describe('AddEditSavings: the form', () => {
     const screen = await openGoalScreen(ann);
     expect([screen.state.targetDate, screen.state.currency]).toEqual([null, null]);
     await pickDate(screen, inTenDays);
-    await pickDate(screen, addDays(new Date(), 1));
+    await pickDate(screen, addDays(TODAY, 1));
     await pickCurrency(screen, 'CHF');
     const closing = screen.state.pickCurrency();
     await screen.ui.tapBackdrop();

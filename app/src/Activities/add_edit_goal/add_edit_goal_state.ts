@@ -1,6 +1,5 @@
 import { CurrencyPicker } from '../../BottomSheetDialog/currencies_picker.tsx';
 import { DatePicker, NO_DATE_CHOSEN } from '../../DatePicker/date_picker.ts';
-import { characterCount } from '../../Dialogs/add_edit_savings_input.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { ImageSourceSelectDialog } from '../../Dialogs/image_source_select_dialog.tsx';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
@@ -21,6 +20,7 @@ import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../../Utility/date_patterns.ts';
 import { errorText } from '../../Utility/errors.ts';
+import { characterCount } from '../../Utility/text_limit.ts';
 import { cropImage } from './add_edit_goal_cropper.tsx';
 import {
   checkGoalForm,
@@ -179,15 +179,16 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
   }
 
   async pickTargetDate(): Promise<void> {
-    this.goalTargetDate = await DatePicker.showDatePickerDialog(
-      this.host,
-      this.goalTargetDate ?? undefined,
-    );
+    this.goalTargetDate = await DatePicker.showDatePickerDialog({
+      context: this.host,
+      clock: this.clock,
+      current: this.goalTargetDate,
+    });
     this.notify();
   }
 
   async pickCurrency(): Promise<void> {
-    const chosen = await new CurrencyPicker().showCurrencyPicker(this);
+    const chosen = await new CurrencyPicker().showCurrencyPicker({ context: this });
     if (chosen === null) return;
     this.goalCurrency = currencyText(chosen);
     this.notify();
@@ -195,8 +196,11 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
 
   /** A tap on the picture: where the new one comes from. */
   tapPicture(): void {
-    new ImageSourceSelectDialog().showSourceSelection(this, (source) => {
-      void this._pickImage(source);
+    new ImageSourceSelectDialog().showSourceSelection({
+      context: this,
+      onChoice: (source) => {
+        void this._pickImage(source);
+      },
     });
   }
 
@@ -217,7 +221,11 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
       this.currentPicture = { kind: 'picked', image: cropped };
       this.notify();
     } catch (error) {
-      this.dialog.showClosable(this, 'An error occurred!', errorText(error));
+      this.dialog.showClosable({
+        context: this,
+        title: 'An error occurred!',
+        message: errorText(error),
+      });
     }
   }
 

@@ -138,6 +138,10 @@ export class AppLockSettingsState extends ScreenState<AppLockSettingsServices> {
 
   private showFailure(error: unknown): void {
     if (this.disposed) return;
-    this.dialog.showClosable(this, 'An error occurred!', errorText(error));
+    this.dialog.showClosable({
+      context: this,
+      title: 'An error occurred!',
+      message: errorText(error),
+    });
   }
 }

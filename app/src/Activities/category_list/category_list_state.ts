@@ -148,22 +148,22 @@ export class _CategoryListState extends ScreenState<CategoryListServices> {
   }
 
   private openDialog(category: EditedCategory | null): void {
-    this.categoryDialog.showAddEditCategoryDialog(
-      this,
-      this.page,
-      this.args.expenseCategories,
-      this.args.incomeCategories,
+    this.categoryDialog.showAddEditCategoryDialog({
+      context: this,
+      pageIndex: this.page,
+      expenseCategories: this.args.expenseCategories,
+      incomeCategories: this.args.incomeCategories,
       category,
-      (values, type, pageIndex) => {
+      onUpdate: (values, type, pageIndex) => {
         this.showPage(pageIndex);
         void this._updateData(values, type);
       },
-      (record, pageIndex) => {
+      onCreate: (record, pageIndex) => {
         this.showPage(pageIndex);
         void this._createNewCategory(record);
       },
-      (type, id) => void this._deleteCategory(type, id),
-    );
+      onDelete: (type, id) => void this._deleteCategory(type, id),
+    });
   }
 
   private _nextPage(): void {

@@ -152,6 +152,10 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
 
   private showError(error: unknown): void {
     if (this.disposed) return;
-    this.dialog.showClosable(this, 'An error occurred!', errorText(error));
+    this.dialog.showClosable({
+      context: this,
+      title: 'An error occurred!',
+      message: errorText(error),
+    });
   }
 }

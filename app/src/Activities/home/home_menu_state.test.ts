@@ -336,13 +336,14 @@ describe('partner sync from the menu', () => {
 
     // A deposit made now goes to the partner's node, marked with the own UID.
     const deposit = new AddEditSavings(ben.platform, home.ui.clock);
-    deposit.showGoalInfoDialog(
-      home.state,
-      null,
-      await activeUid(ben.platform.preferences),
-      tripKey,
-      'Ben',
-    );
+    deposit.showGoalInfoDialog({
+      context: home.state,
+      record: null,
+      ownerUid: await activeUid(ben.platform.preferences),
+      goalKey: tripKey,
+      name: 'Ben',
+      callBack: () => {},
+    });
     deposit.setAmount('50');
     await deposit.pressConfirm();
     await vi.waitFor(() => expect(home.state.cards[0]?.savedText).toBe('$50.00'));

@@ -66,7 +66,7 @@ export interface HomeMenuServices {
 
 /** Shown for the e-mail when no account is signed in. */
 export const NO_EMAIL = 'User1234';
-export const SHARE_SUBJECT = 'Share Kestrel';
+export const SHARE_SUBJECT = 'Share Pairpot';
 
 export const shareText = (storePageUrl: string) =>
   `Come and check out this cool Savings app:\n${storePageUrl}`;
@@ -170,8 +170,12 @@ export class HomeMenu extends ChangeNotifier {
         open();
         return;
       }
-      await this.home.newPasscode().showPasscodeDialog(this.home, preferences, false, (right) => {
-        if (right) open();
+      await this.home.newPasscode().showPasscodeDialog({
+        context: this.home,
+        mandatory: false,
+        onResult: (right) => {
+          if (right) open();
+        },
       });
     } catch (error) {
       this.showError(error);
@@ -192,21 +196,21 @@ export class HomeMenu extends ChangeNotifier {
       this.services.routes.openDebtTracker(this.home);
       return;
     }
-    this.dialog.title = 'Coming soon!';
-    this.dialog.message = 'Thank you for supporting us! This feature is coming soon! Stay tuned!';
-    this.dialog.positiveLabel = 'Close';
-    this.dialog.setCancelable(true);
-    this.dialog.showOneButtonDialog(this.home, () => {});
+    this.dialog.showOneButtonDialog({
+      context: this.home,
+      title: 'Coming soon!',
+      message: 'Thank you for supporting us! This feature is coming soon! Stay tuned!',
+      positiveLabel: 'Close',
+      cancelable: true,
+    });
   }
 
   /** "Sync Partner's UID". */
   async openSyncUid(): Promise<void> {
     this.closeMenu();
-    const { database, preferences, auth } = this.services.platform;
-    const sheet = new SyncUID(database, this.services.clock);
-    sheet.syncNow = this.home.syncNow;
+    const sheet = new SyncUID(this.services.platform, this.services.clock);
     try {
-      await sheet.showSyncUIDDialog(this.home, preferences, auth);
+      await sheet.showSyncUIDDialog({ context: this.home, syncNow: this.home.syncNow });
     } catch (error) {
       this.showError(error);
     }
@@ -215,9 +219,10 @@ export class HomeMenu extends ChangeNotifier {
   /** "Who can use my data": the own node's partners and its lock. */
   openPartnersList(): void {
     this.closeMenu();
-    const { database, auth } = this.services.platform;
     try {
-      new PartnersList(database, this.services.clock).showPartnersListDialog(this.home, auth);
+      new PartnersList(this.services.platform, this.services.clock).showPartnersListDialog({
+        context: this.home,
+      });
     } catch (error) {
       this.showError(error);
     }
@@ -225,7 +230,7 @@ export class HomeMenu extends ChangeNotifier {
 
   /** The currency entry: the menu stays open under the picker. */
   async changeCurrency(): Promise<void> {
-    const currency = await new CurrencyPicker().showCurrencyPicker(this.home);
+    const currency = await new CurrencyPicker().showCurrencyPicker({ context: this.home });
     if (currency === null) return;
     try {
       await this.services.platform.preferences.setSelectedCurrency(currency.symbol);
@@ -302,19 +307,22 @@ export class HomeMenu extends ChangeNotifier {
   /** "Logout": asks first. */
   confirmLogout(): void {
     this.closeMenu();
-    this.dialog.title = 'Logout?';
-    this.dialog.message = `Logout "${this.email}"?`;
-    this.dialog.positiveLabel = 'Logout';
-    this.dialog.negativeLabel = 'Cancel';
-    this.dialog.setCancelable(true);
-    this.dialog.showTwoButtonDialogWithFunc(
-      this.home,
-      () => void this.home._logOutUser(),
-      () => {},
-    );
+    this.dialog.showTwoButtonDialogWithFunc({
+      context: this.home,
+      title: 'Logout?',
+      message: `Logout "${this.email}"?`,
+      positiveLabel: 'Logout',
+      negativeLabel: 'Cancel',
+      cancelable: true,
+      onPositive: () => void this.home._logOutUser(),
+    });
   }
 
   private showError(error: unknown): void {
-    this.dialog.showClosable(this.home, 'Something went wrong!', errorText(error));
+    this.dialog.showClosable({
+      context: this.home,
+      title: 'Something went wrong!',
+      message: errorText(error),
+    });
   }
 }

@@ -167,7 +167,7 @@ export class _HomeState extends ScreenState<HomeServices> {
   }
 
   newPasscode(): Passcode {
-    return new Passcode(this.services.platform.secureStore, this.clock);
+    return new Passcode(this.services.platform, this.clock);
   }
 
   /** Back from the background after the time chosen under "Ask again after": locked again. */
@@ -207,46 +207,46 @@ export class _HomeState extends ScreenState<HomeServices> {
 
   /** A tap on a card's Shared/Private chip. */
   showSharingInfo(card: HomeCard): void {
-    if (card.goal.goalPartnerSync) {
-      this.dialog.title = 'SHARED GOAL';
-      this.dialog.message =
-        'This goal is synced with your partner. He/She can deposit or withdraw savings to the goal but cannot edit the goal details.';
-    } else {
-      this.dialog.title = 'PRIVATE GOAL';
-      this.dialog.message = "This goal will not sync to your partner's goal list.";
-    }
-    this.dialog.positiveLabel = 'Okay';
-    this.dialog.setCancelable(true);
-    this.dialog.showOneButtonDialog(this, () => {});
+    const [title, message] = card.goal.goalPartnerSync
+      ? [
+          'SHARED GOAL',
+          'This goal is synced with your partner. He/She can deposit or withdraw savings to the goal but cannot edit the goal details.',
+        ]
+      : ['PRIVATE GOAL', "This goal will not sync to your partner's goal list."];
+    this.dialog.showOneButtonDialog({
+      context: this,
+      title,
+      message,
+      positiveLabel: 'Okay',
+      cancelable: true,
+    });
   }
 
   /** A long press on a card. */
   confirmDeleteGoal(card: HomeCard): void {
     const { goalImage, goalPushKey } = card.goal;
-    this.dialog.title = 'Delete Goal?';
-    this.dialog.message = 'Are you sure you want to delete this goal? This cannot be undone.';
-    this.dialog.positiveLabel = 'Delete';
-    this.dialog.negativeLabel = 'Cancel';
-    this.dialog.setCancelable(true);
-    this.dialog.showTwoButtonDialogWithFunc(
-      this,
-      () => void this._deleteImage(goalImage, goalPushKey),
-      () => {},
-    );
+    this.dialog.showTwoButtonDialogWithFunc({
+      context: this,
+      title: 'Delete Goal?',
+      message: 'Are you sure you want to delete this goal? This cannot be undone.',
+      positiveLabel: 'Delete',
+      negativeLabel: 'Cancel',
+      cancelable: true,
+      onPositive: () => void this._deleteImage(goalImage, goalPushKey),
+    });
   }
 
   /** The back action never leaves home; it asks first. */
   override onBack(): void {
-    this.dialog.title = 'Exit App?';
-    this.dialog.message = 'Are you sure you want to exit?';
-    this.dialog.positiveLabel = 'Exit';
-    this.dialog.negativeLabel = 'Cancel';
-    this.dialog.setCancelable(true);
-    this.dialog.showTwoButtonDialogWithFunc(
-      this,
-      () => this.host.closeApp(),
-      () => {},
-    );
+    this.dialog.showTwoButtonDialogWithFunc({
+      context: this,
+      title: 'Exit App?',
+      message: 'Are you sure you want to exit?',
+      positiveLabel: 'Exit',
+      negativeLabel: 'Cancel',
+      cancelable: true,
+      onPositive: () => this.host.closeApp(),
+    });
   }
 
   /**
@@ -264,14 +264,16 @@ export class _HomeState extends ScreenState<HomeServices> {
       await this.signOut(afterFailure);
       return;
     }
-    const question = {
+    this.dialog.showTwoButtonDialogWithFunc({
+      context: this,
       title: 'Changes Not Sent',
       message: unsentChangesQuestion(waiting),
       positiveLabel: 'Sign Out',
       negativeLabel: 'Cancel',
       cancelable: true,
-    };
-    this.dialog.ask(this, question, () => void this.signOut(afterFailure), afterFailure);
+      onPositive: () => void this.signOut(afterFailure),
+      onNegative: afterFailure,
+    });
   }
 
   private async signOut(afterFailure: () => void): Promise<void> {
@@ -338,7 +340,7 @@ export class _HomeState extends ScreenState<HomeServices> {
     this.loaded = true;
     if (!this.firstLoad) {
       this.firstLoad = true;
-      this.loading.dismissDialog(this);
+      this.loading.dismissDialog();
       void this._updateLastActive();
       void this.askPasscodeAtStart();
     }
@@ -358,7 +360,7 @@ export class _HomeState extends ScreenState<HomeServices> {
   private onListenerRefused(error: Error, load: number): void {
     if (this.disposed || load !== this.loads) return;
     this.stopListening();
-    this.loading.dismissDialog(this);
+    this.loading.dismissDialog();
     if (error instanceof PermissionDeniedError && this.syncedWithPartner) {
       void this.partnerStoppedSharing();
       return;
@@ -376,7 +378,7 @@ export class _HomeState extends ScreenState<HomeServices> {
     const ownUid = this.ownUid ?? '';
     this.nodeUserName = null;
     this.host.popAbove();
-    this.dialog.showClosable(this, 'Sharing stopped', message);
+    this.dialog.showClosable({ context: this, title: 'Sharing stopped', message });
     try {
       await this.syncNow(ownUid);
     } catch (error) {
@@ -430,33 +432,43 @@ export class _HomeState extends ScreenState<HomeServices> {
       }
       // Nothing of the app shows over the lock, the sign-in greeting included.
       this.host.clearNotices();
-      await this.newPasscode().showPasscodeDialog(this, preferences, true, (right) => {
-        if (!right) return;
-        this.passcodeHandled = true;
-        this.passcodeAsked = false;
+      await this.newPasscode().showPasscodeDialog({
+        context: this,
+        mandatory: true,
+        onResult: (right) => {
+          if (!right) return;
+          this.passcodeHandled = true;
+          this.passcodeAsked = false;
+        },
       });
     } catch (error) {
       // The lock cannot be checked; leaving the app unlocked is not an option.
-      this.dialog.title = 'Something went wrong!';
-      this.dialog.message = errorText(error);
-      this.dialog.positiveLabel = 'Exit App';
-      this.dialog.setCancelable(false);
-      this.dialog.showOneButtonDialog(this, () => this.host.closeApp());
+      this.dialog.showOneButtonDialog({
+        context: this,
+        title: 'Something went wrong!',
+        message: errorText(error),
+        positiveLabel: 'Exit App',
+        cancelable: false,
+        onPressed: () => this.host.closeApp(),
+      });
     }
   }
 
   private showInvalidUid(): void {
     if (this.invalidUidShown) return;
     this.invalidUidShown = true;
-    this.dialog.title = 'Invalid UID';
-    this.dialog.message =
-      'Your UID is invalid. This may be because your data has been deleted or does not exist. Please re-login to continue.';
-    this.dialog.positiveLabel = 'Log out';
-    this.dialog.setCancelable(false);
-    this.dialog.showOneButtonDialog(this, () => {
-      this.invalidUidShown = false;
-      // Should log-out fail, the question comes back: there is no other way on.
-      void this._logOutUser(() => this.showInvalidUid());
+    this.dialog.showOneButtonDialog({
+      context: this,
+      title: 'Invalid UID',
+      message:
+        'Your UID is invalid. This may be because your data has been deleted or does not exist. Please re-login to continue.',
+      positiveLabel: 'Log out',
+      cancelable: false,
+      onPressed: () => {
+        this.invalidUidShown = false;
+        // Should log-out fail, the question comes back: there is no other way on.
+        void this._logOutUser(() => this.showInvalidUid());
+      },
     });
   }
 
@@ -502,27 +514,27 @@ export class _HomeState extends ScreenState<HomeServices> {
       return;
     }
     if (result !== 'failed') return;
-    this.dialog.title = 'Update Failed!';
-    this.dialog.message = 'The update failed. Please update the app from the Google Play Store.';
-    this.dialog.positiveLabel = 'Update';
-    this.dialog.negativeLabel = 'Exit App';
-    this.dialog.setCancelable(false);
-    this.dialog.showTwoButtonDialogWithFunc(
-      this,
-      async () => {
+    this.dialog.showTwoButtonDialogWithFunc({
+      context: this,
+      title: 'Update Failed!',
+      message: 'The update failed. Please update the app from the Google Play Store.',
+      positiveLabel: 'Update',
+      negativeLabel: 'Exit App',
+      cancelable: false,
+      onPositive: async () => {
         await Utility.rateApp(browser, config.storePageUrl);
         this.host.closeApp();
       },
-      () => this.host.closeApp(),
-    );
+      onNegative: () => this.host.closeApp(),
+    });
   }
 
   private showErrorDialog(message: string): void {
-    this.dialog.showClosable(this, 'An error occurred!', message);
+    this.dialog.showClosable({ context: this, title: 'An error occurred!', message });
   }
 
   private showOops(message: string, onClosed: () => void): void {
-    this.dialog.showClosable(this, 'Oops!', message, onClosed);
+    this.dialog.showClosable({ context: this, title: 'Oops!', message, onClosed });
   }
 
   private stopListening(): void {

@@ -15,10 +15,9 @@ import {
 } from './money_tracker_state.ts';
 import '../../CustomWidgets/popup_menu.css';
 import './money_tracker.css';
+import { checkBoxIcon } from '../../CustomWidgets/check_box_icon.ts';
 import { currencyAmount } from '../../Utility/currency_amount.ts';
 
-const CHECKED_ICON = 'assets/cute_checkedbox_icon.png';
-const UNCHECKED_ICON = 'assets/cute_uncheckedbox_icon.png';
 const DROPDOWN_ICON = 'assets/cute_dropdown_icon.png';
 
 /** The money tracker: the selected book's cash-flow summary, filters and category totals. */
@@ -307,7 +306,7 @@ function MenuRow<Value>({
       className="pp-popup-menu__item pp-tracker__menu-item"
       onClick={onChoose}
     >
-      <img src={item.ticked ? CHECKED_ICON : UNCHECKED_ICON} width={22} height={22} alt="" />
+      <img src={checkBoxIcon(item.ticked)} width={22} height={22} alt="" />
       {item.text}
     </button>
   );

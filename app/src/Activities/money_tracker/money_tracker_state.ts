@@ -221,7 +221,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     if (this.disposed) return;
     if (lists === null) {
       // The notice has said why; nothing follows.
-      this.loading.dismissDialog(this);
+      this.loading.dismissDialog();
       return;
     }
     this.expenses = lists.expenseCategories;
@@ -272,7 +272,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       this.stopLoading(error);
       return;
     }
-    this.loading.dismissDialog(this);
+    this.loading.dismissDialog();
   }
 
   /** Totals and cards from scratch under the current filters. */
@@ -345,9 +345,11 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   }
 
   openMonthDialog(): void {
-    new BudgetTrackerDateSelection(this.clock).showPasscodeDialog(this, this.date, (label) =>
-      this._filterByDate(label),
-    );
+    new BudgetTrackerDateSelection(this.clock).showPasscodeDialog({
+      context: this,
+      dateChoice: this.date,
+      onSet: (label) => this._filterByDate(label),
+    });
   }
 
   /** The book chip. */
@@ -357,31 +359,31 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     new BooksList({
       database: this.services.platform.database,
       clock: this.clock,
-    }).showBooksListDialog(
-      this,
-      [...this.bookState.books],
-      this.bookState.selected,
+    }).showBooksListDialog({
+      context: this,
+      books: [...this.bookState.books],
+      selectedBook: this.bookState.selected,
       uid,
-      (book) => this.onBookSelected(book),
-      (name, bookId) => this.onBookRenamed(name, bookId),
-      (book) => this.onBookAdded(book),
-      (bookId) => this.onBookDeleted(bookId),
-    );
+      onSelect: (book) => this.onBookSelected(book),
+      onDataUpdated: (name, bookId) => this.onBookRenamed(name, bookId),
+      onNewDataAdded: (book) => this.onBookAdded(book),
+      onDelete: (bookId) => this.onBookDeleted(bookId),
+    });
   }
 
   /** The add button of the app bar. */
   openAddBudget(): void {
     sortByIndex(this.expenses);
     sortByIndex(this.income);
-    this.budgetSheet.showAddEditBudgetDialog(
-      this,
-      this.currency,
-      [...this.expenses],
-      [...this.income],
-      null,
-      () => {},
-      (entry) => void this._addNewBudget(entry),
-    );
+    this.budgetSheet.showAddEditBudgetDialog({
+      context: this,
+      currencySymbol: this.currency,
+      expenseCategories: [...this.expenses],
+      incomeCategories: [...this.income],
+      entry: null,
+      onUpdate: () => {},
+      onAdd: (entry) => void this._addNewBudget(entry),
+    });
   }
 
   /** Writes a new entry into the selected book; the listener brings it back. */
@@ -534,11 +536,15 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** A start-up step failed: the indicator goes, and the user is told why nothing loaded. */
   private stopLoading(error: unknown): void {
-    this.loading.dismissDialog(this);
+    this.loading.dismissDialog();
     if (!this.disposed) this.showError(error);
   }
 
   private showError(error: unknown): void {
-    this.dialog.showClosable(this, 'Something went wrong!', errorText(error));
+    this.dialog.showClosable({
+      context: this,
+      title: 'Something went wrong!',
+      message: errorText(error),
+    });
   }
 }

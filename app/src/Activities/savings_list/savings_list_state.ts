@@ -129,16 +129,15 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
 
   /** A long press on a card. */
   askToDelete(record: SavingsRecord): void {
-    this.dialog.title = 'Confirm Delete';
-    this.dialog.message = 'Are you sure you want to delete this record?';
-    this.dialog.negativeLabel = 'Cancel';
-    this.dialog.positiveLabel = 'Delete';
-    this.dialog.setCancelable(false);
-    this.dialog.showTwoButtonDialogWithFunc(
-      this,
-      () => void this._deleteRecord(record),
-      () => {},
-    );
+    this.dialog.showTwoButtonDialogWithFunc({
+      context: this,
+      title: 'Confirm Delete',
+      message: 'Are you sure you want to delete this record?',
+      positiveLabel: 'Delete',
+      negativeLabel: 'Cancel',
+      cancelable: false,
+      onPositive: () => void this._deleteRecord(record),
+    });
   }
 
   private async _deleteRecord(selected: SavingsRecord): Promise<void> {
@@ -174,9 +173,14 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
       this.showError(error);
       return;
     }
-    const dialog = new AddEditSavings(this.services, this.clock);
-    dialog.callBack = onWritten;
-    dialog.showGoalInfoDialog(this, record, uid, this.input.goalPushKey, name);
+    new AddEditSavings(this.services, this.clock).showGoalInfoDialog({
+      context: this,
+      record,
+      ownerUid: uid,
+      goalKey: this.input.goalPushKey,
+      name,
+      callBack: onWritten,
+    });
   }
 
   private afterWrite(): void {
@@ -192,6 +196,10 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   }
 
   private showError(error: unknown): void {
-    this.dialog.showClosable(this, 'An error occurred!', errorText(error));
+    this.dialog.showClosable({
+      context: this,
+      title: 'An error occurred!',
+      message: errorText(error),
+    });
   }
 }

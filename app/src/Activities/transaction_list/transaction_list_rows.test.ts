@@ -6,16 +6,15 @@ import {
   ME,
   PARTNER,
 } from '../../../test/support/tracker_fixtures.ts';
+import { CHECKED_BOX, UNCHECKED_BOX } from '../../CustomWidgets/check_box_icon.ts';
 import { MISSING_ICON } from '../../IconsList/icons_list.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import {
-  CHECKED_BOX,
   filterMenuItems,
   type ListedEntry,
   resolveCategory,
   type TransactionFilter,
   transactionRow,
-  UNCHECKED_BOX,
   visibleEntries,
 } from './transaction_list_rows.ts';
 

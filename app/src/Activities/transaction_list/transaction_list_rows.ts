@@ -1,4 +1,5 @@
 import { type CategoryRecord, categoryKey } from '../../Categories/categories_list.ts';
+import { checkBoxIcon } from '../../CustomWidgets/check_box_icon.ts';
 import { MISSING_ICON } from '../../IconsList/icons_list.ts';
 import { passesUserFilter, USER_FILTERS } from '../../MoneyTracker/owner_filter.ts';
 import type { JsonValue } from '../../platform/json.ts';
@@ -10,9 +11,6 @@ import { Utility } from '../../Utility/utility.ts';
 
 export const TRANSACTION_FILTERS = { all: 'all', mine: 'mine', partner: 'partner' } as const;
 export type TransactionFilter = (typeof TRANSACTION_FILTERS)[keyof typeof TRANSACTION_FILTERS];
-
-export const CHECKED_BOX = 'assets/cute_checkedbox_icon.png';
-export const UNCHECKED_BOX = 'assets/cute_uncheckedbox_icon.png';
 
 export interface FilterMenuItem {
   readonly text: string;
@@ -31,7 +29,7 @@ export function filterMenuItems(active: TransactionFilter): FilterMenuItem[] {
   return FILTER_ITEMS.map(([text, value]) => ({
     text,
     value,
-    icon: value === active ? CHECKED_BOX : UNCHECKED_BOX,
+    icon: checkBoxIcon(value === active),
   }));
 }
 

@@ -186,16 +186,16 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
       return;
     }
     const { currencySymbol, expenseCategories, incomeCategories } = this.args;
-    this.budgetSheet.showAddEditBudgetDialog(
-      this,
+    this.budgetSheet.showAddEditBudgetDialog({
+      context: this,
       currencySymbol,
-      [...expenseCategories],
-      [...incomeCategories],
+      expenseCategories: [...expenseCategories],
+      incomeCategories: [...incomeCategories],
       entry,
-      // The key the sheet hands back is this one; the entry itself is the one to change.
-      (values) => void this._updateBudget(entry, pushKey, values),
-      () => {},
-    );
+      onUpdate: // The key the sheet hands back is this one; the entry itself is the one to change.
+        (values) => void this._updateBudget(entry, pushKey, values),
+      onAdd: () => {},
+    });
   }
 
   /** A long press on a row. */
@@ -205,16 +205,15 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
       this.showFailure('This transaction has no key, so it cannot be deleted.');
       return;
     }
-    this.dialog.title = 'Delete?';
-    this.dialog.message = `Are you sure you want to delete ${row.name}?`;
-    this.dialog.positiveLabel = 'Delete';
-    this.dialog.negativeLabel = 'Cancel';
-    this.dialog.setCancelable(true);
-    this.dialog.showTwoButtonDialogWithFunc(
-      this,
-      () => void this._deleteTransaction(row.entry, pushKey),
-      () => {},
-    );
+    this.dialog.showTwoButtonDialogWithFunc({
+      context: this,
+      title: 'Delete?',
+      message: `Are you sure you want to delete ${row.name}?`,
+      positiveLabel: 'Delete',
+      negativeLabel: 'Cancel',
+      cancelable: true,
+      onPositive: () => void this._deleteTransaction(row.entry, pushKey),
+    });
   }
 
   /** Writes exactly the four edited members; the entry in memory changes only once stored. */
@@ -289,6 +288,6 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
   }
 
   private showFailure(message: string): void {
-    this.dialog.showClosable(this, 'Something went wrong!', message);
+    this.dialog.showClosable({ context: this, title: 'Something went wrong!', message });
   }
 }

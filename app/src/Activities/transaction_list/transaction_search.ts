@@ -1,3 +1,4 @@
+import { countText } from '../../Utility/plural.ts';
 import type { ListedEntry } from './transaction_list_rows.ts';
 
 /** The query as it is matched: case and surrounding blanks do not count. */
@@ -65,5 +66,5 @@ export class TransactionSearch {
 
 /** "1 result", "5,120 results". */
 export function resultCountText(count: number): string {
-  return `${count.toLocaleString('en-US')} ${count === 1 ? 'result' : 'results'}`;
+  return countText(count, 'result', 'results', { grouped: true });
 }

@@ -35,17 +35,21 @@ export class BackupImport {
       nodePath = await activeUserNodePath(this.platform.preferences);
       plan = planImport(text, (await this.platform.database.ref(nodePath).get()).value, ownUid);
     } catch (error) {
-      this.loading.dismissDialog(context);
-      this.dialog.showClosable(context, 'Something went wrong!', errorText(error));
+      this.loading.dismissDialog();
+      this.dialog.showClosable({
+        context,
+        title: 'Something went wrong!',
+        message: errorText(error),
+      });
       return;
     }
-    this.loading.dismissDialog(context);
+    this.loading.dismissDialog();
     if (plan.kind === 'refused') {
-      this.dialog.showClosable(context, 'Cannot import this file', plan.reason);
+      this.dialog.showClosable({ context, title: 'Cannot import this file', message: plan.reason });
       return;
     }
     if (addsNothing(plan.added)) {
-      this.dialog.showClosable(context, 'Nothing to import', planText(plan));
+      this.dialog.showClosable({ context, title: 'Nothing to import', message: planText(plan) });
       return;
     }
     if (await this.confirm(context, plan)) await this.write(context, nodePath, plan);

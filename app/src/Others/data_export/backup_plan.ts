@@ -1,4 +1,5 @@
 import { isMembers, type JsonObject, type JsonValue } from '../../platform/json.ts';
+import { countText } from '../../Utility/plural.ts';
 import {
   type Importable,
   type ImportCheck,
@@ -260,8 +261,7 @@ class Batches {
   }
 }
 
-const count = (n: number, one: string, many: string) =>
-  `${n.toLocaleString('en-US')} ${n === 1 ? one : many}`;
+const count = (n: number, one: string, many: string) => countText(n, one, many, { grouped: true });
 
 /** "12 goals, 340 records, 2 books, 5,120 entries", with debts and category lists where added. */
 export function addedText(added: ImportCounts): string {

@@ -58,18 +58,17 @@ function renderApp(view: () => ReactNode = () => <p>Home view</p>) {
 }
 
 function showDeleteDialog(host: UiHost, cancelable: boolean, calls: string[]) {
-  const dialog = new ClassicDialog();
-  dialog.title = 'Delete Goal?';
-  dialog.message = 'Are you sure you want to delete this goal? This cannot be undone.';
-  dialog.positiveLabel = 'Delete';
-  dialog.negativeLabel = 'Cancel';
-  dialog.cancelable = cancelable;
   act(() =>
-    dialog.showTwoButtonDialogWithFunc(
-      host,
-      (v) => calls.push(`positive ${v}`),
-      (v) => calls.push(`negative ${v}`),
-    ),
+    new ClassicDialog().showTwoButtonDialogWithFunc({
+      context: host,
+      title: 'Delete Goal?',
+      message: 'Are you sure you want to delete this goal? This cannot be undone.',
+      positiveLabel: 'Delete',
+      negativeLabel: 'Cancel',
+      cancelable,
+      onPositive: (v) => calls.push(`positive ${v}`),
+      onNegative: (v) => calls.push(`negative ${v}`),
+    }),
   );
 }
 
@@ -172,7 +171,7 @@ describe('UiRoot', () => {
       loading.showLoadingDialog(host);
     });
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
-    act(() => loading.dismissDialog(host));
+    act(() => loading.dismissDialog());
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
