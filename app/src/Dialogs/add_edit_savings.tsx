@@ -1,12 +1,11 @@
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { Platform } from '../platform/index.ts';
-import { savingsRecordPath } from '../platform/paths.ts';
 import {
-  newSavingsMembers,
+  addSavings,
+  editSavings,
   SAVINGS_TYPES,
   type SavingsEdit,
   type SavingsRecord,
-  savingsEditMembers,
 } from '../platform/records.ts';
 import { isEmptyMarker } from '../platform/values.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
@@ -161,9 +160,9 @@ export class AddEditSavings extends ChangeNotifier {
           value,
           type: this.savingsType,
         };
+        const goal = { uid: this.ownerUid, goalPushKey: this.goalKey };
         if (this.record) {
-          const path = savingsRecordPath(this.ownerUid, this.goalKey, this.record.pushKey);
-          await database.ref(path).edit(savingsEditMembers(edit));
+          await editSavings(database, goal, this.record.pushKey, edit);
           return { isEdit: true, edit };
         }
         const uid = auth.currentUser()?.uid;
@@ -176,8 +175,7 @@ export class AddEditSavings extends ChangeNotifier {
           name: isEmptyMarker(this.name) ? null : this.name,
           uid,
         };
-        const path = savingsRecordPath(this.ownerUid, this.goalKey, pushKey);
-        await database.ref(path).update(newSavingsMembers(record));
+        await addSavings(database, goal, record);
         return { isEdit: false, record };
       },
     );

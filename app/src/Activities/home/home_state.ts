@@ -22,8 +22,8 @@ import {
 import type { Platform } from '../../platform/index.ts';
 import type { JsonValue } from '../../platform/json.ts';
 import { readStoredPasscode } from '../../platform/passcode_store.ts';
-import { activeUid, goalPath, lastActivePath, userNodePath } from '../../platform/paths.ts';
-import { readGoalList } from '../../platform/records.ts';
+import { activeUid, lastActivePath, userNodePath } from '../../platform/paths.ts';
+import { readGoalList, removeGoal } from '../../platform/records.ts';
 import type { UpdateInfo } from '../../platform/updates.ts';
 import { isEmptyMarker } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
@@ -482,7 +482,7 @@ export class _HomeState extends ScreenState<HomeServices> {
   /** The card goes once the listener delivers the changed node. */
   private async _deleteGoal(goalPushKey: string): Promise<void> {
     const { preferences, database } = this.services.platform;
-    await database.ref(goalPath(await activeUid(preferences), goalPushKey)).remove();
+    await removeGoal(database, await activeUid(preferences), goalPushKey);
   }
 
   private async _checkForUpdate(): Promise<void> {

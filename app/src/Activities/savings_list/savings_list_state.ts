@@ -6,8 +6,8 @@ import { cashInText, cashOutText, recordsNewestFirst } from '../../Goals/savings
 import { savingsTotals } from '../../Goals/savings_totals.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, savingsListPath, savingsRecordPath } from '../../platform/paths.ts';
-import { readSavingsList, type SavingsRecord } from '../../platform/records.ts';
+import { activeUid, savingsListPath } from '../../platform/paths.ts';
+import { readSavingsList, removeSavings, type SavingsRecord } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
@@ -148,9 +148,8 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
       { failureTitle: 'An error occurred!' },
       async () => {
         const uid = await activeUid(this.services.preferences);
-        await this.services.database
-          .ref(savingsRecordPath(uid, this.input.goalPushKey, selected.pushKey))
-          .remove();
+        const goal = { uid, goalPushKey: this.input.goalPushKey };
+        await removeSavings(this.services.database, goal, selected.pushKey);
       },
     );
     if (!deleted) return;
