@@ -5,8 +5,8 @@ import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { withLoading } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, debtPath } from '../../platform/paths.ts';
-import { type DebtType, newDebtMembers } from '../../platform/records.ts';
+import { activeUid } from '../../platform/paths.ts';
+import { addDebt, type DebtType } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
@@ -128,9 +128,7 @@ export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {
         const uid = await activeUid(preferences);
         const pushKey = await database.newPushKey();
         const date = this.clock.now().getTime() * 1000;
-        await database
-          .ref(debtPath(uid, pushKey))
-          .update(newDebtMembers({ ...checked.debt, pushKey, date }));
+        await addDebt(database, uid, { ...checked.debt, pushKey, date });
       },
     );
     if (created) this.host.pop();

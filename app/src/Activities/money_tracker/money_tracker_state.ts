@@ -21,13 +21,13 @@ import { entriesOfCategory, entriesOfMonth } from '../../MoneyTracker/transactio
 import { entriesOfUnknownCategory, isUnknownCard } from '../../MoneyTracker/unknown_categories.ts';
 import type { DataSnapshot, Unsubscribe } from '../../platform/database.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, budgetEntriesPath, budgetEntryPath } from '../../platform/paths.ts';
+import { activeUid, budgetEntriesPath } from '../../platform/paths.ts';
 import {
+  addBudgetEntry,
   type BookRecord,
   BUDGET_TYPES,
   type BudgetEntry,
   type NewBudgetEntry,
-  newBudgetEntryMembers,
   readBudgetEntryList,
 } from '../../platform/records.ts';
 import { textForm } from '../../platform/values.ts';
@@ -394,9 +394,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
         const book = this.bookState.selected;
         if (book === null) throw new Error('No book is selected');
         const uid = await activeUid(this.services.platform.preferences);
-        await this.services.platform.database
-          .ref(budgetEntryPath(uid, book.bookId, entry.pushKey))
-          .update(newBudgetEntryMembers(entry));
+        await addBudgetEntry(this.services.platform.database, { uid, bookId: book.bookId }, entry);
       },
     );
   }

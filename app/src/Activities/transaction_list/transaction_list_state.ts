@@ -4,8 +4,13 @@ import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { withLoading } from '../../Dialogs/with_loading.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, budgetEntryPath } from '../../platform/paths.ts';
-import { type BudgetEntryEdit, budgetEntryEditMembers } from '../../platform/records.ts';
+import { activeUid } from '../../platform/paths.ts';
+import {
+  type BookPlace,
+  type BudgetEntryEdit,
+  editBudgetEntry,
+  removeBudgetEntry,
+} from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
@@ -237,9 +242,7 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
         },
       },
       async () => {
-        const { database, preferences } = this.services.platform;
-        const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
-        await database.ref(path).edit(budgetEntryEditMembers(values));
+        await editBudgetEntry(this.services.platform.database, await this.book(), pushKey, values);
       },
     );
   }
@@ -250,11 +253,14 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
       { loading: this.loading, dialog: this.dialog },
       { failureTitle: 'Something went wrong!', beforeClose: () => this.forget(entry, pushKey) },
       async () => {
-        const { database, preferences } = this.services.platform;
-        const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
-        await database.ref(path).remove();
+        await removeBudgetEntry(this.services.platform.database, await this.book(), pushKey);
       },
     );
+  }
+
+  /** The list's book in the active node. */
+  private async book(): Promise<BookPlace> {
+    return { uid: await activeUid(this.services.platform.preferences), bookId: this.args.bookId };
   }
 
   /** By key as well: the tracker may have refilled its list with fresh copies meanwhile. */
