@@ -8,9 +8,8 @@ import {
   type DataSnapshot,
   PermissionDeniedError,
 } from '../platform/database.ts';
-import { partnerEntryMembers } from '../platform/partners.ts';
-import { partnerEntryPath } from '../platform/paths.ts';
 import type { Preferences } from '../platform/preferences.ts';
+import { addPartner, type PartnerNode } from '../platform/records.ts';
 import { isEmptyMarker, textForm } from '../platform/values.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import { type Clock, realClock } from '../Screen/clock.ts';
@@ -159,7 +158,7 @@ export class SyncUID extends ChangeNotifier {
     this.checking = true;
     const check = await whileLoading(context, this.loading, () => this._checkUID(uid));
     this.checking = false;
-    if (check.kind === 'found') this.confirm(context, uid, check.snapshot);
+    if (check.kind === 'found') this.confirm(context, uid, check.node);
     else showCheckFailure(this.dialog, context, check.kind);
   }
 
@@ -168,9 +167,9 @@ export class SyncUID extends ChangeNotifier {
     return checkPartnerNode(this.database, uid);
   }
 
-  private confirm(context: UiContext, uid: string, node: DataSnapshot): void {
+  private confirm(context: UiContext, uid: string, node: PartnerNode): void {
     this.dialog.title = 'CONFIRM?';
-    this.dialog.message = confirmSyncMessage(node.child('userName').value);
+    this.dialog.message = confirmSyncMessage(node.userName);
     this.dialog.positiveLabel = 'Sync Data';
     this.dialog.negativeLabel = 'Cancel';
     this.dialog.setCancelable(false);
@@ -185,18 +184,16 @@ export class SyncUID extends ChangeNotifier {
    * Lists this account among the partner's partners, then switches. Should the entry not be
    * written, nothing changes: the sheet stays open with the error.
    */
-  private async syncData(context: UiContext, uid: string, node: DataSnapshot): Promise<void> {
+  private async syncData(context: UiContext, uid: string, node: PartnerNode): Promise<void> {
     if (!this.isOpen || this.finished || this.checking) return;
     // A partner listed before keeps the day it was first listed.
-    const listed = node.child(`partners/${this.ownUid}/since`).value;
-    const since = listed === null ? formatDate(this.clock.now(), TIMESTAMP_FORM) : textForm(listed);
+    const listed = node.partners.find((entry) => entry.uid === this.ownUid);
+    const since = listed?.since ?? formatDate(this.clock.now(), TIMESTAMP_FORM);
     this.checking = true;
     let failure: { error: unknown } | null = null;
     try {
       await whileLoading(context, this.loading, () =>
-        this.database
-          .ref(partnerEntryPath(uid, this.ownUid))
-          .set(partnerEntryMembers(this.ownName, since)),
+        addPartner(this.database, uid, this.ownUid, { name: this.ownName, since }),
       );
     } catch (error) {
       failure = { error };

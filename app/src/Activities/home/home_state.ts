@@ -14,19 +14,22 @@ import { withLoading } from '../../Dialogs/with_loading.ts';
 import { buildGoalList, type ListedGoal } from '../../Goals/goal_list.ts';
 import type { SavingsTotals } from '../../Goals/savings_totals.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
-import {
-  type DataSnapshot,
-  PermissionDeniedError,
-  type Unsubscribe,
-} from '../../platform/database.ts';
+import { PermissionDeniedError } from '../../platform/database.ts';
 import type { Platform } from '../../platform/index.ts';
 import type { JsonValue } from '../../platform/json.ts';
 import { readStoredPasscode } from '../../platform/passcode_store.ts';
-import { activeUid, lastActivePath, userNodePath } from '../../platform/paths.ts';
-import { readGoalList, removeGoal } from '../../platform/records.ts';
+import { activeUid, InvalidKeyError } from '../../platform/paths.ts';
+import {
+  dropNodeWrites,
+  removeGoal,
+  stampLastActive,
+  type WatchedUserNode,
+  watchUserNode,
+} from '../../platform/records.ts';
 import type { UpdateInfo } from '../../platform/updates.ts';
 import { isEmptyMarker } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
+import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import { unsentChangesQuestion } from '../../Screen/sync_mark.ts';
 import type { ScreenFactory, UiContext, UiHost } from '../../Screen/ui_host.ts';
@@ -89,11 +92,8 @@ export class _HomeState extends ScreenState<HomeServices> {
   private activeUidText: string | null = null;
   /** The active node's "userName" as the last snapshot held it. */
   private nodeUserName: JsonValue = null;
-  private nodeListener: Unsubscribe | undefined;
-  /** Counts listener starts, so that a superseded start or snapshot gives way to the newest. */
-  private loads = 0;
-  /** Snapshots are handled one at a time, in delivery order. */
-  private events: Promise<void> = Promise.resolve();
+  /** The live listener on the active node; a UID switch or log-out replaces or ends it. */
+  private readonly nodeListener = new Listening((error) => this.onListenerRefused(error));
 
   constructor(services: HomeServices, host: UiHost, clock: Clock) {
     super(services, host, clock);
@@ -163,6 +163,7 @@ export class _HomeState extends ScreenState<HomeServices> {
     this.activeUidText = uid;
     this.name = user.displayName || user.email || '';
     this.photo = user.photoUrl;
+    await this.storeName(user.displayName);
     this.notify();
     this.onDispose(
       this.services.platform.visibility.onChange((visible) => void this.visibilityChanged(visible)),
@@ -301,45 +302,35 @@ export class _HomeState extends ScreenState<HomeServices> {
   }
 
   private async _loadUserData(): Promise<void> {
-    const load = ++this.loads;
+    const turn = this.nodeListener.begin();
     this.loading.showLoadingDialog(this);
     await this.clock.wait(LISTENER_DELAY_MS);
-    let node: { uid: string; path: string } | null;
+    let uid: string | null;
     try {
-      const uid = await activeUid(this.services.platform.preferences);
-      node = { uid, path: userNodePath(uid) };
+      uid = await activeUid(this.services.platform.preferences);
     } catch {
-      // "null", or a text that names no node.
-      node = null;
+      // "null": no node is chosen.
+      uid = null;
     }
-    if (this.disposed || load !== this.loads) return;
-    this.stopListening();
-    if (node === null) {
+    if (this.disposed || !turn.current()) return;
+    if (uid === null) {
       this.showInvalidUid();
       return;
     }
-    const { uid, path } = node;
-    this.nodeListener = this.services.platform.database.ref(path).onValue(
-      (snapshot) => this.handleInTurn(() => this.onNodeEvent(snapshot, uid, load)),
-      (error) => this.handleInTurn(async () => this.onListenerRefused(error, load)),
+    const activeNode = uid;
+    turn.listen(watchUserNode(this.services.platform.database, uid), (node) =>
+      this.onNodeEvent(node, activeNode),
     );
   }
 
-  private handleInTurn(handle: () => Promise<void>): void {
-    this.events = this.events.then(handle).catch((error: unknown) => console.error(error));
-  }
-
-  private async onNodeEvent(snapshot: DataSnapshot, uid: string, load: number): Promise<void> {
-    await this.storeName();
-    if (this.disposed || load !== this.loads) return;
-    if (!snapshot.exists) {
+  private onNodeEvent(node: WatchedUserNode | null, uid: string): void {
+    if (node === null) {
       // The indicator stays under the dialog: log-out is the only way on.
       this.showInvalidUid();
       return;
     }
-    this.nodeUserName = snapshot.child('userName').value;
-    const goals = readGoalList(snapshot.child('goalList').value);
-    this.goalCards = buildGoalList(goals, uid, this.ownUid ?? '').map(homeCard);
+    this.nodeUserName = node.userName;
+    this.goalCards = buildGoalList(node.goalList, uid, this.ownUid ?? '').map(homeCard);
     this.loaded = true;
     if (!this.firstLoad) {
       this.firstLoad = true;
@@ -350,19 +341,25 @@ export class _HomeState extends ScreenState<HomeServices> {
     this.notify();
   }
 
-  /** The signed-in account's display name, for the savings records it makes. */
-  private async storeName(): Promise<void> {
-    const user = this.services.platform.auth.currentUser();
+  /**
+   * The signed-in account's display name, for the savings records it makes. Stored once as the
+   * screen opens: the account's name does not change while it is signed in.
+   */
+  private async storeName(displayName: string | null): Promise<void> {
     try {
-      await this.services.platform.preferences.setName(user?.displayName || 'null');
+      await this.services.platform.preferences.setName(displayName || 'null');
     } catch (error) {
       console.error(error);
     }
   }
 
-  private onListenerRefused(error: Error, load: number): void {
-    if (this.disposed || load !== this.loads) return;
-    this.stopListening();
+  private onListenerRefused(error: Error): void {
+    if (this.disposed) return;
+    if (error instanceof InvalidKeyError) {
+      // An active UID that names no node, as for a missing node.
+      this.showInvalidUid();
+      return;
+    }
     this.loading.dismissDialog(this);
     if (error instanceof PermissionDeniedError && this.syncedWithPartner) {
       void this.partnerStoppedSharing();
@@ -393,9 +390,8 @@ export class _HomeState extends ScreenState<HomeServices> {
   /** Changes to the partner's node still waiting to be sent would only be refused now. */
   private async dropRefusedWrites(ownUid: string, partnerUid: string): Promise<void> {
     try {
-      const dropped = await this.services.platform.databaseWrites.dropWrites(ownUid, [
-        userNodePath(partnerUid),
-      ]);
+      const { databaseWrites } = this.services.platform;
+      const dropped = await dropNodeWrites(databaseWrites, ownUid, partnerUid);
       if (dropped > 0) new MessageToaster(this).showErrorMessage(droppedWritesText(dropped));
     } catch (error) {
       console.error('Waiting changes to a node no longer shared could not be dropped', error);
@@ -407,7 +403,7 @@ export class _HomeState extends ScreenState<HomeServices> {
     const { preferences, database } = this.services.platform;
     try {
       const uid = await activeUid(preferences);
-      await database.ref(lastActivePath(uid)).set(formatDate(this.clock.now(), TIMESTAMP_FORM));
+      await stampLastActive(database, uid, formatDate(this.clock.now(), TIMESTAMP_FORM));
     } catch {
       // ignored
     }
@@ -531,7 +527,6 @@ export class _HomeState extends ScreenState<HomeServices> {
   }
 
   private stopListening(): void {
-    this.nodeListener?.();
-    this.nodeListener = undefined;
+    this.nodeListener.stop();
   }
 }
