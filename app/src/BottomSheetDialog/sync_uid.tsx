@@ -3,14 +3,10 @@ import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { whileLoading } from '../Dialogs/with_loading.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { AuthService } from '../platform/auth.ts';
-import {
-  type DatabaseService,
-  type DataSnapshot,
-  PermissionDeniedError,
-} from '../platform/database.ts';
+import { type DatabaseService, PermissionDeniedError } from '../platform/database.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { addPartner, type PartnerNode } from '../platform/records.ts';
-import { isEmptyMarker, textForm } from '../platform/values.ts';
+import { isEmptyMarker } from '../platform/values.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import { type Clock, realClock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
