@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
-import { nodeDevice } from '../../../test/support/devices.ts';
-import { watchListeners } from '../../../test/support/listeners.ts';
+import { createTestPlatform, nodeDevice } from '../../../test/support/devices.ts';
+import { listeningThrough, watchListeners } from '../../../test/support/listeners.ts';
 import { localMicros } from '../../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import { BooksList } from '../../BottomSheetDialog/books_list.tsx';
@@ -287,7 +287,7 @@ describe('money tracker books', () => {
 
     it('shows "Something went wrong!" on a failed write and keeps the lists and the dialog', async () => {
       const { ann, t, sheet } = await withSheet();
-      await ann.platform.auth.firebaseSignOut();
+      cloud.denyWritesBelow(booksPath(ann.uid));
       sheet.addNewBook();
       nameDialog(t).setBookName('Groceries');
       nameDialog(t).confirm();
@@ -423,6 +423,31 @@ describe('money tracker entries', () => {
     expect(t.state.totalExpenses).toBe(7);
     t.state.chooseUserFilter('filter_partner');
     expect(t.state.totalExpenses).toBe(7);
+  });
+
+  it('tells the user when its listener is refused, and leaves the figures as they were', async () => {
+    const ann = await device('Ann');
+    await put(
+      ann,
+      booksPath(ann.uid),
+      books(['1700000000001', 'Home', { e1: stored(ann.uid, { amount: 30 }) }]),
+    );
+    // Reads and writes go through; the listen goes through a device nobody signed in to.
+    const guest = cloud.track(createTestPlatform({ cloudUrl: cloud.url }));
+    const database = listeningThrough(ann.platform.database, guest.database);
+    const t = await openTracker({ ...ann, platform: { ...ann.platform, database } });
+    await vi.waitFor(() => expect(t.ui.clock.pendingWaits).toBe(1));
+    await t.ui.clock.advance(ENTRY_LISTENER_DELAY_MS);
+
+    await vi.waitFor(() => expect(t.ui.topDialog?.title).toBe('Something went wrong!'));
+    expect(t.ui.topDialog?.message).toMatch(/permission.denied/i);
+    expect(t.ui.topDialog?.labels).toEqual(['Close']);
+    expect([t.state.bookName, t.state.totalExpenses, t.ui.loadingShown]).toEqual([
+      'Home',
+      0,
+      false,
+    ]);
+    expect(t.listeners.live).toEqual([]);
   });
 
   it('ends its listener when the screen closes', async () => {

@@ -19,7 +19,6 @@ import {
 import { recomputeTracker } from '../../MoneyTracker/tracker_recompute.ts';
 import { entriesOfCategory, entriesOfMonth } from '../../MoneyTracker/transaction_list_entries.ts';
 import { entriesOfUnknownCategory, isUnknownCard } from '../../MoneyTracker/unknown_categories.ts';
-import type { DataSnapshot, Unsubscribe } from '../../platform/database.ts';
 import type { Platform } from '../../platform/index.ts';
 import { activeUid, budgetEntriesPath } from '../../platform/paths.ts';
 import {
@@ -28,10 +27,11 @@ import {
   BUDGET_TYPES,
   type BudgetEntry,
   type NewBudgetEntry,
-  readBudgetEntryList,
+  watchBudgetEntries,
 } from '../../platform/records.ts';
 import { textForm } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
+import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
@@ -100,9 +100,8 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private expensesTotal = 0;
   private balanceTotal = 0;
   private hidden = false;
-  private entryListener: Unsubscribe | undefined;
-  /** Counts `_loadData` runs, so that only the newest one starts a listener. */
-  private listenerRuns = 0;
+  /** The live listener on the selected book's entries; another book's replaces it. */
+  private readonly entryListener = new Listening((error) => this.showError(error));
   private menu: TrackerMenu | null = null;
   private releaseMenuBack: (() => void) | undefined;
 
@@ -248,26 +247,21 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** Replaces the entry listener by one on the selected book's entries, 600 ms from now. */
   async _loadData(): Promise<void> {
-    this.stopListening();
-    const run = ++this.listenerRuns;
-    const current = () => !this.disposed && run === this.listenerRuns;
+    const turn = this.entryListener.begin();
     this.loading.showLoadingDialog(this);
     await this.clock.wait(ENTRY_LISTENER_DELAY_MS);
     // A newer run (another book chosen meanwhile) or the screen's closing takes over.
-    if (!current()) return;
+    if (!turn.current()) return;
     const book = this.bookState.selected;
     try {
       if (book === null) throw new Error('No book is selected');
       const uid = await activeUid(this.services.platform.preferences);
-      if (!current()) return;
-      const ref = this.services.platform.database.ref(budgetEntriesPath(uid, book.bookId));
-      // A failed delivery leaves the figures as they were.
-      this.entryListener = ref.onValue(
-        (snapshot) => {
-          if (run === this.listenerRuns) this.deliver(snapshot);
-        },
-        () => {},
-      );
+      if (!turn.current()) return;
+      const entries = watchBudgetEntries(this.services.platform.database, {
+        uid,
+        bookId: book.bookId,
+      });
+      turn.listen(entries, (list) => this.deliver(list));
     } catch (error) {
       this.stopLoading(error);
       return;
@@ -488,9 +482,8 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     this.bookState.deleted(bookId);
   }
 
-  /** Every child of the book's "data" is an entry; the node's key is its "pushKey". */
-  private deliver(snapshot: DataSnapshot): void {
-    this.entryList.splice(0, this.entryList.length, ...readBudgetEntryList(snapshot.children));
+  private deliver(entries: readonly BudgetEntry[]): void {
+    this.entryList.splice(0, this.entryList.length, ...entries);
     this._refreshListData();
   }
 
@@ -522,8 +515,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   }
 
   private stopListening(): void {
-    this.entryListener?.();
-    this.entryListener = undefined;
+    this.entryListener.stop();
   }
 
   private redraw(): void {

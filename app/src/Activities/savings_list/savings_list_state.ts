@@ -6,9 +6,10 @@ import { cashInText, cashOutText, recordsNewestFirst } from '../../Goals/savings
 import { savingsTotals } from '../../Goals/savings_totals.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, savingsListPath } from '../../platform/paths.ts';
-import { readSavingsList, removeSavings, type SavingsRecord } from '../../platform/records.ts';
+import { activeUid } from '../../platform/paths.ts';
+import { removeSavings, type SavingsRecord, watchSavings } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
+import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
@@ -47,6 +48,7 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   private list: readonly SavingsRecord[] = [];
   private cashIn = 0;
   private cashOut = 0;
+  private readonly listener = new Listening((error) => this.showError(error));
 
   constructor(
     services: SavingsListServices,
@@ -56,6 +58,7 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   ) {
     super(services, host, clock);
     this.toaster = new MessageToaster(host);
+    this.onDispose(() => this.listener.stop());
   }
 
   get records(): readonly SavingsRecord[] {
@@ -84,23 +87,19 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
 
   /** Follows the goal's records; a refused or impossible listen leaves the list as opened. */
   private async listen(): Promise<void> {
+    const turn = this.listener.begin();
     let uid: string;
     try {
       uid = await activeUid(this.services.preferences);
-    } catch {
+    } catch (error) {
+      this.showError(error);
       return;
     }
-    if (this.disposed) return;
-    const path = savingsListPath(uid, this.input.goalPushKey);
-    this.onDispose(
-      this.services.database.ref(path).onValue(
-        (snapshot) => {
-          this.list = recordsNewestFirst(readSavingsList(snapshot.value));
-          this.recount();
-        },
-        () => {},
-      ),
-    );
+    const goal = { uid, goalPushKey: this.input.goalPushKey };
+    turn.listen(watchSavings(this.services.database, goal), (records) => {
+      this.list = recordsNewestFirst(records);
+      this.recount();
+    });
   }
 
   /** The chart icon. */
