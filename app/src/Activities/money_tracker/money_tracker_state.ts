@@ -20,7 +20,7 @@ import { recomputeTracker } from '../../MoneyTracker/tracker_recompute.ts';
 import { entriesOfCategory, entriesOfMonth } from '../../MoneyTracker/transaction_list_entries.ts';
 import { entriesOfUnknownCategory, isUnknownCard } from '../../MoneyTracker/unknown_categories.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, budgetEntriesPath } from '../../platform/paths.ts';
+import { activeUid } from '../../platform/paths.ts';
 import {
   addBudgetEntry,
   type BookRecord,
