@@ -1,5 +1,5 @@
 import type { JsonValue } from '../platform/json.ts';
-import { InvalidKeyError, userNodePath } from '../platform/paths.ts';
+import { isValidKey } from '../platform/paths.ts';
 import { isEmptyMarker } from '../platform/values.ts';
 
 export const PARTNER_UID_LIMIT = 30;
@@ -39,16 +39,6 @@ export function partnerUidFieldError(typed: string): string | null {
   return characterCount(typed) > PARTNER_UID_LIMIT ? PARTNER_UID_REFUSALS.tooLong : null;
 }
 
-function namesOneNode(uid: string): boolean {
-  try {
-    userNodePath(uid);
-    return true;
-  } catch (error) {
-    if (error instanceof InvalidKeyError) return false;
-    throw error;
-  }
-}
-
 /**
  * Why "Continue" refuses a typed partner UID without looking it up, or null. A key the database
  * refuses would otherwise come back as a network failure, and a blank around a pasted UID as an
@@ -58,7 +48,7 @@ export function partnerUidRefusal(typed: string, ownUid: string): string | null 
   if (typed === '') return PARTNER_UID_REFUSALS.missing;
   if (typed === ownUid) return PARTNER_UID_REFUSALS.own;
   if (typed.trim() !== typed) return PARTNER_UID_REFUSALS.blanks;
-  if (!namesOneNode(typed)) return PARTNER_UID_REFUSALS.forbidden;
+  if (!isValidKey(typed)) return PARTNER_UID_REFUSALS.forbidden;
   return partnerUidFieldError(typed);
 }
 

@@ -13,9 +13,12 @@ export class InvalidKeyError extends Error {
 
 const FORBIDDEN = /[./$#[\]]/;
 
+/** Whether `key` can be one path segment: a UID that names exactly one user node, say. */
+export const isValidKey = (key: string): boolean => key !== '' && !FORBIDDEN.test(key);
+
 /** One path segment; refuses a UID like "a/goalList" that would point inside another node. */
 function segment(key: string): string {
-  if (key === '' || FORBIDDEN.test(key)) throw new InvalidKeyError(key);
+  if (!isValidKey(key)) throw new InvalidKeyError(key);
   return key;
 }
 

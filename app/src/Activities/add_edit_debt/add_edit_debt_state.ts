@@ -111,7 +111,7 @@ export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {
     this.change({ repaymentDate: picked });
   }
 
-  /** "Add New Debt": the form's checks, then one `update()` of the new record. */
+  /** "Add New Debt": the form's checks, then one write of the new record. */
   async _createDebt(): Promise<void> {
     if (this.loading.showing) return;
     const checked = checkDebtForm(this.form);
