@@ -26,12 +26,7 @@ import {
   removeQuestion,
 } from './partners_list_rules.ts';
 import { PartnersListView } from './partners_list_view.tsx';
-import {
-  nodeUserName,
-  type PartnerUidText,
-  partnerUidRefusal,
-  partnerUidText,
-} from './sync_uid_rules.ts';
+import { type PartnerUidText, partnerUidRefusal, partnerUidText } from './sync_uid_rules.ts';
 
 /**
  * "Who can use my data": the own node's partners, live, each with "Remove"; the lock "Only
@@ -164,7 +159,7 @@ export class PartnersList extends ChangeNotifier {
       showCheckFailure(this.dialog, context, check.kind);
       return;
     }
-    const name = check.kind === 'found' ? nodeUserName(check.node.userName) : null;
+    const name = check.kind === 'found' ? check.node.userName : null;
     const since = formatDate(this.clock.now(), TIMESTAMP_FORM);
     const added = await this.write(() =>
       addPartner(this.database, this.ownUid, uid, { name, since }),

@@ -6,7 +6,6 @@ import type { AuthService } from '../platform/auth.ts';
 import { type DatabaseService, PermissionDeniedError } from '../platform/database.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { addPartner, type PartnerNode } from '../platform/records.ts';
-import { isEmptyMarker } from '../platform/values.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import { type Clock, realClock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
@@ -40,7 +39,7 @@ export class SyncUID extends ChangeNotifier {
   private ownUid = '';
   private ownName: string | null = null;
   /** "saved uid" as it was at opening; only this sheet's "Sync Data" changes it, and closes it. */
-  private savedUid = 'null';
+  private savedUid: string | null = null;
   private preferences: Preferences | undefined;
   private context: UiContext | undefined;
   private layer: LayerHandle | undefined;
@@ -109,7 +108,7 @@ export class SyncUID extends ChangeNotifier {
       this.mode = 'default';
     } else {
       this.mode = 'partner';
-      this.field = active;
+      this.field = active ?? '';
     }
     this.layer = hostOf(context).showLayer({
       name: 'SyncUID',
@@ -129,7 +128,7 @@ export class SyncUID extends ChangeNotifier {
   /** Offers the partner UID confirmed last time, replacing whatever the field held. */
   choosePartner(): void {
     this.mode = 'partner';
-    this.field = isEmptyMarker(this.savedUid) ? '' : this.savedUid;
+    this.field = this.savedUid ?? '';
     this.notify();
   }
 

@@ -1,6 +1,4 @@
-import type { JsonValue } from '../platform/json.ts';
 import { isValidKey } from '../platform/paths.ts';
-import { isEmptyMarker } from '../platform/values.ts';
 
 export const PARTNER_UID_LIMIT = 30;
 
@@ -52,20 +50,9 @@ export function partnerUidRefusal(typed: string, ownUid: string): string | null 
   return partnerUidFieldError(typed);
 }
 
-/** The name a node holds in "userName", read through its text form; null when it holds none. */
-export function nodeUserName(userName: JsonValue): string | null {
-  if (typeof userName === 'number') return String(userName);
-  if (typeof userName !== 'string' || userName.trim() === '' || isEmptyMarker(userName)) {
-    return null;
-  }
-  return userName;
-}
-
-const partnerName = (userName: JsonValue): string => nodeUserName(userName) ?? UNNAMED_PARTNER;
-
 /** What a partner who took this account off its list is told, by its node's "userName". */
-export function stoppedSharingMessage(userName: JsonValue): string {
-  return `${nodeUserName(userName) ?? 'Your partner'} has stopped sharing their data with you.`;
+export function stoppedSharingMessage(userName: string | null): string {
+  return `${userName ?? 'Your partner'} has stopped sharing their data with you.`;
 }
 
 /** Told with it: the changes to that node still waiting to be sent, which are dropped. */
@@ -75,6 +62,6 @@ export const droppedWritesText = (count: number) =>
     : `${count} changes to their data were not sent.`;
 
 /** The "CONFIRM?" question for the partner node's "userName" member. */
-export function confirmSyncMessage(userName: JsonValue): string {
-  return `Sync ${partnerName(userName)}'s shared goal?. You can switch back anytime.`;
+export function confirmSyncMessage(userName: string | null): string {
+  return `Sync ${userName ?? UNNAMED_PARTNER}'s shared goal?. You can switch back anytime.`;
 }

@@ -7,7 +7,6 @@ import {
   type SavingsEdit,
   type SavingsRecord,
 } from '../platform/records.ts';
-import { isEmptyMarker } from '../platform/values.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
@@ -43,7 +42,7 @@ export class AddEditSavings extends ChangeNotifier {
   private record: SavingsRecord | null = null;
   private ownerUid = '';
   private goalKey = '';
-  private name = 'null';
+  private name: string | null = null;
   private context: UiContext | undefined;
   private layer: LayerHandle | undefined;
   private readonly loading = new LoadingDialog();
@@ -87,14 +86,14 @@ export class AddEditSavings extends ChangeNotifier {
 
   /**
    * Adds a record to the goal `goalKey` in the user node `ownerUid`, or edits `record` there.
-   * `name` is stored in a new record as the name of whoever made it ("null" when unknown).
+   * `name` is stored in a new record as the name of whoever made it (null when unknown).
    */
   showGoalInfoDialog(
     context: UiContext,
     record: SavingsRecord | null,
     ownerUid: string,
     goalKey: string,
-    name: string,
+    name: string | null,
   ): void {
     this.context = context;
     this.record = record;
@@ -172,7 +171,7 @@ export class AddEditSavings extends ChangeNotifier {
           ...edit,
           pushKey,
           date: formatDate(this.clock.now(), TIMESTAMP_FORM),
-          name: isEmptyMarker(this.name) ? null : this.name,
+          name: this.name,
           uid,
         };
         await addSavings(database, goal, record);

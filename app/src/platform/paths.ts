@@ -1,5 +1,4 @@
 import type { Preferences } from './preferences.ts';
-import { isEmptyMarker } from './values.ts';
 
 export const USER_DATA = 'User Data';
 
@@ -35,11 +34,11 @@ export class NoActiveUidError extends Error {
 
 /**
  * The active UID is the preference "uid" read now, so partner sync takes effect at once.
- * While it is the empty marker there is no node to use: "User Data/null" would be a stray one.
+ * While none is chosen there is no node to use: "User Data/null" would be a stray one.
  */
 export async function activeUid(preferences: Preferences): Promise<string> {
   const uid = await preferences.uid();
-  if (isEmptyMarker(uid)) throw new NoActiveUidError();
+  if (uid === null) throw new NoActiveUidError();
   return uid;
 }
 

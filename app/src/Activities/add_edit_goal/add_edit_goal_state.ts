@@ -73,8 +73,8 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
   private goalTargetDate: string | null = null;
   private goalCurrency: string | null = null;
   private sharing = true;
-  /** The active UID when the screen opened; undefined until the preferences are read. */
-  private openedOnUid: string | undefined;
+  /** The active UID when the screen opened (null: none); undefined until it is read. */
+  private openedOnUid: string | null | undefined;
 
   constructor(
     services: AddEditGoalServices,

@@ -16,7 +16,6 @@ import type { SavingsTotals } from '../../Goals/savings_totals.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import { PermissionDeniedError } from '../../platform/database.ts';
 import type { Platform } from '../../platform/index.ts';
-import type { JsonValue } from '../../platform/json.ts';
 import { readStoredPasscode } from '../../platform/passcode_store.ts';
 import { activeUid, InvalidKeyError } from '../../platform/paths.ts';
 import {
@@ -27,7 +26,6 @@ import {
   watchUserNode,
 } from '../../platform/records.ts';
 import type { UpdateInfo } from '../../platform/updates.ts';
-import { isEmptyMarker } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
@@ -91,7 +89,7 @@ export class _HomeState extends ScreenState<HomeServices> {
   private ownUid: string | null = null;
   private activeUidText: string | null = null;
   /** The active node's "userName" as the last snapshot held it. */
-  private nodeUserName: JsonValue = null;
+  private nodeUserName: string | null = null;
   /** The live listener on the active node; a UID switch or log-out replaces or ends it. */
   private readonly nodeListener = new Listening((error) => this.onListenerRefused(error));
 
@@ -155,7 +153,7 @@ export class _HomeState extends ScreenState<HomeServices> {
       return;
     }
     let uid = await preferences.uid();
-    if (isEmptyMarker(uid)) {
+    if (uid === null) {
       uid = user.uid;
       await preferences.setUid(uid);
     }
@@ -286,7 +284,7 @@ export class _HomeState extends ScreenState<HomeServices> {
     try {
       await auth.googleSignOut();
       await auth.firebaseSignOut();
-      await preferences.setUid('null');
+      await preferences.setUid(null);
     } catch (error) {
       this.showOops(errorText(error), afterFailure);
       return;
@@ -309,7 +307,7 @@ export class _HomeState extends ScreenState<HomeServices> {
     try {
       uid = await activeUid(this.services.platform.preferences);
     } catch {
-      // "null": no node is chosen.
+      // No node is chosen.
       uid = null;
     }
     if (this.disposed || !turn.current()) return;
@@ -347,7 +345,7 @@ export class _HomeState extends ScreenState<HomeServices> {
    */
   private async storeName(displayName: string | null): Promise<void> {
     try {
-      await this.services.platform.preferences.setName(displayName || 'null');
+      await this.services.platform.preferences.setName(displayName || null);
     } catch (error) {
       console.error(error);
     }

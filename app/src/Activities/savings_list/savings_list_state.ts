@@ -164,7 +164,7 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   ): Promise<void> {
     const { preferences } = this.services;
     let uid: string;
-    let name: string;
+    let name: string | null;
     try {
       uid = await activeUid(preferences);
       name = await preferences.name();

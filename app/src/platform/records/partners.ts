@@ -1,7 +1,8 @@
 import type { DatabaseService } from '../database.ts';
-import { isMembers, type JsonObject, type JsonValue } from '../json.ts';
+import { isMembers, type JsonObject } from '../json.ts';
 import { partnerEntryPath, partnersOnlyPath, partnersPath, userNodePath } from '../paths.ts';
 import { isEmptyMarker, textForm } from '../values.ts';
+import { readNodeUserName } from './user_node.ts';
 import { type Watch, watchAt } from './watch.ts';
 
 /**
@@ -82,8 +83,8 @@ export async function setPartnersOnly(
 
 /** What partner sync reads of another account's node before it lists itself there. */
 export interface PartnerNode {
-  /** "userName" as stored; how it reads as a name is partner sync's rule. */
-  readonly userName: JsonValue;
+  /** Whose node it is. */
+  readonly userName: string | null;
   readonly partners: readonly PartnerEntry[];
 }
 
@@ -98,7 +99,7 @@ export async function readPartnerNode(
   const snapshot = await database.ref(userNodePath(uid)).get();
   if (!snapshot.exists) return null;
   return {
-    userName: snapshot.child('userName').value,
+    userName: readNodeUserName(snapshot.child('userName').value),
     partners: readPartners(snapshot.child('partners').value),
   };
 }

@@ -42,6 +42,15 @@ export function newUserNodeMembers(lastActive: string, displayName: string | nul
   return displayName ? { lastActive, userName: displayName } : { lastActive };
 }
 
+/** The name a node holds in "userName", read through its text form; null when it holds none. */
+export function readNodeUserName(userName: unknown): string | null {
+  if (typeof userName === 'number') return String(userName);
+  if (typeof userName !== 'string' || userName.trim() === '' || isEmptyMarker(userName)) {
+    return null;
+  }
+  return userName;
+}
+
 /** What the sign-in check reads of the account's own node; null when there is none yet. */
 export async function readOwnNode(
   database: DatabaseService,
@@ -80,8 +89,8 @@ export async function stampLastActive(
 
 /** What the home screen shows of a node. */
 export interface WatchedUserNode {
-  /** "userName" as stored; how it reads as a name is partner sync's rule. */
-  readonly userName: JsonValue;
+  /** Whose node it is, as partner sync names the partner. */
+  readonly userName: string | null;
   readonly goalList: Record<string, GoalRecord>;
 }
 
@@ -96,7 +105,7 @@ export const watchUserNode = (
     (snapshot) =>
       snapshot.exists
         ? {
-            userName: snapshot.child('userName').value,
+            userName: readNodeUserName(snapshot.child('userName').value),
             goalList: readGoalList(snapshot.child('goalList').value),
           }
         : null,
