@@ -310,7 +310,7 @@ export class _HomeState extends ScreenState<HomeServices> {
       // No node is chosen.
       uid = null;
     }
-    if (this.disposed || !turn.current()) return;
+    if (!turn.current()) return;
     if (uid === null) {
       this.showInvalidUid();
       return;

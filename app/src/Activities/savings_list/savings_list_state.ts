@@ -85,14 +85,14 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
     await this.listen();
   }
 
-  /** Follows the goal's records; a refused or impossible listen leaves the list as opened. */
+  /** Follows the goal's records; a refused or impossible listen says why and leaves the list. */
   private async listen(): Promise<void> {
     const turn = this.listener.begin();
     let uid: string;
     try {
       uid = await activeUid(this.services.preferences);
     } catch (error) {
-      this.showError(error);
+      if (turn.current()) this.showError(error);
       return;
     }
     const goal = { uid, goalPushKey: this.input.goalPushKey };
