@@ -19,6 +19,9 @@ import { CategoriesList, type CategoryRecord } from '../src/Categories/categorie
 import { AddEditSavings } from '../src/Dialogs/add_edit_savings.tsx';
 import { CreateNewBook } from '../src/Dialogs/create_new_book.tsx';
 import { ImageSourceSelectDialog } from '../src/Dialogs/image_source_select_dialog.tsx';
+import { BookEntries } from '../src/MoneyTracker/book_entries.ts';
+import { ALL_TIME } from '../src/MoneyTracker/month_filter.ts';
+import { entriesOfMonth } from '../src/MoneyTracker/transaction_list_entries.ts';
 import { myHomePage } from '../src/main/my_home_page.tsx';
 import { _MyHomePageState, START_UP_PAUSE_MS } from '../src/main/my_home_page_state.ts';
 import {
@@ -281,8 +284,11 @@ async function booksSheet(d: Device) {
 
 async function transactionList(d: Device) {
   await seedBooks(d);
-  const entries = readBudgetEntryList(
-    (await d.platform.database.ref(budgetEntriesPath(d.uid, BOOK)).get()).children,
+  const entries = new BookEntries();
+  entries.replace(
+    readBudgetEntryList(
+      (await d.platform.database.ref(budgetEntriesPath(d.uid, BOOK)).get()).children,
+    ),
   );
   const ui = new UiStackHarness(new ManualClock(START));
   const args = {
@@ -290,6 +296,7 @@ async function transactionList(d: Device) {
     title: 'All Transaction',
     bookId: BOOK,
     entries,
+    pick: entriesOfMonth([], ALL_TIME),
     expenseCategories: CategoriesList.getDefaultExpensesCategory(),
     incomeCategories: CategoriesList.getDefaultIncomeCategory(),
   };
@@ -300,7 +307,10 @@ async function transactionList(d: Device) {
     state,
     row: () => state.rows[0] as (typeof state.rows)[number],
     sheet: () => ui.modelOf('AddEditBudget', AddEditBudget),
-    memory: () => [structuredClone(args.entries), state.shownEntries.map((e) => ({ ...e }))],
+    memory: () => [
+      structuredClone(args.entries.entries),
+      state.shownEntries.map((e) => ({ ...e })),
+    ],
     stored: () => d.read(bookPath(d.uid, BOOK)),
   };
 }

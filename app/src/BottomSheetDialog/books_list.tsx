@@ -5,8 +5,7 @@ import { withLoading } from '../Dialogs/with_loading.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import { hasBookNamed } from '../MoneyTracker/books_list_records.ts';
 import type { DatabaseService } from '../platform/database.ts';
-import { bookPath } from '../platform/paths.ts';
-import { type BookRecord, newBookMembers } from '../platform/records.ts';
+import { addBook, type BookRecord, removeBook, renameBook } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
@@ -154,8 +153,7 @@ export class BooksList extends ChangeNotifier {
     }
     const created = await this.write(
       context,
-      () =>
-        this.services.database.ref(bookPath(this.uid, book.bookId)).update(newBookMembers(book)),
+      () => addBook(this.services.database, this.uid, book),
       () => {
         nameDialog.close();
         this.list.unshift(book);
@@ -176,7 +174,7 @@ export class BooksList extends ChangeNotifier {
     }
     const renamed = await this.write(
       context,
-      () => this.services.database.ref(bookPath(this.uid, bookId)).edit({ bookName: name }),
+      () => renameBook(this.services.database, this.uid, bookId, name),
       () => {
         nameDialog.close();
         const book = this.pending ?? this.list.find((b) => b.bookId === bookId);
@@ -197,7 +195,7 @@ export class BooksList extends ChangeNotifier {
     const bookId = book.bookId;
     const deleted = await this.write(
       context,
-      () => this.services.database.ref(bookPath(this.uid, bookId)).remove(),
+      () => removeBook(this.services.database, this.uid, bookId),
       () => {
         const at = this.list.indexOf(book);
         if (at >= 0) this.list.splice(at, 1);

@@ -1,15 +1,11 @@
 import type { ClassicDialog } from '../Dialogs/classic_dialog.ts';
-import {
-  type DatabaseService,
-  type DataSnapshot,
-  PermissionDeniedError,
-} from '../platform/database.ts';
-import { userNodePath } from '../platform/paths.ts';
+import { type DatabaseService, PermissionDeniedError } from '../platform/database.ts';
+import { type PartnerNode, readPartnerNode } from '../platform/records.ts';
 import type { UiContext } from '../Screen/ui_host.ts';
 
 /** What one read of a partner's node found. */
 export type PartnerNodeCheck =
-  | { readonly kind: 'found'; readonly snapshot: DataSnapshot }
+  | { readonly kind: 'found'; readonly node: PartnerNode }
   /** No node under that UID. */
   | { readonly kind: 'missing' }
   /** The node's owner lets only its listed partners in, and this account is not one. */
@@ -26,8 +22,8 @@ export async function checkPartnerNode(
   uid: string,
 ): Promise<PartnerNodeCheck> {
   try {
-    const snapshot = await database.ref(userNodePath(uid)).get();
-    return snapshot.exists ? { kind: 'found', snapshot } : { kind: 'missing' };
+    const node = await readPartnerNode(database, uid);
+    return node === null ? { kind: 'missing' } : { kind: 'found', node };
   } catch (error) {
     return { kind: error instanceof PermissionDeniedError ? 'refused' : 'failed' };
   }

@@ -6,7 +6,7 @@ import {
   signInTestAccount,
   type TestPlatform,
 } from '../../test/support/devices.ts';
-import { watchListeners } from '../../test/support/listeners.ts';
+import { listeningThrough, watchListeners } from '../../test/support/listeners.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { partnerEntryPath, partnersOnlyPath, userNodePath } from '../platform/paths.ts';
 import { ManualClock } from '../Screen/clock.ts';
@@ -70,6 +70,21 @@ describe('the list', () => {
     await vi.waitFor(() => expect(sheet.partners).toHaveLength(2));
     // An entry without a name shows its shortened UID in its place.
     expect(sheet.partners.find((row) => row.uid === cat.uid)?.name).toBe(shortUid(cat.uid));
+  });
+
+  it('closes and says once why when the database refuses its listeners', async () => {
+    const ann = await device('Ann');
+    // The sheet's listens go through a device nobody signed in to.
+    const guest = cloud.track(createTestPlatform({ cloudUrl: cloud.url }));
+    const ui = new UiStackHarness(new ManualClock(NOW));
+    const listeners = watchListeners(listeningThrough(ann.platform.database, guest.database));
+    const sheet = new PartnersList({ ...ann.platform, database: listeners.database }, ui.clock);
+    sheet.showPartnersListDialog({ context: ui.host });
+
+    await vi.waitFor(() => expect(ui.topDialog?.title).toBe('An error occurred!'));
+    await vi.waitFor(() => expect(listeners.live).toEqual([]));
+    expect(ui.dialogHistory.map((d) => d.title)).toEqual(['An error occurred!']);
+    expect([sheet.isOpen, sheet.hasLoaded]).toEqual([false, false]);
   });
 
   it('stops listening when the sheet closes', async () => {

@@ -3,16 +3,18 @@ import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { whileLoading, withLoading } from '../Dialogs/with_loading.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { AuthService } from '../platform/auth.ts';
-import type { DatabaseService, DataSnapshot, Unsubscribe } from '../platform/database.ts';
+import type { DatabaseService } from '../platform/database.ts';
 import {
+  addPartner,
   type PartnerEntry,
-  partnerEntryMembers,
-  readPartners,
-  readPartnersOnly,
-} from '../platform/partners.ts';
-import { partnerEntryPath, partnersOnlyPath, partnersPath } from '../platform/paths.ts';
+  removePartner,
+  setPartnersOnly,
+  watchPartners,
+  watchPartnersOnly,
+} from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import { type Clock, realClock } from '../Screen/clock.ts';
+import { Listening } from '../Screen/listening.ts';
 import { DISMISSIBLE_SHEET, hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
 import { errorText } from '../Utility/errors.ts';
@@ -24,12 +26,7 @@ import {
   removeQuestion,
 } from './partners_list_rules.ts';
 import { PartnersListView } from './partners_list_view.tsx';
-import {
-  nodeUserName,
-  type PartnerUidText,
-  partnerUidRefusal,
-  partnerUidText,
-} from './sync_uid_rules.ts';
+import { type PartnerUidText, partnerUidRefusal, partnerUidText } from './sync_uid_rules.ts';
 
 /**
  * "Who can use my data": the own node's partners, live, each with "Remove"; the lock "Only
@@ -44,7 +41,11 @@ export class PartnersList extends ChangeNotifier {
   private ownUid = '';
   private context: UiContext | undefined;
   private layer: LayerHandle | undefined;
-  private listeners: Unsubscribe[] = [];
+  /** The list and the lock, each followed live while the sheet is open. */
+  private readonly listening = {
+    partners: new Listening((error) => this.listenerRefused(error)),
+    lock: new Listening((error) => this.listenerRefused(error)),
+  };
   /** A write or a look-up is under way; taps wait for it. */
   private busy = false;
   private readonly loading = new LoadingDialog();
@@ -99,27 +100,17 @@ export class PartnersList extends ChangeNotifier {
       onClosed: () => this.stopListening(),
     });
     if (!this.layer.isOpen) return;
-    this.listeners = [
-      this.follow(partnersPath(user.uid), (snapshot) => {
-        this.entries = readPartners(snapshot.value);
-        this.loaded.partners = true;
-      }),
-      this.follow(partnersOnlyPath(user.uid), (snapshot) => {
-        this.locked = readPartnersOnly(snapshot.value);
-        this.loaded.lock = true;
-      }),
-    ];
-  }
-
-  /** A live member of the own node; every delivery redraws the sheet. */
-  private follow(path: string, take: (snapshot: DataSnapshot) => void): Unsubscribe {
-    return this.database.ref(path).onValue(
-      (snapshot) => {
-        take(snapshot);
-        this.notify();
-      },
-      (error) => this.listenerRefused(error),
-    );
+    // Every delivery redraws the sheet.
+    this.listening.partners.listen(watchPartners(this.database, user.uid), (entries) => {
+      this.entries = entries;
+      this.loaded.partners = true;
+      this.notify();
+    });
+    this.listening.lock.listen(watchPartnersOnly(this.database, user.uid), (on) => {
+      this.locked = on;
+      this.loaded.lock = true;
+      this.notify();
+    });
   }
 
   setNewPartnerUid(text: string): void {
@@ -139,14 +130,13 @@ export class PartnersList extends ChangeNotifier {
       positiveLabel: 'Remove',
       negativeLabel: 'Cancel',
       cancelable: true,
-      onPositive: () =>
-        void this.write(() => this.database.ref(partnerEntryPath(this.ownUid, uid)).remove()),
+      onPositive: () => void this.write(() => removePartner(this.database, this.ownUid, uid)),
     });
   }
 
   /** The switch "Only people on this list"; it shows the stored lock, which the listener brings. */
   async setPartnersOnly(on: boolean): Promise<void> {
-    await this.write(() => this.database.ref(partnersOnlyPath(this.ownUid)).set(on));
+    await this.write(() => setPartnersOnly(this.database, this.ownUid, on));
   }
 
   /** "Add", shown while the lock is on: the same checks as the partner sync sheet. */
@@ -173,11 +163,10 @@ export class PartnersList extends ChangeNotifier {
       showCheckFailure(this.dialog, context, check.kind);
       return;
     }
-    const name =
-      check.kind === 'found' ? nodeUserName(check.snapshot.child('userName').value) : null;
+    const name = check.kind === 'found' ? check.node.userName : null;
     const since = formatDate(this.clock.now(), TIMESTAMP_FORM);
     const added = await this.write(() =>
-      this.database.ref(partnerEntryPath(this.ownUid, uid)).set(partnerEntryMembers(name, since)),
+      addPartner(this.database, this.ownUid, uid, { name, since }),
     );
     if (added) {
       this.field = '';
@@ -211,6 +200,7 @@ export class PartnersList extends ChangeNotifier {
   }
 
   private stopListening(): void {
-    for (const stop of this.listeners.splice(0)) stop();
+    this.listening.partners.stop();
+    this.listening.lock.stop();
   }
 }

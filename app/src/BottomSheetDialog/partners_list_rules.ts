@@ -1,4 +1,4 @@
-import type { PartnerEntry } from '../platform/partners.ts';
+import type { PartnerEntry } from '../platform/records.ts';
 
 /** One row of the list as the sheet shows it. */
 export interface PartnerRow {

@@ -8,7 +8,6 @@ import {
 } from '../../test/support/devices.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import type { DatabaseService, DataSnapshot } from '../platform/database.ts';
-import type { JsonValue } from '../platform/json.ts';
 import { partnerEntryPath, partnersOnlyPath, userNodePath } from '../platform/paths.ts';
 import { type Clock, ManualClock } from '../Screen/clock.ts';
 import { SyncUID } from './sync_uid.tsx';
@@ -317,14 +316,10 @@ describe('"Continue" in default mode', () => {
 });
 
 describe('the "CONFIRM?" question', () => {
-  it.each<[JsonValue, string]>([
+  it.each<[string | null, string]>([
     ['Ben', 'Ben'],
     [null, UNNAMED_PARTNER],
-    ['null', UNNAMED_PARTNER],
-    ['  ', UNNAMED_PARTNER],
-    [{ first: 'Ben' }, UNNAMED_PARTNER],
-    [7, '7'],
-  ])('names a partner whose "userName" is %j as %s', (userName, shown) => {
+  ])('names a partner whose node reads as named %j as %s', (userName, shown) => {
     expect(confirmSyncMessage(userName)).toBe(
       `Sync ${shown}'s shared goal?. You can switch back anytime.`,
     );

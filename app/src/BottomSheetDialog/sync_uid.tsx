@@ -3,15 +3,9 @@ import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { whileLoading } from '../Dialogs/with_loading.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { AuthService } from '../platform/auth.ts';
-import {
-  type DatabaseService,
-  type DataSnapshot,
-  PermissionDeniedError,
-} from '../platform/database.ts';
-import { partnerEntryMembers } from '../platform/partners.ts';
-import { partnerEntryPath } from '../platform/paths.ts';
+import { type DatabaseService, PermissionDeniedError } from '../platform/database.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { isEmptyMarker, textForm } from '../platform/values.ts';
+import { addPartner, type PartnerNode } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import { type Clock, realClock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
@@ -58,7 +52,7 @@ export class SyncUID extends ChangeNotifier {
   private ownUid = '';
   private ownName: string | null = null;
   /** "saved uid" as it was at opening; only this sheet's "Sync Data" changes it, and closes it. */
-  private savedUid = 'null';
+  private savedUid: string | null = null;
   private context: UiContext | undefined;
   private layer: LayerHandle | undefined;
   private checking = false;
@@ -128,7 +122,7 @@ export class SyncUID extends ChangeNotifier {
       this.mode = 'default';
     } else {
       this.mode = 'partner';
-      this.field = active;
+      this.field = active ?? '';
     }
     this.layer = hostOf(context).showLayer({
       name: 'SyncUID',
@@ -148,7 +142,7 @@ export class SyncUID extends ChangeNotifier {
   /** Offers the partner UID confirmed last time, replacing whatever the field held. */
   choosePartner(): void {
     this.mode = 'partner';
-    this.field = isEmptyMarker(this.savedUid) ? '' : this.savedUid;
+    this.field = this.savedUid ?? '';
     this.notify();
   }
 
@@ -173,7 +167,7 @@ export class SyncUID extends ChangeNotifier {
     this.checking = true;
     const check = await whileLoading(context, this.loading, () => this._checkUID(uid));
     this.checking = false;
-    if (check.kind === 'found') this.confirm(context, uid, check.snapshot);
+    if (check.kind === 'found') this.confirm(context, uid, check.node);
     else showCheckFailure(this.dialog, context, check.kind);
   }
 
@@ -182,11 +176,11 @@ export class SyncUID extends ChangeNotifier {
     return checkPartnerNode(this.database, uid);
   }
 
-  private confirm(context: UiContext, uid: string, node: DataSnapshot): void {
+  private confirm(context: UiContext, uid: string, node: PartnerNode): void {
     this.dialog.showTwoButtonDialogWithFunc({
       context,
       title: 'CONFIRM?',
-      message: confirmSyncMessage(node.child('userName').value),
+      message: confirmSyncMessage(node.userName),
       positiveLabel: 'Sync Data',
       negativeLabel: 'Cancel',
       cancelable: false,
@@ -198,18 +192,16 @@ export class SyncUID extends ChangeNotifier {
    * Lists this account among the partner's partners, then switches. Should the entry not be
    * written, nothing changes: the sheet stays open with the error.
    */
-  private async syncData(context: UiContext, uid: string, node: DataSnapshot): Promise<void> {
+  private async syncData(context: UiContext, uid: string, node: PartnerNode): Promise<void> {
     if (!this.isOpen || this.finished || this.checking) return;
     // A partner listed before keeps the day it was first listed.
-    const listed = node.child(`partners/${this.ownUid}/since`).value;
-    const since = listed === null ? formatDate(this.clock.now(), TIMESTAMP_FORM) : textForm(listed);
+    const listed = node.partners.find((entry) => entry.uid === this.ownUid);
+    const since = listed?.since ?? formatDate(this.clock.now(), TIMESTAMP_FORM);
     this.checking = true;
     let failure: { error: unknown } | null = null;
     try {
       await whileLoading(context, this.loading, () =>
-        this.database
-          .ref(partnerEntryPath(uid, this.ownUid))
-          .set(partnerEntryMembers(this.ownName, since)),
+        addPartner(this.database, uid, this.ownUid, { name: this.ownName, since }),
       );
     } catch (error) {
       failure = { error };

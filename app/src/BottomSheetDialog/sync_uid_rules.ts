@@ -1,6 +1,4 @@
-import type { JsonValue } from '../platform/json.ts';
-import { InvalidKeyError, userNodePath } from '../platform/paths.ts';
-import { isEmptyMarker } from '../platform/values.ts';
+import { isValidKey } from '../platform/paths.ts';
 import { countText } from '../Utility/plural.ts';
 import { characterCount } from '../Utility/text_limit.ts';
 
@@ -36,16 +34,6 @@ export function partnerUidFieldError(typed: string): string | null {
   return characterCount(typed) > PARTNER_UID_LIMIT ? PARTNER_UID_REFUSALS.tooLong : null;
 }
 
-function namesOneNode(uid: string): boolean {
-  try {
-    userNodePath(uid);
-    return true;
-  } catch (error) {
-    if (error instanceof InvalidKeyError) return false;
-    throw error;
-  }
-}
-
 /**
  * Why "Continue" refuses a typed partner UID without looking it up, or null. A key the database
  * refuses would otherwise come back as a network failure, and a blank around a pasted UID as an
@@ -55,24 +43,13 @@ export function partnerUidRefusal(typed: string, ownUid: string): string | null 
   if (typed === '') return PARTNER_UID_REFUSALS.missing;
   if (typed === ownUid) return PARTNER_UID_REFUSALS.own;
   if (typed.trim() !== typed) return PARTNER_UID_REFUSALS.blanks;
-  if (!namesOneNode(typed)) return PARTNER_UID_REFUSALS.forbidden;
+  if (!isValidKey(typed)) return PARTNER_UID_REFUSALS.forbidden;
   return partnerUidFieldError(typed);
 }
 
-/** The name a node holds in "userName", read through its text form; null when it holds none. */
-export function nodeUserName(userName: JsonValue): string | null {
-  if (typeof userName === 'number') return String(userName);
-  if (typeof userName !== 'string' || userName.trim() === '' || isEmptyMarker(userName)) {
-    return null;
-  }
-  return userName;
-}
-
-const partnerName = (userName: JsonValue): string => nodeUserName(userName) ?? UNNAMED_PARTNER;
-
 /** What a partner who took this account off its list is told, by its node's "userName". */
-export function stoppedSharingMessage(userName: JsonValue): string {
-  return `${nodeUserName(userName) ?? 'Your partner'} has stopped sharing their data with you.`;
+export function stoppedSharingMessage(userName: string | null): string {
+  return `${userName ?? 'Your partner'} has stopped sharing their data with you.`;
 }
 
 /** Told with it: the changes to that node still waiting to be sent, which are dropped. */
@@ -82,6 +59,6 @@ export const droppedWritesText = (count: number) =>
     : `${countText(count, 'change')} to their data were not sent.`;
 
 /** The "CONFIRM?" question for the partner node's "userName" member. */
-export function confirmSyncMessage(userName: JsonValue): string {
-  return `Sync ${partnerName(userName)}'s shared goal?. You can switch back anytime.`;
+export function confirmSyncMessage(userName: string | null): string {
+  return `Sync ${userName ?? UNNAMED_PARTNER}'s shared goal?. You can switch back anytime.`;
 }

@@ -72,7 +72,7 @@ const RECORD: SavingsRecord = {
 function show(
   platform: TestPlatform,
   record: SavingsRecord | null,
-  { owner = annUid, name = 'Ann' } = {},
+  { owner = annUid, name = 'Ann' as string | null } = {},
 ) {
   const ui = new UiStackHarness();
   const written: SavingsWrite[] = [];
@@ -135,7 +135,7 @@ describe('AddEditSavings dialog', () => {
   });
 
   it('stores the empty marker for a device without a display name', async () => {
-    const { dialog, written } = show(ann, null, { name: 'null' });
+    const { dialog, written } = show(ann, null, { name: null });
     dialog.setAmount('5');
     await dialog.pressConfirm();
     expect(Object.values((await stored()) as object)).toEqual([

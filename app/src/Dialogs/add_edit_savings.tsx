@@ -1,14 +1,12 @@
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { Platform } from '../platform/index.ts';
-import { savingsRecordPath } from '../platform/paths.ts';
 import {
-  newSavingsMembers,
+  addSavings,
+  editSavings,
   SAVINGS_TYPES,
   type SavingsEdit,
   type SavingsRecord,
-  savingsEditMembers,
 } from '../platform/records.ts';
-import { isEmptyMarker } from '../platform/values.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
@@ -42,7 +40,7 @@ export interface SavingsDialogShowing {
   record: SavingsRecord | null;
   ownerUid: string;
   goalKey: string;
-  name: string;
+  name: string | null;
   callBack: (written: SavingsWrite) => void;
 }
 
@@ -57,7 +55,7 @@ export class AddEditSavings extends ChangeNotifier {
   private record: SavingsRecord | null = null;
   private ownerUid = '';
   private goalKey = '';
-  private name = 'null';
+  private name: string | null = null;
   private context: UiContext | undefined;
   private layer: LayerHandle | undefined;
   private readonly loading = new LoadingDialog();
@@ -99,6 +97,10 @@ export class AddEditSavings extends ChangeNotifier {
     return this.savingsType === SAVINGS_TYPES.withdraw ? 'Withdraw' : 'Deposit';
   }
 
+  /**
+   * Adds a record to the goal `goalKey` in the user node `ownerUid`, or edits `record` there.
+   * `name` is stored in a new record as the name of whoever made it (null when unknown).
+   */
   showGoalInfoDialog({
     context,
     record,
@@ -172,9 +174,9 @@ export class AddEditSavings extends ChangeNotifier {
           value,
           type: this.savingsType,
         };
+        const goal = { uid: this.ownerUid, goalPushKey: this.goalKey };
         if (this.record) {
-          const path = savingsRecordPath(this.ownerUid, this.goalKey, this.record.pushKey);
-          await database.ref(path).edit(savingsEditMembers(edit));
+          await editSavings(database, goal, this.record.pushKey, edit);
           return { isEdit: true, edit };
         }
         const uid = auth.currentUser()?.uid;
@@ -184,11 +186,10 @@ export class AddEditSavings extends ChangeNotifier {
           ...edit,
           pushKey,
           date: formatDate(this.clock.now(), TIMESTAMP_FORM),
-          name: isEmptyMarker(this.name) ? null : this.name,
+          name: this.name,
           uid,
         };
-        const path = savingsRecordPath(this.ownerUid, this.goalKey, pushKey);
-        await database.ref(path).update(newSavingsMembers(record));
+        await addSavings(database, goal, record);
         return { isEdit: false, record };
       },
     );

@@ -1,9 +1,12 @@
-import { CategoriesList, type CategoryRecord } from '../Categories/categories_list.ts';
-import { decodeCategoryList, encodeCategoryList } from '../Categories/category_list_text.ts';
-import type { DataRef, DataSnapshot } from '../platform/database.ts';
+import {
+  CATEGORY_TYPES,
+  CategoriesList,
+  type CategoryRecord,
+  type CategoryType,
+} from '../Categories/categories_list.ts';
 import type { Platform } from '../platform/index.ts';
-import { activeUid, expensesCategoryPath, incomeCategoryPath } from '../platform/paths.ts';
-import { textForm } from '../platform/values.ts';
+import { activeUid } from '../platform/paths.ts';
+import { loadCategoryList, storeCategoryList } from '../platform/records.ts';
 import type { ErrorNotices } from '../Utility/utility.ts';
 
 export const CATEGORIES_FAILED = 'Failed to get custom categories';
@@ -27,14 +30,14 @@ export async function loadCustomCategories(
   const expenseCategories = await loadList(
     services,
     notices,
-    expensesCategoryPath,
+    CATEGORY_TYPES.expenses,
     CategoriesList.getDefaultExpensesCategory,
   );
   if (expenseCategories === null) return null;
   const incomeCategories = await loadList(
     services,
     notices,
-    incomeCategoryPath,
+    CATEGORY_TYPES.income,
     CategoriesList.getDefaultIncomeCategory,
   );
   if (incomeCategories === null) return null;
@@ -44,25 +47,24 @@ export async function loadCustomCategories(
 async function loadList(
   { database, preferences }: Services,
   notices: ErrorNotices,
-  pathOf: (uid: string) => string,
+  type: CategoryType,
   builtIns: () => CategoryRecord[],
 ): Promise<CategoryRecord[] | null> {
   // The active UID is read at each step, so each list follows a partner sync made meanwhile.
-  let ref: DataRef;
-  let snapshot: DataSnapshot;
+  let uid: string;
+  let stored: CategoryRecord[] | null;
   try {
-    ref = database.ref(pathOf(await activeUid(preferences)));
-    snapshot = await ref.get();
+    uid = await activeUid(preferences);
+    stored = await loadCategoryList(database, uid, type);
   } catch {
     notices.showErrorMessage(CATEGORIES_FAILED);
     return null;
   }
-  // A value that is no JSON array holds no categories to keep; the built-ins take its place.
-  const stored = snapshot.exists ? decodeCategoryList(textForm(snapshot.value)) : null;
+  // No list, or one that holds no categories: the built-ins take its place.
   if (stored !== null) return stored;
   const list = builtIns();
   try {
-    await ref.set(encodeCategoryList(list));
+    await storeCategoryList(database, uid, type, list);
   } catch {
     // Loading stops here as after a failed read; the notice says why no books follow.
     notices.showErrorMessage(CATEGORIES_FAILED);

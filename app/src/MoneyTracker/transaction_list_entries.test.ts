@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { category, entry, localMicros } from '../../test/support/tracker_fixtures.ts';
-import { entriesOfCategory, entriesOfMonth } from './transaction_list_entries.ts';
+import { entriesOfCategory, entriesOfMonth, theseEntries } from './transaction_list_entries.ts';
 
 const march = entry({ date: localMicros(2024, 3, 3) });
 const april = entry({ date: localMicros(2024, 4, 3), category: 'car' });
@@ -8,15 +8,26 @@ const income = entry({ date: localMicros(2023, 1, 9), type: 'income', category: 
 const entries = [march, april, income];
 
 describe('entriesOfMonth', () => {
-  it('hands on the tracker list itself under All Time, so later deliveries reach it', () => {
-    expect(entriesOfMonth(entries, 'All Time')).toBe(entries);
+  const later = entry({ date: localMicros(2024, 3, 9) });
+  const editedMarch = { ...march, amount: 99 };
+
+  it('picks every entry under All Time, those delivered later included', () => {
+    const pick = entriesOfMonth(entries, 'All Time');
+    expect(pick(entries)).toEqual(entries);
+    expect(pick([later, editedMarch])).toEqual([later, editedMarch]);
   });
 
-  it('hands on a new list of the month’s own entries for a chosen month', () => {
-    const picked = entriesOfMonth(entries, 'Mar 2024');
-    expect(picked).toEqual([march]);
-    expect(picked[0]).toBe(march);
-    expect(picked).not.toBe(entries);
+  it('picks the month’s entries as they were chosen, in their later versions', () => {
+    const pick = entriesOfMonth(entries, 'Mar 2024');
+    expect(pick(entries)).toEqual([march]);
+    expect(pick([april, later, editedMarch])).toEqual([editedMarch]);
+  });
+});
+
+describe('theseEntries', () => {
+  it('keeps to the entries picked, by key, and drops one deleted since', () => {
+    const pick = theseEntries([march, income]);
+    expect(pick([april, { ...income, amount: 5 }])).toEqual([{ ...income, amount: 5 }]);
   });
 });
 

@@ -3,13 +3,24 @@ import type { BudgetEntry } from '../platform/records.ts';
 import { textForm } from '../platform/values.ts';
 import { ALL_TIME, monthMatcher } from './month_filter.ts';
 
+/** Which of the book's entries a transaction list shows, picked again after every change. */
+export type EntryPick = (entries: readonly BudgetEntry[]) => readonly BudgetEntry[];
+
+const everyEntry: EntryPick = (entries) => entries;
+
+/** The entries picked now, as they change, and no others: an entry added later stays out. */
+export function theseEntries(picked: readonly BudgetEntry[]): EntryPick {
+  const keys = new Set(picked.map((entry) => entry.pushKey));
+  return (entries) => entries.filter((entry) => keys.has(entry.pushKey));
+}
+
 /**
- * The entries "All Transactions" hands on. Under "All Time" it is the tracker's list itself,
- * which later deliveries refill in place; a month gives a new list of that month's entries.
+ * What "All Transactions" shows: under "All Time" every entry of the book, later ones
+ * included; under a month that month's entries as they are now.
  */
-export function entriesOfMonth(entries: BudgetEntry[], dateChoice: string): BudgetEntry[] {
-  if (dateChoice === ALL_TIME) return entries;
-  return entries.filter(monthMatcher(dateChoice));
+export function entriesOfMonth(entries: readonly BudgetEntry[], dateChoice: string): EntryPick {
+  if (dateChoice === ALL_TIME) return everyEntry;
+  return theseEntries(entries.filter(monthMatcher(dateChoice)));
 }
 
 /**

@@ -34,12 +34,12 @@ export class SyncMark extends ChangeNotifier {
 
   /** Follows the outbox until the returned function is called. */
   start(): () => void {
-    const stop = this.writes.onPendingChange(() => this.update());
-    this.update();
+    const stop = this.writes.onPendingChange(() => this.follow());
+    this.follow();
     return stop;
   }
 
-  private update(): void {
+  private follow(): void {
     const count = this.writes.pending();
     if (count === 0) {
       this.waits++;

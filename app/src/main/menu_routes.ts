@@ -9,20 +9,9 @@ import { hostOf } from '../Screen/ui_host.ts';
 function trackerRoutes(platform: Platform, clock: Clock): MoneyTrackerRoutes {
   const listCode = screenCode(() => import('../Activities/transaction_list/transaction_list.tsx'));
   return {
-    transactionList: (
-      currencySymbol,
-      title,
-      bookId,
-      entries,
-      expenseCategories,
-      incomeCategories,
-    ) =>
+    transactionList: (args) =>
       codeScreen('TransactionList', listCode, ({ transactionListScreen }) =>
-        transactionListScreen(
-          { currencySymbol, title, bookId, entries, expenseCategories, incomeCategories },
-          { platform },
-          clock,
-        ),
+        transactionListScreen(args, { platform }, clock),
       ),
     prefetchTransactionList: () => listCode.prefetch(),
     categoryList: (expenseCategories, incomeCategories, uid, onExpensesChanged, onIncomeChanged) =>

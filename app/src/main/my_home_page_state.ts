@@ -4,8 +4,7 @@ import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import type { AuthService } from '../platform/auth.ts';
 import type { DatabaseService } from '../platform/database.ts';
-import { userNamePath, userNodePath } from '../platform/paths.ts';
-import { newUserNodeMembers } from '../platform/records.ts';
+import { createUserNode, readOwnNode, storeUserName } from '../platform/records.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { ScreenState } from '../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../Screen/ui_host.ts';
@@ -117,21 +116,21 @@ export class _MyHomePageState extends ScreenState<MyHomePageServices> {
     let returning: boolean;
     try {
       if (user === null) throw new Error('Nobody is signed in');
-      const node = this.services.database.ref(userNodePath(user.uid));
-      const snapshot = await Promise.race([
-        node.get(),
+      const { database } = this.services;
+      const node = await Promise.race([
+        readOwnNode(database, user.uid),
         this.clock.wait(START_UP_READ_LIMIT_MS).then(() => {
           throw new Error(OFFLINE_MESSAGE);
         }),
       ]);
-      returning = snapshot.exists;
-      if (!returning) {
+      returning = node !== null;
+      if (node === null) {
         // Date formatting is fetched after sign-in, not with the sign-in screen.
         const { formatDate, TIMESTAMP_FORM } = await import('../Utility/date_patterns.ts');
         const stamp = formatDate(this.clock.now(), TIMESTAMP_FORM);
-        await node.update(newUserNodeMembers(stamp, user.displayName));
-      } else if (user.displayName && snapshot.child('userName').value !== user.displayName) {
-        await this.services.database.ref(userNamePath(user.uid)).set(user.displayName);
+        await createUserNode(database, user.uid, stamp, user.displayName);
+      } else if (user.displayName && node.userName !== user.displayName) {
+        await storeUserName(database, user.uid, user.displayName);
       }
     } catch (error) {
       // Left over the indicator: the only way on is to leave the app.

@@ -1,5 +1,4 @@
 import type { Preferences } from './preferences.ts';
-import { isEmptyMarker } from './values.ts';
 
 export const USER_DATA = 'User Data';
 
@@ -13,9 +12,12 @@ export class InvalidKeyError extends Error {
 
 const FORBIDDEN = /[./$#[\]]/;
 
+/** Whether `key` can be one path segment: a UID that names exactly one user node, say. */
+export const isValidKey = (key: string): boolean => key !== '' && !FORBIDDEN.test(key);
+
 /** One path segment; refuses a UID like "a/goalList" that would point inside another node. */
 function segment(key: string): string {
-  if (key === '' || FORBIDDEN.test(key)) throw new InvalidKeyError(key);
+  if (!isValidKey(key)) throw new InvalidKeyError(key);
   return key;
 }
 
@@ -32,11 +34,11 @@ export class NoActiveUidError extends Error {
 
 /**
  * The active UID is the preference "uid" read now, so partner sync takes effect at once.
- * While it is the empty marker there is no node to use: "User Data/null" would be a stray one.
+ * While none is chosen there is no node to use: "User Data/null" would be a stray one.
  */
 export async function activeUid(preferences: Preferences): Promise<string> {
   const uid = await preferences.uid();
-  if (isEmptyMarker(uid)) throw new NoActiveUidError();
+  if (uid === null) throw new NoActiveUidError();
   return uid;
 }
 

@@ -14,11 +14,11 @@ describe('preferences', () => {
       selectedBookId: await preferences.selectedBookId(),
       legacyPasscodes: await preferences.legacyPasscodes(),
     }).toEqual({
-      uid: 'null',
-      name: 'null',
+      uid: null,
+      name: null,
       selectedCurrency: '$',
       passcodeActivated: false,
-      savedUid: 'null',
+      savedUid: null,
       selectedBookId: null,
       legacyPasscodes: null,
     });
@@ -45,9 +45,17 @@ describe('preferences', () => {
     expect(await preferences.passcodeActivated()).toBe(false);
   });
 
-  it('logs out by storing the text "null", which reads as no active UID', async () => {
-    const preferences = createPreferences(createMemoryKeyValueStore({ uid: 'U1' }));
-    await preferences.setUid('null');
-    expect(await preferences.uid()).toBe('null');
+  it('stores no UID or name as the text "null", which reads as none', async () => {
+    const store = createMemoryKeyValueStore({ uid: 'U1', name: 'Ann' });
+    const preferences = createPreferences(store);
+    await preferences.setUid(null);
+    await preferences.setName(null);
+    expect(Object.fromEntries(store.entries)).toEqual({ uid: 'null', name: 'null' });
+    expect([await preferences.uid(), await preferences.name()]).toEqual([null, null]);
+  });
+
+  it('reads the text "null" an earlier version stored for the partner UID as none', async () => {
+    const preferences = createPreferences(createMemoryKeyValueStore({ 'saved uid': 'null' }));
+    expect(await preferences.savedUid()).toBeNull();
   });
 });

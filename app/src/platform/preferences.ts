@@ -19,22 +19,26 @@ const PREFERENCE_KEYS = {
   passcodes: 'passcodes',
 } as const;
 
-/** The app's preferences with their defaults; text preferences read "null" when absent. */
+/**
+ * The app's preferences with their defaults. The UID, name and partner UID are stored as the
+ * text "null" while they hold nothing (log-out stores it); callers see null for it and give
+ * null to store it.
+ */
 export interface Preferences {
-  /** The active UID; "null" while none is chosen. */
-  uid(): Promise<string>;
-  setUid(uid: string): Promise<void>;
-  /** The signed-in account's display name; "null" when unset. */
-  name(): Promise<string>;
-  setName(name: string): Promise<void>;
+  /** The active UID; null while none is chosen. */
+  uid(): Promise<string | null>;
+  setUid(uid: string | null): Promise<void>;
+  /** The signed-in account's display name; null when unset or the account has none. */
+  name(): Promise<string | null>;
+  setName(name: string | null): Promise<void>;
   /** "$" when unset. */
   selectedCurrency(): Promise<string>;
   setSelectedCurrency(symbol: string): Promise<void>;
   /** false when unset. */
   passcodeActivated(): Promise<boolean>;
   setPasscodeActivated(on: boolean): Promise<void>;
-  /** The partner UID last confirmed; "null" when unset. */
-  savedUid(): Promise<string>;
+  /** The partner UID last confirmed; null when unset. */
+  savedUid(): Promise<string | null>;
   setSavedUid(uid: string): Promise<void>;
   /** null when unset. */
   selectedBookId(): Promise<string | null>;
@@ -59,20 +63,29 @@ const isThemeChoice = (value: string | null): value is ThemeChoice =>
 const FLAG_TRUE = 'true';
 const FLAG_FALSE = 'false';
 
+/** How a text preference that holds nothing is stored. */
+const EMPTY_MARKER = 'null';
+
 export function createPreferences(store: KeyValueStore): Preferences {
   const text = async (key: string, fallback: string) => (await store.get(key)) ?? fallback;
   const setText = (key: string) => (value: string) => store.set(key, value);
+  const marked = async (key: string) => {
+    const stored = await store.get(key);
+    return stored === EMPTY_MARKER ? null : stored;
+  };
+  const setMarked = (key: string) => (value: string | null) =>
+    store.set(key, value ?? EMPTY_MARKER);
   const k = PREFERENCE_KEYS;
   return {
-    uid: () => text(k.uid, 'null'),
-    setUid: setText(k.uid),
-    name: () => text(k.name, 'null'),
-    setName: setText(k.name),
+    uid: () => marked(k.uid),
+    setUid: setMarked(k.uid),
+    name: () => marked(k.name),
+    setName: setMarked(k.name),
     selectedCurrency: () => text(k.selectedCurrency, '$'),
     setSelectedCurrency: setText(k.selectedCurrency),
     passcodeActivated: async () => (await store.get(k.passcodeActivated)) === FLAG_TRUE,
     setPasscodeActivated: (on) => store.set(k.passcodeActivated, on ? FLAG_TRUE : FLAG_FALSE),
-    savedUid: () => text(k.savedUid, 'null'),
+    savedUid: () => marked(k.savedUid),
     setSavedUid: setText(k.savedUid),
     selectedBookId: () => store.get(k.selectedBookId),
     setSelectedBookId: setText(k.selectedBookId),

@@ -13,6 +13,7 @@ import {
   readBudgetEntries,
   readDebts,
   readGoalList,
+  readNodeUserName,
   readUserNode,
   type SavingsRecord,
   savingsEditMembers,
@@ -315,5 +316,19 @@ describe('record writers', () => {
         shortDescription: '',
       }).date,
     ).toBe('1700000000000123');
+  });
+});
+
+describe('readNodeUserName', () => {
+  it.each<[unknown, string | null]>([
+    ['Ben', 'Ben'],
+    [null, null],
+    [undefined, null],
+    ['null', null],
+    ['  ', null],
+    [{ first: 'Ben' }, null],
+    [7, '7'],
+  ])('reads a "userName" of %j as %j', (stored, name) => {
+    expect(readNodeUserName(stored)).toBe(name);
   });
 });

@@ -54,3 +54,20 @@ export function watchListeners(database: DatabaseService): WatchedListeners {
     },
   };
 }
+
+/**
+ * `database` with its listens started through `listensVia` instead: say, a device nobody signed
+ * in to, whose every listen the rules refuse while reads and writes go through as ever.
+ */
+export function listeningThrough(
+  database: DatabaseService,
+  listensVia: DatabaseService,
+): DatabaseService {
+  return {
+    newPushKey: () => database.newPushKey(),
+    ref: (path) => ({
+      ...database.ref(path),
+      onValue: (onData, onCancel) => listensVia.ref(path).onValue(onData, onCancel),
+    }),
+  };
+}

@@ -46,10 +46,11 @@ export function entry(members: Readonly<Record<string, unknown>> = {}): ListedEn
     ...stored,
   });
   if (read === null) throw new Error('an entry is a record');
-  const listed: ListedEntry = read;
-  if (typeof name === 'string') listed.name = name;
-  if (typeof icon === 'string') listed.icon = icon;
-  return listed;
+  return {
+    ...read,
+    ...(typeof name === 'string' ? { name } : {}),
+    ...(typeof icon === 'string' ? { icon } : {}),
+  };
 }
 
 export function category(id: string, type: string, members: JsonObject = {}): CategoryRecord {

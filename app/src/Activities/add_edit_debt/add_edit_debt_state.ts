@@ -4,8 +4,8 @@ import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { withLoading } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, debtPath } from '../../platform/paths.ts';
-import { type DebtType, newDebtMembers } from '../../platform/records.ts';
+import { activeUid } from '../../platform/paths.ts';
+import { addDebt, type DebtType } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
@@ -120,7 +120,7 @@ export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {
     this.change({ repaymentDate: picked });
   }
 
-  /** "Add New Debt": the form's checks, then one `update()` of the new record. */
+  /** "Add New Debt": the form's checks, then one write of the new record. */
   async _createDebt(): Promise<void> {
     if (this.loading.showing) return;
     const checked = checkDebtForm(this.form);
@@ -137,9 +137,7 @@ export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {
         const uid = await activeUid(preferences);
         const pushKey = await database.newPushKey();
         const date = this.clock.now().getTime() * 1000;
-        await database
-          .ref(debtPath(uid, pushKey))
-          .update(newDebtMembers({ ...checked.debt, pushKey, date }));
+        await addDebt(database, uid, { ...checked.debt, pushKey, date });
       },
     );
     if (created) this.host.pop();

@@ -8,13 +8,8 @@ import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import { currencyText } from '../../platform/currencies.ts';
 import type { ImageSource } from '../../platform/image_picker.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, goalPath } from '../../platform/paths.ts';
-import {
-  type GoalEdit,
-  type GoalRecord,
-  goalEditMembers,
-  newGoalMembers,
-} from '../../platform/records.ts';
+import { activeUid } from '../../platform/paths.ts';
+import { addGoal, editGoal, type GoalEdit, type GoalRecord } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
@@ -78,8 +73,8 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
   private goalTargetDate: string | null = null;
   private goalCurrency: string | null = null;
   private sharing = true;
-  /** The active UID when the screen opened; undefined until the preferences are read. */
-  private openedOnUid: string | undefined;
+  /** The active UID when the screen opened (null: none); undefined until it is read. */
+  private openedOnUid: string | null | undefined;
 
   constructor(
     services: AddEditGoalServices,
@@ -290,16 +285,14 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
   /** Resolves with the success notice's text. */
   async _addGoalToList(uid: string, details: GoalDetails, url: string | null): Promise<string> {
     try {
-      const key = await this.services.database.newPushKey();
-      await this.services.database.ref(goalPath(uid, key)).update(
-        newGoalMembers({
-          ...details,
-          goalOwner: uid,
-          goalImage: url,
-          dateAdded: formatDate(this.clock.now(), TIMESTAMP_FORM),
-          goalPushKey: key,
-        }),
-      );
+      const { database } = this.services;
+      await addGoal(database, uid, {
+        ...details,
+        goalOwner: uid,
+        goalImage: url,
+        dateAdded: formatDate(this.clock.now(), TIMESTAMP_FORM),
+        goalPushKey: await database.newPushKey(),
+      });
     } catch (error) {
       await this.discardUpload(url);
       throw error;
@@ -318,9 +311,10 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
     uploaded: string | null,
   ): Promise<string> {
     try {
-      await this.services.database
-        .ref(goalPath(uid, goal.goalPushKey))
-        .edit(goalEditMembers({ ...details, goalImage: uploaded ?? this.initialPicture }));
+      await editGoal(this.services.database, uid, goal.goalPushKey, {
+        ...details,
+        goalImage: uploaded ?? this.initialPicture,
+      });
     } catch (error) {
       await this.discardUpload(uploaded);
       throw error;

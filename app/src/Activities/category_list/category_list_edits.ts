@@ -3,7 +3,6 @@ import {
   type CategoryRecord,
   categoryKey,
 } from '../../Categories/categories_list.ts';
-import { expensesCategoryPath, incomeCategoryPath } from '../../platform/paths.ts';
 
 interface CategoryLists {
   readonly expenseCategories: CategoryRecord[];
@@ -13,11 +12,6 @@ interface CategoryLists {
 /** "expenses" names the expense list; any other type the income list. */
 export function listOfType(type: string, lists: CategoryLists): CategoryRecord[] {
   return type === CATEGORY_TYPES.expenses ? lists.expenseCategories : lists.incomeCategories;
-}
-
-/** The user node member that stores the list of `type`. */
-export function listPathOfType(type: string, uid: string): string {
-  return type === CATEGORY_TYPES.expenses ? expensesCategoryPath(uid) : incomeCategoryPath(uid);
 }
 
 /** Every record's "index" becomes its position, 0 first, so the stored order is the shown one. */

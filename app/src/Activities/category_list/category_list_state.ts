@@ -3,15 +3,14 @@ import {
   type CategoryValues,
   type EditedCategory,
 } from '../../BottomSheetDialog/add_edit_category.tsx';
-import type { CategoryRecord } from '../../Categories/categories_list.ts';
-import { encodeCategoryList } from '../../Categories/category_list_text.ts';
+import { CATEGORY_TYPES, type CategoryRecord } from '../../Categories/categories_list.ts';
 import type { PageMove } from '../../CustomWidgets/page_move.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { withLoading } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
-import { expensesCategoryPath, incomeCategoryPath } from '../../platform/paths.ts';
+import { storeCategoryList } from '../../platform/records.ts';
 import { textForm } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
@@ -20,7 +19,6 @@ import {
   applyCategoryEdit,
   insertOnTop,
   listOfType,
-  listPathOfType,
   moveCategory,
   removeCategory,
 } from './category_list_edits.ts';
@@ -140,8 +138,8 @@ export class _CategoryListState extends ScreenState<CategoryListServices> {
       async () => {
         const { database } = this.services.platform;
         const { uid, expenseCategories, incomeCategories } = this.args;
-        await database.ref(expensesCategoryPath(uid)).set(encodeCategoryList(expenseCategories));
-        await database.ref(incomeCategoryPath(uid)).set(encodeCategoryList(incomeCategories));
+        await storeCategoryList(database, uid, CATEGORY_TYPES.expenses, expenseCategories);
+        await storeCategoryList(database, uid, CATEGORY_TYPES.income, incomeCategories);
       },
     );
     if (saved) new MessageToaster(this).showSuccessMessage('Saved successfully');
@@ -211,8 +209,7 @@ export class _CategoryListState extends ScreenState<CategoryListServices> {
         const list = listOfType(type, this.args);
         change(list);
         this.notify();
-        const path = listPathOfType(type, this.args.uid);
-        await this.services.platform.database.ref(path).set(encodeCategoryList(list));
+        await storeCategoryList(this.services.platform.database, this.args.uid, type, list);
       },
     );
   }

@@ -1,11 +1,11 @@
 import type { PageMove } from '../../CustomWidgets/page_move.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
-import type { DataSnapshot, Unsubscribe } from '../../platform/database.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, debtsPath } from '../../platform/paths.ts';
-import { readDebtList } from '../../platform/records.ts';
+import { activeUid } from '../../platform/paths.ts';
+import { type DebtRecord, watchDebts } from '../../platform/records.ts';
 import { isEmptyMarker } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
+import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
@@ -33,11 +33,11 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
   private move: PageMove = { page: DEBT_PAGES.oweMe, animated: false };
   private currency = DEFAULT_CURRENCY;
   private delivered = false;
-  private listener: Unsubscribe | undefined;
+  private readonly listener = new Listening((error) => this.showError(error));
 
   constructor(services: DebtTrackerServices, host: UiHost, clock: Clock) {
     super(services, host, clock);
-    this.onDispose(() => this.stopListening());
+    this.onDispose(() => this.listener.stop());
   }
 
   /** "Owe me (3)" and "I Owe (1)", in page order. */
@@ -84,21 +84,15 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
 
   /** Follows "debts" of the active node, once per screen; each delivery rebuilds both pages. */
   private async _loadData(): Promise<void> {
-    let path: string;
+    const turn = this.listener.begin();
+    let uid: string;
     try {
-      path = debtsPath(await activeUid(this.services.platform.preferences));
+      uid = await activeUid(this.services.platform.preferences);
     } catch (error) {
       this.showError(error);
       return;
     }
-    if (this.disposed) return;
-    this.listener = this.services.platform.database.ref(path).onValue(
-      (snapshot) => this.onDebts(snapshot),
-      (error) => {
-        this.listener = undefined;
-        this.showError(error);
-      },
-    );
+    turn.listen(watchDebts(this.services.platform.database, uid), (debts) => this.onDebts(debts));
   }
 
   /** A tab; the tab of the page shown does nothing. */
@@ -133,8 +127,8 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
     this.notify();
   }
 
-  private onDebts(snapshot: DataSnapshot): void {
-    this.lists = snapshot.exists ? debtListsOf(readDebtList(snapshot.children)) : NO_DEBTS;
+  private onDebts(debts: readonly DebtRecord[]): void {
+    this.lists = debtListsOf(debts);
     this.delivered = true;
     this.notify();
   }
@@ -143,11 +137,6 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
   private cards(debts: readonly TrackedDebt[]): DebtCard[] {
     const now = this.clock.now();
     return debts.map((debt) => debtCard(debt, this.currency, now));
-  }
-
-  private stopListening(): void {
-    this.listener?.();
-    this.listener = undefined;
   }
 
   private showError(error: unknown): void {

@@ -197,7 +197,7 @@ describe('opening the home screen', () => {
     expect(opened.state.emptyText).toBe('Your partner does not have any goals yet.');
   });
 
-  it('stamps "lastActive" at the first snapshot only and notes the name at every one', async () => {
+  it('stamps "lastActive" at the first snapshot only and notes the name once, as it opens', async () => {
     const opened = await openLoadedHome('Ann');
     const { platform, uid, ui, state } = opened;
     await vi.waitFor(async () => expect(await valueAt(platform, lastActivePath(uid))).toBe(STAMP));
@@ -207,7 +207,7 @@ describe('opening the home screen', () => {
     ui.clock.setNow(new Date(2026, 2, 7, 15, 30));
     await addGoal(platform, uid, { name: 'Trip' });
     await vi.waitFor(() => expect(names(state)).toEqual(['Trip']));
-    expect(platform.keyValues.entries.get('name')).toBe('Ann');
+    expect(platform.keyValues.entries.get('name')).toBe('someone else');
     expect(await valueAt(platform, lastActivePath(uid))).toBe(STAMP);
   });
 

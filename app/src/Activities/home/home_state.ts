@@ -10,19 +10,20 @@ import { withLoading } from '../../Dialogs/with_loading.ts';
 import { buildGoalList, type ListedGoal } from '../../Goals/goal_list.ts';
 import type { SavingsTotals } from '../../Goals/savings_totals.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
-import {
-  type DataSnapshot,
-  PermissionDeniedError,
-  type Unsubscribe,
-} from '../../platform/database.ts';
+import { PermissionDeniedError } from '../../platform/database.ts';
 import type { Platform } from '../../platform/index.ts';
-import type { JsonValue } from '../../platform/json.ts';
 import { readStoredPasscode } from '../../platform/passcode_store.ts';
-import { activeUid, goalPath, lastActivePath, userNodePath } from '../../platform/paths.ts';
-import { readGoalList } from '../../platform/records.ts';
+import { activeUid, InvalidKeyError } from '../../platform/paths.ts';
+import {
+  dropNodeWrites,
+  removeGoal,
+  stampLastActive,
+  type WatchedUserNode,
+  watchUserNode,
+} from '../../platform/records.ts';
 import type { UpdateInfo } from '../../platform/updates.ts';
-import { isEmptyMarker } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
+import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import { unsentChangesQuestion } from '../../Screen/sync_mark.ts';
 import type { ScreenFactory, UiContext, UiHost } from '../../Screen/ui_host.ts';
@@ -83,12 +84,9 @@ export class _HomeState extends ScreenState<HomeServices> {
   private ownUid: string | null = null;
   private activeUidText: string | null = null;
   /** The active node's "userName" as the last snapshot held it. */
-  private nodeUserName: JsonValue = null;
-  private nodeListener: Unsubscribe | undefined;
-  /** Counts listener starts, so that a superseded start or snapshot gives way to the newest. */
-  private loads = 0;
-  /** Snapshots are handled one at a time, in delivery order. */
-  private events: Promise<void> = Promise.resolve();
+  private nodeUserName: string | null = null;
+  /** The live listener on the active node; a UID switch or log-out replaces or ends it. */
+  private readonly nodeListener = new Listening((error) => this.onListenerRefused(error));
 
   constructor(services: HomeServices, host: UiHost, clock: Clock) {
     super(services, host, clock);
@@ -150,7 +148,7 @@ export class _HomeState extends ScreenState<HomeServices> {
       return;
     }
     let uid = await preferences.uid();
-    if (isEmptyMarker(uid)) {
+    if (uid === null) {
       uid = user.uid;
       await preferences.setUid(uid);
     }
@@ -158,6 +156,7 @@ export class _HomeState extends ScreenState<HomeServices> {
     this.activeUidText = uid;
     this.name = user.displayName || user.email || '';
     this.photo = user.photoUrl;
+    await this.storeName(user.displayName);
     this.notify();
     this.onDispose(
       this.services.platform.visibility.onChange((visible) => void this.visibilityChanged(visible)),
@@ -282,7 +281,7 @@ export class _HomeState extends ScreenState<HomeServices> {
     try {
       await auth.googleSignOut();
       await auth.firebaseSignOut();
-      await preferences.setUid('null');
+      await preferences.setUid(null);
     } catch (error) {
       this.showOops(errorText(error), afterFailure);
       return;
@@ -298,45 +297,35 @@ export class _HomeState extends ScreenState<HomeServices> {
   }
 
   private async _loadUserData(): Promise<void> {
-    const load = ++this.loads;
+    const turn = this.nodeListener.begin();
     this.loading.showLoadingDialog(this);
     await this.clock.wait(LISTENER_DELAY_MS);
-    let node: { uid: string; path: string } | null;
+    let uid: string | null;
     try {
-      const uid = await activeUid(this.services.platform.preferences);
-      node = { uid, path: userNodePath(uid) };
+      uid = await activeUid(this.services.platform.preferences);
     } catch {
-      // "null", or a text that names no node.
-      node = null;
+      // No node is chosen.
+      uid = null;
     }
-    if (this.disposed || load !== this.loads) return;
-    this.stopListening();
-    if (node === null) {
+    if (!turn.current()) return;
+    if (uid === null) {
       this.showInvalidUid();
       return;
     }
-    const { uid, path } = node;
-    this.nodeListener = this.services.platform.database.ref(path).onValue(
-      (snapshot) => this.handleInTurn(() => this.onNodeEvent(snapshot, uid, load)),
-      (error) => this.handleInTurn(async () => this.onListenerRefused(error, load)),
+    const activeNode = uid;
+    turn.listen(watchUserNode(this.services.platform.database, uid), (node) =>
+      this.onNodeEvent(node, activeNode),
     );
   }
 
-  private handleInTurn(handle: () => Promise<void>): void {
-    this.events = this.events.then(handle).catch((error: unknown) => console.error(error));
-  }
-
-  private async onNodeEvent(snapshot: DataSnapshot, uid: string, load: number): Promise<void> {
-    await this.storeName();
-    if (this.disposed || load !== this.loads) return;
-    if (!snapshot.exists) {
+  private onNodeEvent(node: WatchedUserNode | null, uid: string): void {
+    if (node === null) {
       // The indicator stays under the dialog: log-out is the only way on.
       this.showInvalidUid();
       return;
     }
-    this.nodeUserName = snapshot.child('userName').value;
-    const goals = readGoalList(snapshot.child('goalList').value);
-    this.goalCards = buildGoalList(goals, uid, this.ownUid ?? '').map(homeCard);
+    this.nodeUserName = node.userName;
+    this.goalCards = buildGoalList(node.goalList, uid, this.ownUid ?? '').map(homeCard);
     this.loaded = true;
     if (!this.firstLoad) {
       this.firstLoad = true;
@@ -347,19 +336,25 @@ export class _HomeState extends ScreenState<HomeServices> {
     this.notify();
   }
 
-  /** The signed-in account's display name, for the savings records it makes. */
-  private async storeName(): Promise<void> {
-    const user = this.services.platform.auth.currentUser();
+  /**
+   * The signed-in account's display name, for the savings records it makes. Stored once as the
+   * screen opens: the account's name does not change while it is signed in.
+   */
+  private async storeName(displayName: string | null): Promise<void> {
     try {
-      await this.services.platform.preferences.setName(user?.displayName || 'null');
+      await this.services.platform.preferences.setName(displayName || null);
     } catch (error) {
       console.error(error);
     }
   }
 
-  private onListenerRefused(error: Error, load: number): void {
-    if (this.disposed || load !== this.loads) return;
-    this.stopListening();
+  private onListenerRefused(error: Error): void {
+    if (this.disposed) return;
+    if (error instanceof InvalidKeyError) {
+      // An active UID that names no node, as for a missing node.
+      this.showInvalidUid();
+      return;
+    }
     this.loading.dismissDialog();
     if (error instanceof PermissionDeniedError && this.syncedWithPartner) {
       void this.partnerStoppedSharing();
@@ -390,9 +385,8 @@ export class _HomeState extends ScreenState<HomeServices> {
   /** Changes to the partner's node still waiting to be sent would only be refused now. */
   private async dropRefusedWrites(ownUid: string, partnerUid: string): Promise<void> {
     try {
-      const dropped = await this.services.platform.databaseWrites.dropWrites(ownUid, [
-        userNodePath(partnerUid),
-      ]);
+      const { databaseWrites } = this.services.platform;
+      const dropped = await dropNodeWrites(databaseWrites, ownUid, partnerUid);
       if (dropped > 0) new MessageToaster(this).showErrorMessage(droppedWritesText(dropped));
     } catch (error) {
       console.error('Waiting changes to a node no longer shared could not be dropped', error);
@@ -404,7 +398,7 @@ export class _HomeState extends ScreenState<HomeServices> {
     const { preferences, database } = this.services.platform;
     try {
       const uid = await activeUid(preferences);
-      await database.ref(lastActivePath(uid)).set(formatDate(this.clock.now(), TIMESTAMP_FORM));
+      await stampLastActive(database, uid, formatDate(this.clock.now(), TIMESTAMP_FORM));
     } catch {
       // ignored
     }
@@ -489,7 +483,7 @@ export class _HomeState extends ScreenState<HomeServices> {
   /** The card goes once the listener delivers the changed node. */
   private async _deleteGoal(goalPushKey: string): Promise<void> {
     const { preferences, database } = this.services.platform;
-    await database.ref(goalPath(await activeUid(preferences), goalPushKey)).remove();
+    await removeGoal(database, await activeUid(preferences), goalPushKey);
   }
 
   private async _checkForUpdate(): Promise<void> {
@@ -538,7 +532,6 @@ export class _HomeState extends ScreenState<HomeServices> {
   }
 
   private stopListening(): void {
-    this.nodeListener?.();
-    this.nodeListener = undefined;
+    this.nodeListener.stop();
   }
 }

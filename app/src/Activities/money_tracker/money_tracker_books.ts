@@ -5,8 +5,8 @@ import {
   sortBooks,
 } from '../../MoneyTracker/books_list_records.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, bookPath, booksPath } from '../../platform/paths.ts';
-import { type BookRecord, newBookMembers, readBookList } from '../../platform/records.ts';
+import { activeUid } from '../../platform/paths.ts';
+import { addBook, type BookRecord, loadBooks } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 
 /**
@@ -40,7 +40,7 @@ export class MoneyTrackerBooks {
   async load(closed: () => boolean, onChosen: () => void): Promise<boolean> {
     const { database, preferences } = this.platform;
     const uid = await activeUid(preferences);
-    const books = sortBooks(readBookList((await database.ref(booksPath(uid)).get()).children));
+    const books = sortBooks(await loadBooks(database, uid));
     if (closed()) return false;
     if (books.length > 0) {
       const choice = chooseSelectedBook(books, await preferences.selectedBookId());
@@ -54,7 +54,7 @@ export class MoneyTrackerBooks {
     await preferences.setSelectedBookId(book.bookId);
     this.chosen = book;
     onChosen();
-    await database.ref(bookPath(uid, book.bookId)).update(newBookMembers(book));
+    await addBook(database, uid, book);
     return true;
   }
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
-import { nodeDevice } from '../../../test/support/devices.ts';
-import { watchListeners } from '../../../test/support/listeners.ts';
+import { createTestPlatform, nodeDevice } from '../../../test/support/devices.ts';
+import { listeningThrough, watchListeners } from '../../../test/support/listeners.ts';
 import { localMicros } from '../../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import { BooksList } from '../../BottomSheetDialog/books_list.tsx';
@@ -287,7 +287,7 @@ describe('money tracker books', () => {
 
     it('shows "Something went wrong!" on a failed write and keeps the lists and the dialog', async () => {
       const { ann, t, sheet } = await withSheet();
-      await ann.platform.auth.firebaseSignOut();
+      cloud.denyWritesBelow(booksPath(ann.uid));
       sheet.addNewBook();
       nameDialog(t).setBookName('Groceries');
       nameDialog(t).confirm();
@@ -425,6 +425,31 @@ describe('money tracker entries', () => {
     expect(t.state.totalExpenses).toBe(7);
   });
 
+  it('tells the user when its listener is refused, and leaves the figures as they were', async () => {
+    const ann = await device('Ann');
+    await put(
+      ann,
+      booksPath(ann.uid),
+      books(['1700000000001', 'Home', { e1: stored(ann.uid, { amount: 30 }) }]),
+    );
+    // Reads and writes go through; the listen goes through a device nobody signed in to.
+    const guest = cloud.track(createTestPlatform({ cloudUrl: cloud.url }));
+    const database = listeningThrough(ann.platform.database, guest.database);
+    const t = await openTracker({ ...ann, platform: { ...ann.platform, database } });
+    await vi.waitFor(() => expect(t.ui.clock.pendingWaits).toBe(1));
+    await t.ui.clock.advance(ENTRY_LISTENER_DELAY_MS);
+
+    await vi.waitFor(() => expect(t.ui.topDialog?.title).toBe('Something went wrong!'));
+    expect(t.ui.topDialog?.message).toMatch(/permission.denied/i);
+    expect(t.ui.topDialog?.labels).toEqual(['Close']);
+    expect([t.state.bookName, t.state.totalExpenses, t.ui.loadingShown]).toEqual([
+      'Home',
+      0,
+      false,
+    ]);
+    expect(t.listeners.live).toEqual([]);
+  });
+
   it('ends its listener when the screen closes', async () => {
     const ann = await device('Ann');
     const t = await openLoaded(ann);
@@ -521,17 +546,24 @@ describe('money tracker filters and links', () => {
     expect([t.state.openMenu, t.ui.screenNames]).toEqual([null, ['Test', 'MoneyTracker']]);
   });
 
-  it('hands "All Transactions" the tracker’s own list under All Time and a month’s copy otherwise', async () => {
-    const { t } = await withEntries();
+  it('hands "All Transactions" every entry under All Time, later ones included, and a month’s otherwise', async () => {
+    const { ann, t } = await withEntries();
     // Its code was asked for ahead of the tap, once.
     expect(t.prefetches).toEqual(['TransactionList']);
     void t.state.openAllTransactions();
     await vi.waitFor(() => expect(t.ui.screenNames.at(-1)).toBe('TransactionList'));
-    const [currency, title, bookId, entries, expenses, income] = t.transactionLists[0] ?? [];
-    expect([currency, title, bookId]).toEqual(['$', 'All Transaction', '1700000000001']);
-    expect(entries).toBe(t.state.entries);
-    expect(expenses).toBe(t.state.expenseCategories);
-    expect(income).toBe(t.state.incomeCategories);
+    const [all] = t.transactionLists[0] ?? [];
+    expect([all?.currencySymbol, all?.title, all?.bookId]).toEqual([
+      '$',
+      'All Transaction',
+      '1700000000001',
+    ]);
+    expect(all?.expenseCategories).toBe(t.state.expenseCategories);
+    expect(all?.incomeCategories).toBe(t.state.incomeCategories);
+    const shown = () => all?.pick(all.entries.entries).map((e) => e.pushKey);
+    expect(shown()).toEqual(['a', 'b', 'c', 'd']);
+    await put(ann, budgetEntryPath(ann.uid, '1700000000001', 'e'), stored(ann.uid, {}));
+    await vi.waitFor(() => expect(shown()).toEqual(['a', 'b', 'c', 'd', 'e']));
     expect(t.state.isHidden).toBe(true);
     await t.ui.back();
     expect(t.state.isHidden).toBe(false);
@@ -539,7 +571,8 @@ describe('money tracker filters and links', () => {
     t.state._filterByDate('Mar 2026');
     void t.state.openAllTransactions();
     await vi.waitFor(() => expect(t.transactionLists).toHaveLength(2));
-    expect(t.transactionLists[1]?.[3].map((e) => e.pushKey)).toEqual(['a', 'c']);
+    const [march] = t.transactionLists[1] ?? [];
+    expect(march?.pick(march.entries.entries).map((e) => e.pushKey)).toEqual(['a', 'c', 'e']);
   });
 
   it('hands a category card that category’s entries of every month, under its name', async () => {
@@ -548,10 +581,30 @@ describe('money tracker filters and links', () => {
     const food = t.state.shownCategories.find((c) => c.id === 'food') as CategoryRecord;
     void t.state.openCategory(food);
     await vi.waitFor(() => expect(t.transactionLists).toHaveLength(1));
-    const [, title, , entries] = t.transactionLists[0] ?? [];
-    expect(title).toBe('Food');
-    expect(entries?.map((e) => e.pushKey)).toEqual(['a', 'b']);
-    expect(entries?.[0]).toBe(t.state.entries.find((e) => e.pushKey === 'a'));
+    const [list] = t.transactionLists[0] ?? [];
+    expect(list?.title).toBe('Food');
+    expect(list?.pick(t.state.entries).map((e) => e.pushKey)).toEqual(['a', 'b']);
+  });
+
+  it('follows an edit or deletion the transaction list reports in every figure', async () => {
+    const { t } = await withEntries();
+    void t.state.openAllTransactions();
+    await vi.waitFor(() => expect(t.transactionLists).toHaveLength(1));
+    const [list] = t.transactionLists[0] ?? [];
+    list?.entries.removed('c');
+    list?.entries.edited('a', {
+      amount: 1,
+      category: 'food',
+      type: 'expenses',
+      shortDescription: '',
+    });
+    await t.ui.back();
+    expect(t.state.entries.map((e) => [e.pushKey, e.amount])).toEqual([
+      ['a', 1],
+      ['b', 20],
+      ['d', 150],
+    ]);
+    expect(figures(t)).toEqual([0, 171, -171]);
   });
 
   it('shares its lists with the category list screen and takes copies of what comes back', async () => {
@@ -559,8 +612,13 @@ describe('money tracker filters and links', () => {
     void t.state.openCategoryList();
     await vi.waitFor(() => expect(t.categoryLists).toHaveLength(1));
     const [expenses, income, uid, onExpensesChanged, onIncomeChanged] = t.categoryLists[0] ?? [];
-    expect(expenses).toBe(t.state.expenseCategories);
-    expect(income).toBe(t.state.incomeCategories);
+    expect([expenses, income]).toEqual([t.state.expenseCategories, t.state.incomeCategories]);
+    // Copies: what the category list changes is not the tracker's until handed back.
+    expect(expenses).not.toBe(t.state.expenseCategories);
+    expenses?.splice(0, 1);
+    if (expenses?.[0]) expenses[0].name = 'Changed';
+    expect(t.state.expenseCategories).toHaveLength((expenses?.length ?? 0) + 1);
+    expect(t.state.expenseCategories.map((c) => c.name)).not.toContain('Changed');
     expect(uid).toBe(ann.uid);
     const renamed = [
       { name: 'Meals', id: 'food', icon: 'assets/cute_food_icon.png', type: 'expenses', index: 0 },
@@ -581,9 +639,9 @@ describe('money tracker filters and links', () => {
     ) as CategoryRecord;
     void t.state.openCategory(unknownExpenses);
     await vi.waitFor(() => expect(t.transactionLists).toHaveLength(1));
-    const [, title, , entries] = t.transactionLists[0] ?? [];
-    expect(title).toBe('Unknown');
-    expect(entries?.map((e) => e.category)).toEqual(['car']);
+    const [list] = t.transactionLists[0] ?? [];
+    expect(list?.title).toBe('Unknown');
+    expect(list?.pick(t.state.entries).map((e) => e.category)).toEqual(['car']);
   });
 
   it('reflects a deletion made elsewhere through the listener', async () => {

@@ -7,6 +7,7 @@ import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { withLoading } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
+import { BookEntries } from '../../MoneyTracker/book_entries.ts';
 import { sortByIndex } from '../../MoneyTracker/category_order.ts';
 import { loadCustomCategories } from '../../MoneyTracker/load_custom_categories.ts';
 import { ALL_TIME } from '../../MoneyTracker/month_filter.ts';
@@ -17,42 +18,41 @@ import {
   type TypeFilter,
 } from '../../MoneyTracker/shown_categories.ts';
 import { recomputeTracker } from '../../MoneyTracker/tracker_recompute.ts';
-import { entriesOfCategory, entriesOfMonth } from '../../MoneyTracker/transaction_list_entries.ts';
-import { entriesOfUnknownCategory, isUnknownCard } from '../../MoneyTracker/unknown_categories.ts';
-import type { DataSnapshot, Unsubscribe } from '../../platform/database.ts';
-import type { Platform } from '../../platform/index.ts';
-import { activeUid, budgetEntriesPath, budgetEntryPath } from '../../platform/paths.ts';
 import {
+  type EntryPick,
+  entriesOfCategory,
+  entriesOfMonth,
+  theseEntries,
+} from '../../MoneyTracker/transaction_list_entries.ts';
+import { entriesOfUnknownCategory, isUnknownCard } from '../../MoneyTracker/unknown_categories.ts';
+import type { Platform } from '../../platform/index.ts';
+import { activeUid } from '../../platform/paths.ts';
+import {
+  addBudgetEntry,
   type BookRecord,
   BUDGET_TYPES,
   type BudgetEntry,
   type NewBudgetEntry,
-  newBudgetEntryMembers,
-  readBudgetEntryList,
+  watchBudgetEntries,
 } from '../../platform/records.ts';
 import { textForm } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
+import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
+import type { TransactionListArguments } from '../transaction_list/transaction_list_state.ts';
 import { MoneyTrackerBooks } from './money_tracker_books.ts';
 import { type MenuItem, TYPE_MENU, USER_MENU, type UserMenuValue } from './money_tracker_cards.ts';
 
 /** The pause before the listener on the selected book's entries starts. */
 export const ENTRY_LISTENER_DELAY_MS = 600;
 
-/** The screens the tracker opens; they are built elsewhere and share the tracker's lists. */
+/** The screens the tracker opens; they are built elsewhere. */
 export interface MoneyTrackerRoutes {
-  /** `entries` and both category lists are the tracker's own objects, not copies. */
-  transactionList(
-    currencySymbol: string,
-    title: string,
-    bookId: string,
-    entries: BudgetEntry[],
-    expenseCategories: CategoryRecord[],
-    incomeCategories: CategoryRecord[],
-  ): ScreenFactory;
-  /** Edits the tracker's lists in place and hands them back through both handlers on closing. */
+  /** The list follows the tracker's entries through `entries`. */
+  transactionList(args: TransactionListArguments): ScreenFactory;
+  /** Edits copies of the tracker's lists and hands them back through both handlers on closing. */
   categoryList(
     expenseCategories: CategoryRecord[],
     incomeCategories: CategoryRecord[],
@@ -89,8 +89,8 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private date = ALL_TIME;
   private type: TypeFilter = 'all';
   private user: UserFilter = 'mix';
-  /** Refilled in place: "All Transactions" under "All Time" shows this very list. */
-  private readonly entryList: BudgetEntry[] = [];
+  /** The selected book's entries, which the transaction lists opened from here follow. */
+  private readonly bookEntries = new BookEntries();
   private expenses: CategoryRecord[] = [];
   private income: CategoryRecord[] = [];
   private combined: CategoryRecord[] = [];
@@ -100,9 +100,8 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private expensesTotal = 0;
   private balanceTotal = 0;
   private hidden = false;
-  private entryListener: Unsubscribe | undefined;
-  /** Counts `_loadData` runs, so that only the newest one starts a listener. */
-  private listenerRuns = 0;
+  /** The live listener on the selected book's entries; another book's replaces it. */
+  private readonly entryListener = new Listening((error) => this.showError(error));
   private menu: TrackerMenu | null = null;
   private releaseMenuBack: (() => void) | undefined;
 
@@ -112,6 +111,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     const { auth, database } = services.platform;
     this.budgetSheet = new AddEditBudget({ auth, database, clock });
     this.bookState = new MoneyTrackerBooks(services.platform, clock);
+    this.onDispose(this.bookEntries.subscribe(() => this._refreshListData()));
     this.onDispose(() => {
       this.hidden = true;
       this.stopListening();
@@ -148,7 +148,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   }
 
   get entries(): readonly BudgetEntry[] {
-    return this.entryList;
+    return this.bookEntries.entries;
   }
 
   get expenseCategories(): readonly CategoryRecord[] {
@@ -248,26 +248,21 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** Replaces the entry listener by one on the selected book's entries, 600 ms from now. */
   async _loadData(): Promise<void> {
-    this.stopListening();
-    const run = ++this.listenerRuns;
-    const current = () => !this.disposed && run === this.listenerRuns;
+    const turn = this.entryListener.begin();
     this.loading.showLoadingDialog(this);
     await this.clock.wait(ENTRY_LISTENER_DELAY_MS);
     // A newer run (another book chosen meanwhile) or the screen's closing takes over.
-    if (!current()) return;
+    if (!turn.current()) return;
     const book = this.bookState.selected;
     try {
       if (book === null) throw new Error('No book is selected');
       const uid = await activeUid(this.services.platform.preferences);
-      if (!current()) return;
-      const ref = this.services.platform.database.ref(budgetEntriesPath(uid, book.bookId));
-      // A failed delivery leaves the figures as they were.
-      this.entryListener = ref.onValue(
-        (snapshot) => {
-          if (run === this.listenerRuns) this.deliver(snapshot);
-        },
-        () => {},
-      );
+      if (!turn.current()) return;
+      const entries = watchBudgetEntries(this.services.platform.database, {
+        uid,
+        bookId: book.bookId,
+      });
+      turn.listen(entries, (list) => this.deliver(list));
     } catch (error) {
       this.stopLoading(error);
       return;
@@ -278,7 +273,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   /** Totals and cards from scratch under the current filters. */
   _refreshListData(): void {
     const figures = recomputeTracker({
-      entries: this.entryList,
+      entries: this.bookEntries.entries,
       expenseCategories: this.expenses,
       incomeCategories: this.income,
       dateChoice: this.date,
@@ -396,38 +391,37 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
         const book = this.bookState.selected;
         if (book === null) throw new Error('No book is selected');
         const uid = await activeUid(this.services.platform.preferences);
-        await this.services.platform.database
-          .ref(budgetEntryPath(uid, book.bookId, entry.pushKey))
-          .update(newBudgetEntryMembers(entry));
+        await addBudgetEntry(this.services.platform.database, { uid, bookId: book.bookId }, entry);
       },
     );
   }
 
-  /** "All Transactions": the month's entries, or under "All Time" the tracker's own list. */
+  /** "All Transactions": the month's entries, or under "All Time" every entry of the book. */
   async openAllTransactions(): Promise<void> {
-    await this.openTransactions('All Transaction', entriesOfMonth(this.entryList, this.date));
+    await this.openTransactions('All Transaction', entriesOfMonth(this.entries, this.date));
   }
 
   /** A category card: that category's entries of every month. */
   async openCategory(record: CategoryRecord): Promise<void> {
     const entries = isUnknownCard(record)
       ? entriesOfUnknownCategory(
-          this.entryList,
+          this.entries,
           record,
           textForm(record.type) === BUDGET_TYPES.income ? this.income : this.expenses,
         )
-      : entriesOfCategory(this.entryList, record);
-    await this.openTransactions(categoryTitle(record), entries);
+      : entriesOfCategory(this.entries, record);
+    await this.openTransactions(categoryTitle(record), theseEntries(entries));
   }
 
-  /** The category button: the category list screen edits the lists and hands them back. */
+  /** The category button: the category list screen edits copies and hands them back. */
   async openCategoryList(): Promise<void> {
     const uid = await this.activeUidForOpening();
     if (uid === null) return;
+    const copy = (list: readonly CategoryRecord[]) => list.map((record) => ({ ...record }));
     await this.cover(
       this.services.routes.categoryList(
-        this.expenses,
-        this.income,
+        copy(this.expenses),
+        copy(this.income),
         uid,
         (list) => {
           this.expenses = [...list];
@@ -452,19 +446,20 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     }
   }
 
-  /** The transaction list over the selected book's `entries`; none while no book is selected. */
-  private async openTransactions(title: string, entries: BudgetEntry[]): Promise<void> {
+  /** The transaction list over the selected book's entries; none while no book is selected. */
+  private async openTransactions(title: string, pick: EntryPick): Promise<void> {
     const book = this.bookState.selected;
     if (book === null) return;
     await this.cover(
-      this.services.routes.transactionList(
-        this.currency,
+      this.services.routes.transactionList({
+        currencySymbol: this.currency,
         title,
-        book.bookId,
-        entries,
-        this.expenses,
-        this.income,
-      ),
+        bookId: book.bookId,
+        entries: this.bookEntries,
+        pick,
+        expenseCategories: this.expenses,
+        incomeCategories: this.income,
+      }),
     );
   }
 
@@ -492,10 +487,8 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     this.bookState.deleted(bookId);
   }
 
-  /** Every child of the book's "data" is an entry; the node's key is its "pushKey". */
-  private deliver(snapshot: DataSnapshot): void {
-    this.entryList.splice(0, this.entryList.length, ...readBudgetEntryList(snapshot.children));
-    this._refreshListData();
+  private deliver(entries: readonly BudgetEntry[]): void {
+    this.bookEntries.replace(entries);
   }
 
   /** Opens a screen over this one; nothing redraws behind it until it has gone. */
@@ -526,8 +519,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   }
 
   private stopListening(): void {
-    this.entryListener?.();
-    this.entryListener = undefined;
+    this.entryListener.stop();
   }
 
   private redraw(): void {

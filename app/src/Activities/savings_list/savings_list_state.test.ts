@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TestPlatform } from '../../../test/support/devices.ts';
+import { createTestPlatform, type TestPlatform } from '../../../test/support/devices.ts';
+import { listeningThrough } from '../../../test/support/listeners.ts';
 import { type Partners, startPartners } from '../../../test/support/partners.ts';
 import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import { AddEditSavings } from '../../Dialogs/add_edit_savings.tsx';
@@ -273,6 +274,22 @@ describe('SavingsList', () => {
       );
     });
     expect(keys(list.state)).toEqual(['-S1']);
+  });
+
+  it('tells the user when its listener is refused, and keeps the records it opened with', async () => {
+    // Reads and writes go through; the listen goes through a device nobody signed in to.
+    const guest = createTestPlatform({ cloudUrl: partners.cloud.url });
+    try {
+      const database = listeningThrough(ann.database, guest.database);
+      const list = await openList({ ...ann, database }, await seed(DEPOSIT));
+
+      await vi.waitFor(() => expect(list.ui.topDialog?.title).toBe('An error occurred!'));
+      expect(list.ui.topDialog?.message).toMatch(/permission.denied/i);
+      expect(list.ui.topDialog?.labels).toEqual(['Close']);
+      expect(keys(list.state)).toEqual(['-S1']);
+    } finally {
+      await guest.close();
+    }
   });
 
   it('hands the analytics the records as the list holds them, and the currency', async () => {

@@ -6,9 +6,10 @@ import { cashInText, cashOutText, recordsNewestFirst } from '../../Goals/savings
 import { savingsTotals } from '../../Goals/savings_totals.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, savingsListPath, savingsRecordPath } from '../../platform/paths.ts';
-import { readSavingsList, type SavingsRecord } from '../../platform/records.ts';
+import { activeUid } from '../../platform/paths.ts';
+import { removeSavings, type SavingsRecord, watchSavings } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
+import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
@@ -47,6 +48,7 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   private list: readonly SavingsRecord[] = [];
   private cashIn = 0;
   private cashOut = 0;
+  private readonly listener = new Listening((error) => this.showError(error));
 
   constructor(
     services: SavingsListServices,
@@ -56,6 +58,7 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   ) {
     super(services, host, clock);
     this.toaster = new MessageToaster(host);
+    this.onDispose(() => this.listener.stop());
   }
 
   get records(): readonly SavingsRecord[] {
@@ -82,25 +85,21 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
     await this.listen();
   }
 
-  /** Follows the goal's records; a refused or impossible listen leaves the list as opened. */
+  /** Follows the goal's records; a refused or impossible listen says why and leaves the list. */
   private async listen(): Promise<void> {
+    const turn = this.listener.begin();
     let uid: string;
     try {
       uid = await activeUid(this.services.preferences);
-    } catch {
+    } catch (error) {
+      if (turn.current()) this.showError(error);
       return;
     }
-    if (this.disposed) return;
-    const path = savingsListPath(uid, this.input.goalPushKey);
-    this.onDispose(
-      this.services.database.ref(path).onValue(
-        (snapshot) => {
-          this.list = recordsNewestFirst(readSavingsList(snapshot.value));
-          this.recount();
-        },
-        () => {},
-      ),
-    );
+    const goal = { uid, goalPushKey: this.input.goalPushKey };
+    turn.listen(watchSavings(this.services.database, goal), (records) => {
+      this.list = recordsNewestFirst(records);
+      this.recount();
+    });
   }
 
   /** The chart icon. */
@@ -147,9 +146,8 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
       { failureTitle: 'An error occurred!' },
       async () => {
         const uid = await activeUid(this.services.preferences);
-        await this.services.database
-          .ref(savingsRecordPath(uid, this.input.goalPushKey, selected.pushKey))
-          .remove();
+        const goal = { uid, goalPushKey: this.input.goalPushKey };
+        await removeSavings(this.services.database, goal, selected.pushKey);
       },
     );
     if (!deleted) return;
@@ -165,7 +163,7 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   ): Promise<void> {
     const { preferences } = this.services;
     let uid: string;
-    let name: string;
+    let name: string | null;
     try {
       uid = await activeUid(preferences);
       name = await preferences.name();

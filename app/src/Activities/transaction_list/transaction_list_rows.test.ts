@@ -12,7 +12,7 @@ import type { JsonObject } from '../../platform/json.ts';
 import {
   filterMenuItems,
   type ListedEntry,
-  resolveCategory,
+  listedEntry,
   type TransactionFilter,
   transactionRow,
   visibleEntries,
@@ -43,7 +43,7 @@ describe('filterMenuItems', () => {
   });
 });
 
-describe('resolveCategory', () => {
+describe('listedEntry', () => {
   it.each<[string, JsonObject, string | undefined, string | undefined]>([
     [
       'an expense of a shared id',
@@ -65,17 +65,21 @@ describe('resolveCategory', () => {
     ],
     ['an entry of a deleted category', { category: 'coffee' }, undefined, undefined],
     ['an entry of another type', { type: 'loan', category: 'food' }, undefined, undefined],
-  ])('gives %s its category name and icon', (_case, members, name, icon) => {
+  ])('gives a copy of %s its category name and icon', (_case, members, name, icon) => {
     const subject = entry({ name: 'Stale', icon: 'assets/stale.png', ...members });
-    resolveCategory(subject, lists);
-    expect([subject.name, subject.icon]).toEqual([name, icon]);
+    const listed = listedEntry(subject, lists);
+    expect([listed.name, listed.icon]).toEqual([name, icon]);
+    expect([subject.name, subject.icon]).toEqual(['Stale', 'assets/stale.png']);
   });
 
   it('leaves out the icon of a category that has none', () => {
     const subject = entry({ category: 'bare' });
-    resolveCategory(subject, { ...lists, expenseCategories: [{ id: 'bare', name: 'Bare' }] });
-    expect(subject).toMatchObject({ name: 'Bare' });
-    expect(subject).not.toHaveProperty('icon');
+    const listed = listedEntry(subject, {
+      ...lists,
+      expenseCategories: [{ id: 'bare', name: 'Bare' }],
+    });
+    expect(listed).toMatchObject({ name: 'Bare' });
+    expect(listed).not.toHaveProperty('icon');
   });
 });
 
@@ -94,7 +98,9 @@ describe('visibleEntries', () => {
     ['mine', null, []],
     ['partner', null, [partnerNew, ownerless, mineNew, mineOld, undated]],
   ])('under "%s" for %s keeps the right entries, newest first', (filter, ownUid, expected) => {
-    expect(visibleEntries(all, filter, ownUid, lists)).toEqual(expected);
+    expect(visibleEntries(all, filter, ownUid, lists)).toEqual(
+      expected.map((e) => listedEntry(e, lists)),
+    );
   });
 
   it('leaves the given list in its own order', () => {

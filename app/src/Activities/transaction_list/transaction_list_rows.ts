@@ -34,12 +34,12 @@ export function filterMenuItems(active: TransactionFilter): FilterMenuItem[] {
 }
 
 /**
- * An entry as the list holds it: the tracker's own record, with its category's "name" and
- * "icon" copied on in memory (never stored).
+ * An entry as the list holds it: a copy of the tracker's record with its category's "name" and
+ * "icon" on it (in memory only; they are never stored).
  */
 export interface ListedEntry extends BudgetEntry {
-  name?: string;
-  icon?: string;
+  readonly name?: string;
+  readonly icon?: string;
 }
 
 interface CategoryLists {
@@ -51,12 +51,11 @@ const present = (value: JsonValue | undefined): value is JsonValue =>
   value !== undefined && value !== null;
 
 /**
- * Copies the entry's category "name" and "icon" onto the entry (in memory only; they are never
- * written). The category is looked up in the list of the entry's own type, as the tracker's
- * cards do: an income and an expense category may share an id. Without a match the two
- * members go, so an entry whose category was deleted since an earlier look-up shows "Unknown".
+ * The entry with its category's "name" and "icon". The category is looked up in the list of
+ * the entry's own type, as the tracker's cards do: an income and an expense category may share
+ * an id. Without a match, or for a member the category lacks, the copy has none.
  */
-export function resolveCategory(entry: ListedEntry, lists: CategoryLists): void {
+export function listedEntry(entry: BudgetEntry, lists: CategoryLists): ListedEntry {
   const { type } = entry;
   const list =
     type === BUDGET_TYPES.income
@@ -66,11 +65,13 @@ export function resolveCategory(entry: ListedEntry, lists: CategoryLists): void 
         : [];
   const id = entry.category;
   const record = id === null ? undefined : list.find((r) => categoryKey(r.id) === id);
+  const listed: { -readonly [K in keyof ListedEntry]: ListedEntry[K] } = { ...entry };
   for (const member of ['name', 'icon'] as const) {
     const value = record?.[member];
-    if (present(value)) entry[member] = textForm(value);
-    else delete entry[member];
+    if (present(value)) listed[member] = textForm(value);
+    else delete listed[member];
   }
+  return listed;
 }
 
 /** An entry whose "date" is no number sorts as the oldest rather than breaking the order. */
@@ -80,20 +81,21 @@ function dateOf(entry: BudgetEntry): number {
 
 /**
  * What the list shows under `filter`, newest first. `ownUid` is the signed-in account's own
- * UID (null when nobody is), never the active one. Resolves the categories of the entries kept.
+ * UID (null when nobody is), never the active one. The entries kept carry their categories.
  */
 export function visibleEntries(
-  entries: readonly ListedEntry[],
+  entries: readonly BudgetEntry[],
   filter: TransactionFilter,
   ownUid: string | null,
   lists: CategoryLists,
 ): ListedEntry[] {
   const owner = filter === TRANSACTION_FILTERS.all ? USER_FILTERS.mix : filter;
   // With nobody signed in, nothing is "mine" and everything is the partner's.
-  const kept = entries.filter((entry) =>
-    ownUid === null ? owner !== USER_FILTERS.mine : passesUserFilter(entry, owner, ownUid),
-  );
-  for (const entry of kept) resolveCategory(entry, lists);
+  const kept = entries
+    .filter((entry) =>
+      ownUid === null ? owner !== USER_FILTERS.mine : passesUserFilter(entry, owner, ownUid),
+    )
+    .map((entry) => listedEntry(entry, lists));
   // Each date read once, not once per comparison.
   const dates = new Map(kept.map((entry) => [entry, dateOf(entry)]));
   return kept.sort((a, b) => (dates.get(b) as number) - (dates.get(a) as number));

@@ -10,6 +10,13 @@ import { localMicros } from '../../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import { AddEditBudget } from '../../BottomSheetDialog/add_edit_budget.tsx';
 import { CategoriesList, type CategoryRecord } from '../../Categories/categories_list.ts';
+import { BookEntries } from '../../MoneyTracker/book_entries.ts';
+import { ALL_TIME } from '../../MoneyTracker/month_filter.ts';
+import {
+  type EntryPick,
+  entriesOfMonth,
+  theseEntries,
+} from '../../MoneyTracker/transaction_list_entries.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import {
   bookPath,
@@ -17,7 +24,7 @@ import {
   budgetEntryPath,
   userNodePath,
 } from '../../platform/paths.ts';
-import { readBudgetEntryList } from '../../platform/records.ts';
+import { type BudgetEntry, readBudgetEntryList } from '../../platform/records.ts';
 import { transactionListScreen } from './transaction_list.tsx';
 import type { ListedEntry, TransactionFilter } from './transaction_list_rows.ts';
 import { _TransactionListState } from './transaction_list_state.ts';
@@ -100,19 +107,26 @@ beforeEach(async () => {
 });
 
 /** The entries as the tracker's listener hands them on: one copy of each child. */
-async function delivered(): Promise<ListedEntry[]> {
+async function delivered(): Promise<BudgetEntry[]> {
   const snapshot = await ann.database.ref(budgetEntriesPath(annUid, BOOK)).get();
   return readBudgetEntryList(snapshot.children);
 }
 
-async function openList(platform: TestPlatform = ben) {
-  const entries = await delivered();
+/** The list over the whole book, as "All Transactions" under "All Time" opens it. */
+async function openList(
+  platform: TestPlatform = ben,
+  changed: (entries: BudgetEntry[]) => BudgetEntry[] = (entries) => entries,
+  pick: (entries: readonly BudgetEntry[]) => EntryPick = () => entriesOfMonth([], ALL_TIME),
+) {
+  const entries = new BookEntries();
+  entries.replace(changed(await delivered()));
   const ui = new UiStackHarness();
   const args = {
     currencySymbol: '$',
     title: 'All Transaction',
     bookId: BOOK,
     entries,
+    pick: pick(entries.entries),
     expenseCategories: CategoriesList.getDefaultExpensesCategory(),
     incomeCategories: CategoriesList.getDefaultIncomeCategory(),
   };
@@ -260,6 +274,35 @@ function editInSheet(sheet: AddEditBudget, args: { incomeCategories: CategoryRec
   sheet.confirm();
 }
 
+describe('following the tracker’s entries', () => {
+  const later = (entries: BookEntries) => ({
+    ...(entries.entries[0] as BudgetEntry),
+    pushKey: '-Later',
+    date: Number(localMicros(2024, 4, 1)),
+  });
+
+  it('shows a later delivery at once', async () => {
+    const { state, args } = await openList();
+    const rest = args.entries.entries.filter((e) => e.pushKey !== '-Lunch');
+    args.entries.replace([...rest, later(args.entries)]);
+    expect(keys(state.shownEntries)).toEqual(['-Later', '-Salary', '-Bonus', '-Gift', '-Ghost']);
+  });
+
+  it('keeps to the entries it was opened with, in their later versions', async () => {
+    const { state, args } = await openList(ben, undefined, (entries) =>
+      theseEntries(entries.filter((e) => e.pushKey === '-Gift' || e.pushKey === '-Lunch')),
+    );
+    const changed = args.entries.entries.map((e) =>
+      e.pushKey === '-Gift' ? { ...e, shortDescription: 'Flowers' } : e,
+    );
+    args.entries.replace([...changed, later(args.entries)]);
+    expect(state.shownEntries.map((e) => [e.pushKey, e.shortDescription])).toEqual([
+      ['-Lunch', ''],
+      ['-Gift', 'Flowers'],
+    ]);
+  });
+});
+
 describe('searching', () => {
   it.each<[string, string[], string | null]>([
     ['', ['-Lunch', '-Salary', '-Bonus', '-Gift', '-Ghost'], null],
@@ -396,7 +439,7 @@ describe('deleting an entry', () => {
     await expect.poll(() => ui.loadingShown).toBe(false);
 
     expect(await storedEntry('-Salary')).toBeNull();
-    expect(keys(args.entries)).not.toContain('-Salary');
+    expect(keys(args.entries.entries)).not.toContain('-Salary');
     expect(keys(state.shownEntries)).toEqual(['-Lunch', '-Bonus', '-Gift', '-Ghost']);
     state.chooseFilter('mine');
     state.chooseFilter('all');
@@ -421,13 +464,13 @@ describe('deleting an entry', () => {
 
 describe('an entry without a key', () => {
   it.each(['changed', 'deleted'])('cannot be %s, and the user is told', async (action) => {
-    const { ui, state, args } = await openList();
-    const keyless = args.entries.find((e) => e.pushKey === '-Ghost') as ListedEntry;
-    keyless.pushKey = '';
-    const row = state.rows.find((r) => r.entry === keyless);
+    const { ui, state } = await openList(ben, (entries) =>
+      entries.map((e) => (e.pushKey === '-Ghost' ? { ...e, pushKey: '' } : e)),
+    );
+    const row = state.rows.find((r) => r.entry.pushKey === '');
     if (!row) throw new Error('the keyless entry is not listed');
 
-    if (action === 'changed') state.editEntry(keyless);
+    if (action === 'changed') state.editEntry(row.entry);
     else state.confirmDelete(row);
 
     expect(ui.topDialog).toMatchObject({

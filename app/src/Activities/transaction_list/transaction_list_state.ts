@@ -3,9 +3,16 @@ import type { CategoryRecord } from '../../Categories/categories_list.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { withLoading } from '../../Dialogs/with_loading.ts';
+import type { BookEntries } from '../../MoneyTracker/book_entries.ts';
+import type { EntryPick } from '../../MoneyTracker/transaction_list_entries.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUid, budgetEntryPath } from '../../platform/paths.ts';
-import { type BudgetEntryEdit, budgetEntryEditMembers } from '../../platform/records.ts';
+import { activeUid } from '../../platform/paths.ts';
+import {
+  type BookPlace,
+  type BudgetEntryEdit,
+  editBudgetEntry,
+  removeBudgetEntry,
+} from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
@@ -22,15 +29,18 @@ import {
 } from './transaction_list_rows.ts';
 import { resultCountText, searchKey, TransactionSearch } from './transaction_search.ts';
 
-/** What the money tracker opens the list with; the lists are its own, not copies. */
+/** What the money tracker opens the list with. */
 export interface TransactionListArguments {
   readonly currencySymbol: string;
   /** A category's name, or "All Transaction". */
   readonly title: string;
   readonly bookId: string;
-  readonly entries: ListedEntry[];
-  readonly expenseCategories: CategoryRecord[];
-  readonly incomeCategories: CategoryRecord[];
+  /** The tracker's entries of the book, followed while the list is open. */
+  readonly entries: BookEntries;
+  /** Which of them the list shows. */
+  readonly pick: EntryPick;
+  readonly expenseCategories: readonly CategoryRecord[];
+  readonly incomeCategories: readonly CategoryRecord[];
 }
 
 export interface TransactionListServices {
@@ -43,9 +53,9 @@ function keyOf(entry: ListedEntry): string | null {
 }
 
 /**
- * The transaction list's logic: the given entries newest first under the owner filter, with
- * their categories, and the edit and delete of one entry. It reports nothing back: the
- * tracker's listener brings every write home; this screen updates its own copies.
+ * The transaction list's logic: the picked entries newest first under the owner filter, with
+ * their categories, and the edit and delete of one entry. It follows the tracker's entries,
+ * and tells them of an edit or deletion once stored, before the tracker's listener brings it.
  */
 export class _TransactionListState extends ScreenState<TransactionListServices> {
   private readonly dialog = new ClassicDialog();
@@ -150,6 +160,7 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
 
   protected override _initializeLogic(): void {
     this.ownUid = this.services.platform.auth.currentUser()?.uid ?? null;
+    this.onDispose(this.args.entries.subscribe(() => this.rebuild()));
     this.rebuild();
   }
 
@@ -192,8 +203,8 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
       expenseCategories: [...expenseCategories],
       incomeCategories: [...incomeCategories],
       entry,
-      onUpdate: // The key the sheet hands back is this one; the entry itself is the one to change.
-        (values) => void this._updateBudget(entry, pushKey, values),
+      // The key the sheet hands back is this one; the entry itself is the one to change.
+      onUpdate: (values) => void this._updateBudget(pushKey, values),
       onAdd: () => {},
     });
   }
@@ -212,63 +223,47 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
       positiveLabel: 'Delete',
       negativeLabel: 'Cancel',
       cancelable: true,
-      onPositive: () => void this._deleteTransaction(row.entry, pushKey),
+      onPositive: () => void this._deleteTransaction(pushKey),
     });
   }
 
-  /** Writes exactly the four edited members; the entry in memory changes only once stored. */
-  private async _updateBudget(
-    entry: ListedEntry,
-    pushKey: string,
-    values: BudgetEntryEdit,
-  ): Promise<void> {
+  /** Writes exactly the four edited members; the entries change only once stored. */
+  private async _updateBudget(pushKey: string, values: BudgetEntryEdit): Promise<void> {
     await withLoading(
       this,
       { loading: this.loading, dialog: this.dialog },
       {
         failureTitle: 'Something went wrong!',
-        beforeClose: () => {
-          entry.amount = values.amount;
-          entry.category = values.category;
-          entry.type = values.type;
-          entry.shortDescription = values.shortDescription;
-          this.rebuild();
-        },
+        beforeClose: () => this.args.entries.edited(pushKey, values),
       },
       async () => {
-        const { database, preferences } = this.services.platform;
-        const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
-        await database.ref(path).edit(budgetEntryEditMembers(values));
+        await editBudgetEntry(this.services.platform.database, await this.book(), pushKey, values);
       },
     );
   }
 
-  private async _deleteTransaction(entry: ListedEntry, pushKey: string): Promise<void> {
+  private async _deleteTransaction(pushKey: string): Promise<void> {
     await withLoading(
       this,
       { loading: this.loading, dialog: this.dialog },
-      { failureTitle: 'Something went wrong!', beforeClose: () => this.forget(entry, pushKey) },
+      {
+        failureTitle: 'Something went wrong!',
+        beforeClose: () => this.args.entries.removed(pushKey),
+      },
       async () => {
-        const { database, preferences } = this.services.platform;
-        const path = budgetEntryPath(await activeUid(preferences), this.args.bookId, pushKey);
-        await database.ref(path).remove();
+        await removeBudgetEntry(this.services.platform.database, await this.book(), pushKey);
       },
     );
   }
 
-  /** By key as well: the tracker may have refilled its list with fresh copies meanwhile. */
-  private forget(entry: ListedEntry, pushKey: string): void {
-    const gone = (e: ListedEntry) => e === entry || keyOf(e) === pushKey;
-    const { entries } = this.args;
-    for (let i = entries.length - 1; i >= 0; i--) {
-      if (gone(entries[i] as ListedEntry)) entries.splice(i, 1);
-    }
-    this.ordered = this.ordered.filter((shown) => !gone(shown));
-    this.show(this.shown.filter((shown) => !gone(shown)));
+  /** The list's book in the active node. */
+  private async book(): Promise<BookPlace> {
+    return { uid: await activeUid(this.services.platform.preferences), bookId: this.args.bookId };
   }
 
   private rebuild(): void {
-    this.ordered = visibleEntries(this.args.entries, this.activeFilter, this.ownUid, this.args);
+    const picked = this.args.pick(this.args.entries.entries);
+    this.ordered = visibleEntries(picked, this.activeFilter, this.ownUid, this.args);
     this.applySearch();
   }
 

@@ -1,6 +1,9 @@
+import type { DatabaseService } from '../database.ts';
 import type { JsonObject } from '../json.ts';
+import { debtPath, debtsPath } from '../paths.ts';
 import { readNumber } from '../values.ts';
 import { optionalText, readAll, readChildren, recordReader, type StoredChild } from './read.ts';
+import { type Watch, watchAt } from './watch.ts';
 
 export const DEBT_TYPES = { iOwe: 'i_owe', oweMe: 'owe_me' } as const;
 export type DebtType = (typeof DEBT_TYPES)[keyof typeof DEBT_TYPES];
@@ -72,3 +75,20 @@ export function newDebtMembers(debt: Omit<DebtRecord, 'transactions'>): JsonObje
     date: debt.date,
   };
 }
+
+/** One `update()` of the eight members of a new debt at its path. */
+export async function addDebt(
+  database: DatabaseService,
+  uid: string,
+  debt: Omit<DebtRecord, 'transactions'>,
+): Promise<void> {
+  await database.ref(debtPath(uid, debt.pushKey)).update(newDebtMembers(debt));
+}
+
+/** The debts of the node of `uid` in key order; none while it has no "debts". */
+export const watchDebts = (database: DatabaseService, uid: string): Watch<DebtRecord[]> =>
+  watchAt(
+    database,
+    () => debtsPath(uid),
+    (snapshot) => (snapshot.exists ? readDebtList(snapshot.children) : []),
+  );

@@ -1,4 +1,6 @@
+import type { DatabaseService } from '../database.ts';
 import type { JsonObject } from '../json.ts';
+import { budgetEntriesPath, budgetEntryPath } from '../paths.ts';
 import { readNumber } from '../values.ts';
 import {
   optionalText,
@@ -8,6 +10,7 @@ import {
   recordReader,
   type StoredChild,
 } from './read.ts';
+import { type Watch, watchAt } from './watch.ts';
 
 export const BUDGET_TYPES = { income: 'income', expenses: 'expenses' } as const;
 
@@ -82,3 +85,49 @@ export function budgetEntryEditMembers(edit: BudgetEntryEdit): JsonObject {
     shortDescription: edit.shortDescription,
   };
 }
+
+/** The entries of the book `bookId` in the node of `uid`. */
+export interface BookPlace {
+  readonly uid: string;
+  readonly bookId: string;
+}
+
+/** One `update()` of all seven members at the entry's path. */
+export async function addBudgetEntry(
+  database: DatabaseService,
+  { uid, bookId }: BookPlace,
+  entry: NewBudgetEntry,
+): Promise<void> {
+  await database
+    .ref(budgetEntryPath(uid, bookId, entry.pushKey))
+    .update(newBudgetEntryMembers(entry));
+}
+
+/** Changes the four edited members of an entry that must still exist. */
+export async function editBudgetEntry(
+  database: DatabaseService,
+  { uid, bookId }: BookPlace,
+  pushKey: string,
+  edit: BudgetEntryEdit,
+): Promise<void> {
+  await database.ref(budgetEntryPath(uid, bookId, pushKey)).edit(budgetEntryEditMembers(edit));
+}
+
+export async function removeBudgetEntry(
+  database: DatabaseService,
+  { uid, bookId }: BookPlace,
+  pushKey: string,
+): Promise<void> {
+  await database.ref(budgetEntryPath(uid, bookId, pushKey)).remove();
+}
+
+/** The book's entries in key order; the node's key is each entry's "pushKey". */
+export const watchBudgetEntries = (
+  database: DatabaseService,
+  { uid, bookId }: BookPlace,
+): Watch<BudgetEntry[]> =>
+  watchAt(
+    database,
+    () => budgetEntriesPath(uid, bookId),
+    (snapshot) => readBudgetEntryList(snapshot.children),
+  );

@@ -1,8 +1,9 @@
+import type { DatabaseService } from '../database.ts';
 import type { JsonObject } from '../json.ts';
+import { goalPath } from '../paths.ts';
 import { textForm } from '../values.ts';
 import { marked, markedText, number, readAll, recordReader, text } from './read.ts';
-
-export const SAVINGS_TYPES = { deposit: 'deposit', withdraw: 'withdraw' } as const;
+import { readSavingsList, type SavingsRecord } from './savings.ts';
 
 /** Stored at "goalList"/<goalPushKey>. Dates are kept in their stored text forms. */
 export interface GoalRecord {
@@ -20,34 +21,9 @@ export interface GoalRecord {
   addedSavings: Record<string, SavingsRecord>;
 }
 
-export interface SavingsRecord {
-  pushKey: string;
-  date: string;
-  /** Display name of the account that made it; null for the empty marker. */
-  name: string | null;
-  uid: string;
-  /** null for the empty marker. */
-  reason: string | null;
-  value: number;
-  /** "deposit" or "withdraw"; anything else is kept but counts in no total. */
-  type: string;
-}
-
-// A goal or savings record whose required member is absent or whose number does not parse is
-// skipped: the goal screens cannot show half a goal. The node's key is authoritative for the
-// record's own key member, as writes go to the node.
-
-export const readSavingsRecord = recordReader(
-  (key, r): SavingsRecord => ({
-    pushKey: key,
-    date: text(r, 'date'),
-    name: markedText(r, 'name'),
-    uid: text(r, 'uid'),
-    reason: markedText(r, 'reason'),
-    value: number(r, 'value'),
-    type: text(r, 'type'),
-  }),
-);
+// A goal whose required member is absent or whose number does not parse is skipped: the goal
+// screens cannot show half a goal. The node's key is authoritative for "goalPushKey", as writes
+// go to the node.
 
 export const readGoalRecord = recordReader(
   (key, r): GoalRecord => ({
@@ -60,14 +36,13 @@ export const readGoalRecord = recordReader(
     goalImage: markedText(r, 'goalImage'),
     dateAdded: text(r, 'dateAdded'),
     goalPartnerSync: textForm(r.goalPartnerSync) === 'true',
-    addedSavings: readAll(r.addedSavings, readSavingsRecord),
+    addedSavings: readSavingsList(r.addedSavings),
   }),
 );
 
 export const readGoalList = (value: unknown) => readAll(value, readGoalRecord);
-export const readSavingsList = (value: unknown) => readAll(value, readSavingsRecord);
 
-// Writing: each function gives exactly the members one create or edit writes with `update()`.
+// Writing: each members function gives exactly the members one create or edit writes.
 
 export type NewGoal = Omit<GoalRecord, 'addedSavings'>;
 export type GoalEdit = Pick<
@@ -100,20 +75,30 @@ export function goalEditMembers(edit: GoalEdit): JsonObject {
   };
 }
 
-export type SavingsEdit = Pick<SavingsRecord, 'reason' | 'value' | 'type'>;
-
-export function newSavingsMembers(record: SavingsRecord): JsonObject {
-  return {
-    date: record.date,
-    name: marked(record.name),
-    pushKey: record.pushKey,
-    uid: record.uid,
-    reason: marked(record.reason),
-    value: record.value,
-    type: record.type,
-  };
+/** One `update()` of all nine members at the goal's path in the node of `uid`. */
+export async function addGoal(
+  database: DatabaseService,
+  uid: string,
+  goal: NewGoal,
+): Promise<void> {
+  await database.ref(goalPath(uid, goal.goalPushKey)).update(newGoalMembers(goal));
 }
 
-export function savingsEditMembers(edit: SavingsEdit): JsonObject {
-  return { reason: marked(edit.reason), value: edit.value, type: edit.type };
+/** Changes the six editable members of a goal that must still exist. */
+export async function editGoal(
+  database: DatabaseService,
+  uid: string,
+  goalPushKey: string,
+  edit: GoalEdit,
+): Promise<void> {
+  await database.ref(goalPath(uid, goalPushKey)).edit(goalEditMembers(edit));
+}
+
+/** The goal with its savings records. */
+export async function removeGoal(
+  database: DatabaseService,
+  uid: string,
+  goalPushKey: string,
+): Promise<void> {
+  await database.ref(goalPath(uid, goalPushKey)).remove();
 }

@@ -1,9 +1,12 @@
-import type { JsonObject } from '../json.ts';
+import type { DatabaseService, DatabaseWrites } from '../database.ts';
+import type { JsonObject, JsonValue } from '../json.ts';
+import { lastActivePath, userNamePath, userNodePath } from '../paths.ts';
 import { isEmptyMarker, textForm } from '../values.ts';
 import { type BookRecord, readBooks } from './books.ts';
 import { type DebtRecord, readDebts } from './debts.ts';
 import { type GoalRecord, readGoalList } from './goals.ts';
 import { attempt, members } from './read.ts';
+import { type Watch, watchAt } from './watch.ts';
 
 export interface UserNode {
   lastActive: string | null;
@@ -37,4 +40,82 @@ export function readUserNode(value: unknown): UserNode {
  */
 export function newUserNodeMembers(lastActive: string, displayName: string | null): JsonObject {
   return displayName ? { lastActive, userName: displayName } : { lastActive };
+}
+
+/** The name a node holds in "userName", read through its text form; null when it holds none. */
+export function readNodeUserName(userName: unknown): string | null {
+  if (typeof userName === 'number') return String(userName);
+  if (typeof userName !== 'string' || userName.trim() === '' || isEmptyMarker(userName)) {
+    return null;
+  }
+  return userName;
+}
+
+/** What the sign-in check reads of the account's own node; null when there is none yet. */
+export async function readOwnNode(
+  database: DatabaseService,
+  uid: string,
+): Promise<{ readonly userName: JsonValue } | null> {
+  const snapshot = await database.ref(userNodePath(uid)).get();
+  return snapshot.exists ? { userName: snapshot.child('userName').value } : null;
+}
+
+/** One `update()` of a new node's members at "User Data"/<uid>. */
+export async function createUserNode(
+  database: DatabaseService,
+  uid: string,
+  lastActive: string,
+  displayName: string | null,
+): Promise<void> {
+  await database.ref(userNodePath(uid)).update(newUserNodeMembers(lastActive, displayName));
+}
+
+export async function storeUserName(
+  database: DatabaseService,
+  uid: string,
+  userName: string,
+): Promise<void> {
+  await database.ref(userNamePath(uid)).set(userName);
+}
+
+/** `lastActive`: the timestamp form of now. */
+export async function stampLastActive(
+  database: DatabaseService,
+  uid: string,
+  lastActive: string,
+): Promise<void> {
+  await database.ref(lastActivePath(uid)).set(lastActive);
+}
+
+/** What the home screen shows of a node. */
+export interface WatchedUserNode {
+  /** Whose node it is, as partner sync names the partner. */
+  readonly userName: string | null;
+  readonly goalList: Record<string, GoalRecord>;
+}
+
+/** The node of `uid`, live; null while there is no such node. */
+export const watchUserNode = (
+  database: DatabaseService,
+  uid: string,
+): Watch<WatchedUserNode | null> =>
+  watchAt(
+    database,
+    () => userNodePath(uid),
+    (snapshot) =>
+      snapshot.exists
+        ? {
+            userName: readNodeUserName(snapshot.child('userName').value),
+            goalList: readGoalList(snapshot.child('goalList').value),
+          }
+        : null,
+  );
+
+/** Forgets the writes of `account` waiting for the node of `uid`; resolves with how many. */
+export function dropNodeWrites(
+  writes: DatabaseWrites,
+  account: string,
+  uid: string,
+): Promise<number> {
+  return writes.dropWrites(account, [userNodePath(uid)]);
 }
