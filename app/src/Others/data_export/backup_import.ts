@@ -3,7 +3,8 @@ import { LoadingDialog } from '../../Dialogs/loading_dialog.ts';
 import { withProgress } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
-import { activeUserNodePath } from '../../platform/paths.ts';
+import { activeUid } from '../../platform/paths.ts';
+import { mergeIntoUserNode, readStoredUserNode } from '../../platform/records.ts';
 import { hostOf, type UiContext } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
 import { addsNothing, type ImportPlan, planImport, planText } from './backup_plan.ts';
@@ -26,14 +27,14 @@ export class BackupImport {
   async importBackup(context: UiContext): Promise<void> {
     const text = await this.platform.filePick.pickText(BACKUP_FILES);
     if (text === null) return;
-    let nodePath: string;
+    let uid: string;
     let plan: ReturnType<typeof planImport>;
     this.loading.showLoadingDialog(context);
     try {
       const ownUid = this.platform.auth.currentUser()?.uid;
       if (ownUid === undefined) throw new Error('No account is signed in.');
-      nodePath = await activeUserNodePath(this.platform.preferences);
-      plan = planImport(text, (await this.platform.database.ref(nodePath).get()).value, ownUid);
+      uid = await activeUid(this.platform.preferences);
+      plan = planImport(text, await readStoredUserNode(this.platform.database, uid), ownUid);
     } catch (error) {
       this.loading.dismissDialog();
       this.dialog.showClosable({
@@ -52,7 +53,7 @@ export class BackupImport {
       this.dialog.showClosable({ context, title: 'Nothing to import', message: planText(plan) });
       return;
     }
-    if (await this.confirm(context, plan)) await this.write(context, nodePath, plan);
+    if (await this.confirm(context, plan)) await this.write(context, uid, plan);
   }
 
   private confirm(context: UiContext, plan: ImportPlan): Promise<boolean> {
@@ -73,8 +74,8 @@ export class BackupImport {
     });
   }
 
-  private async write(context: UiContext, nodePath: string, plan: ImportPlan): Promise<void> {
-    const node = this.platform.database.ref(nodePath);
+  private async write(context: UiContext, uid: string, plan: ImportPlan): Promise<void> {
+    const { database } = this.platform;
     // On a failure what was written stays; importing the same file again adds only the rest.
     await withProgress(
       context,
@@ -87,7 +88,7 @@ export class BackupImport {
       async (progress) => {
         for (const [done, values] of plan.writes.entries()) {
           progress.step(done, plan.writes.length);
-          await node.update(values);
+          await mergeIntoUserNode(database, uid, values);
         }
       },
     );

@@ -3,7 +3,8 @@ import type { ProgressDialog } from '../../Dialogs/progress_dialog.tsx';
 import { withProgress } from '../../Dialogs/with_loading.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { ExportFile, Platform } from '../../platform/index.ts';
-import { activeUid, userNodePath } from '../../platform/paths.ts';
+import { activeUid } from '../../platform/paths.ts';
+import { readStoredUserNode } from '../../platform/records.ts';
 import type { UiContext } from '../../Screen/ui_host.ts';
 import { planExport } from './export_files.ts';
 
@@ -48,8 +49,7 @@ export class DataExport {
     const { auth, database, preferences } = this.platform;
     const uid = await activeUid(preferences);
     const user = auth.currentUser();
-    const snapshot = await database.ref(userNodePath(uid)).get();
-    const plan = planExport(snapshot.value, {
+    const plan = planExport(await readStoredUserNode(database, uid), {
       ownUid: user?.uid ?? '',
       ownName: user?.displayName ?? 'Me',
       activeUid: uid,

@@ -119,3 +119,20 @@ export function dropNodeWrites(
 ): Promise<number> {
   return writes.dropWrites(account, [userNodePath(uid)]);
 }
+
+/** The whole node of `uid` as stored (null when there is none), for export and import. */
+export async function readStoredUserNode(
+  database: DatabaseService,
+  uid: string,
+): Promise<JsonValue> {
+  return (await database.ref(userNodePath(uid)).get()).value;
+}
+
+/** One `update()` at the node of `uid`: `values` maps paths below the node to what they become. */
+export async function mergeIntoUserNode(
+  database: DatabaseService,
+  uid: string,
+  values: JsonObject,
+): Promise<void> {
+  await database.ref(userNodePath(uid)).update(values);
+}
