@@ -1,5 +1,5 @@
 import { BUDGET_TYPES, type BudgetEntry } from '../platform/records.ts';
-import { AmountSum } from './amount_sum.ts';
+import { AmountSum, wholeCents } from './amount_sum.ts';
 import { monthMatcher } from './month_filter.ts';
 import { passesUserFilter } from './owner_filter.ts';
 import type { EntryScope, EntryTally } from './tracker_totals.ts';
@@ -24,11 +24,10 @@ type Side = typeof BUDGET_TYPES.income | typeof BUDGET_TYPES.expenses;
  */
 export class TrackerTally {
   private readonly inMonth: (entry: BudgetEntry) => boolean;
-  private readonly totals = { income: new AmountSum(), expenses: new AmountSum() };
-  private readonly byCategory = {
-    income: new Map<string | null, CategorySum>(),
-    expenses: new Map<string | null, CategorySum>(),
-  };
+  private readonly income = new AmountSum();
+  private readonly expenses = new AmountSum();
+  private readonly incomeByCategory = new Map<string | null, CategorySum>();
+  private readonly expensesByCategory = new Map<string | null, CategorySum>();
 
   constructor(
     readonly scope: EntryScope,
@@ -41,28 +40,32 @@ export class TrackerTally {
   add(entry: BudgetEntry): void {
     const side = this.sideOf(entry);
     if (side === null) return;
-    this.totals[side].add(entry.amount);
-    const categories = this.byCategory[side];
-    const category = categories.get(entry.category);
-    if (category) {
-      category.sum.add(entry.amount);
-      category.entries++;
-    } else {
-      const sum = new AmountSum();
-      sum.add(entry.amount);
-      categories.set(entry.category, { sum, entries: 1 });
+    const { amount } = entry;
+    const cents = wholeCents(amount);
+    const isIncome = side === BUDGET_TYPES.income;
+    (isIncome ? this.income : this.expenses).add(amount, cents);
+    const categories = isIncome ? this.incomeByCategory : this.expensesByCategory;
+    let category = categories.get(entry.category);
+    if (category === undefined) {
+      category = { sum: new AmountSum(), entries: 0 };
+      categories.set(entry.category, category);
     }
+    category.sum.add(amount, cents);
+    category.entries++;
   }
 
   /** `entry` must be one added before (or equal to it). */
   remove(entry: BudgetEntry): void {
     const side = this.sideOf(entry);
     if (side === null) return;
-    this.totals[side].subtract(entry.amount);
-    const categories = this.byCategory[side];
+    const { amount } = entry;
+    const cents = wholeCents(amount);
+    const isIncome = side === BUDGET_TYPES.income;
+    (isIncome ? this.income : this.expenses).subtract(amount, cents);
+    const categories = isIncome ? this.incomeByCategory : this.expensesByCategory;
     const category = categories.get(entry.category);
-    if (!category) return;
-    category.sum.subtract(entry.amount);
+    if (category === undefined) return;
+    category.sum.subtract(amount, cents);
     if (--category.entries === 0) categories.delete(entry.category);
   }
 
@@ -74,23 +77,23 @@ export class TrackerTally {
   snapshot(): EntryTally {
     const sums = (categories: ReadonlyMap<string | null, CategorySum>) =>
       new Map([...categories].map(([id, { sum }]) => [id, sum.value]));
-    const totalIncome = this.totals.income.value;
-    const totalExpenses = this.totals.expenses.value;
+    const totalIncome = this.income.value;
+    const totalExpenses = this.expenses.value;
     return {
       totalIncome,
       totalExpenses,
       balance: totalIncome - totalExpenses,
-      expensesByCategory: sums(this.byCategory.expenses),
-      incomeByCategory: sums(this.byCategory.income),
+      expensesByCategory: sums(this.expensesByCategory),
+      incomeByCategory: sums(this.incomeByCategory),
     };
   }
 
   /** Which of the two lists the entry counts in, or null when it counts nowhere. */
   private sideOf(entry: BudgetEntry): Side | null {
-    if (!Number.isFinite(entry.amount)) return null;
-    if (entry.type !== BUDGET_TYPES.income && entry.type !== BUDGET_TYPES.expenses) return null;
     if (!this.inMonth(entry)) return null;
     if (!passesUserFilter(entry, this.scope.userFilter, this.scope.ownUid)) return null;
+    if (!Number.isFinite(entry.amount)) return null;
+    if (entry.type !== BUDGET_TYPES.income && entry.type !== BUDGET_TYPES.expenses) return null;
     return entry.type;
   }
 }
