@@ -7,6 +7,7 @@ import { durability } from './durability.bench.ts';
 import { fanOut } from './fan_out.bench.ts';
 import { firstLoad } from './first_load.bench.ts';
 import { type Benchmark, MIN_PERCENTILE_SAMPLES, type ResultRow, tail } from './measure.ts';
+import { nodeGrowth } from './node_growth.bench.ts';
 import { partnerSync } from './partner_sync.bench.ts';
 
 import { scaling } from './scaling.bench.ts';
@@ -33,6 +34,7 @@ const ALL: readonly Benchmark[] = [
   firstLoad,
   dataExport,
   transactionSearch,
+  nodeGrowth,
 ];
 const DEFAULT_RUNS = 3;
 

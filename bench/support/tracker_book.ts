@@ -1,9 +1,10 @@
 import type { CategoryRecord } from '../../app/src/Categories/categories_list.ts';
 import { CategoriesList } from '../../app/src/Categories/categories_list.ts';
+import { LiveBook } from '../../app/src/MoneyTracker/live_book.ts';
 import { ALL_TIME } from '../../app/src/MoneyTracker/month_filter.ts';
 import { USER_FILTERS, type UserFilter } from '../../app/src/MoneyTracker/owner_filter.ts';
 import { TYPE_FILTERS, type TypeFilter } from '../../app/src/MoneyTracker/shown_categories.ts';
-import { recomputeTracker } from '../../app/src/MoneyTracker/tracker_recompute.ts';
+import { recomputeTracker, trackerFigures } from '../../app/src/MoneyTracker/tracker_recompute.ts';
 import type { JsonObject } from '../../app/src/platform/json.ts';
 import { type BudgetEntry, readBudgetEntry } from '../../app/src/platform/records.ts';
 
@@ -92,6 +93,20 @@ export function recompute(entries: readonly BudgetEntry[], lists: CategoryLists,
     incomeCategories: lists.income,
     ownUid: 'uid-ann',
     ...filters,
+  });
+}
+
+/** The book held as child events keep it, with its tally of `filters`. */
+export function liveBook(entries: readonly BudgetEntry[], filters: Filters): LiveBook {
+  return new LiveBook(entries, { ...filters, ownUid: 'uid-ann' });
+}
+
+/** What the tracker shows from the live book's tally. */
+export function liveFigures(book: LiveBook, lists: CategoryLists, filters: Filters) {
+  return trackerFigures(book.totals(), {
+    expenseCategories: lists.expenses,
+    incomeCategories: lists.income,
+    typeFilter: filters.typeFilter,
   });
 }
 

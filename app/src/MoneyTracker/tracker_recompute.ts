@@ -4,19 +4,24 @@ import { combineCategories, shownCategories, type TypeFilter } from './shown_cat
 import {
   attachCategoryTotals,
   type EntryScope,
+  type EntryTally,
   type TrackerTotals,
   tallyEntries,
 } from './tracker_totals.ts';
 import { unknownCategoryCards } from './unknown_categories.ts';
 
-export interface TrackerInput extends EntryScope {
-  readonly entries: readonly BudgetEntry[];
+/** What picks and shows the cards, given the totals. */
+export interface TrackerCards {
   readonly expenseCategories: readonly CategoryRecord[];
   readonly incomeCategories: readonly CategoryRecord[];
   readonly typeFilter: TypeFilter;
 }
 
-interface TrackerFigures extends TrackerTotals {
+export interface TrackerInput extends EntryScope, TrackerCards {
+  readonly entries: readonly BudgetEntry[];
+}
+
+export interface TrackerFigures extends TrackerTotals {
   readonly combinedCategories: CategoryRecord[];
   /** The "Unknown" cards of entries whose category is not listed; not part of the lists. */
   readonly unknownCategories: CategoryRecord[];
@@ -29,8 +34,15 @@ interface TrackerFigures extends TrackerTotals {
  * the next. Leaves each record's "totalAmount" set, as the category screens read it.
  */
 export function recomputeTracker(input: TrackerInput): TrackerFigures {
+  return trackerFigures(tallyEntries(input.entries, input), input);
+}
+
+/**
+ * Everything the tracker shows from a tally of its entries (one kept up by child events, say).
+ * Costs the categories, not the entries. Leaves each record's "totalAmount" set.
+ */
+export function trackerFigures(tally: EntryTally, input: TrackerCards): TrackerFigures {
   const combinedCategories = combineCategories(input.expenseCategories, input.incomeCategories);
-  const tally = tallyEntries(input.entries, input);
   attachCategoryTotals(input.expenseCategories, input.incomeCategories, tally);
   const unknownCategories = unknownCategoryCards(
     tally,

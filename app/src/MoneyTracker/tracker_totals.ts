@@ -1,7 +1,7 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
-import { BUDGET_TYPES, type BudgetEntry } from '../platform/records.ts';
-import { monthMatcher } from './month_filter.ts';
-import { passesUserFilter, type UserFilter } from './owner_filter.ts';
+import type { BudgetEntry } from '../platform/records.ts';
+import type { UserFilter } from './owner_filter.ts';
+import { TrackerTally } from './tracker_tally.ts';
 
 /** What decides whether an entry counts; the type filter only picks the categories listed. */
 export interface EntryScope {
@@ -25,41 +25,9 @@ export interface EntryTally extends TrackerTotals {
   readonly incomeByCategory: ReadonlyMap<string | null, number>;
 }
 
-/**
- * Tallies the entries in scope, in order. An entry whose "amount" is no finite number is left
- * out whole, so it neither stops the rest nor turns the totals into NaN. An entry counts for the
- * categories of its own type's list only: an income and an expense category may share an id,
- * and an income must not show on the expense card. Any other "type" counts nowhere.
- */
+/** Tallies the entries in scope from scratch, by the rules of `TrackerTally`. */
 export function tallyEntries(entries: readonly BudgetEntry[], scope: EntryScope): EntryTally {
-  let totalIncome = 0;
-  let totalExpenses = 0;
-  const expensesByCategory = new Map<string | null, number>();
-  const incomeByCategory = new Map<string | null, number>();
-  const inMonth = monthMatcher(scope.dateChoice);
-  for (const entry of entries) {
-    if (!inMonth(entry) || !passesUserFilter(entry, scope.userFilter, scope.ownUid)) continue;
-    const { amount, type, category } = entry;
-    if (!Number.isFinite(amount)) continue;
-    let byCategory: Map<string | null, number>;
-    if (type === BUDGET_TYPES.income) {
-      totalIncome += amount;
-      byCategory = incomeByCategory;
-    } else if (type === BUDGET_TYPES.expenses) {
-      totalExpenses += amount;
-      byCategory = expensesByCategory;
-    } else {
-      continue;
-    }
-    byCategory.set(category, (byCategory.get(category) ?? 0) + amount);
-  }
-  return {
-    totalIncome,
-    totalExpenses,
-    balance: totalIncome - totalExpenses,
-    expensesByCategory,
-    incomeByCategory,
-  };
+  return new TrackerTally(scope, entries).snapshot();
 }
 
 /**

@@ -1,6 +1,7 @@
 import { type CategoryRecord, categoryKey } from '../Categories/categories_list.ts';
 import { BUDGET_TYPES, type BudgetEntry } from '../platform/records.ts';
 import { textForm } from '../platform/values.ts';
+import { AmountSum } from './amount_sum.ts';
 import type { EntryTally } from './tracker_totals.ts';
 
 /**
@@ -36,11 +37,15 @@ export function unknownCategoryCards(
     byCategory: ReadonlyMap<string | null, number>,
   ) => {
     const known = knownIds(list);
-    let total: number | null = null;
+    // Exact for sums in cents, so the card's total does not depend on the categories' order.
+    const total = new AmountSum();
+    let any = false;
     for (const [id, sum] of byCategory) {
-      if (id === null || !known.has(id)) total = (total ?? 0) + sum;
+      if (id !== null && known.has(id)) continue;
+      total.add(sum);
+      any = true;
     }
-    if (total !== null) cards.push({ [UNKNOWN_CARD]: true, type, totalAmount: total });
+    if (any) cards.push({ [UNKNOWN_CARD]: true, type, totalAmount: total.value });
   };
   gather(BUDGET_TYPES.expenses, expenseCategories, tally.expensesByCategory);
   gather(BUDGET_TYPES.income, incomeCategories, tally.incomeByCategory);
