@@ -115,7 +115,7 @@ describe('money tracker journey', () => {
     await sheet(page).getByRole('button', { name: 'Add Expense' }).click();
     await sheet(page).waitFor({ state: 'detached' });
     await expect(box(tracker, 'Expenses').textContent()).resolves.toBe('$80.00');
-    await expect(box(tracker, 'Balance').textContent()).resolves.toBe('$-80.00');
+    await expect(box(tracker, 'Balance').textContent()).resolves.toBe('-$80.00');
 
     // An income: swiping to the income page makes it one, then 1,500 on Salary.
     await tracker.getByRole('button', { name: 'Add' }).click();
@@ -192,7 +192,7 @@ describe('money tracker journey', () => {
     );
 
     await addExpense(page, '80', 'Food');
-    await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('$-80.00');
+    await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('-$80.00');
     await tracker.getByRole('button', { name: 'Book: Default Book' }).click();
     const books = page.locator('[data-layer="BooksList"]');
     await books.getByText('Book List').waitFor();

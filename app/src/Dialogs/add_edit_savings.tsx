@@ -14,11 +14,13 @@ import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
 import {
-  filterAmount,
+  type GoalSavings,
   limitReason,
   NO_REASON,
+  overdrawQuestion,
   readAmount,
   reasonToStore,
+  savingsAmountInput,
 } from './add_edit_savings_input.ts';
 import { AddEditSavingsView } from './add_edit_savings_view.tsx';
 import { ClassicDialog } from './classic_dialog.ts';
@@ -38,6 +40,7 @@ export type SavingsWrite =
  */
 export class AddEditSavings extends ChangeNotifier {
   private amountText = '';
+  private refusedInputs = 0;
   private reasonText = '';
   private savingsType: string = SAVINGS_TYPES.deposit;
   private dialogTitle = 'Add New Record';
@@ -53,6 +56,9 @@ export class AddEditSavings extends ChangeNotifier {
   /** Called once the write has succeeded, before the loading indicator closes. */
   callBack: (written: SavingsWrite) => void = () => {};
 
+  /** What the goal holds, set before showing: a withdrawal of more asks first. Null asks nothing. */
+  goalSavings: GoalSavings | null = null;
+
   constructor(
     private readonly services: SavingsDialogServices,
     private readonly clock: Clock,
@@ -62,6 +68,11 @@ export class AddEditSavings extends ChangeNotifier {
 
   get amount(): string {
     return this.amountText;
+  }
+
+  /** How many changes the amount field has refused: the view shakes it anew for each. */
+  get amountRefusals(): number {
+    return this.refusedInputs;
   }
 
   get reason(): string {
@@ -119,7 +130,12 @@ export class AddEditSavings extends ChangeNotifier {
   }
 
   setAmount(text: string): void {
-    this.amountText = filterAmount(text);
+    const input = savingsAmountInput(this.amountText, text);
+    this.amountText = input.text;
+    if (input.refusal !== null && this.context) {
+      this.refusedInputs++;
+      new MessageToaster(this.context).showErrorMessage(input.refusal);
+    }
     this.notify();
   }
 
@@ -143,6 +159,28 @@ export class AddEditSavings extends ChangeNotifier {
     const amount = readAmount(this.amountText);
     if ('error' in amount) {
       new MessageToaster(this.context).showErrorMessage(amount.error);
+      return;
+    }
+    const question =
+      this.goalSavings &&
+      overdrawQuestion(this.goalSavings, this.record, this.savingsType, amount.value);
+    if (question) {
+      const { context, layer } = this;
+      this.dialog.ask(
+        context,
+        {
+          title: 'More than saved',
+          message: question,
+          positiveLabel: 'Withdraw',
+          negativeLabel: 'Cancel',
+          cancelable: true,
+        },
+        () => {
+          layer.close();
+          void this._pushNewData(context, amount.value);
+        },
+        () => {},
+      );
       return;
     }
     this.layer.close();

@@ -1,6 +1,7 @@
 import { IonContent, IonHeader } from '@ionic/react';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
+import { useShakeOnRefusal } from '../../CustomWidgets/use_shake_on_refusal.ts';
 import { SCREEN_BACKGROUND } from '../../KestrelTheme/theme_color.ts';
 import type { GoalRecord } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
@@ -33,15 +34,6 @@ function usePictureSource(picture: GoalPicture): string {
   if (picture.kind === 'stored') return picture.url;
   if (picture.kind === 'picked') return pickedUrl ?? PIGGY_BANK;
   return PIGGY_BANK;
-}
-
-const SHAKE: Keyframe[] = [0, -6, 6, -6, 6, 0].map((x) => ({ transform: `translateX(${x}px)` }));
-
-/** Shakes `field` once for every refusal after the first frame: the key it refused is visibly refused. */
-function useShakeOnRefusal(field: RefObject<HTMLInputElement | null>, refusals: number): void {
-  useEffect(() => {
-    if (refusals > 0) field.current?.animate?.(SHAKE, { duration: 300, easing: 'ease-in-out' });
-  }, [field, refusals]);
 }
 
 /** The add/edit goal screen; titled "Add New Goal" in both modes. */

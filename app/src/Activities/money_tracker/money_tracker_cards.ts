@@ -4,7 +4,7 @@ import type { UserFilter } from '../../MoneyTracker/owner_filter.ts';
 import type { TypeFilter } from '../../MoneyTracker/shown_categories.ts';
 import { BUDGET_TYPES } from '../../platform/records.ts';
 import { readNumber, textForm } from '../../platform/values.ts';
-import { currencyAmount } from '../../Utility/currency_amount.ts';
+import { flowAmount } from '../../Utility/currency_amount.ts';
 import { Utility } from '../../Utility/utility.ts';
 
 const TYPE_CHIP_TEXTS: Readonly<Record<TypeFilter, string>> = {
@@ -64,7 +64,7 @@ export function categoryCard(
     income,
     icon: categoryIcon(record),
     title: categoryTitle(record),
-    amount: `${income ? '+' : '-'}${currencyAmount(currencySymbol, sum)}`,
+    amount: flowAmount(currencySymbol, sum, income),
     share:
       totalIncome === 0
         ? null

@@ -176,6 +176,10 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
     }
     const dialog = new AddEditSavings(this.services, this.clock);
     dialog.callBack = onWritten;
+    dialog.goalSavings = {
+      saved: savingsTotals(this.list).saved,
+      currency: this.input.goalCurrency,
+    };
     dialog.showGoalInfoDialog(this, record, uid, this.input.goalPushKey, name);
   }
 
