@@ -10,6 +10,7 @@ import {
   addExpense,
   summaryAmount as box,
   openTracker,
+  screen,
   entrySheet as sheet,
   uidOf,
   uniqueAccount,
@@ -157,14 +158,24 @@ describe('money tracker journey', () => {
     await dialog.getByRole('button', { name: 'Set Date' }).click();
     await tracker.getByRole('button', { name: 'Clear month' }).waitFor();
     await expect(box(tracker, 'Balance').textContent()).resolves.toBe('$1,420.00');
+    // The chip says which month the figures are for, and so does the list it leads to.
+    const thisMonth = `${now.toLocaleString('en-US', { month: 'short' })} ${now.getFullYear()}`;
+    const chip = tracker.getByRole('button', { name: `Month: ${thisMonth}` });
+    await expect(chip.textContent()).resolves.toBe(thisMonth);
+    await tracker.getByRole('button', { name: 'All Transactions' }).click();
+    const list = screen(page, 'TransactionList');
+    await list.getByText(`Transactions, ${thisMonth}`).waitFor();
+    await list.getByRole('button', { name: 'Back' }).click();
+    await list.waitFor({ state: 'detached' });
 
     // A month without entries empties the totals and the cards until the month is cleared.
-    await tracker.getByRole('button', { name: 'Month', exact: true }).click();
+    await chip.click();
     await dialog.getByLabel('Month:').selectOption('Jan');
     await dialog.getByLabel('Year:').selectOption('2020');
     await dialog.getByRole('button', { name: 'Set Date' }).click();
     await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('$0.00');
     await tracker.getByText('No transactions yet').waitFor();
+    await tracker.getByRole('button', { name: 'Month: Jan 2020' }).waitFor();
     await tracker.getByRole('button', { name: 'Clear month' }).click();
     await tracker.getByRole('button', { name: 'Clear month' }).waitFor({ state: 'detached' });
     await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('$1,420.00');

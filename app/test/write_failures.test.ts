@@ -287,7 +287,7 @@ async function transactionList(d: Device) {
   const ui = new UiStackHarness(new ManualClock(START));
   const args = {
     currencySymbol: '$',
-    title: 'All Transaction',
+    title: 'All Transactions',
     bookId: BOOK,
     entries,
     expenseCategories: CategoriesList.getDefaultExpensesCategory(),

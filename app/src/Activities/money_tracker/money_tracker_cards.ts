@@ -1,5 +1,6 @@
 import type { CategoryRecord } from '../../Categories/categories_list.ts';
 import { categoryIcon, categoryTitle } from '../../Categories/category_labels.ts';
+import { ALL_TIME } from '../../MoneyTracker/month_filter.ts';
 import type { UserFilter } from '../../MoneyTracker/owner_filter.ts';
 import type { TypeFilter } from '../../MoneyTracker/shown_categories.ts';
 import { BUDGET_TYPES } from '../../platform/records.ts';
@@ -73,4 +74,14 @@ export function categoryCard(
             fill: Number.isFinite(quotient) ? Math.min(1, Math.max(0, quotient)) : 0,
           },
   };
+}
+
+/** The month button's name: "Month" under "All Time", else with the month it shows, "Month: Dec 2026". */
+export function monthChipName(dateChoice: string): string {
+  return dateChoice === ALL_TIME ? 'Month' : `Month: ${dateChoice}`;
+}
+
+/** The transaction list's title for "All Transactions": the month it lists, when one is chosen. */
+export function allTransactionsTitle(dateChoice: string): string {
+  return dateChoice === ALL_TIME ? 'All Transactions' : `Transactions, ${dateChoice}`;
 }

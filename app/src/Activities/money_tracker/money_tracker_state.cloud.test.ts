@@ -528,7 +528,7 @@ describe('money tracker filters and links', () => {
     void t.state.openAllTransactions();
     await vi.waitFor(() => expect(t.ui.screenNames.at(-1)).toBe('TransactionList'));
     const [currency, title, bookId, entries, expenses, income] = t.transactionLists[0] ?? [];
-    expect([currency, title, bookId]).toEqual(['$', 'All Transaction', '1700000000001']);
+    expect([currency, title, bookId]).toEqual(['$', 'All Transactions', '1700000000001']);
     expect(entries).toBe(t.state.entries);
     expect(expenses).toBe(t.state.expenseCategories);
     expect(income).toBe(t.state.incomeCategories);
@@ -540,6 +540,8 @@ describe('money tracker filters and links', () => {
     void t.state.openAllTransactions();
     await vi.waitFor(() => expect(t.transactionLists).toHaveLength(2));
     expect(t.transactionLists[1]?.[3].map((e) => e.pushKey)).toEqual(['a', 'c']);
+    // Titled by the month it lists, as the month chip shows it.
+    expect(t.transactionLists[1]?.[1]).toBe('Transactions, Mar 2026');
   });
 
   it('hands a category card that category’s entries of every month, under its name', async () => {

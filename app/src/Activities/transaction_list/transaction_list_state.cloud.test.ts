@@ -110,7 +110,7 @@ async function openList(platform: TestPlatform = ben) {
   const ui = new UiStackHarness();
   const args = {
     currencySymbol: '$',
-    title: 'All Transaction',
+    title: 'All Transactions',
     bookId: BOOK,
     entries,
     expenseCategories: CategoriesList.getDefaultExpensesCategory(),
