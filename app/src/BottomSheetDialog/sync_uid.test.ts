@@ -253,7 +253,7 @@ describe('"Continue" in partner mode', () => {
     await sheet.pressContinue();
     expect(ui.topDialog).toMatchObject({
       title: 'CONFIRM?',
-      message: "Sync Ben's shared goal?. You can switch back anytime.",
+      message: "Sync Ben's shared goal? You can switch back anytime.",
       labels: ['Cancel', 'Sync Data'],
       dismissOnBackdrop: false,
     });
@@ -323,7 +323,7 @@ describe('the "CONFIRM?" question', () => {
     [7, '7'],
   ])('names a partner whose "userName" is %j as %s', (userName, shown) => {
     expect(confirmSyncMessage(userName)).toBe(
-      `Sync ${shown}'s shared goal?. You can switch back anytime.`,
+      `Sync ${shown}'s shared goal? You can switch back anytime.`,
     );
   });
 
@@ -336,7 +336,7 @@ describe('the "CONFIRM?" question', () => {
     sheet.setPartnerUid(ben.uid);
     await sheet.pressContinue();
     expect(ui.topDialog?.message).toBe(
-      "Sync your partner's shared goal?. You can switch back anytime.",
+      "Sync your partner's shared goal? You can switch back anytime.",
     );
   });
 });

@@ -86,5 +86,5 @@ export const droppedWritesText = (count: number) =>
 
 /** The "CONFIRM?" question for the partner node's "userName" member. */
 export function confirmSyncMessage(userName: JsonValue): string {
-  return `Sync ${partnerName(userName)}'s shared goal?. You can switch back anytime.`;
+  return `Sync ${partnerName(userName)}'s shared goal? You can switch back anytime.`;
 }
