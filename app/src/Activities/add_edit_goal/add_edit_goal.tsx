@@ -120,12 +120,7 @@ function AddEditSavings({ state }: { readonly state: AddEditSavingsState }) {
             </span>
           </button>
 
-          <button
-            type="button"
-            className="pp-goal__save"
-            data-keep-clear
-            onClick={() => void state.save()}
-          >
+          <button type="button" className="pp-goal__save" onClick={() => void state.save()}>
             {state.isEdit ? 'Update Details' : 'Create New Goal'}
           </button>
         </div>
