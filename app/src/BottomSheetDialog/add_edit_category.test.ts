@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { category } from '../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
-import { AddEditCategory, type CategoryValues, type EditedCategory } from './add_edit_category.tsx';
 import { IconsList } from '../IconsList/icons_list.ts';
+import { AddEditCategory, type CategoryValues, type EditedCategory } from './add_edit_category.tsx';
 import { counterText, cutName, iconGridColumns, iconLabel } from './add_edit_category_rules.ts';
 
 const CAR = 'assets/cute_car_icon.png';
