@@ -179,6 +179,11 @@ describe('the look in both themes', () => {
       await openFromMenu(page, 'Money Tracker');
       await tracker.getByText('Food').waitFor();
       await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+      // This month chosen, so that the picture shows the month chip too.
+      await tracker.getByRole('button', { name: 'Month' }).click();
+      const month = page.locator('[data-layer="BudgetTrackerDateSelection"]');
+      await month.getByRole('button', { name: 'Set Date' }).click();
+      await tracker.getByRole('button', { name: 'Clear month' }).waitFor();
       await shot(page, `${theme}_money_tracker`);
       await axeSoftly(page);
       await tracker.getByRole('button', { name: 'Back' }).click();

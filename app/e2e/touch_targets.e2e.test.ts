@@ -165,6 +165,11 @@ describe('touch targets', () => {
     await month.getByRole('button', { name: 'Set Date' }).click();
     await tracker.getByRole('button', { name: 'Clear month' }).waitFor();
     await measure('money tracker');
+    await tracker.getByRole('button', { name: 'Filter' }).click();
+    await tracker.getByRole('menu').waitFor();
+    await measure('owner menu');
+    await tracker.getByRole('menuitemradio', { name: 'Show All' }).click();
+    await tracker.getByRole('menu').waitFor({ state: 'detached' });
     await tracker.getByRole('button', { name: 'Add' }).click();
     await entrySheet(page).getByLabel('Amount:').waitFor();
     await measure('entry sheet');
