@@ -115,6 +115,13 @@ describe('touch targets', () => {
     await cropper.locator('img').evaluate((img: HTMLImageElement) => img.decode());
     await measure('cropper');
     await expectNoSeriousViolations(page);
+    // Every button of the crop screen says what it does.
+    const tree = await cropper.ariaSnapshot();
+    expect(tree).toMatch(/button "Cancel"/);
+    expect(tree).toMatch(/button "Done"/);
+    expect(tree.split('\n').filter((line) => /- button\s*(\[.*\])?:?$/.test(line.trim()))).toEqual(
+      [],
+    );
     await cropper.getByRole('button', { name: 'Done' }).click();
     await cropper.waitFor({ state: 'detached' });
     await form.getByRole('button', { name: 'Create New Goal' }).click();
@@ -168,7 +175,7 @@ describe('touch targets', () => {
     await tracker.getByRole('button', { name: 'Filter' }).click();
     await tracker.getByRole('menu').waitFor();
     await measure('owner menu');
-    await tracker.getByRole('menuitemradio', { name: 'Show All' }).click();
+    await tracker.getByRole('menuitemradio', { name: 'Combined Data' }).click();
     await tracker.getByRole('menu').waitFor({ state: 'detached' });
     await tracker.getByRole('button', { name: 'Add' }).click();
     await entrySheet(page).getByLabel('Amount:').waitFor();
