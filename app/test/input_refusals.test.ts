@@ -388,15 +388,24 @@ const rows: Row[] = [
     accepted: true,
   },
   { form: 'book', input: 'a name of blanks', typed: [['name', '   ']], accepted: true },
-  // The debt screen: "^\d+\.?\d{0,2}"; label 50, description 100.
+  // The debt screen: "^\d+\.?\d{0,2}" whole, anything else refused whole; label 50, description 100.
   {
     form: 'debt',
     input: 'a third decimal',
     typed: [['amount', '12.345']],
-    holds: { amount: '12.34' },
+    holds: { amount: '12.5' },
   },
-  { form: 'debt', input: 'a leading point', typed: [['amount', '.5']], holds: { amount: '' } },
-  { form: 'debt', input: 'a lone "."', typed: [['amount', '.']], refused: 'Amount is required' },
+  { form: 'debt', input: 'a leading point', typed: [['amount', '.5']], holds: { amount: '12.5' } },
+  { form: 'debt', input: 'a grouped amount', typed: [['amount', '1,000']], accepted: true },
+  {
+    form: 'debt',
+    input: 'a lone "." in an empty field',
+    typed: [
+      ['amount', ''],
+      ['amount', '.'],
+    ],
+    holds: { amount: '' },
+  },
   { form: 'debt', input: 'an empty label', typed: [['label', '']], refused: 'Label is required' },
   {
     form: 'debt',

@@ -12,10 +12,11 @@ import { ScreenState } from '../../Screen/screen_state.ts';
 import type { UiHost } from '../../Screen/ui_host.ts';
 import {
   checkDebtForm,
+  DEBT_AMOUNT_REFUSED,
   DESCRIPTION_LIMIT,
   type DebtForm,
+  debtAmountInput,
   EXCEEDS_LIMIT,
-  filterDebtAmount,
   LABEL_LIMIT,
   limitText,
 } from './add_edit_debt_form.ts';
@@ -88,7 +89,9 @@ export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {
   }
 
   setAmount(text: string): void {
-    this.change({ amount: filterDebtAmount(text) });
+    const input = debtAmountInput(this.form.amount, text);
+    if (input.refused) this.toaster.showErrorMessage(DEBT_AMOUNT_REFUSED);
+    this.change({ amount: input.text });
   }
 
   setDescription(text: string): void {
