@@ -293,7 +293,7 @@ async function transactionList(d: Device) {
   const ui = new UiStackHarness(new ManualClock(START));
   const args = {
     currencySymbol: '$',
-    title: 'All Transaction',
+    title: 'All Transactions',
     bookId: BOOK,
     entries,
     pick: entriesOfMonth([], ALL_TIME),

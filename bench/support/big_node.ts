@@ -1,7 +1,7 @@
 import { ref, set, update } from 'firebase/database';
 import { CategoriesList } from '../../app/src/Categories/categories_list.ts';
 import type { JsonObject } from '../../app/src/platform/json.ts';
-import { partnerEntryMembers } from '../../app/src/platform/partners.ts';
+import { partnerEntryMembers } from '../../app/src/platform/records/partners.ts';
 import {
   bookPath,
   budgetEntriesPath,

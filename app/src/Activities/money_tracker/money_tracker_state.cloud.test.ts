@@ -555,7 +555,7 @@ describe('money tracker filters and links', () => {
     const [all] = t.transactionLists[0] ?? [];
     expect([all?.currencySymbol, all?.title, all?.bookId]).toEqual([
       '$',
-      'All Transaction',
+      'All Transactions',
       '1700000000001',
     ]);
     expect(all?.expenseCategories).toBe(t.state.expenseCategories);
@@ -573,6 +573,8 @@ describe('money tracker filters and links', () => {
     await vi.waitFor(() => expect(t.transactionLists).toHaveLength(2));
     const [march] = t.transactionLists[1] ?? [];
     expect(march?.pick(march.entries.entries).map((e) => e.pushKey)).toEqual(['a', 'c', 'e']);
+    // Titled by the month it lists, as the month chip shows it.
+    expect(march?.title).toBe('Transactions, Mar 2026');
   });
 
   it('hands a category card that category’s entries of every month, under its name', async () => {

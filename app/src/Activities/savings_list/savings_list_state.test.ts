@@ -181,6 +181,12 @@ describe('SavingsList', () => {
     await list.state.editRecord(DEPOSIT);
     expect(recordDialog(list.ui).amount).toBe('100');
     await enter(list, '40', 'withdraw');
+    // Without the deposit the goal holds only the withdrawal of 30.
+    expect(list.ui.topDialog).toMatchObject({
+      message: 'You have saved -$30.00 in this goal. Withdraw $40.00 anyway?',
+    });
+    await list.ui.press('Withdraw');
+    await vi.waitFor(() => expect(list.ui.notices).toHaveLength(1));
     expect(keys(list.state)).toEqual(['-S2', '-S1']);
     expect(list.state.records[1]).toEqual({ ...DEPOSIT, value: 40, type: 'withdraw' });
     expect((await stored())['-S1']).toEqual(list.state.records[1]);

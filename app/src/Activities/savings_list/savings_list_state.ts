@@ -178,6 +178,7 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
       goalKey: this.input.goalPushKey,
       name,
       callBack: onWritten,
+      goalSavings: { saved: savingsTotals(this.list).saved, currency: this.input.goalCurrency },
     });
   }
 

@@ -5,7 +5,7 @@ import { passesUserFilter, USER_FILTERS } from '../../MoneyTracker/owner_filter.
 import type { JsonValue } from '../../platform/json.ts';
 import { BUDGET_TYPES, type BudgetEntry } from '../../platform/records.ts';
 import { textForm } from '../../platform/values.ts';
-import { currencyAmount } from '../../Utility/currency_amount.ts';
+import { flowAmount } from '../../Utility/currency_amount.ts';
 import { TIMESTAMP_FORM } from '../../Utility/date_patterns.ts';
 import { Utility } from '../../Utility/utility.ts';
 
@@ -130,7 +130,7 @@ export function transactionRow(
     entry,
     icon: entry.icon ?? MISSING_ICON,
     name: entry.name ?? 'Unknown',
-    amountText: `${income ? '+' : '-'}${currencyAmount(currencySymbol, entry.amount)}`,
+    amountText: flowAmount(currencySymbol, entry.amount, income),
     income,
     description: descriptionText(entry),
     addedBy: `Added by ${ownUid !== null && entry.ownerUID === ownUid ? 'You' : 'Partner'}`,

@@ -123,7 +123,7 @@ async function openList(
   const ui = new UiStackHarness();
   const args = {
     currencySymbol: '$',
-    title: 'All Transaction',
+    title: 'All Transactions',
     bookId: BOOK,
     entries,
     pick: pick(entries.entries),
