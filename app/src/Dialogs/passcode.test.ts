@@ -136,10 +136,10 @@ describe('Passcode dialog', () => {
   it('takes the "Wrong passcode" notice away once the right entry opens the lock', async () => {
     const { ui, passcode, type } = await show(true);
     type('1235');
-    passcode.pressContinue();
+    await passcode.pressContinue();
     expect(ui.snapshot.notices.map((n) => n.text)).toEqual(['Wrong passcode']);
     type('1234');
-    passcode.pressContinue();
+    await passcode.pressContinue();
     expect(ui.snapshot.notices).toEqual([]);
   });
 
