@@ -23,6 +23,7 @@ interface DatabaseServiceOptions {
   sqlite: Sqlite;
   verifyIdToken: VerifyIdToken;
   denyWritesBelow?: DenyWritesBelow;
+  acceptAnyLayout?: () => boolean;
   /** Database connections one remote address may hold open at once. */
   maxConnectionsPerAddress?: number;
 }
@@ -42,6 +43,7 @@ export function createDatabaseService({
   sqlite,
   verifyIdToken,
   denyWritesBelow,
+  acceptAnyLayout,
   maxConnectionsPerAddress = DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
 }: DatabaseServiceOptions): WebSocketService {
   const store = new TreeStore(sqlite);
@@ -115,6 +117,7 @@ export function createDatabaseService({
         host: publicHost(req) ?? 'localhost',
         sessionId: randomBytes(12).toString('hex'),
         denyWritesBelow,
+        acceptAnyLayout,
         heldText,
         onEnd: (ended) => connections.delete(ended),
       });

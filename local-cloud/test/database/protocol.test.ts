@@ -10,7 +10,7 @@ describe('realtime database wire protocol', () => {
   let token: string;
 
   beforeAll(async () => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud({ anyLayout: true });
     const signedIn = await signedInRaw(cloud, ALICE);
     node = `/User Data/${signedIn.uid}`;
     token = signedIn.token;

@@ -23,7 +23,19 @@ const entry = (name: string): Json => ({ name, since: SINCE });
 export function ownerNode(u: Uids, lock: Lock): { [key: string]: Json } {
   return {
     userName: 'Ann',
-    goalList: { g1: { goalName: 'Trip', goalPartnerSync: false } },
+    goalList: {
+      g1: {
+        goalName: 'Trip',
+        goalAmount: 1200,
+        goalTargetDate: 'Dec 24, 2026',
+        goalCurrency: '$',
+        goalOwner: u.A,
+        goalImage: 'null',
+        dateAdded: SINCE,
+        goalPushKey: 'g1',
+        goalPartnerSync: false,
+      },
+    },
     partners: { [u.B]: entry('Ben') },
     ...(lock === 'absent' ? {} : { partnersOnly: lock === 'on' }),
   };
