@@ -1,4 +1,5 @@
 import { startTestCloud, type TestCloud } from 'local-cloud/testing';
+import { seedAnyShape } from './cloud_per_file.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from './devices.ts';
 
 /** Two partners' devices, Ann's and Ben's, each signed in to one fresh local-cloud. */
@@ -8,6 +9,8 @@ export interface Partners {
   readonly ben: TestPlatform;
   readonly annUid: string;
   readonly benUid: string;
+  /** Runs `seed` with its writes stored whatever their shape or author (see `seedAnyShape`). */
+  seedAnyShape<T>(seed: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -23,6 +26,7 @@ export async function startPartners(): Promise<Partners> {
     ben,
     annUid,
     benUid,
+    seedAnyShape: (seed) => seedAnyShape(cloud, seed),
     async close() {
       await Promise.all([ann.close(), ben.close()]);
       await cloud.close();
