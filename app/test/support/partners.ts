@@ -14,8 +14,9 @@ export interface Partners {
   close(): Promise<void>;
 }
 
-export async function startPartners(): Promise<Partners> {
-  const cloud = await startTestCloud();
+/** `anyLayout`: writes are stored whatever their shape (for tests of the database service itself). */
+export async function startPartners({ anyLayout = false } = {}): Promise<Partners> {
+  const cloud = await startTestCloud({ anyLayout });
   const ann = createTestPlatform({ cloudUrl: cloud.url });
   const ben = createTestPlatform({ cloudUrl: cloud.url });
   const annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;

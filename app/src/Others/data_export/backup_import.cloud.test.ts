@@ -104,7 +104,8 @@ function startImport(on: FileDevice, text: string) {
 describe('"Import backup"', () => {
   it('brings an export into a fresh account with every total the same', async () => {
     const ann = await fileDevice(cloud, 'Ann');
-    await ann.node.update(ANN_NODE);
+    // Records of other accounts and a member of a later version, as a backup may hold them.
+    await cloud.seedAnyShape(() => ann.node.update(ANN_NODE));
     const backup = await exportBackup(ann);
 
     const ben = await fileDevice(cloud, 'Ben');
@@ -113,7 +114,8 @@ describe('"Import backup"', () => {
     expect(ben.ui.topDialog).toMatchObject({
       title: 'Import backup?',
       message:
-        'This adds 2 goals, 2 records, 2 books, 403 entries, 1 debt, 1 category list to the active data.',
+        'This adds 2 goals, 2 records, 2 books, 403 entries, 1 debt, 1 category list to the active data.\n\n' +
+        '405 records were made by another account and will be added as yours.',
       labels: ['Cancel', 'Import'],
     });
     await ben.ui.press('Import');
@@ -121,32 +123,39 @@ describe('"Import backup"', () => {
     expect(ben.ui.notices).toEqual([{ tone: 'success', text: 'Backup imported' }]);
     expect(ben.ui.layerKinds).toEqual([]);
 
-    expect(await readNode(ben)).toEqual(await readNode(ann));
-    // Members this version does not know ride along unchanged.
+    // The records come in as Ben's: the database takes a new record only from its author.
+    const asBens = JSON.stringify(await readNode(ann))
+      .replaceAll('"uid":"uid-ann"', `"uid":"${ben.uid}"`)
+      .replaceAll('"ownerUID":"uid-ann"', `"ownerUID":"${ben.uid}"`);
+    expect(await readNode(ben)).toEqual(JSON.parse(asBens));
+    // Members outside the stored layout stay out.
     const stored = (await ben.node.child('goalList/g1/addedSavings/s1/futureMember').get()).value;
-    expect(stored).toEqual({ kept: 1 });
-    // The same tables come out of both accounts.
+    expect(stored).toBeNull();
+    // The same tables come out of both accounts (an entry's "by whom" now names Ben).
     await exportBackup(ben);
-    for (const name of ['goals.csv', 'savings-records.csv', 'debts.csv', 'entries-Trip.csv']) {
+    for (const name of ['goals.csv', 'savings-records.csv', 'debts.csv']) {
       expect(ben.exported.file(name)).toBe(ann.exported.file(name));
     }
   });
 
   it('adds only what is missing and says what it skips, changing no record that exists', async () => {
     const ann = await fileDevice(cloud, 'Cai');
-    await ann.node.update(ANN_NODE);
+    await cloud.seedAnyShape(() => ann.node.update(ANN_NODE));
     const backup = await exportBackup(ann);
 
     const ben = await fileDevice(cloud, 'Dev');
-    await ben.node.update({
-      'goalList/g1': goal('g1', 'Mine already', { s1: savings('s1', 1, 'deposit', 'mine') }),
-      'debts/d1': { ...ANN_NODE.debts.d1, label: 'Kept' },
-    });
+    await cloud.seedAnyShape(() =>
+      ben.node.update({
+        'goalList/g1': goal('g1', 'Mine already', { s1: savings('s1', 1, 'deposit', 'mine') }),
+        'debts/d1': { ...ANN_NODE.debts.d1, label: 'Kept' },
+      }),
+    );
     const { done, shown } = startImport(ben, backup);
     await shown;
     expect(ben.ui.topDialog?.message).toBe(
       'This adds 1 goal, 1 record, 2 books, 403 entries, 1 category list to the active data.\n\n' +
-        '3 records are already here and will be skipped, not overwritten.',
+        '3 records are already here and will be skipped, not overwritten.\n\n' +
+        '404 records were made by another account and will be added as yours.',
     );
     await ben.ui.press('Import');
     await done;
@@ -184,6 +193,7 @@ describe('"Import backup"', () => {
     await shown;
     expect(ben.ui.topDialog?.message).toBe(
       'This adds 1 goal, 1 record, 1 book, 1 entry to the active data.\n\n' +
+        '2 records were made by another account and will be added as yours.\n\n' +
         '6 records do not fit the stored layout and will be skipped: goalList/g1/addedSavings/s2, ' +
         'goalList/g2, budgetTracker/1/data/e2, budgetTracker/2, debts/bad.key and 1 more.',
     );

@@ -8,7 +8,7 @@ import { hostOf, type UiContext } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
 import { addsNothing, type ImportPlan, planImport, planText } from './backup_plan.ts';
 
-export type ImportServices = Pick<Platform, 'database' | 'preferences' | 'filePick'>;
+export type ImportServices = Pick<Platform, 'auth' | 'database' | 'preferences' | 'filePick'>;
 
 const BACKUP_FILES = '.json,application/json';
 
@@ -30,8 +30,10 @@ export class BackupImport {
     let plan: ReturnType<typeof planImport>;
     this.loading.showLoadingDialog(context);
     try {
+      const ownUid = this.platform.auth.currentUser()?.uid;
+      if (ownUid === undefined) throw new Error('No account is signed in.');
       nodePath = await activeUserNodePath(this.platform.preferences);
-      plan = planImport(text, (await this.platform.database.ref(nodePath).get()).value);
+      plan = planImport(text, (await this.platform.database.ref(nodePath).get()).value, ownUid);
     } catch (error) {
       this.loading.dismissDialog(context);
       this.dialog.showClosable(context, 'Something went wrong!', errorText(error));

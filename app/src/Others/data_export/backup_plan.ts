@@ -33,6 +33,8 @@ export interface ImportPlan {
   readonly alreadyHere: number;
   /** Paths, below the user node, of the records that do not fit the stored layout. */
   readonly malformed: readonly string[];
+  /** Savings records and entries another account made, added as the importing account's. */
+  readonly madeByOthers: number;
 }
 
 export interface ImportRefusal {
@@ -77,8 +79,52 @@ const isDebt = (key: string, value: unknown) => {
   return debt !== null && debt.label !== '' && Number.isFinite(debt.amount);
 };
 
+/**
+ * The members each record kind stores, as the database takes them: a record is imported with
+ * these only, its own key member set from its key, and the savings records and entries another
+ * account made become `ownUid`'s (the database takes a new record only from its author).
+ */
+const LAYOUT = {
+  goal: [
+    'goalName',
+    'goalAmount',
+    'goalTargetDate',
+    'goalCurrency',
+    'goalOwner',
+    'goalImage',
+    'dateAdded',
+    'goalPartnerSync',
+  ],
+  savings: ['date', 'name', 'reason', 'value', 'type'],
+  book: ['bookName'],
+  entry: ['amount', 'category', 'type', 'date', 'shortDescription'],
+  debt: ['label', 'amount', 'description', 'type', 'issuedDate', 'repaymentDate', 'date'],
+} as const;
+
+function layoutMembers(record: JsonObject, members: readonly string[]): JsonObject {
+  const kept: JsonObject = {};
+  for (const member of members) if (record[member] !== undefined) kept[member] = record[member];
+  return kept;
+}
+
+/** A debt's repayments, each with its "amount" only. */
+function repayments(value: JsonValue | undefined): JsonObject | null {
+  if (!isMembers(value)) return null;
+  const kept: JsonObject = {};
+  for (const [key, repayment] of Object.entries(value)) {
+    if (KEY.test(key) && isMembers(repayment) && repayment.amount !== undefined) {
+      kept[key] = { amount: repayment.amount as JsonValue };
+    }
+  }
+  return Object.keys(kept).length > 0 ? kept : null;
+}
+
 /** The backup's records that the node lacks, checked against the stored layout. */
-export function planImport(text: string, current: unknown): ImportPlan | ImportRefusal {
+export function planImport(
+  text: string,
+  current: unknown,
+  ownUid: string,
+): ImportPlan | ImportRefusal {
   let backup: unknown;
   try {
     backup = JSON.parse(text);
@@ -90,20 +136,56 @@ export function planImport(text: string, current: unknown): ImportPlan | ImportR
   }
   const node = isMembers(current) ? current : {};
   const merge = new Merge();
-  merge.nested('goalList', 'addedSavings', backup.goalList, node.goalList, isGoal, isSavings, [
-    'goals',
-    'records',
-  ]);
-  merge.nested('budgetTracker', 'data', backup.budgetTracker, node.budgetTracker, isBook, isEntry, [
-    'books',
-    'entries',
-  ]);
-  merge.flat('debts', backup.debts, node.debts, isDebt, 'debts');
+  let madeByOthers = 0;
+  const authored = (
+    record: JsonObject,
+    member: string,
+    key: string,
+    members: readonly string[],
+  ) => {
+    if (record[member] !== ownUid) madeByOthers += 1;
+    return { ...layoutMembers(record, members), [member]: ownUid, pushKey: key };
+  };
+  merge.nested(
+    'goalList',
+    'addedSavings',
+    backup.goalList,
+    node.goalList,
+    [isGoal, (key, goal) => ({ ...layoutMembers(goal, LAYOUT.goal), goalPushKey: key })],
+    [isSavings, (key, record) => authored(record, 'uid', key, LAYOUT.savings)],
+    ['goals', 'records'],
+  );
+  merge.nested(
+    'budgetTracker',
+    'data',
+    backup.budgetTracker,
+    node.budgetTracker,
+    [isBook, (key, book) => ({ ...layoutMembers(book, LAYOUT.book), bookId: key })],
+    [isEntry, (key, entry) => authored(entry, 'ownerUID', key, LAYOUT.entry)],
+    ['books', 'entries'],
+  );
+  merge.flat(
+    'debts',
+    backup.debts,
+    node.debts,
+    [
+      isDebt,
+      (key, debt) => {
+        const transactions = repayments(debt.transactions);
+        const members = { ...layoutMembers(debt, LAYOUT.debt), pushKey: key };
+        return transactions ? { ...members, transactions } : members;
+      },
+    ],
+    'debts',
+  );
   for (const name of ['expensesCategory', 'incomeCategory']) merge.categoryList(name, backup, node);
-  return merge.plan();
+  return { ...merge.plan(), madeByOthers };
 }
 
 type Check = (key: string, value: unknown) => boolean;
+/** How a record that passed its check is written. */
+type Shape = (key: string, record: JsonObject) => JsonObject;
+type Kind = readonly [Check, Shape];
 
 class Merge {
   private readonly heads = new Batches();
@@ -125,8 +207,8 @@ class Merge {
     inner: string,
     backup: unknown,
     current: unknown,
-    isHead: Check,
-    isChild: Check,
+    [isHead, headShape]: Kind,
+    [isChild, childShape]: Kind,
     [headCount, childCount]: [keyof ImportCounts, keyof ImportCounts],
   ): void {
     const here = isMembers(current) ? current : {};
@@ -134,7 +216,7 @@ class Merge {
       const { [inner]: below, ...head } = value as JsonObject;
       const existing = here[key];
       if (existing === undefined) {
-        this.heads.add(`${path}/${key}`, head);
+        this.heads.add(`${path}/${key}`, headShape(key, head));
         this.added[headCount] += 1;
       } else {
         this.alreadyHere += 1;
@@ -145,7 +227,10 @@ class Merge {
           this.alreadyHere += 1;
           continue;
         }
-        this.children.add(`${path}/${key}/${inner}/${childKey}`, child);
+        this.children.add(
+          `${path}/${key}/${inner}/${childKey}`,
+          childShape(childKey, child as JsonObject),
+        );
         this.added[childCount] += 1;
       }
     }
@@ -155,7 +240,7 @@ class Merge {
     path: string,
     backup: unknown,
     current: unknown,
-    isRecord: Check,
+    [isRecord, shape]: Kind,
     count: keyof ImportCounts,
   ) {
     const here = isMembers(current) ? current : {};
@@ -164,7 +249,7 @@ class Merge {
         this.alreadyHere += 1;
         continue;
       }
-      this.heads.add(`${path}/${key}`, value);
+      this.heads.add(`${path}/${key}`, shape(key, value as JsonObject));
       this.added[count] += 1;
     }
   }
@@ -183,7 +268,7 @@ class Merge {
     }
   }
 
-  plan(): ImportPlan {
+  plan(): Omit<ImportPlan, 'madeByOthers'> {
     return {
       kind: 'plan',
       writes: [...this.heads.done(), ...this.children.done()],
@@ -254,6 +339,11 @@ export function planText(plan: ImportPlan): string {
   if (plan.alreadyHere > 0) {
     lines.push(
       `${count(plan.alreadyHere, 'record is', 'records are')} already here and will be skipped, not overwritten.`,
+    );
+  }
+  if (plan.madeByOthers > 0) {
+    lines.push(
+      `${count(plan.madeByOthers, 'record was', 'records were')} made by another account and will be added as yours.`,
     );
   }
   if (plan.malformed.length > 0) {
