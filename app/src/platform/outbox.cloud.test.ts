@@ -8,6 +8,7 @@ import {
   type TestPlatform,
 } from '../../test/support/devices.ts';
 import { goalRecord, savingsRecord } from '../../test/support/goal_fixtures.ts';
+import { PermissionDeniedError } from './database.ts';
 import type { JsonObject } from './json.ts';
 import {
   OUTBOX_FULL_TEXT,
@@ -309,6 +310,63 @@ describe('an edit of a record deleted on another device', () => {
     await device.goOnline();
     await edit;
     expect(await valueAt(partner.device, path)).toMatchObject({ value: 80, reason: 'Birthday' });
+  });
+});
+
+describe('a new record in a goal or book deleted on another device', () => {
+  it('is not written after a restart, recreates no goal, and is told once', async () => {
+    const first = phone();
+    const { uid } = await signInTestAccount(first.device, ANN);
+    const partner = phone();
+    await signInTestAccount(partner.device, BEN);
+    const { goal } = await goalWithDeposit(partner.device, uid);
+    const { database } = first.device;
+    const deposits = await Promise.all([database.newPushKey(), database.newPushKey()]);
+
+    await first.device.goOffline();
+    for (const key of deposits) {
+      const record = savingsRecord({ pushKey: key, uid, value: 20 });
+      leave(database.ref(savingsRecordPath(uid, goal, key)).update(newSavingsMembers(record)));
+    }
+    await untilKept(first.device, 2);
+    await first.device.close();
+    await partner.device.database.ref(goalPath(uid, goal)).remove();
+
+    const again = phone(first.name);
+    await signInTestAccount(again.device, ANN);
+    await vi.waitFor(() => expect(again.device.databaseWrites.pending()).toBe(0));
+    expect(await valueAt(partner.device, goalPath(uid, goal))).toBeNull();
+    expect(again.notices).toEqual([RECORD_GONE_TEXT]);
+    expect((await stored(again.device)).entries).toEqual([]);
+  });
+
+  it('is refused from the database’s own queue while the app stays open', async () => {
+    const { device } = phone();
+    const { uid } = await signInTestAccount(device, ANN);
+    const partner = phone();
+    await signInTestAccount(partner.device, BEN);
+    await book(partner.device, uid);
+    const entry = budgetEntryPath(uid, BOOK, '-E1');
+
+    await device.goOffline();
+    const added = device.database.ref(entry).update(expense('-E1', uid));
+    await untilKept(device, 1);
+    await partner.device.database.ref(bookPath(uid, BOOK)).remove();
+    await device.goOnline();
+
+    await expect(added).rejects.toThrow(RecordGoneError);
+    expect(await valueAt(partner.device, bookPath(uid, BOOK))).toBeNull();
+    expect(device.databaseWrites.pending()).toBe(0);
+  });
+
+  it('keeps any other refusal as it came', async () => {
+    const { device } = phone();
+    const { uid } = await signInTestAccount(device, ANN);
+    await book(device, uid);
+    const entry = budgetEntryPath(uid, BOOK, '-E1');
+    // An entry may not name another account as its maker.
+    const refused = device.database.ref(entry).update(expense('-E1', `${uid}-partner`));
+    await expect(refused).rejects.toThrow(PermissionDeniedError);
   });
 });
 
