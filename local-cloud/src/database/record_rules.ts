@@ -212,7 +212,8 @@ function fitsBelow(
   node: TreeNode,
 ): boolean {
   if (shape.check && !shape.check(new Place(view, path, uid, node))) {
-    if (process.env.LC_DEBUG) console.error('LAYOUT-REFUSED', path.join('/'), JSON.stringify(node).slice(0, 200));
+    if (process.env.LC_DEBUG)
+      console.error('LAYOUT-REFUSED', path.join('/'), JSON.stringify(node).slice(0, 200));
     return false;
   }
   if (!isBranch(node)) return true;

@@ -14,7 +14,7 @@ export interface Uids {
   readonly C: string;
 }
 
-type Json = null | boolean | string | { readonly [key: string]: Json };
+type Json = null | boolean | number | string | { readonly [key: string]: Json };
 
 export const SINCE = 'Mar 01, 2026 09:00 AM';
 const entry = (name: string): Json => ({ name, since: SINCE });

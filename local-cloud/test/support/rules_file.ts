@@ -162,9 +162,20 @@ export function readAllowed(
   );
 }
 
+/** A value as the database stores it: null members and empty objects vanish. */
+function stored(value: Json): Json {
+  if (value === null || typeof value !== 'object') return value;
+  const kept: Record<string, Json> = {};
+  for (const [key, child] of Object.entries(value)) {
+    const left = stored(child);
+    if (left !== null) kept[key] = left;
+  }
+  return Object.keys(kept).length === 0 ? null : kept;
+}
+
 /** `tree` with `value` stored at `place` (null deletes; emptied objects vanish). */
 export function withValue(tree: Json, place: Place, value: Json): Json {
-  if (place.length === 0) return value;
+  if (place.length === 0) return stored(value);
   const [key, ...rest] = place as [string, ...string[]];
   const branch = tree !== null && typeof tree === 'object' ? { ...tree } : {};
   const child = withValue(branch[key] ?? null, rest, value);
