@@ -189,9 +189,7 @@ export function fitsLayout(uid: string | null, view: WriteView): boolean {
     const key = path.join('/');
     if (judged.has(key)) return true;
     judged.add(key);
-    const ok = !shape.check || !view.exists(path) || shape.check(new Place(view, path, uid));
-    if (!ok && process.env.LC_DEBUG) console.error('LAYOUT-REFUSED above', path.join('/'));
-    return ok;
+    return !shape.check || !view.exists(path) || shape.check(new Place(view, path, uid));
   };
   return view.writes.every(([target, value]) => {
     let shape: Shape | undefined = ROOT;
@@ -211,11 +209,7 @@ function fitsBelow(
   path: string[],
   node: TreeNode,
 ): boolean {
-  if (shape.check && !shape.check(new Place(view, path, uid, node))) {
-    if (process.env.LC_DEBUG)
-      console.error('LAYOUT-REFUSED', path.join('/'), JSON.stringify(node).slice(0, 200));
-    return false;
-  }
+  if (shape.check && !shape.check(new Place(view, path, uid, node))) return false;
   if (!isBranch(node)) return true;
   for (const key in node) {
     const below = childShape(shape, key);

@@ -106,7 +106,7 @@ const uidOf = (u: Uids, who: Writer) => (who === 'owner' ? u.A : u.B);
  * A record kind: where a new one and the stored one go, the record a writer makes, and which
  * values each member must and must not take.
  */
-interface Kind {
+export interface Kind {
   readonly name: string;
   /** Below A's node, for a record of key `key`. */
   readonly at: (key: string) => string[];
@@ -127,7 +127,7 @@ interface Kind {
 
 const TEXT_TYPES: Json[] = [7, true, { x: 'y' }];
 
-const KINDS: readonly Kind[] = [
+export const KINDS: readonly Kind[] = [
   {
     name: 'goal',
     at: (key) => ['goalList', key],
