@@ -98,7 +98,7 @@ const recordsOf = (shape: Shape): Shape => ({ check: branch, others: shape });
 
 const SAVINGS_RECORD = record({
   date: leaf(kept(text(50))),
-  name: leaf(kept(text(200))),
+  name: leaf(kept(text(1000))),
   pushKey: leaf(ownKey),
   uid: leaf(author),
   reason: leaf(text(1000)),
@@ -158,13 +158,13 @@ const DEBT = record(
   { transactions: recordsOf(REPAYMENT) },
 );
 
-const PARTNER_ENTRY = record({ name: leaf(text(200)), since: leaf(text(50)) });
+const PARTNER_ENTRY = record({ name: leaf(text(1000)), since: leaf(text(50)) });
 
 const USER_NODE: Shape = {
   check: branch,
   members: {
     lastActive: leaf(text(50)),
-    userName: leaf(text(200)),
+    userName: leaf(text(1000)),
     expensesCategory: leaf(text(100_000)),
     incomeCategory: leaf(text(100_000)),
     goalList: recordsOf(GOAL),

@@ -162,7 +162,7 @@ export const KINDS: readonly Kind[] = [
     make: (key, author) => savings(key, author),
     refused: {
       date: ['d'.repeat(51), 5],
-      name: ['n'.repeat(201), 5],
+      name: ['n'.repeat(1001), 5],
       pushKey: ['s1', 2],
       reason: ['r'.repeat(1001), 5],
       value: [-0.5, '50', false],
@@ -363,8 +363,8 @@ function nodeCases(): RecordCase[] {
     ),
     node('"lastActive" of 51 units', 'refuses', () => at(['lastActive'], 'set', 'l'.repeat(51))),
     node('"lastActive" as a number', 'refuses', () => at(['lastActive'], 'set', 1772452800000)),
-    node('"userName" of 200 units', 'allows', () => at(['userName'], 'set', 'u'.repeat(200))),
-    node('"userName" of 201 units', 'refuses', () => at(['userName'], 'set', 'u'.repeat(201))),
+    node('"userName" of 1,000 units', 'allows', () => at(['userName'], 'set', 'u'.repeat(1000))),
+    node('"userName" of 1,001 units', 'refuses', () => at(['userName'], 'set', 'u'.repeat(1001))),
     node(
       'a category list set whole',
       'allows',
@@ -465,9 +465,9 @@ function nodeCases(): RecordCase[] {
       'partner',
     ),
     node(
-      'a partner entry of a name over 200 units',
+      'a partner entry of a name over 1,000 units',
       'refuses',
-      (u) => at(['partners', u.B], 'set', partnerEntry('n'.repeat(201))),
+      (u) => at(['partners', u.B], 'set', partnerEntry('n'.repeat(1001))),
       'partner',
     ),
     // Records already stored that break the layout stay as they are: only writes are judged.
