@@ -192,7 +192,7 @@ describe.each(['light', 'dark'] as const)('accessibility of every screen, %s the
     await expectNoSeriousViolations(page);
     await info.getByRole('button', { name: 'View Savings' }).click();
     const records = screen(page, 'SavingsList');
-    await records.getByText('Deposited by Ann').waitFor();
+    await records.getByText('Deposited by Ben').waitFor();
     await expectNoSeriousViolations(page);
 
     await records.getByRole('button', { name: 'Add record' }).click();

@@ -108,10 +108,11 @@ describe('the home screen', () => {
       name: 'Trip to Japan',
       dateAdded: 'Mar 01, 2026 09:00 AM',
       shared: true,
+      // A record of another type, which no total counts, the database no longer takes; the
+      // home state tests seed one.
       savings: [
         [300, 'deposit'],
         [100, 'withdraw'],
-        [50, 'other'],
       ],
     });
     await cards(page).first().waitFor();
