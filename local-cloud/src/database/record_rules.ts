@@ -42,10 +42,7 @@ class Place {
     if (left !== undefined) {
       return isBranch(left) && members.every((member) => left[member] !== undefined);
     }
-    return (
-      this.view.isBranch(this.path) &&
-      members.every((member) => this.view.exists([...this.path, member]))
-    );
+    return this.view.isBranch(this.path) && this.view.childrenExist(this.path, members);
   }
 }
 
@@ -185,16 +182,16 @@ const childShape = (shape: Shape, key: string): Shape | undefined =>
 export function fitsLayout(uid: string | null, view: WriteView): boolean {
   // The places above the writes are shared between them: each is judged once.
   const judged = new Set<string>();
-  const holdsAbove = (shape: Shape, path: Path) => {
+  const holdsAbove = (check: Check, path: Path) => {
     const key = path.join('/');
     if (judged.has(key)) return true;
     judged.add(key);
-    return !shape.check || !view.exists(path) || shape.check(new Place(view, path, uid));
+    return !view.exists(path) || check(new Place(view, path, uid));
   };
   return view.writes.every(([target, value]) => {
     let shape: Shape | undefined = ROOT;
     for (let depth = 0; shape && depth < target.length; depth++) {
-      if (!holdsAbove(shape, target.slice(0, depth))) return false;
+      if (shape.check && !holdsAbove(shape.check, target.slice(0, depth))) return false;
       shape = childShape(shape, target[depth] as string);
     }
     return !shape || value === null || fitsBelow(view, uid, shape, [...target], value);

@@ -4,7 +4,10 @@ import { type Branch, isBranch, newBranch, nodeAt, type TreeNode, withValueAt } 
 /** One place a request writes and its normalised value (null deletes). */
 export type Write = readonly [Path, TreeNode | null];
 
-const keyOf = (path: Path, length = path.length) => path.slice(0, length).join('/');
+const keyOf = (path: Path) => path.join('/');
+/** The key of `path` cut to one more segment than `above`, the key of its first `i` segments. */
+const longer = (above: string, path: Path, i: number) =>
+  i === 0 ? (path[0] as string) : `${above}/${path[i]}`;
 
 /**
  * The tree before the writes of one request (their paths do not overlap) and as it would be
@@ -25,8 +28,9 @@ export class WriteView {
   ) {
     for (const [target, value] of writes) {
       this.written.set(keyOf(target), value);
+      let above = '';
       for (let i = 0; i < target.length; i++) {
-        const above = keyOf(target, i);
+        if (i > 0) above = longer(above, target, i - 1);
         let keys = this.touched.get(above);
         if (!keys) {
           keys = new Set();
@@ -44,24 +48,28 @@ export class WriteView {
 
   /** The value a write at or above `path` leaves there; undefined when no write covers it. */
   private covering(path: Path): { node: TreeNode | undefined } | undefined {
-    for (let i = path.length; i >= 0; i--) {
-      const key = keyOf(path, i);
-      if (!this.written.has(key)) continue;
-      return { node: nodeAt(this.written.get(key) ?? undefined, path, i) };
+    // Writes do not overlap, so at most one lies at or above `path`.
+    let key = '';
+    for (let i = 0; i <= path.length; i++) {
+      if (i > 0) key = longer(key, path, i - 1);
+      if (this.written.has(key))
+        return { node: nodeAt(this.written.get(key) ?? undefined, path, i) };
     }
     return undefined;
   }
 
   /** Whether anything is stored at `path` after the writes. */
   exists(path: Path): boolean {
-    const covered = this.covering(path);
-    if (covered) return covered.node !== undefined;
-    const stored = nodeAt(this.root, path);
     const key = keyOf(path);
     const keys = this.touched.get(key);
-    if (!keys) return stored !== undefined;
+    // A place above a write is covered by none (writes do not overlap).
+    if (!keys) {
+      const covered = this.covering(path);
+      return covered ? covered.node !== undefined : nodeAt(this.root, path) !== undefined;
+    }
     if (this.filledBelow.has(key)) return true;
     // Only deletions below: a leaf stays, a branch stays while any child does.
+    const stored = nodeAt(this.root, path);
     if (!isBranch(stored)) return stored !== undefined;
     for (const child in stored) {
       if (!keys.has(child) || this.exists([...path, child])) return true;
@@ -69,13 +77,26 @@ export class WriteView {
     return false;
   }
 
+  /** Whether every one of `children` of `path` is stored after the writes. */
+  childrenExist(path: Path, children: readonly string[]): boolean {
+    const keys = this.touched.get(keyOf(path));
+    if (!keys) return children.every((child) => this.exists([...path, child]));
+    const stored = nodeAt(this.root, path);
+    return children.every((child) =>
+      keys.has(child)
+        ? this.exists([...path, child])
+        : isBranch(stored) && stored[child] !== undefined,
+    );
+  }
+
   /** The leaf stored at `path` after the writes; undefined for a branch or nothing. */
   leaf(path: Path): TreeNode | undefined {
-    const covered = this.covering(path);
-    const node = covered ? covered.node : nodeAt(this.root, path);
-    if (isBranch(node)) return undefined;
+    const key = keyOf(path);
     // A write below a leaf replaces it by a branch, unless all it does is delete.
-    return this.filledBelow.has(keyOf(path)) ? undefined : node;
+    if (this.filledBelow.has(key)) return undefined;
+    const covered = this.touched.has(key) ? undefined : this.covering(path);
+    const node = covered ? covered.node : nodeAt(this.root, path);
+    return isBranch(node) ? undefined : node;
   }
 
   /** Whether a branch is stored at `path` after the writes. */
