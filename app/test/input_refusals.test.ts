@@ -16,8 +16,10 @@ import {
   goalPath,
   savingsListPath,
 } from '../src/platform/paths.ts';
+import { newGoalMembers } from '../src/platform/records.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
 import { testCloudPerFile } from './support/cloud_per_file.ts';
+import { goalRecord } from './support/goal_fixtures.ts';
 import {
   type Device,
   filledDebtScreen,
@@ -75,7 +77,9 @@ async function goalForm(d: Device): Promise<Form> {
 const GOAL = '-G1';
 
 async function savingsForm(d: Device): Promise<Form> {
-  await d.platform.database.ref(goalPath(d.uid, GOAL)).set({ goalName: 'Trip', goalPushKey: GOAL });
+  await d.platform.database
+    .ref(goalPath(d.uid, GOAL))
+    .set(newGoalMembers(goalRecord({ goalPushKey: GOAL, goalOwner: d.uid })));
   const ui = new UiStackHarness(new ManualClock(START));
   const dialog = new AddEditSavings(d.platform, ui.clock);
   dialog.showGoalInfoDialog({

@@ -1,7 +1,6 @@
 import { ref, set, update } from 'firebase/database';
 import { CategoriesList } from '../../app/src/Categories/categories_list.ts';
 import type { JsonObject } from '../../app/src/platform/json.ts';
-import { partnerEntryMembers } from '../../app/src/platform/records/partners.ts';
 import {
   bookPath,
   budgetEntriesPath,
@@ -10,6 +9,7 @@ import {
   partnerEntryPath,
   savingsRecordPath,
 } from '../../app/src/platform/paths.ts';
+import { partnerEntryMembers } from '../../app/src/platform/records/partners.ts';
 import {
   newBookMembers,
   newBudgetEntryMembers,

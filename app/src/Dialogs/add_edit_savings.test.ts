@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../../test/support/devices.ts';
+import { goalRecord } from '../../test/support/goal_fixtures.ts';
 import { type Partners, startPartners } from '../../test/support/partners.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import { goalPath, savingsListPath, savingsRecordPath } from '../platform/paths.ts';
-import type { SavingsRecord } from '../platform/records.ts';
+import { newGoalMembers, type SavingsRecord } from '../platform/records.ts';
 import { settle } from '../Screen/clock.ts';
 import { AddEditSavings, type SavingsWrite } from './add_edit_savings.tsx';
 import {
@@ -119,7 +120,9 @@ beforeAll(async () => {
 afterAll(() => partners?.close());
 
 beforeEach(async () => {
-  await ann.database.ref(goalPath(annUid, GOAL)).set({ goalName: 'Trip', goalPushKey: GOAL });
+  await ann.database
+    .ref(goalPath(annUid, GOAL))
+    .set(newGoalMembers(goalRecord({ goalPushKey: GOAL, goalOwner: annUid })));
 });
 
 const stored = async () => (await ann.database.ref(savingsListPath(annUid, GOAL)).get()).value;
@@ -212,9 +215,9 @@ describe('AddEditSavings dialog', () => {
   });
 
   it('edits only reason, value and type, starting from the record', async () => {
-    await ann.database
-      .ref(savingsRecordPath(annUid, GOAL, '-S1'))
-      .set({ ...RECORD, reason: 'null' });
+    await partners.seedAnyShape(() =>
+      ann.database.ref(savingsRecordPath(annUid, GOAL, '-S1')).set({ ...RECORD, reason: 'null' }),
+    );
     const { dialog, written } = show(ann, RECORD);
     expect([dialog.title, dialog.amount, dialog.reason, dialog.type]).toEqual([
       'Edit Record',

@@ -30,7 +30,7 @@ describe('realtime database connection lifecycle', () => {
   let cloud: TestCloud;
 
   beforeEach(async () => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud({ anyLayout: true });
   });
 
   afterEach(() => cloud.close());

@@ -47,11 +47,12 @@ function debt(members: JsonObject = {}): JsonObject {
   };
 }
 
+/** Seeds debts, those of shapes no phone writes included (the reader must still take them). */
 async function storeDebts({ platform, uid }: Device, debts: Record<string, JsonObject>) {
   const withKeys = Object.fromEntries(
     Object.entries(debts).map(([key, value]) => [key, { pushKey: key, ...value }]),
   );
-  await platform.database.ref(debtsPath(uid)).set(withKeys as JsonValue);
+  await cloud.seedAnyShape(() => platform.database.ref(debtsPath(uid)).set(withKeys as JsonValue));
 }
 
 const labels = (cards: readonly { label: string }[]) => cards.map((c) => c.label);
