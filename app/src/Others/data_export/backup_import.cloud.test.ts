@@ -111,7 +111,9 @@ describe('"Import backup"', () => {
     const node = nodeBy(ann.uid);
     await ann.node.update(node);
     // A member this version does not write, as a later version might add.
-    await ann.node.update({ 'goalList/g1/addedSavings/s1/futureMember': { kept: 1 } });
+    await cloud.seedAnyShape(() =>
+      ann.node.update({ 'goalList/g1/addedSavings/s1/futureMember': { kept: 1 } }),
+    );
     const before = await readNode(ann);
     const backup = await exportBackup(ann);
     await ann.node.set({ lastActive: 'Mar 09, 2026 08:00 AM' });
@@ -145,7 +147,7 @@ describe('"Import backup"', () => {
     const ann = await fileDevice(cloud, 'Cai');
     const ben = await fileDevice(cloud, 'Dev');
     // Dev's records in Cai's node, as a partner makes them.
-    await ann.node.update(nodeBy(ben.uid));
+    await cloud.seedAnyShape(() => ann.node.update(nodeBy(ben.uid)));
     const backup = await exportBackup(ann);
 
     await ben.node.update({
