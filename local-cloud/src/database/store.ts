@@ -3,8 +3,8 @@ import { Worker } from 'node:worker_threads';
 import type { Sqlite } from '../sqlite.ts';
 import { LeafRows, type RowChange } from './leaf_rows.ts';
 import type { Path } from './path.ts';
-import { applyLogFiles, logFiles, readLog, TreeLog } from './tree_log.ts';
 import { forEachLeaf, isBranch, type Leaf, type TreeNode, withValueAt } from './tree.ts';
+import { applyLogFiles, logFiles, readLog, TreeLog } from './tree_log.ts';
 
 /** Row changes collected for one commit; `plan` computes them from the tree before it changes. */
 export class ChangeSet {
@@ -132,7 +132,9 @@ export class TreeStore {
     applier.once('exit', () => {
       this.applierExited = true;
     });
-    applier.on('error', (error) => console.error('local-cloud: the write log thread failed', error));
+    applier.on('error', (error) =>
+      console.error('local-cloud: the write log thread failed', error),
+    );
     // Serving keeps the process running, not this thread.
     applier.unref();
     this.applier = applier;

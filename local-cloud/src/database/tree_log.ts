@@ -67,20 +67,58 @@ export function readLog(file: string): RowChange[][] {
 }
 
 /** Rows per SQLite transaction when applying: the other services' commits wait at most this long. */
-const ROWS_PER_TRANSACTION = 512;
+const ROWS_PER_TRANSACTION = 2048;
+
+/**
+ * A log's commits as runs of row changes in key order, each run with its range deletes first:
+ * applied so, each stored page is written once per run rather than once per commit that touched
+ * it. A run ends where a range delete would remove a row the run already changes. Within a run
+ * only each row's last change is kept; applying any part of a run changes only rows the log
+ * changes, so applying the whole log again afterwards still gives its result.
+ */
+export function* runsOf(commits: readonly RowChange[][]): Generator<RowChange[]> {
+  let ranges: RowChange[] = [];
+  let latest = new Map<string, RowChange>();
+  /** Every namespace-and-path prefix of the rows in `latest`, to see what a range delete meets. */
+  let below = new Set<string>();
+  const run = () => [
+    ...ranges,
+    ...[...latest.keys()].sort().map((key) => latest.get(key) as RowChange),
+  ];
+  for (const commit of commits) {
+    for (const row of commit) {
+      const [kind, ns, path] = row;
+      if (kind === 'deleteBelow') {
+        if (below.has(`${ns}\u0000${path}`)) {
+          yield run();
+          ranges = [];
+          latest = new Map();
+          below = new Set();
+        }
+        ranges.push(row);
+        continue;
+      }
+      latest.set(`${ns}\u0000${path}`, row);
+      let prefix = path;
+      for (;;) {
+        below.add(`${ns}\u0000${prefix}`);
+        if (prefix === '') break;
+        const cut = prefix.lastIndexOf('/');
+        prefix = cut === -1 ? '' : prefix.slice(0, cut);
+      }
+    }
+  }
+  if (ranges.length > 0 || latest.size > 0) yield run();
+}
 
 /** Applies log files to SQLite in order and removes each once applied, for good. */
 export function applyLogFiles(rows: LeafRows, files: readonly string[]): void {
   for (const file of files) {
-    let chunk: RowChange[] = [];
-    for (const commit of readLog(file)) {
-      chunk.push(...commit);
-      if (chunk.length >= ROWS_PER_TRANSACTION) {
-        rows.commit(chunk);
-        chunk = [];
+    for (const run of runsOf(readLog(file))) {
+      for (let i = 0; i < run.length; i += ROWS_PER_TRANSACTION) {
+        rows.commit(run.slice(i, i + ROWS_PER_TRANSACTION));
       }
     }
-    rows.commit(chunk);
     unlinkSync(file);
     // Gone for good before any later file is applied: an older file coming back after a power
     // cut would be read after the database already holds the newer ones.
