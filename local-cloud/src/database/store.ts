@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 import type { Sqlite } from '../sqlite.ts';
 import { LeafRows, type RowChange } from './leaf_rows.ts';
@@ -67,8 +66,11 @@ export class TreeStore {
   private readonly rows: LeafRows;
   /** Opened by the first commit, so that a store used only to load writes nothing. */
   private log: TreeLog | undefined;
-  private applier: Worker | undefined;
-  private applierExited = false;
+  /** Full log files waiting for the thread that applies them, oldest first. */
+  private readonly full: string[] = [];
+  private applying: Promise<void> | null = null;
+  /** After a failure nothing more is applied here: each file must go after the ones before it. */
+  private applyFailed = false;
   private flushing: Promise<void> = Promise.resolve();
   private closed = false;
 
@@ -98,11 +100,7 @@ export class TreeStore {
     this.closed = true;
     await this.flushing.catch(() => {});
     this.log?.close();
-    if (this.applier && !this.applierExited) {
-      const exited = once(this.applier, 'exit');
-      this.applier.postMessage('stop');
-      await exited;
-    }
+    await this.applying;
     if (!this.sqlite.memory) applyLogFiles(this.rows, logFiles(this.sqlite.name));
   }
 
@@ -125,22 +123,34 @@ export class TreeStore {
 
   private openLog(): TreeLog {
     if (this.log) return this.log;
-    const file = this.sqlite.name;
-    const applier = new Worker(new URL('./log_worker.js', import.meta.url), {
-      workerData: { file },
-    });
-    applier.once('exit', () => {
-      this.applierExited = true;
-    });
-    applier.on('error', (error) =>
-      console.error('local-cloud: the write log thread failed', error),
-    );
-    // Serving keeps the process running, not this thread.
-    applier.unref();
-    this.applier = applier;
     // Files left by a process that was killed go first.
-    for (const left of logFiles(file)) applier.postMessage({ apply: left });
-    this.log = new TreeLog(file, (full) => applier.postMessage({ apply: full }));
+    this.full.push(...logFiles(this.sqlite.name));
+    this.log = new TreeLog(this.sqlite.name, (file) => {
+      this.full.push(file);
+      this.applyFull();
+    });
+    this.applyFull();
     return this.log;
+  }
+
+  /** Applies the full files on a thread started for them, one thread at a time. */
+  private applyFull(): void {
+    if (this.applying || this.applyFailed || this.full.length === 0) return;
+    const logs = this.full.splice(0);
+    const applier = new Worker(new URL('./log_worker.js', import.meta.url), {
+      workerData: { file: this.sqlite.name, logs },
+    });
+    this.applying = new Promise<void>((resolve) => {
+      applier.on('error', (error) => {
+        this.applyFailed = true;
+        // The files stay, and the clean stop or the next start applies them.
+        console.error('local-cloud: applying the write log to the database failed', error);
+      });
+      applier.once('exit', () => {
+        this.applying = null;
+        resolve();
+        if (!this.closed) this.applyFull();
+      });
+    });
   }
 }

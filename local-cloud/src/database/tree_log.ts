@@ -28,7 +28,7 @@ import type { LeafRows, RowChange } from './leaf_rows.ts';
  */
 
 /** A file this size is closed and handed on to be applied; a new one takes the next lines. */
-const ROTATE_AT_BYTES = 32 * 1024 * 1024;
+const ROTATE_AT_BYTES = 16 * 1024 * 1024;
 const MARK = '-log-';
 
 const flushFile = promisify(fdatasync);
@@ -78,37 +78,47 @@ const ROWS_PER_TRANSACTION = 2048;
  */
 export function* runsOf(commits: readonly RowChange[][]): Generator<RowChange[]> {
   let ranges: RowChange[] = [];
-  let latest = new Map<string, RowChange>();
-  /** Every namespace-and-path prefix of the rows in `latest`, to see what a range delete meets. */
-  let below = new Set<string>();
-  const run = () => [
-    ...ranges,
-    ...[...latest.keys()].sort().map((key) => latest.get(key) as RowChange),
-  ];
+  /** Each row's last change, by namespace and path. */
+  let latest = new Map<string, Map<string, RowChange>>();
+  /** Every path prefix of the rows in `latest`, by namespace, to see what a range delete meets. */
+  let below = new Map<string, Set<string>>();
+  function* run(): Generator<RowChange[]> {
+    const rows = [...ranges];
+    for (const ns of [...latest.keys()].sort()) {
+      const changes = latest.get(ns) as Map<string, RowChange>;
+      for (const path of [...changes.keys()].sort()) rows.push(changes.get(path) as RowChange);
+    }
+    yield rows;
+    ranges = [];
+    latest = new Map();
+    below = new Map();
+  }
   for (const commit of commits) {
     for (const row of commit) {
       const [kind, ns, path] = row;
       if (kind === 'deleteBelow') {
-        if (below.has(`${ns}\u0000${path}`)) {
-          yield run();
-          ranges = [];
-          latest = new Map();
-          below = new Set();
-        }
+        if (below.get(ns)?.has(path)) yield* run();
         ranges.push(row);
         continue;
       }
-      latest.set(`${ns}\u0000${path}`, row);
-      let prefix = path;
-      for (;;) {
-        below.add(`${ns}\u0000${prefix}`);
+      let changes = latest.get(ns);
+      let prefixes = below.get(ns);
+      if (!changes || !prefixes) {
+        changes = new Map();
+        prefixes = new Set();
+        latest.set(ns, changes);
+        below.set(ns, prefixes);
+      }
+      changes.set(path, row);
+      for (let prefix = path; !prefixes.has(prefix); ) {
+        prefixes.add(prefix);
         if (prefix === '') break;
         const cut = prefix.lastIndexOf('/');
         prefix = cut === -1 ? '' : prefix.slice(0, cut);
       }
     }
   }
-  if (ranges.length > 0 || latest.size > 0) yield run();
+  if (ranges.length > 0 || latest.size > 0) yield* run();
 }
 
 /** Applies log files to SQLite in order and removes each once applied, for good. */
