@@ -32,17 +32,29 @@ interface ServerLoad {
   /** Server CPU time over the run, in percent of one core. */
   readonly cpuPercent: number;
   readonly diskBytesPerWrite: number;
+  /** Of those, the ones the serving thread itself wrote (local-cloud's write log, Redis's AOF). */
+  readonly servingThreadBytesPerWrite: number;
 }
 
-/** Bytes the process caused to be written to storage, and its CPU seconds, from the kernel. */
-function processCounters(pid: number): { writeBytes: number; cpuSeconds: number } {
-  const io = readFileSync(`/proc/${pid}/io`, 'utf8');
-  const writeBytes = Number(/^write_bytes:\s+(\d+)$/m.exec(io)?.[1]);
+const writeBytesOf = (ioFile: string) =>
+  Number(/^write_bytes:\s+(\d+)$/m.exec(readFileSync(ioFile, 'utf8'))?.[1]);
+
+/**
+ * Bytes the process (and its first thread, which serves) caused to be written to storage, and
+ * its CPU seconds, from the kernel.
+ */
+function processCounters(pid: number): {
+  writeBytes: number;
+  servingThreadBytes: number;
+  cpuSeconds: number;
+} {
+  const writeBytes = writeBytesOf(`/proc/${pid}/io`);
+  const servingThreadBytes = writeBytesOf(`/proc/${pid}/task/${pid}/io`);
   // Fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
   const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   const ticks = Number(fields[11]) + Number(fields[12]);
-  return { writeBytes, cpuSeconds: ticks / 100 };
+  return { writeBytes, servingThreadBytes, cpuSeconds: ticks / 100 };
 }
 
 async function inBatches<T>(count: number, make: (i: number) => Promise<T>): Promise<T[]> {
@@ -121,6 +133,7 @@ async function runCouples(
       rssMb,
       cpuPercent: (100 * (after.cpuSeconds - before.cpuSeconds)) / (SECONDS + 2.5),
       diskBytesPerWrite: (after.writeBytes - before.writeBytes) / writes,
+      servingThreadBytesPerWrite: (after.servingThreadBytes - before.servingThreadBytes) / writes,
     };
   } finally {
     for (const child of children) child.disconnect();
@@ -204,6 +217,13 @@ export const manyCouples: Benchmark = {
         value: single(cloud.diskBytesPerWrite),
         ...beside((l) => single(l.diskBytesPerWrite)),
         goal: atMost(4096, '≤ 4 KB'),
+      },
+      {
+        benchmark: 'many-couples',
+        figure: 'of those, written by the serving thread (the write log; Redis: its AOF)',
+        unit: 'B',
+        value: single(cloud.servingThreadBytesPerWrite),
+        ...beside((l) => single(l.servingThreadBytesPerWrite)),
       },
       {
         benchmark: 'many-couples',
