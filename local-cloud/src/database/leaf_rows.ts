@@ -25,11 +25,14 @@ export class LeafRows {
   private readonly remove: Statement<[string, string]>;
   private readonly removeRange: Statement<[string, string, string]>;
   private readonly removeAll: Statement<[string]>;
-  /** Applies the changes in one transaction; throws (and changes nothing) on failure. */
-  readonly commit: (rows: readonly RowChange[]) => void;
+  private readonly transaction: (rows: readonly RowChange[]) => void;
+  private readonly relaxed: Statement;
+  private readonly strict: Statement;
 
   constructor(sqlite: Sqlite) {
     sqlite.exec(SCHEMA);
+    this.relaxed = sqlite.prepare('PRAGMA synchronous = NORMAL');
+    this.strict = sqlite.prepare('PRAGMA synchronous = FULL');
     this.put = sqlite.prepare(
       'INSERT OR REPLACE INTO database_leaves (ns, path, value) VALUES (?, ?, ?)',
     );
@@ -38,9 +41,31 @@ export class LeafRows {
       'DELETE FROM database_leaves WHERE ns = ? AND path >= ? AND path < ?',
     );
     this.removeAll = sqlite.prepare('DELETE FROM database_leaves WHERE ns = ?');
-    this.commit = sqlite.transaction((rows: readonly RowChange[]) => {
+    this.transaction = sqlite.transaction((rows: readonly RowChange[]) => {
       for (const row of rows) this.apply(row);
     });
+  }
+
+  /**
+   * Applies the changes in one transaction; throws (and changes nothing) on failure. It is on disk
+   * when this returns, and so is every commit before it.
+   */
+  commit(rows: readonly RowChange[]): void {
+    this.transaction(rows);
+  }
+
+  /**
+   * The same without waiting for the disk: the commit survives the process being killed, and the
+   * next `commit` makes it survive a power cut.
+   */
+  commitUnflushed(rows: readonly RowChange[]): void {
+    this.relaxed.run();
+    try {
+      this.transaction(rows);
+    } finally {
+      // The other services' writes stay flushed as they commit.
+      this.strict.run();
+    }
   }
 
   private apply(row: RowChange): void {

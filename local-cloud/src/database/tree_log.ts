@@ -124,11 +124,16 @@ export function* runsOf(commits: readonly RowChange[][]): Generator<RowChange[]>
 /** Applies log files to SQLite in order and removes each once applied, for good. */
 export function applyLogFiles(rows: LeafRows, files: readonly string[]): void {
   for (const file of files) {
+    const chunks: RowChange[][] = [];
     for (const run of runsOf(readLog(file))) {
       for (let i = 0; i < run.length; i += ROWS_PER_TRANSACTION) {
-        rows.commit(run.slice(i, i + ROWS_PER_TRANSACTION));
+        chunks.push(run.slice(i, i + ROWS_PER_TRANSACTION));
       }
     }
+    // One wait for the disk per file: the last commit's flush covers the ones before it.
+    const last = chunks.pop();
+    for (const chunk of chunks) rows.commitUnflushed(chunk);
+    if (last) rows.commit(last);
     unlinkSync(file);
     // Gone for good before any later file is applied: an older file coming back after a power
     // cut would be read after the database already holds the newer ones.
