@@ -16,7 +16,7 @@ import { promisify } from 'node:util';
 import type { LeafRows, RowChange } from './leaf_rows.ts';
 
 /**
- * The realtime database's write log: each commit is one line (its row changes as JSON) appended
+ * The realtime database's write log: each commit is one line (its row changes, see `encodeCommit`) appended
  * to a file beside the SQLite file, so that a small write costs a few hundred bytes and one flush
  * of one file, as an append-only file does. The rows reach SQLite later, a whole file at a time,
  * on another thread (see `log_worker.ts`); until a file is applied and removed, it is part of
@@ -47,6 +47,68 @@ export function logFiles(sqliteFile: string): string[] {
 
 const generationOf = (file: string) => Number(file.slice(file.lastIndexOf(MARK) + MARK.length));
 
+/** The longest run of whole leading segments two paths share. */
+function sharedPath(a: string, b: string): string {
+  if (a === b) return a;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a[i] === b[i]) i++;
+  if (i === n && (a.length === n ? b[n] : a[n]) === '/') return a.slice(0, n);
+  const cut = a.lastIndexOf('/', i - 1);
+  return cut === -1 ? '' : a.slice(0, cut);
+}
+
+const joinPath = (prefix: string, rest: string) =>
+  prefix === '' ? rest : rest === '' ? prefix : `${prefix}/${rest}`;
+
+/**
+ * One commit as a JSON line, small because its rows mostly share the written path: the rows of
+ * each namespace as `[ns, sharedPath, ...rows]`, a row relative to the shared path as
+ * `[rest, leaf]` (put, the leaf as stored), `[rest]` (delete) or `[rest, null]` (delete below).
+ */
+export function encodeCommit(rows: readonly RowChange[]): string {
+  const groups: string[] = [];
+  for (let start = 0; start < rows.length; ) {
+    const ns = (rows[start] as RowChange)[1];
+    let end = start;
+    let prefix = (rows[start] as RowChange)[2];
+    while (end < rows.length && (rows[end] as RowChange)[1] === ns) {
+      prefix = sharedPath(prefix, (rows[end] as RowChange)[2]);
+      end++;
+    }
+    const parts = [JSON.stringify(ns), JSON.stringify(prefix)];
+    const skip = prefix === '' ? 0 : prefix.length + 1;
+    for (const row of rows.slice(start, end)) {
+      const rest = JSON.stringify(row[2] === prefix ? '' : row[2].slice(skip));
+      parts.push(
+        row[0] === 'put'
+          ? `[${rest},${row[3]}]`
+          : row[0] === 'delete'
+            ? `[${rest}]`
+            : `[${rest},null]`,
+      );
+    }
+    groups.push(`[${parts.join(',')}]`);
+    start = end;
+  }
+  return `[${groups.join(',')}]`;
+}
+
+/** The rows of a line `encodeCommit` made; throws on anything else (a line cut short). */
+export function decodeCommit(line: string): RowChange[] {
+  const rows: RowChange[] = [];
+  for (const [ns, prefix, ...entries] of JSON.parse(line) as [string, string, ...unknown[][]][]) {
+    if (typeof ns !== 'string' || typeof prefix !== 'string') throw new Error('not a commit');
+    for (const [rest, leaf] of entries as [string, unknown][]) {
+      const path = joinPath(prefix, rest);
+      if (leaf === undefined) rows.push(['delete', ns, path]);
+      else if (leaf === null) rows.push(['deleteBelow', ns, path]);
+      else rows.push(['put', ns, path, JSON.stringify(leaf)]);
+    }
+  }
+  return rows;
+}
+
 /**
  * The commits a log file holds, up to the first line that is not whole: one cut short by a power
  * cut was never flushed, so neither it nor anything after it was answered.
@@ -57,7 +119,7 @@ export function readLog(file: string): RowChange[][] {
   let start = 0;
   for (let end = text.indexOf('\n'); end !== -1; end = text.indexOf('\n', start)) {
     try {
-      commits.push(JSON.parse(text.slice(start, end)) as RowChange[]);
+      commits.push(decodeCommit(text.slice(start, end)));
     } catch {
       break;
     }
@@ -186,7 +248,7 @@ export class TreeLog {
 
   /** Appends one commit. It survives the process being killed once this returns; `flush` makes it survive a power cut. */
   append(rows: readonly RowChange[]): void {
-    const line = Buffer.from(`${JSON.stringify(rows)}\n`);
+    const line = Buffer.from(`${encodeCommit(rows)}\n`);
     const log = this.current;
     try {
       for (let written = 0; written < line.length; ) {

@@ -8,7 +8,14 @@ import { backupDatabase } from '../../src/backup.ts';
 import { LeafRows, type RowChange } from '../../src/database/leaf_rows.ts';
 import { ChangeSet, TreeStore } from '../../src/database/store.ts';
 import { type TreeNode, withValueAt } from '../../src/database/tree.ts';
-import { applyLogFiles, logFiles, runsOf, TreeLog } from '../../src/database/tree_log.ts';
+import {
+  applyLogFiles,
+  decodeCommit,
+  encodeCommit,
+  logFiles,
+  runsOf,
+  TreeLog,
+} from '../../src/database/tree_log.ts';
 import { openSqlite, type Sqlite } from '../../src/sqlite.ts';
 import { startTestCloud } from '../../src/testing.ts';
 import { signedInClient } from '../support/sdk.ts';
@@ -78,6 +85,39 @@ function writeLog(sqlite: Sqlite, commits: readonly RowChange[][]): string {
 }
 
 describe('the write log', () => {
+  it.each<[string, RowChange[]]>([
+    [
+      'a record under one path',
+      [
+        ['put', 'ns', 'User Data/u/goalList/g/addedSavings/-K/value', '25'],
+        ['put', 'ns', 'User Data/u/goalList/g/addedSavings/-K/name', '"Ben \\"B\\" é"'],
+      ],
+    ],
+    ['one leaf', [['put', 'ns', 'a/b', 'true']]],
+    [
+      'the root',
+      [
+        ['deleteBelow', 'ns', ''],
+        ['put', 'ns', '', '1.5e+300'],
+      ],
+    ],
+    [
+      'every kind, sibling keys that share a beginning, two namespaces',
+      [
+        ['delete', 'a', 'x/yz'],
+        ['deleteBelow', 'a', 'x/y'],
+        ['put', 'a', 'x/y/z', '"s"'],
+        ['put', 'b', 'x', '-0.25'],
+        ['delete', 'b', 'xy'],
+        ['put', 'a', 'v', 'false'],
+      ],
+    ],
+  ])('keeps %s as it was through a line', (_, rows) => {
+    const line = encodeCommit(rows);
+    expect(line).not.toContain('\n');
+    expect(decodeCommit(line)).toEqual(rows);
+  });
+
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(
     'applied to SQLite in runs, gives the rows of its commits applied one by one (seed %i)',
     (seed) => {
