@@ -9,12 +9,17 @@ import { applyLogFiles } from './tree_log.ts';
  * and SQLite's checkpoints all happen here, off the thread that serves the connections, and the
  * memory it took goes with it.
  */
+/** Between two of its transactions: a file of 16 MB takes some 60 of them. */
+const PAUSE_MS = 5;
+
 const { file, logs } = workerData as { file: string; logs: string[] };
 const sqlite = new Database(file, { fileMustExist: true });
 try {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
-  applyLogFiles(new LeafRows(sqlite), logs);
+  // Spread out, so that its bursts of disk writes and CPU leave room for the serving thread.
+  const idle = new Int32Array(new SharedArrayBuffer(4));
+  applyLogFiles(new LeafRows(sqlite), logs, () => Atomics.wait(idle, 0, 0, PAUSE_MS));
 } finally {
   sqlite.close();
 }

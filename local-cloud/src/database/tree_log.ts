@@ -183,8 +183,15 @@ export function* runsOf(commits: readonly RowChange[][]): Generator<RowChange[]>
   if (ranges.length > 0 || latest.size > 0) yield* run();
 }
 
-/** Applies log files to SQLite in order and removes each once applied, for good. */
-export function applyLogFiles(rows: LeafRows, files: readonly string[]): void {
+/**
+ * Applies log files to SQLite in order and removes each once applied, for good; `pause` runs
+ * between transactions.
+ */
+export function applyLogFiles(
+  rows: LeafRows,
+  files: readonly string[],
+  pause: () => void = () => {},
+): void {
   for (const file of files) {
     const chunks: RowChange[][] = [];
     for (const run of runsOf(readLog(file))) {
@@ -194,7 +201,10 @@ export function applyLogFiles(rows: LeafRows, files: readonly string[]): void {
     }
     // One wait for the disk per file: the last commit's flush covers the ones before it.
     const last = chunks.pop();
-    for (const chunk of chunks) rows.commitUnflushed(chunk);
+    for (const chunk of chunks) {
+      rows.commitUnflushed(chunk);
+      pause();
+    }
     if (last) rows.commit(last);
     unlinkSync(file);
     // Gone for good before any later file is applied: an older file coming back after a power
