@@ -141,6 +141,26 @@ describe('the write log', () => {
     },
   );
 
+  it('hands a full file to a thread of its own, which applies it to SQLite and removes it', async () => {
+    const sqlite = freshSqlite();
+    const store = new TreeStore(sqlite);
+    // Past the size at which the log goes on in a new file.
+    const big = 'x'.repeat(1024 * 1024);
+    for (let i = 0; i < 17; i++) {
+      const changes = new ChangeSet();
+      changes.plan('ns', undefined, ['big', `k${i}`], big);
+      store.commit(changes);
+    }
+    await store.flush();
+    const count = () =>
+      sqlite.prepare("SELECT count(*) FROM database_leaves WHERE path LIKE 'big/%'").pluck().get();
+    await expect.poll(() => logFiles(sqlite.name).length, { timeout: 20_000 }).toBe(1);
+    expect(count()).toBe(16);
+    await store.close();
+    expect(count()).toBe(17);
+    expect(logFiles(sqlite.name)).toEqual([]);
+  });
+
   it('loads the trees from SQLite and the log, ignoring a last line cut short', () => {
     const sqlite = freshSqlite();
     const commits = commitsOf(9, 200);
