@@ -1,7 +1,7 @@
 import { workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { LeafRows } from './leaf_rows.ts';
-import { applyLogFiles } from './tree_log.ts';
+import { applyLogFiles } from './log_apply.ts';
 
 /**
  * Applies full write-log files to SQLite on a connection of its own, in order, removes them and

@@ -1,9 +1,10 @@
 import { Worker } from 'node:worker_threads';
 import type { Sqlite } from '../sqlite.ts';
 import { LeafRows, type RowChange } from './leaf_rows.ts';
+import { applyLogFiles } from './log_apply.ts';
 import type { Path } from './path.ts';
 import { forEachLeaf, isBranch, type Leaf, type TreeNode, withValueAt } from './tree.ts';
-import { applyLogFiles, logFiles, readLog, TreeLog } from './tree_log.ts';
+import { logFiles, readLog, TreeLog } from './tree_log.ts';
 
 /** Row changes collected for one commit; `plan` computes them from the tree before it changes. */
 export class ChangeSet {

@@ -8,16 +8,16 @@ import {
   openSync,
   readdirSync,
   readFileSync,
-  unlinkSync,
   writeSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { promisify } from 'node:util';
-import type { LeafRows, RowChange } from './leaf_rows.ts';
+import type { RowChange } from './leaf_rows.ts';
+import { decodeCommit, encodeCommit } from './log_line.ts';
 
 /**
- * The realtime database's write log: each commit is one line (its row changes, see `encodeCommit`) appended
- * to a file beside the SQLite file, so that a small write costs a few hundred bytes and one flush
+ * The realtime database's write log: each commit is one line (its row changes, see
+ * `encodeCommit`) appended to a file beside the SQLite file, so that a small write costs a few hundred bytes and one flush
  * of one file, as an append-only file does. The rows reach SQLite later, a whole file at a time,
  * on another thread (see `log_worker.ts`); until a file is applied and removed, it is part of
  * the data: loading reads SQLite and then the files, oldest first.
@@ -47,68 +47,6 @@ export function logFiles(sqliteFile: string): string[] {
 
 const generationOf = (file: string) => Number(file.slice(file.lastIndexOf(MARK) + MARK.length));
 
-/** The longest run of whole leading segments two paths share. */
-function sharedPath(a: string, b: string): string {
-  if (a === b) return a;
-  const n = Math.min(a.length, b.length);
-  let i = 0;
-  while (i < n && a[i] === b[i]) i++;
-  if (i === n && (a.length === n ? b[n] : a[n]) === '/') return a.slice(0, n);
-  const cut = a.lastIndexOf('/', i - 1);
-  return cut === -1 ? '' : a.slice(0, cut);
-}
-
-const joinPath = (prefix: string, rest: string) =>
-  prefix === '' ? rest : rest === '' ? prefix : `${prefix}/${rest}`;
-
-/**
- * One commit as a JSON line, small because its rows mostly share the written path: the rows of
- * each namespace as `[ns, sharedPath, ...rows]`, a row relative to the shared path as
- * `[rest, leaf]` (put, the leaf as stored), `[rest]` (delete) or `[rest, null]` (delete below).
- */
-export function encodeCommit(rows: readonly RowChange[]): string {
-  const groups: string[] = [];
-  for (let start = 0; start < rows.length; ) {
-    const ns = (rows[start] as RowChange)[1];
-    let end = start;
-    let prefix = (rows[start] as RowChange)[2];
-    while (end < rows.length && (rows[end] as RowChange)[1] === ns) {
-      prefix = sharedPath(prefix, (rows[end] as RowChange)[2]);
-      end++;
-    }
-    const parts = [JSON.stringify(ns), JSON.stringify(prefix)];
-    const skip = prefix === '' ? 0 : prefix.length + 1;
-    for (const row of rows.slice(start, end)) {
-      const rest = JSON.stringify(row[2] === prefix ? '' : row[2].slice(skip));
-      parts.push(
-        row[0] === 'put'
-          ? `[${rest},${row[3]}]`
-          : row[0] === 'delete'
-            ? `[${rest}]`
-            : `[${rest},null]`,
-      );
-    }
-    groups.push(`[${parts.join(',')}]`);
-    start = end;
-  }
-  return `[${groups.join(',')}]`;
-}
-
-/** The rows of a line `encodeCommit` made; throws on anything else (a line cut short). */
-export function decodeCommit(line: string): RowChange[] {
-  const rows: RowChange[] = [];
-  for (const [ns, prefix, ...entries] of JSON.parse(line) as [string, string, ...unknown[][]][]) {
-    if (typeof ns !== 'string' || typeof prefix !== 'string') throw new Error('not a commit');
-    for (const [rest, leaf] of entries as [string, unknown][]) {
-      const path = joinPath(prefix, rest);
-      if (leaf === undefined) rows.push(['delete', ns, path]);
-      else if (leaf === null) rows.push(['deleteBelow', ns, path]);
-      else rows.push(['put', ns, path, JSON.stringify(leaf)]);
-    }
-  }
-  return rows;
-}
-
 /**
  * The commits a log file holds, up to the first line that is not whole: one cut short by a power
  * cut was never flushed, so neither it nor anything after it was answered.
@@ -128,92 +66,7 @@ export function readLog(file: string): RowChange[][] {
   return commits;
 }
 
-/** Rows per SQLite transaction when applying: the other services' commits wait at most this long. */
-const ROWS_PER_TRANSACTION = 2048;
-
-/**
- * A log's commits as runs of row changes in key order, each run with its range deletes first:
- * applied so, each stored page is written once per run rather than once per commit that touched
- * it. A run ends where a range delete would remove a row the run already changes. Within a run
- * only each row's last change is kept; applying any part of a run changes only rows the log
- * changes, so applying the whole log again afterwards still gives its result.
- */
-export function* runsOf(commits: readonly RowChange[][]): Generator<RowChange[]> {
-  let ranges: RowChange[] = [];
-  /** Each row's last change, by namespace and path. */
-  let latest = new Map<string, Map<string, RowChange>>();
-  /** Every path prefix of the rows in `latest`, by namespace, to see what a range delete meets. */
-  let below = new Map<string, Set<string>>();
-  function* run(): Generator<RowChange[]> {
-    const rows = [...ranges];
-    for (const ns of [...latest.keys()].sort()) {
-      const changes = latest.get(ns) as Map<string, RowChange>;
-      for (const path of [...changes.keys()].sort()) rows.push(changes.get(path) as RowChange);
-    }
-    yield rows;
-    ranges = [];
-    latest = new Map();
-    below = new Map();
-  }
-  for (const commit of commits) {
-    for (const row of commit) {
-      const [kind, ns, path] = row;
-      if (kind === 'deleteBelow') {
-        if (below.get(ns)?.has(path)) yield* run();
-        ranges.push(row);
-        continue;
-      }
-      let changes = latest.get(ns);
-      let prefixes = below.get(ns);
-      if (!changes || !prefixes) {
-        changes = new Map();
-        prefixes = new Set();
-        latest.set(ns, changes);
-        below.set(ns, prefixes);
-      }
-      changes.set(path, row);
-      for (let prefix = path; !prefixes.has(prefix); ) {
-        prefixes.add(prefix);
-        if (prefix === '') break;
-        const cut = prefix.lastIndexOf('/');
-        prefix = cut === -1 ? '' : prefix.slice(0, cut);
-      }
-    }
-  }
-  if (ranges.length > 0 || latest.size > 0) yield* run();
-}
-
-/**
- * Applies log files to SQLite in order and removes each once applied, for good; `pause` runs
- * between transactions.
- */
-export function applyLogFiles(
-  rows: LeafRows,
-  files: readonly string[],
-  pause: () => void = () => {},
-): void {
-  for (const file of files) {
-    const chunks: RowChange[][] = [];
-    for (const run of runsOf(readLog(file))) {
-      for (let i = 0; i < run.length; i += ROWS_PER_TRANSACTION) {
-        chunks.push(run.slice(i, i + ROWS_PER_TRANSACTION));
-      }
-    }
-    // One wait for the disk per file: the last commit's flush covers the ones before it.
-    const last = chunks.pop();
-    for (const chunk of chunks) {
-      rows.commitUnflushed(chunk);
-      pause();
-    }
-    if (last) rows.commit(last);
-    unlinkSync(file);
-    // Gone for good before any later file is applied: an older file coming back after a power
-    // cut would be read after the database already holds the newer ones.
-    syncDirectorySync(dirname(file));
-  }
-}
-
-function syncDirectorySync(dir: string): void {
+export function syncDirectorySync(dir: string): void {
   const fd = openSync(dir, 'r');
   try {
     fsyncSync(fd);

@@ -6,16 +6,11 @@ import { ref, set } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { backupDatabase } from '../../src/backup.ts';
 import { LeafRows, type RowChange } from '../../src/database/leaf_rows.ts';
+import { applyLogFiles, runsOf } from '../../src/database/log_apply.ts';
+import { decodeCommit, encodeCommit } from '../../src/database/log_line.ts';
 import { ChangeSet, TreeStore } from '../../src/database/store.ts';
 import { type TreeNode, withValueAt } from '../../src/database/tree.ts';
-import {
-  applyLogFiles,
-  decodeCommit,
-  encodeCommit,
-  logFiles,
-  runsOf,
-  TreeLog,
-} from '../../src/database/tree_log.ts';
+import { logFiles, TreeLog } from '../../src/database/tree_log.ts';
 import { openSqlite, type Sqlite } from '../../src/sqlite.ts';
 import { startTestCloud } from '../../src/testing.ts';
 import { signedInClient } from '../support/sdk.ts';
