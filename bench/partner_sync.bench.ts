@@ -94,7 +94,8 @@ export const partnerSync: Benchmark = {
         },
         {
           benchmark: 'partner-sync',
-          figure: 'raw put → listener push, disk (pushed once in the WAL, answered once on disk)',
+          figure:
+            'raw put → listener push, disk (pushed once in the write log, answered once on disk)',
           unit: 'ms',
           value: raw,
           baselineName: 'raw ws relay, same frames',
