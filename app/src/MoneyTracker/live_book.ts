@@ -20,10 +20,6 @@ export class LiveBook {
     this.tally = new TrackerTally(scope, this.entries);
   }
 
-  get scope(): EntryScope {
-    return this.tally.scope;
-  }
-
   /** A child added after the child `previousKey` (null: first), as the database places it. */
   added(entry: BudgetEntry, previousKey: string | null): void {
     if (this.byKey.has(entry.pushKey)) {
