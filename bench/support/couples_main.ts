@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { nowMs } from './clock.ts';
 import { RawSocket } from './raw_socket.ts';
-import { pushKey, savingsRecord } from './round_trip.ts';
+import { pushKey, putGoal, savingsRecord } from './round_trip.ts';
 
 // A share of the couples in a process of its own: both phones of each couple, so that a write's
 // start and its arrival at the partner are read from one clock. Each phone writes a deposit
@@ -48,10 +48,13 @@ async function localCloudPhone(
 ): Promise<Phone> {
   const socket = await RawSocket.open(server);
   await socket.authenticate(token);
+  // Both phones are signed in to the node's own account, which the record names as its maker.
+  const uid = path.split('/')[2] as string;
+  await putGoal(socket, path);
   await socket.listen(path);
   return {
     write(key, n) {
-      void socket.request('p', { p: `${path}/${key}`, d: savingsRecord(n) });
+      void socket.request('p', { p: `${path}/${key}`, d: savingsRecord(key, n, uid) });
     },
     onDeposit(handler) {
       socket.onPush((frame) => {
@@ -99,7 +102,7 @@ async function redisPhone(server: CouplesStart['server'], channel: string): Prom
   });
   return {
     write(key, n) {
-      const record = savingsRecord(n);
+      const record = savingsRecord(key, n, 'redis');
       const fields = Object.entries(record).flatMap(([k, v]) => [k, String(v)]);
       commands.write(resp('HSET', `${channel}:${key}`, ...fields) + resp('PUBLISH', channel, key));
     },
