@@ -212,10 +212,15 @@ describe('the look in both themes', () => {
         const canvas = canvases.nth(index);
         await canvas.scrollIntoViewIfNeeded();
         // Pies write white shares on their slices: only the legend strip below them counts there.
-        const ink = await inkOf(canvas, index === 0 ? 0 : 0.9);
-        const [own, other] = theme === 'dark' ? [ink.light, ink.dark] : [ink.dark, ink.light];
-        expect(own, `chart ${index} in the ${theme} theme`).toBeGreaterThan(100);
-        expect(other, `chart ${index} in the ${theme} theme`).toBeLessThan(own / 10);
+        // Read until the redraw has painted: a loaded phone may show it a few frames later.
+        const inkOfTheme = async () => {
+          const ink = await inkOf(canvas, index === 0 ? 0 : 0.9);
+          const [own, other] = theme === 'dark' ? [ink.light, ink.dark] : [ink.dark, ink.light];
+          return { own: own > 100, other: other < own / 10 };
+        };
+        await expect
+          .poll(inkOfTheme, { message: `chart ${index} in the ${theme} theme`, timeout: 5000 })
+          .toEqual({ own: true, other: true });
       }
       await expectNoSeriousViolations(page);
     }

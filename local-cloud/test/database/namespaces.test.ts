@@ -23,7 +23,8 @@ function upgradeStatus(cloud: TestCloud, ns: string): Promise<number> {
 describe('database namespaces', () => {
   const clouds: TestCloud[] = [];
   afterEach(async () => {
-    for (const cloud of clouds.splice(0)) await cloud.close();
+    // Newest first: a restarted cloud shares its data directory with the stopped one.
+    for (const cloud of clouds.splice(0).reverse()) await cloud.close();
   });
 
   async function started(options: Parameters<typeof startTestCloud>[0] = {}) {
