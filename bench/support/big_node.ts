@@ -1,7 +1,6 @@
 import { ref, set, update } from 'firebase/database';
 import { CategoriesList } from '../../app/src/Categories/categories_list.ts';
 import type { JsonObject } from '../../app/src/platform/json.ts';
-import { partnerEntryMembers } from '../../app/src/platform/partners.ts';
 import {
   bookPath,
   budgetEntriesPath,
@@ -15,6 +14,7 @@ import {
   newBudgetEntryMembers,
   newGoalMembers,
   newSavingsMembers,
+  partnerEntryMembers,
   SAVINGS_TYPES,
 } from '../../app/src/platform/records.ts';
 import { formatDate, TIMESTAMP_FORM } from '../../app/src/Utility/date_patterns.ts';

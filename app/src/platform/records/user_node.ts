@@ -6,7 +6,6 @@ import { type BookRecord, readBooks } from './books.ts';
 import { type DebtRecord, readDebts } from './debts.ts';
 import { type GoalRecord, readGoalList } from './goals.ts';
 import { attempt, members } from './read.ts';
-import { type Watch, watchAt } from './watch.ts';
 
 export interface UserNode {
   lastActive: string | null;
@@ -86,30 +85,6 @@ export async function stampLastActive(
 ): Promise<void> {
   await database.ref(lastActivePath(uid)).set(lastActive);
 }
-
-/** What the home screen shows of a node. */
-export interface WatchedUserNode {
-  /** Whose node it is, as partner sync names the partner. */
-  readonly userName: string | null;
-  readonly goalList: Record<string, GoalRecord>;
-}
-
-/** The node of `uid`, live; null while there is no such node. */
-export const watchUserNode = (
-  database: DatabaseService,
-  uid: string,
-): Watch<WatchedUserNode | null> =>
-  watchAt(
-    database,
-    () => userNodePath(uid),
-    (snapshot) =>
-      snapshot.exists
-        ? {
-            userName: readNodeUserName(snapshot.child('userName').value),
-            goalList: readGoalList(snapshot.child('goalList').value),
-          }
-        : null,
-  );
 
 /** Forgets the writes of `account` waiting for the node of `uid`; resolves with how many. */
 export function dropNodeWrites(
