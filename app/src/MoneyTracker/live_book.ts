@@ -20,6 +20,11 @@ export class LiveBook {
     this.tally = new TrackerTally(scope, this.entries);
   }
 
+  /** The entry `key`, as held now. */
+  entry(key: string): BudgetEntry | undefined {
+    return this.byKey.get(key);
+  }
+
   get scope(): EntryScope {
     return this.tally.scope;
   }

@@ -11,4 +11,4 @@ export * from './records/home_node.ts';
 export * from './records/partners.ts';
 export * from './records/savings.ts';
 export * from './records/user_node.ts';
-export type { Watch } from './records/watch.ts';
+export type { ListChange, Watch } from './records/watch.ts';
