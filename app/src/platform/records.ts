@@ -8,6 +8,7 @@ export * from './records/debts.ts';
 export * from './records/entries.ts';
 export * from './records/goals.ts';
 export * from './records/home_node.ts';
+export * from './records/list_change.ts';
 export * from './records/partners.ts';
 export * from './records/savings.ts';
 export * from './records/user_node.ts';
