@@ -23,12 +23,17 @@ const sameScope = (a: EntryScope, b: EntryScope) =>
 export class BookEntries {
   private book = new LiveBook([], EVERY_ENTRY);
   private list: readonly BudgetEntry[] | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(key: string | null) => void>();
 
   /** In the book's key order. */
   get entries(): readonly BudgetEntry[] {
     this.list ??= [...this.book.entries];
     return this.list;
+  }
+
+  /** The entry `key` as held now; undefined when the book holds none. */
+  entry(key: string): BudgetEntry | undefined {
+    return this.book.entry(key);
   }
 
   /** The sums of the entries in the scope last chosen. */
@@ -44,7 +49,7 @@ export class BookEntries {
   /** The whole book, as a first delivery brings it. */
   replace(entries: readonly BudgetEntry[]): void {
     this.book = new LiveBook(entries, this.book.scope);
-    this.changed();
+    this.changed(null);
   }
 
   /** One of the listener's deliveries. */
@@ -55,15 +60,17 @@ export class BookEntries {
         return;
       case 'added':
         this.book.added(change.record, change.previousKey);
-        break;
+        this.changed(change.record.pushKey);
+        return;
       case 'changed':
         this.book.changed(change.record);
-        break;
+        this.changed(change.record.pushKey);
+        return;
       case 'removed':
         this.book.removed(change.key);
-        break;
+        this.changed(change.key);
+        return;
     }
-    this.changed();
   }
 
   /** The four members of the entry `pushKey` were stored with these values. */
@@ -71,23 +78,26 @@ export class BookEntries {
     const before = this.book.entry(pushKey);
     if (before === undefined) return;
     this.book.changed({ ...before, ...edit });
-    this.changed();
+    this.changed(pushKey);
   }
 
   /** The entry `pushKey` was deleted. */
   removed(pushKey: string): void {
     this.book.removed(pushKey);
-    this.changed();
+    this.changed(pushKey);
   }
 
-  /** `listener` runs after every change, until the returned function is called. */
-  subscribe(listener: () => void): Unsubscribe {
+  /**
+   * `listener` runs after every change, until the returned function is called, with the key of
+   * the one entry that changed, or null when the whole book did.
+   */
+  subscribe(listener: (key: string | null) => void): Unsubscribe {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  private changed(): void {
+  private changed(key: string | null): void {
     this.list = null;
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) listener(key);
   }
 }

@@ -9,6 +9,7 @@ import {
 } from '../../test/support/devices.ts';
 import { type Partners, startPartners } from '../../test/support/partners.ts';
 import { type DataSnapshot, PermissionDeniedError } from './database.ts';
+import { compareKeys } from './key_order.ts';
 import { goalPath, partnersOnlyPath, savingsRecordPath, userNodePath } from './paths.ts';
 import { readNumber } from './values.ts';
 
@@ -170,6 +171,14 @@ describe('database against local-cloud', () => {
       ref.onValue(() => {}, resolve);
     });
     expect(cancelled).toBeInstanceOf(Error);
+  });
+
+  it('orders keys as the app does: 32-bit integers first by value, then the rest by text', async () => {
+    const keys = ['b', '10', '-5', '2', '007', '-0', '2147483648', 'A', '-Kz', '1e3'];
+    const at = `${userNodePath(annUid)}/budgetTracker/keys/data`;
+    await ann.database.ref(at).set(Object.fromEntries(keys.map((key) => [key, 1])));
+    const stored = (await ann.database.ref(at).get()).children.map((child) => child.key);
+    expect(stored).toEqual([...keys].sort(compareKeys));
   });
 
   it('refuses a merge that reaches beside the user nodes, with a text for the error dialog', async () => {
