@@ -50,13 +50,22 @@ export function readNodeUserName(userName: unknown): string | null {
   return userName;
 }
 
-/** What the sign-in check reads of the account's own node; null when there is none yet. */
+/**
+ * What the sign-in check reads of the account's own node; null when there is none yet. It reads
+ * "lastActive" and "userName", not the node with its books: sign-in writes "lastActive" into
+ * every node it makes. Only a node holding neither is read whole, to tell whether it exists.
+ */
 export async function readOwnNode(
   database: DatabaseService,
   uid: string,
 ): Promise<{ readonly userName: JsonValue } | null> {
-  const snapshot = await database.ref(userNodePath(uid)).get();
-  return snapshot.exists ? { userName: snapshot.child('userName').value } : null;
+  const [lastActive, userName] = await Promise.all([
+    database.ref(lastActivePath(uid)).get(),
+    database.ref(userNamePath(uid)).get(),
+  ]);
+  if (lastActive.exists || userName.exists) return { userName: userName.value };
+  const node = await database.ref(userNodePath(uid)).get();
+  return node.exists ? { userName: null } : null;
 }
 
 /** One `update()` of a new node's members at "User Data"/<uid>. */
