@@ -172,8 +172,9 @@ export function listen(
 }
 
 /**
- * The value once, then child events. The SDK raises the first data's child-added events before
- * its value event; those are the value's own children and are left out.
+ * The value once, then child events. The child listeners come first: the SDK raises their
+ * events for the children already there (at once when it holds the data, else before the value
+ * event of the first data), and those are the value's own children, left out.
  */
 export function listenChildren(
   db: Database,
@@ -189,19 +190,7 @@ export function listenChildren(
     cancelled = true;
     onCancel(refusalOf(error));
   };
-  const stops: Unsubscribe[] = [];
-  const stopFirst = onValue(
-    at,
-    (snapshot) => {
-      if (started) return;
-      started = true;
-      stopFirst();
-      events.all(snapshotOf(snapshot));
-    },
-    cancel,
-  );
-  stops.push(
-    stopFirst,
+  const stops: Unsubscribe[] = [
     onChildAdded(
       at,
       (child, previousKey) => {
@@ -223,7 +212,22 @@ export function listenChildren(
       },
       cancel,
     ),
+  ];
+  // Raised during `onValue` itself when the SDK holds the data: stopped once it has returned.
+  let stopFirst: Unsubscribe | undefined;
+  const first = onValue(
+    at,
+    (snapshot) => {
+      if (started) return;
+      started = true;
+      stopFirst?.();
+      events.all(snapshotOf(snapshot));
+    },
+    cancel,
   );
+  if (started) first();
+  else stopFirst = first;
+  stops.push(first);
   return () => {
     for (const stop of stops) stop();
   };

@@ -116,6 +116,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     this.onDispose(() => {
       this.hidden = true;
       this.stopListening();
+      this.bookState.release();
     });
   }
 

@@ -2,7 +2,7 @@ import type { DatabaseService, DatabaseWrites } from '../database.ts';
 import type { JsonObject, JsonValue } from '../json.ts';
 import { lastActivePath, userNamePath, userNodePath } from '../paths.ts';
 import { isEmptyMarker, textForm } from '../values.ts';
-import { type BookRecord, readBooks } from './books.ts';
+import { readBooks, type StoredBook } from './books.ts';
 import { type DebtRecord, readDebts } from './debts.ts';
 import { type GoalRecord, readGoalList } from './goals.ts';
 import { attempt, members } from './read.ts';
@@ -11,7 +11,7 @@ export interface UserNode {
   lastActive: string | null;
   userName: string | null;
   goalList: Record<string, GoalRecord>;
-  budgetTracker: Record<string, BookRecord>;
+  budgetTracker: Record<string, StoredBook>;
   debts: Record<string, DebtRecord>;
   /** Category list texts, parsed elsewhere; null when absent. */
   expensesCategory: string | null;
