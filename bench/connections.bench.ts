@@ -4,7 +4,7 @@ import { below, single, summarise } from './measure.ts';
 import { type BenchAccount, signIn } from './support/accounts.ts';
 import { type ChildServer, rssMegabytes, startCloudProcess } from './support/child_server.ts';
 import { RawSocket } from './support/raw_socket.ts';
-import { onePutToPush, pushKey } from './support/round_trip.ts';
+import { onePutToPush, pushKey, putGoal } from './support/round_trip.ts';
 
 const CLIENTS = 1000;
 /** Few enough to keep the run short: its tail is a maximum, not a p99. */
@@ -22,6 +22,7 @@ async function connect(cloud: ChildServer, account: BenchAccount): Promise<Liste
   const socket = await RawSocket.open(cloud);
   await socket.authenticate(account.idToken);
   const path = `/${savingsListPath(account.uid, '-Goal')}`;
+  await putGoal(socket, path);
   await socket.listen(path);
   return { socket, path };
 }
@@ -36,12 +37,13 @@ async function inBatches<T>(count: number, make: (i: number) => Promise<T>): Pro
 }
 
 /** The writer deposits into listeners taken across the whole set; each push is timed. */
-async function latency(writer: RawSocket, listeners: readonly Listener[]) {
+async function latency(writer: RawSocket, author: string, listeners: readonly Listener[]) {
   const samples: number[] = [];
   const warmup = REPEATS / 5;
   for (let i = 0; i < warmup + REPEATS; i++) {
     const listener = listeners[(i * 7919) % listeners.length] as Listener;
-    const ms = await onePutToPush(writer, listener.socket, `${listener.path}/${pushKey(i)}`, i);
+    const path = `${listener.path}/${pushKey(i)}`;
+    const ms = await onePutToPush(writer, listener.socket, path, i, author);
     if (i >= warmup) samples.push(ms);
   }
   return summarise(samples);
@@ -61,7 +63,7 @@ export const connections: Benchmark = {
       await writer.authenticate(writerAccount.idToken);
       const first = await connect(cloud, await signIn(cloud.url, 'listener-0'));
       sockets.push(first.socket);
-      const alone = await latency(writer, [first]);
+      const alone = await latency(writer, writerAccount.uid, [first]);
 
       const accounts = await inBatches(CLIENTS - 1, (i) => signIn(cloud.url, `listener-${i + 1}`));
       const rest = await inBatches(accounts.length, (i) =>
@@ -71,7 +73,7 @@ export const connections: Benchmark = {
       const all = [first, ...rest];
       await new Promise((resolve) => setTimeout(resolve, 1000));
       const connectedRss = rssMegabytes(cloud.pid);
-      const crowded = await latency(writer, all);
+      const crowded = await latency(writer, writerAccount.uid, all);
       const rows: ResultRow[] = [
         {
           benchmark: 'connections',

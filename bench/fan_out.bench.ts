@@ -13,7 +13,7 @@ import { type ChildServer, startCloudProcess, startRelayProcess } from './suppor
 import { nowMs } from './support/clock.ts';
 import { startListenerPool } from './support/listener_pool.ts';
 import { RawSocket } from './support/raw_socket.ts';
-import { pushKey, savingsRecord } from './support/round_trip.ts';
+import { pushKey, putGoal, savingsRecord } from './support/round_trip.ts';
 import { socketFloor } from './support/socket_floor.ts';
 
 const LISTENER_COUNTS = [1, 10, 100, 1000];
@@ -33,14 +33,17 @@ async function writeToLast(
   const owner = cloudUrl ? await signIn(cloudUrl, 'owner') : { uid: 'owner', idToken: 'x' };
   const path = `/${savingsListPath(owner.uid, `-Fan${listeners}`)}`;
   const tokens = new Array<string>(listeners).fill(owner.idToken);
-  const pool = await startListenerPool(server, path, tokens, POOL_PROCESSES);
   const writer = await RawSocket.open(server);
+  await writer.authenticate(owner.idToken);
+  // Before anyone listens, so that the listeners count deposits only.
+  await putGoal(writer, path);
+  const pool = await startListenerPool(server, path, tokens, POOL_PROCESSES);
   try {
-    await writer.authenticate(owner.idToken);
     const samples: number[] = [];
     for (let i = 0; i < WARMUP + MIN_PERCENTILE_SAMPLES; i++) {
       const reached = pool.caughtUp(i + 1, 10_000);
-      const frame = writer.frame('p', { p: `${path}/${pushKey(i)}`, d: savingsRecord(i) });
+      const record = savingsRecord(pushKey(i), i, owner.uid);
+      const frame = writer.frame('p', { p: `${path}/${pushKey(i)}`, d: record });
       const start = nowMs();
       const acked = writer.sendFrame(frame);
       const last = await reached;
@@ -81,7 +84,7 @@ export const fanOut: Benchmark = {
     const push = new OutgoingMessage(
       JSON.stringify({
         t: 'd',
-        d: { a: 'd', b: { p: 'users/uid/goal/-Fan1000/x', d: savingsRecord(0) } },
+        d: { a: 'd', b: { p: 'users/uid/goal/-Fan1000/x', d: savingsRecord('x', 0, 'uid') } },
       }),
     ).wire();
     rows.push({

@@ -7,7 +7,14 @@ import { MIN_PERCENTILE_SAMPLES, medianAndTail, summarise } from './measure.ts';
 import { signIn } from './support/accounts.ts';
 import { type ChildServer, startCloudProcess, startRelayProcess } from './support/child_server.ts';
 import { RawSocket } from './support/raw_socket.ts';
-import { pushKey, putToPush, savingsRecord, withTimeout } from './support/round_trip.ts';
+import {
+  goalOf,
+  pushKey,
+  putGoal,
+  putToPush,
+  savingsRecord,
+  withTimeout,
+} from './support/round_trip.ts';
 
 /** Enough samples after the warm-up for a p99. */
 const REPEATS = MIN_PERCENTILE_SAMPLES;
@@ -18,6 +25,8 @@ async function sdkLatency(cloud: ChildServer): Promise<Timing> {
   const b = await signedInClient(cloud, { sub: 'ben', email: 'ben@bench.test', name: 'Ben' });
   try {
     const list = savingsListPath(a.uid, '-SdkGoal');
+    const goal = goalOf(list);
+    await set(ref(b.db, goal.path), goal.record);
     let seen: (snapshot: DataSnapshot) => void = () => {};
     const unsubscribe = onValue(ref(a.db, list), (snapshot) => seen(snapshot));
     const samples: number[] = [];
@@ -28,7 +37,7 @@ async function sdkLatency(cloud: ChildServer): Promise<Timing> {
       });
       // Built before the stopwatch starts, as the raw rows build their frame.
       const target = ref(b.db, `${list}/${pushKey(i)}`);
-      const record = savingsRecord(i);
+      const record = savingsRecord(pushKey(i), i, b.uid);
       const start = performance.now();
       const written = set(target, record);
       const at = await withTimeout(arrived, 5000);
@@ -53,8 +62,9 @@ async function rawLatency(server: ChildServer, cloudUrl: string | null): Promise
     await listener.authenticate(ann.idToken);
     await writer.authenticate(ben.idToken);
     const list = `/${savingsListPath(ann.uid, '-RawGoal')}`;
+    await putGoal(writer, list);
     await listener.listen(list);
-    return await putToPush(writer, listener, (i) => `${list}/${pushKey(i)}`, REPEATS);
+    return await putToPush(writer, listener, (i) => `${list}/${pushKey(i)}`, ben.uid, REPEATS);
   } finally {
     writer.close();
     listener.close();
@@ -84,7 +94,8 @@ export const partnerSync: Benchmark = {
         },
         {
           benchmark: 'partner-sync',
-          figure: 'raw put → listener push, disk (pushed once in the WAL, answered once on disk)',
+          figure:
+            'raw put → listener push, disk (pushed once in the write log, answered once on disk)',
           unit: 'ms',
           value: raw,
           baselineName: 'raw ws relay, same frames',

@@ -6,6 +6,7 @@ import { dataExport } from './data_export.bench.ts';
 import { durability } from './durability.bench.ts';
 import { fanOut } from './fan_out.bench.ts';
 import { firstLoad } from './first_load.bench.ts';
+import { manyCouples } from './many_couples.bench.ts';
 import { type Benchmark, MIN_PERCENTILE_SAMPLES, type ResultRow, tail } from './measure.ts';
 import { nodeGrowth } from './node_growth.bench.ts';
 import { partnerSync } from './partner_sync.bench.ts';
@@ -23,6 +24,7 @@ import { writeThroughput } from './write_throughput.bench.ts';
 const ALL: readonly Benchmark[] = [
   partnerSync,
   writeThroughput,
+  manyCouples,
   fanOut,
   connections,
   durability,

@@ -7,9 +7,15 @@ import { type Benchmark, type ResultRow, single, type Timing } from './measure.t
 import { signIn } from './support/accounts.ts';
 import { type ChildServer, rssMegabytes, startCloudOn } from './support/child_server.ts';
 import { RawSocket } from './support/raw_socket.ts';
-import { pushKey, putToPush, savingsRecord } from './support/round_trip.ts';
+import {
+  DEPOSIT_LEAVES,
+  pushKey,
+  putGoal,
+  putToPush,
+  savingsRecord,
+} from './support/round_trip.ts';
 
-/** Stored leaves at each step; a deposit is five. */
+/** Stored leaves at each step, about (a deposit is `DEPOSIT_LEAVES`). */
 const STEPS = [1_000, 10_000, 100_000, 1_000_000];
 /** Deposits per fill update: under the 16,384 characters a message may have unsplit. */
 const FILL_BATCH = 100;
@@ -21,14 +27,20 @@ const probePath = (uid: string) => `${grownPath(uid)}/${pushKey(0)}`;
 const label = (n: number) => n.toLocaleString('en-US');
 
 /** Deposits `from`…`to`-1 into the list, 100 to an update, 16 updates in flight. */
-async function fill(writer: RawSocket, list: string, from: number, to: number): Promise<void> {
+async function fill(
+  writer: RawSocket,
+  author: string,
+  list: string,
+  from: number,
+  to: number,
+): Promise<void> {
   let next = from;
   const lane = async () => {
     while (next < to) {
       const first = next;
       next = Math.min(to, next + FILL_BATCH);
       const batch: Record<string, unknown> = {};
-      for (let i = first; i < next; i++) batch[pushKey(i)] = savingsRecord(i);
+      for (let i = first; i < next; i++) batch[pushKey(i)] = savingsRecord(pushKey(i), i, author);
       const reply = await writer.request('m', { p: list, d: batch });
       if (reply.s !== 'ok') throw new Error(`fill refused: ${reply.s}`);
     }
@@ -76,14 +88,15 @@ export const scaling: Benchmark = {
       const emptyRss = rssMegabytes(connected.server.pid);
       const owner = await signIn(connected.server.url, 'owner');
       const list = grownPath(owner.uid);
+      await putGoal(connected.writer, list);
       const latency = (c: Connected): Promise<Timing> =>
-        putToPush(c.writer, c.listener, () => probePath(owner.uid));
+        putToPush(c.writer, c.listener, () => probePath(owner.uid), owner.uid);
       const baselineLatency = await latency(connected);
       const rows: ResultRow[] = [];
       let deposits = 0;
       for (const leaves of STEPS) {
-        const target = leaves / 5;
-        await fill(connected.writer, list, deposits, target);
+        const target = Math.round(leaves / DEPOSIT_LEAVES);
+        await fill(connected.writer, owner.uid, list, deposits, target);
         deposits = target;
         const stored = `${label(leaves)} stored leaves`;
         rows.push(

@@ -25,9 +25,13 @@ async function seed(cloud: ChildServer, email: string, count: number): Promise<v
   const account = (await fetchLocalAccounts(cloud.url)).find((a) => a.email === email);
   if (!account) throw new Error(`${email} is not signed in`);
   const token = await signIn(cloud.url, account.sub, email);
+  // Every other entry is the partner's, written by the partner (an entry names its own maker).
+  const partner = await signIn(cloud.url, 'bench-partner');
   const socket = await RawSocket.open(cloud);
+  const partnerSocket = await RawSocket.open(cloud);
   try {
     await socket.authenticate(token.idToken);
+    await partnerSocket.authenticate(partner.idToken);
     const uid = account.uid;
     await socket.request('m', {
       p: `/${bookPath(uid, BOOK_ID)}`,
@@ -35,27 +39,33 @@ async function seed(cloud: ChildServer, email: string, count: number): Promise<v
     });
     const now = Date.now() * 1000;
     for (let from = 0; from < count; from += SEED_BATCH) {
-      const batch: Record<string, unknown> = {};
+      const batches = [{}, {}] as [Record<string, unknown>, Record<string, unknown>];
       for (let i = from; i < Math.min(count, from + SEED_BATCH); i++) {
         const key = pushKey(i);
-        batch[key] = {
+        (batches[i % 2] as Record<string, unknown>)[key] = {
           pushKey: key,
           amount: (i % 97) + 1,
           category: i % 4 === 0 ? 'salary' : 'food',
           type: i % 4 === 0 ? 'income' : 'expenses',
-          date: now - i * 60_000_000,
-          ownerUID: i % 2 === 0 ? uid : 'partner',
+          date: String(now - i * 60_000_000),
+          ownerUID: i % 2 === 0 ? uid : partner.uid,
           shortDescription: i % 3 === 0 ? `Entry ${i}, with a description long enough to wrap` : '',
         };
       }
-      const reply = await socket.request('m', {
-        p: `/${budgetEntriesPath(uid, BOOK_ID)}`,
-        d: batch,
-      });
-      if (reply.s !== 'ok') throw new Error(`seeding refused: ${reply.s}`);
+      for (const [writer, batch] of [
+        [socket, batches[0]],
+        [partnerSocket, batches[1]],
+      ] as const) {
+        const reply = await writer.request('m', {
+          p: `/${budgetEntriesPath(uid, BOOK_ID)}`,
+          d: batch,
+        });
+        if (reply.s !== 'ok') throw new Error(`seeding refused: ${reply.s}`);
+      }
     }
   } finally {
     socket.close();
+    partnerSocket.close();
   }
 }
 

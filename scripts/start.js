@@ -78,7 +78,8 @@ const app = run(
   ],
   { env: { ...process.env, PAIRPOT_LOCAL_CLOUD_URL: cloudUrl } },
 );
+// The address comes last and alone on its line, so that it is what the eye (or a click) finds.
 createInterface({ input: app.stdout }).on('line', (line) => {
   if (/ready in/.test(line))
-    console.log(`\nPairpot is running: open http://127.0.0.1:${appPort}/ (Ctrl+C stops it)\n`);
+    console.log(`\nPairpot is running (Ctrl+C stops it). Open:\nhttp://127.0.0.1:${appPort}/`);
 });

@@ -35,11 +35,15 @@ const PICTURE = readFileSync(new URL('../public/assets/cute_cat_icon.png', impor
 let browser: Browser;
 /** The partner's phone, writing a goal with records so the screens have something to show. */
 let writer: TestPlatform;
+let writerUid: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   writer = createTestPlatform({ cloudUrl });
-  await signInTestAccount(writer, { name: 'Ben', email: `ben.a11y.${Date.now()}@pairpot.test` });
+  ({ uid: writerUid } = await signInTestAccount(writer, {
+    name: 'Ben',
+    email: `ben.a11y.${Date.now()}@pairpot.test`,
+  }));
 });
 afterAll(async () => {
   await writer?.close();
@@ -77,8 +81,9 @@ async function writeGoal(uid: string) {
     members[`addedSavings/${pushKey}`] = newSavingsMembers({
       pushKey,
       date: 'Mar 02, 2026 10:00 AM',
-      name: 'Ann',
-      uid,
+      name: 'Ben',
+      // Written by the partner's phone, so the partner's own.
+      uid: writerUid,
       reason: 'Pay day',
       value,
       type,
@@ -187,7 +192,7 @@ describe.each(['light', 'dark'] as const)('accessibility of every screen, %s the
     await expectNoSeriousViolations(page);
     await info.getByRole('button', { name: 'View Savings' }).click();
     const records = screen(page, 'SavingsList');
-    await records.getByText('Deposited by Ann').waitFor();
+    await records.getByText('Deposited by Ben').waitFor();
     await expectNoSeriousViolations(page);
 
     await records.getByRole('button', { name: 'Add record' }).click();

@@ -49,11 +49,8 @@ describe('"Export data"', () => {
     await signInThroughChooser(page, uniqueAccount('Pia'));
     const chooser = page.waitForEvent('filechooser');
     await openFromMenu(page, 'Import backup');
-    await (await chooser).setFiles({
-      name: 'pairpot-backup.json',
-      mimeType: 'application/json',
-      buffer: Buffer.from(unzipped['pairpot-backup.json'] ?? new Uint8Array()),
-    });
+    // The zip itself, as downloaded: nothing to unpack by hand.
+    await (await chooser).setFiles(await file.path());
     const question = page.getByRole('alertdialog', { name: 'Import backup?' });
     await question
       .getByText('This adds 1 goal, 0 records, 0 books, 0 entries to the active data.')

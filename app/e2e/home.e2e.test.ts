@@ -18,11 +18,15 @@ const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
 let browser: Browser;
 /** Another client of the same cloud, writing as the partner's phone would. */
 let writer: TestPlatform;
+let writerUid: string;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   writer = createTestPlatform({ cloudUrl });
-  await signInTestAccount(writer, { name: 'Ben', email: `ben.${Date.now()}@pairpot.test` });
+  ({ uid: writerUid } = await signInTestAccount(writer, {
+    name: 'Ben',
+    email: `ben.${Date.now()}@pairpot.test`,
+  }));
 });
 afterAll(async () => {
   await writer?.close();
@@ -60,7 +64,8 @@ async function writeGoal(uid: string, goal: GoalFixture): Promise<string> {
       pushKey,
       date: 'Mar 02, 2026 10:00 AM',
       name: 'Ben',
-      uid,
+      // Written by the partner's phone, so the partner's own.
+      uid: writerUid,
       reason: null,
       value,
       type,
@@ -103,10 +108,11 @@ describe('the home screen', () => {
       name: 'Trip to Japan',
       dateAdded: 'Mar 01, 2026 09:00 AM',
       shared: true,
+      // A record of another type, which no total counts, the database no longer takes; the
+      // home state tests seed one.
       savings: [
         [300, 'deposit'],
         [100, 'withdraw'],
-        [50, 'other'],
       ],
     });
     await cards(page).first().waitFor();

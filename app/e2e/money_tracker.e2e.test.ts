@@ -10,6 +10,7 @@ import {
   addExpense,
   summaryAmount as box,
   openTracker,
+  screen,
   entrySheet as sheet,
   uidOf,
   uniqueAccount,
@@ -115,7 +116,7 @@ describe('money tracker journey', () => {
     await sheet(page).getByRole('button', { name: 'Add Expense' }).click();
     await sheet(page).waitFor({ state: 'detached' });
     await expect(box(tracker, 'Expenses').textContent()).resolves.toBe('$80.00');
-    await expect(box(tracker, 'Balance').textContent()).resolves.toBe('$-80.00');
+    await expect(box(tracker, 'Balance').textContent()).resolves.toBe('-$80.00');
 
     // An income: swiping to the income page makes it one, then 1,500 on Salary.
     await tracker.getByRole('button', { name: 'Add' }).click();
@@ -157,14 +158,24 @@ describe('money tracker journey', () => {
     await dialog.getByRole('button', { name: 'Set Date' }).click();
     await tracker.getByRole('button', { name: 'Clear month' }).waitFor();
     await expect(box(tracker, 'Balance').textContent()).resolves.toBe('$1,420.00');
+    // The chip says which month the figures are for, and so does the list it leads to.
+    const thisMonth = `${now.toLocaleString('en-US', { month: 'short' })} ${now.getFullYear()}`;
+    const chip = tracker.getByRole('button', { name: `Month: ${thisMonth}` });
+    await expect(chip.textContent()).resolves.toBe(thisMonth);
+    await tracker.getByRole('button', { name: 'All Transactions' }).click();
+    const list = screen(page, 'TransactionList');
+    await list.getByText(`Transactions, ${thisMonth}`).waitFor();
+    await list.getByRole('button', { name: 'Back' }).click();
+    await list.waitFor({ state: 'detached' });
 
     // A month without entries empties the totals and the cards until the month is cleared.
-    await tracker.getByRole('button', { name: 'Month', exact: true }).click();
+    await chip.click();
     await dialog.getByLabel('Month:').selectOption('Jan');
     await dialog.getByLabel('Year:').selectOption('2020');
     await dialog.getByRole('button', { name: 'Set Date' }).click();
     await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('$0.00');
     await tracker.getByText('No transactions yet').waitFor();
+    await tracker.getByRole('button', { name: 'Month: Jan 2020' }).waitFor();
     await tracker.getByRole('button', { name: 'Clear month' }).click();
     await tracker.getByRole('button', { name: 'Clear month' }).waitFor({ state: 'detached' });
     await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('$1,420.00');
@@ -192,7 +203,7 @@ describe('money tracker journey', () => {
     );
 
     await addExpense(page, '80', 'Food');
-    await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('$-80.00');
+    await expect.poll(() => box(tracker, 'Balance').textContent()).toBe('-$80.00');
     await tracker.getByRole('button', { name: 'Book: Default Book' }).click();
     const books = page.locator('[data-layer="BooksList"]');
     await books.getByText('Book List').waitFor();

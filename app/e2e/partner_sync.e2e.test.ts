@@ -165,7 +165,7 @@ describe('partner sync on two phones', () => {
     await sheet.getByRole('button', { name: 'Continue' }).click();
     const confirm = b.page.getByRole('alertdialog');
     await confirm.getByText('CONFIRM?').waitFor();
-    await confirm.getByText("Sync Ann's shared goal?. You can switch back anytime.").waitFor();
+    await confirm.getByText("Sync Ann's shared goal? You can switch back anytime.").waitFor();
     await confirm.getByRole('button', { name: 'Sync Data' }).click();
     await sheet.waitFor({ state: 'detached' });
 

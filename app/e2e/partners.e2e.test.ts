@@ -97,11 +97,7 @@ describe('who can use my data, on three phones', () => {
     // Lock off: B, and C who only knows A's UID, sync to A as today.
     for (const phone of [b, c]) {
       await continueSyncTo(phone.page, a.uid);
-      await answer(
-        phone.page,
-        "Sync Ann's shared goal?. You can switch back anytime.",
-        'Sync Data',
-      );
+      await answer(phone.page, "Sync Ann's shared goal? You can switch back anytime.", 'Sync Data');
       await home(phone.page).getByText(PARTNER_STRIP).waitFor();
       await cards(phone.page).filter({ hasText: 'Honeymoon' }).waitFor();
       await app.loading(phone.page).waitFor({ state: 'detached' });

@@ -31,6 +31,9 @@ async function chooseNewAccount(page: Page, account: { name: string; email: stri
   await page.getByRole('button', { name: 'Login with Google' }).click();
   const sheet = page.locator('[data-layer="LocalAccountChooser"]');
   await sheet.getByText('Choose an account').waitFor();
+  await sheet
+    .getByText('Local accounts on this server: type any name and e-mail; no password.')
+    .waitFor();
   await sheet.getByLabel('Name').fill(account.name);
   await sheet.getByLabel('Email').fill(account.email);
   await sheet.getByRole('button', { name: 'Continue' }).click();

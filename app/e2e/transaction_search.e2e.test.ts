@@ -16,7 +16,8 @@ const COUNT = 5_000;
 async function fillBook(uid: string) {
   const filer = createTestPlatform({ cloudUrl });
   try {
-    await signInTestAccount(filer, uniqueAccount('Filer'));
+    // The filer's own entries: an entry names the account that made it.
+    const { uid: filerUid } = await signInTestAccount(filer, uniqueAccount('Filer'));
     const books = (await filer.database.ref(booksPath(uid)).get()).value as JsonObject;
     const [bookId] = Object.keys(books);
     if (!bookId) throw new Error('no book stored');
@@ -31,7 +32,7 @@ async function fillBook(uid: string) {
           category: i % 2 === 0 ? 'car' : 'food',
           type: 'expenses',
           date: String((start + i * 60_000) * 1000),
-          ownerUID: uid,
+          ownerUID: filerUid,
           shortDescription: `Entry ${i}`,
         };
       }

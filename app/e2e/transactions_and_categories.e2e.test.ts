@@ -84,7 +84,7 @@ describe('transaction list', () => {
       amount: 25,
       category: 'car',
       type: 'expenses',
-      date: Number(mine.date) - 60_000_000,
+      date: String(Number(mine.date) - 60_000_000),
       ownerUID: partnerUid,
       shortDescription: 'Fuel',
     });
@@ -154,7 +154,7 @@ describe('a large book', () => {
         amount: i,
         category: 'car',
         type: 'expenses',
-        date: Number(book.entry.date) - i * 60_000_000,
+        date: String(Number(book.entry.date) - i * 60_000_000),
         ownerUID: partnerUid,
         shortDescription: `Entry ${i}`,
       };

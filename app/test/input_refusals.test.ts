@@ -16,8 +16,10 @@ import {
   goalPath,
   savingsListPath,
 } from '../src/platform/paths.ts';
+import { newGoalMembers } from '../src/platform/records.ts';
 import { ManualClock, settle } from '../src/Screen/clock.ts';
 import { testCloudPerFile } from './support/cloud_per_file.ts';
+import { goalRecord } from './support/goal_fixtures.ts';
 import {
   type Device,
   filledDebtScreen,
@@ -75,7 +77,9 @@ async function goalForm(d: Device): Promise<Form> {
 const GOAL = '-G1';
 
 async function savingsForm(d: Device): Promise<Form> {
-  await d.platform.database.ref(goalPath(d.uid, GOAL)).set({ goalName: 'Trip', goalPushKey: GOAL });
+  await d.platform.database
+    .ref(goalPath(d.uid, GOAL))
+    .set(newGoalMembers(goalRecord({ goalPushKey: GOAL, goalOwner: d.uid })));
   const ui = new UiStackHarness(new ManualClock(START));
   const dialog = new AddEditSavings(d.platform, ui.clock);
   dialog.showGoalInfoDialog({
@@ -221,14 +225,20 @@ const MAX_INT64_PLUS_1 = '9223372036854775808';
 const MAX_SAFE_PLUS_1 = '9007199254740992';
 
 const rows: Row[] = [
-  // The goal screen: digits only, name at most 50 characters.
-  { form: 'goal', input: 'a decimal point', typed: [['amount', '12.5']], holds: { amount: '125' } },
+  // The goal screen: whole digits only, anything else refused whole; name at most 50 characters.
+  {
+    form: 'goal',
+    input: 'a decimal point',
+    typed: [['amount', '12.5']],
+    holds: { amount: '1500' },
+  },
   {
     form: 'goal',
     input: 'a sign and letters',
     typed: [['amount', '-1e3']],
-    holds: { amount: '13' },
+    holds: { amount: '1500' },
   },
+  { form: 'goal', input: 'grouping by threes', typed: [['amount', '2,500']], accepted: true },
   {
     form: 'goal',
     input: 'an empty amount',
@@ -261,7 +271,7 @@ const rows: Row[] = [
     holds: { name: PARTY.repeat(50) },
   },
   { form: 'goal', input: 'a name of blanks', typed: [['name', '   ']], accepted: true },
-  // The savings record dialog: "^\d*\.?\d*", at most 9; reason at most 500.
+  // The savings record dialog: "^\d*\.?\d*" whole, at most 9, more than 0; reason at most 500.
   {
     form: 'savings record',
     input: 'a lone "."',
@@ -278,20 +288,27 @@ const rows: Row[] = [
     form: 'savings record',
     input: 'a second point',
     typed: [['amount', '12.345.6']],
-    holds: { amount: '12.345' },
+    holds: { amount: '5' },
   },
-  { form: 'savings record', input: 'a sign', typed: [['amount', '-5']], holds: { amount: '' } },
+  { form: 'savings record', input: 'a sign', typed: [['amount', '-5']], holds: { amount: '5' } },
+  { form: 'savings record', input: 'letters', typed: [['amount', '1e3']], holds: { amount: '5' } },
   {
     form: 'savings record',
     input: 'a tenth character',
     typed: [['amount', '1234567890']],
-    holds: { amount: '123456789' },
+    holds: { amount: '5' },
   },
   {
     form: 'savings record',
     input: 'an amount above 2^63 − 1',
     typed: [['amount', MAX_INT64_PLUS_1]],
-    holds: { amount: '922337203' },
+    holds: { amount: '5' },
+  },
+  {
+    form: 'savings record',
+    input: 'an amount of 0',
+    typed: [['amount', '0']],
+    refused: 'Amount must be more than 0',
   },
   {
     form: 'savings record',
@@ -380,15 +397,24 @@ const rows: Row[] = [
     accepted: true,
   },
   { form: 'book', input: 'a name of blanks', typed: [['name', '   ']], accepted: true },
-  // The debt screen: "^\d+\.?\d{0,2}"; label 50, description 100.
+  // The debt screen: "^\d+\.?\d{0,2}" whole, anything else refused whole; label 50, description 100.
   {
     form: 'debt',
     input: 'a third decimal',
     typed: [['amount', '12.345']],
-    holds: { amount: '12.34' },
+    holds: { amount: '12.5' },
   },
-  { form: 'debt', input: 'a leading point', typed: [['amount', '.5']], holds: { amount: '' } },
-  { form: 'debt', input: 'a lone "."', typed: [['amount', '.']], refused: 'Amount is required' },
+  { form: 'debt', input: 'a leading point', typed: [['amount', '.5']], holds: { amount: '12.5' } },
+  { form: 'debt', input: 'a grouped amount', typed: [['amount', '1,000']], accepted: true },
+  {
+    form: 'debt',
+    input: 'a lone "." in an empty field',
+    typed: [
+      ['amount', ''],
+      ['amount', '.'],
+    ],
+    holds: { amount: '' },
+  },
   { form: 'debt', input: 'an empty label', typed: [['label', '']], refused: 'Label is required' },
   {
     form: 'debt',

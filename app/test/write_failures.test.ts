@@ -44,6 +44,7 @@ import {
 import { ManualClock, settle } from '../src/Screen/clock.ts';
 import { testCloudPerFile } from './support/cloud_per_file.ts';
 import { createTestPlatform } from './support/devices.ts';
+import { goalRecord } from './support/goal_fixtures.ts';
 import {
   blank,
   type Device,
@@ -208,8 +209,7 @@ const SAVED = {
 
 async function savingsScreen(d: Device) {
   await d.put(goalPath(d.uid, GOAL), {
-    goalName: 'Trip',
-    goalPushKey: GOAL,
+    ...newGoalMembers(goalRecord({ goalPushKey: GOAL, goalOwner: d.uid })),
     addedSavings: { '-S1': { ...SAVED, uid: d.uid } },
   });
   const records = readSavingsList(await d.read(savingsListPath(d.uid, GOAL)));
@@ -293,7 +293,7 @@ async function transactionList(d: Device) {
   const ui = new UiStackHarness(new ManualClock(START));
   const args = {
     currencySymbol: '$',
-    title: 'All Transaction',
+    title: 'All Transactions',
     bookId: BOOK,
     entries,
     pick: entriesOfMonth([], ALL_TIME),

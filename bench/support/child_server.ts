@@ -53,8 +53,18 @@ export function startCloudProcess(storage: 'disk' | ':memory:'): Promise<ChildSe
 }
 
 /** local-cloud on a data directory the caller keeps: closing leaves it for the next start. */
-export function startCloudOn(dataDir: string): Promise<ChildServer> {
-  return startChild(['local-cloud/bin/local-cloud.js', '--port', '0', '--data-dir', dataDir]);
+export function startCloudOn(
+  dataDir: string,
+  options: readonly string[] = [],
+): Promise<ChildServer> {
+  return startChild([
+    'local-cloud/bin/local-cloud.js',
+    '--port',
+    '0',
+    '--data-dir',
+    dataDir,
+    ...options,
+  ]);
 }
 
 /** The wire-only baseline: the same frames, no database, no rules. */

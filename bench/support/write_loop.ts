@@ -5,7 +5,7 @@ import type { ChildServer } from './child_server.ts';
 import { nowMs } from './clock.ts';
 import { startListenerPool } from './listener_pool.ts';
 import { RawSocket } from './raw_socket.ts';
-import { pushKey, savingsRecord } from './round_trip.ts';
+import { pushKey, putGoal, savingsRecord } from './round_trip.ts';
 
 interface WriteLoopResult {
   /** Acknowledged writes in each whole second of the run. */
@@ -32,10 +32,12 @@ export async function writeLoop(
   const owner = cloudUrl ? await signIn(cloudUrl, 'owner') : { uid: 'owner', idToken: 'x' };
   const path = `/${savingsListPath(owner.uid, '-LoopGoal')}`;
   const tokens = new Array<string>(LISTENERS).fill(owner.idToken);
-  const pool = await startListenerPool(server, path, tokens, POOL_PROCESSES);
   const writer = await RawSocket.open(server);
+  await writer.authenticate(owner.idToken);
+  // Before anyone listens, so that the listeners count deposits only.
+  await putGoal(writer, path);
+  const pool = await startListenerPool(server, path, tokens, POOL_PROCESSES);
   try {
-    await writer.authenticate(owner.idToken);
     const perSecond = new Array<number>(seconds).fill(0);
     const start = performance.now();
     const end = start + seconds * 1000;
@@ -46,7 +48,7 @@ export async function writeLoop(
         const n = sent++;
         const reply = await writer.request('p', {
           p: `${path}/${pushKey(n)}`,
-          d: savingsRecord(n),
+          d: savingsRecord(pushKey(n), n, owner.uid),
         });
         if (reply.s !== 'ok') throw new Error(`deposit refused: ${reply.s}`);
         lastAck = nowMs();

@@ -32,6 +32,11 @@ export interface LocalCloudOptions {
    */
   denyWritesBelow?: DenyWritesBelow;
   /**
+   * Tests only: while it answers true, database writes are judged by who may write alone, not
+   * by the stored layout of the records, so that data of any shape can be stored.
+   */
+  acceptAnyLayout?: () => boolean;
+  /**
    * Self-hosted mode: sign-in verifies real Google ID tokens, so `host` may be any interface.
    * Without it only loopback is allowed, because local sign-in accepts unsigned tokens.
    */
@@ -84,6 +89,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<InPro
     sqlite,
     verifyIdToken: auth.verifyIdToken,
     denyWritesBelow: options.denyWritesBelow,
+    acceptAnyLayout: options.acceptAnyLayout,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress,
     namespaces: options.namespaces,
   });

@@ -13,7 +13,7 @@ interface OpenOptions {
  * Opens the one SQLite file that holds every service's data.
  * WAL with synchronous=FULL makes each committed transaction durable before it returns,
  * so anything acknowledged to a client survives SIGKILL and power loss. The realtime
- * database's commits flush to disk separately, so that its pushes need not wait for the disk
+ * database's writes go to its own write log first, so that its pushes need not wait for the disk
  * (see `TreeStore`); its answers still do.
  * A damaged file is refused here, before any service reads it: served, it would answer every
  * request touching the broken part with an error.
@@ -54,7 +54,7 @@ class DamagedDataError extends Error {
       .replace(/\s+/g, ' ')
       .trim();
     super(
-      `${file} is damaged (${what}); restore it from a copy made with "local-cloud backup" (stop the server, put the copy in its place, remove any -wal and -shm files)`,
+      `${file} is damaged (${what}); restore it from a copy made with "local-cloud backup" (stop the server, put the copy in its place, remove any -wal, -shm and -log-N files)`,
     );
   }
 }

@@ -21,6 +21,14 @@ export interface TestCloudOptions {
   port?: number;
 }
 
+export interface AnyLayoutOption extends TestCloudOptions {
+  /**
+   * Stores writes whatever their shape, judged only by who may write there (in process: until
+   * `acceptAnyLayout(false)`): for tests of the protocol with data of any shape.
+   */
+  anyLayout?: boolean;
+}
+
 interface StartedTestCloud extends LocalCloud {
   readonly dataDir: string;
   /** Stops the server and keeps its data directory, for a restart on it. */
@@ -35,6 +43,12 @@ export interface TestCloud extends StartedTestCloud, InProcessLocalCloud {
    * the rules would refuse it; called without paths, refuses nothing again.
    */
   denyWritesBelow(...paths: string[]): void;
+  /**
+   * From now on (true) stores writes whatever their shape, judged only by who may write there,
+   * or (false) holds them to the stored layout again: for seeding data no app writes, such as
+   * records of earlier versions that readers must still take.
+   */
+  acceptAnyLayout(on: boolean): void;
 }
 
 export interface TestCloudProcess extends StartedTestCloud {
@@ -50,6 +64,7 @@ export interface TestCloudProcess extends StartedTestCloud {
 }
 
 const CLI = fileURLToPath(new URL('../bin/local-cloud.js', import.meta.url));
+const ANY_LAYOUT_CLI = fileURLToPath(new URL('./testing_cli.ts', import.meta.url));
 const START_LIMIT_MS = 20_000;
 
 const freshDataDir = () => mkdtempSync(join(tmpdir(), 'local-cloud-test-'));
@@ -61,19 +76,22 @@ const removeDataDir = (dataDir: string) => {
 export async function startTestCloud({
   dataDir = freshDataDir(),
   port = 0,
+  anyLayout = false,
   ...options
-}: TestCloudOptions &
+}: AnyLayoutOption &
   Omit<
     LocalCloudOptions,
-    'host' | 'dataDir' | 'port' | 'denyWritesBelow'
+    'host' | 'dataDir' | 'port' | 'denyWritesBelow' | 'acceptAnyLayout'
   > = {}): Promise<TestCloud> {
   let denied: readonly string[] = [];
+  let anyShape = anyLayout;
   const cloud = await startLocalCloud({
     ...options,
     host: '127.0.0.1',
     port,
     dataDir,
     denyWritesBelow: () => denied,
+    acceptAnyLayout: () => anyShape,
   });
   return {
     url: cloud.url,
@@ -83,6 +101,9 @@ export async function startTestCloud({
     namespaceCount: cloud.namespaceCount,
     denyWritesBelow(...paths) {
       denied = paths;
+    },
+    acceptAnyLayout(on) {
+      anyShape = on;
     },
     stop: () => cloud.close(),
     async close() {
@@ -96,8 +117,10 @@ export async function startTestCloud({
 export async function startTestCloudProcess({
   dataDir = freshDataDir(),
   port = 0,
-}: TestCloudOptions = {}): Promise<TestCloudProcess> {
-  const child = spawn(process.execPath, [CLI, '--port', String(port), '--data-dir', dataDir], {
+  anyLayout = false,
+}: AnyLayoutOption = {}): Promise<TestCloudProcess> {
+  const entry = anyLayout ? ['--import', 'tsx', ANY_LAYOUT_CLI] : [CLI];
+  const child = spawn(process.execPath, [...entry, '--port', String(port), '--data-dir', dataDir], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';

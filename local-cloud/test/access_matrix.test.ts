@@ -40,7 +40,7 @@ describe('access matrix', () => {
   let uids: { A: string; B: string };
 
   beforeAll(async () => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud({ anyLayout: true });
     const a = await signedInClient(cloud, ALICE);
     const b = await signedInClient(cloud, BOB);
     clients = { nobody: sdkClient(cloud), A: a, B: b };
@@ -278,7 +278,7 @@ describe('denyWritesBelow', () => {
   let client: SdkClient & { uid: string };
 
   beforeAll(async () => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud({ anyLayout: true });
     client = await signedInClient(cloud, ALICE);
   });
   afterAll(async () => {

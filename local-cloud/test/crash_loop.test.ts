@@ -45,7 +45,7 @@ describe('local-cloud under repeated kill -9', () => {
       port,
       close: async () => {},
     };
-    cloud = await startTestCloudProcess({ dataDir, port });
+    cloud = await startTestCloudProcess({ dataDir, port, anyLayout: true });
     // One SDK client for the whole run, as a phone would be: it reconnects after each restart
     // and resends whatever was not acknowledged.
     const store = new Map<string, unknown>();
@@ -73,7 +73,7 @@ describe('local-cloud under repeated kill -9', () => {
       while (acknowledged.size < before + 5 && Date.now() < deadline) await sleep(10);
       await sleep(Math.random() * 300);
       await cloud.stop('SIGKILL');
-      cloud = await startTestCloudProcess({ dataDir, port });
+      cloud = await startTestCloudProcess({ dataDir, port, anyLayout: true });
       // The SDK's reconnect delay grows with each failed attempt; going offline and online again
       // reconnects at once, with every unacknowledged write still queued for resending.
       goOffline(writer.db);

@@ -63,7 +63,7 @@ function expectOnlyOwnFiles(): void {
   for (const file of filesIn(dataDir)) {
     const [top, name, ...rest] = file.split('/');
     if (top === 'storage') expect([name, rest]).toEqual([expect.stringMatching(UUID), []]);
-    else expect(file).toMatch(/^(local-cloud\.sqlite(-wal|-shm)?|signing_key)$/);
+    else expect(file).toMatch(/^(local-cloud\.sqlite(-wal|-shm|-log-\d+)?|signing_key)$/);
   }
 }
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { get, ref, set } from 'firebase/database';
+import { type Database, get, ref, runTransaction, set, update } from 'firebase/database';
 import { startTestCloud, type TestCloud } from 'local-cloud/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isPictureType } from '../src/storage/image.ts';
@@ -13,6 +13,12 @@ import {
 } from '../src/storage/rules.ts';
 import { ALICE, BOB } from './database/helpers.ts';
 import { OPERATIONS, ownerNode, PARTNER_CASES } from './support/partner_cases.ts';
+import {
+  placesOf,
+  RECORD_CASES,
+  type RecordWrite,
+  ownerNode as recordsNode,
+} from './support/record_cases.ts';
 import { type Json, loadRulesFile, readAllowed, writeAllowed } from './support/rules_file.ts';
 import { type SdkClient, sdkClient, signedInClient } from './support/sdk.ts';
 
@@ -112,6 +118,69 @@ describe('firebase/database.rules.json on partners and the lock', () => {
     expect(writeAllowed(rules, auths.owner, tree, [[place, 'yes']])).toBe(false);
     expect(writeAllowed(rules, auths.owner, tree, [[place, true]])).toBe(true);
   });
+});
+
+/** Makes `write` below `node` through the SDK: whether the database took it. */
+async function sdkWrite(db: Database, node: string, write: RecordWrite): Promise<boolean> {
+  const at = ref(db, [node, ...write.at].join('/'));
+  const done =
+    write.op === 'update'
+      ? update(at, write.value as Record<string, Json>)
+      : write.op === 'set'
+        ? set(at, write.value)
+        : runTransaction(at, () => write.value).then(({ committed }) => {
+            if (!committed) throw new Error('transaction not committed');
+          });
+  return done.then(
+    () => true,
+    (error: Error & { code?: string }) => {
+      if (error.code === 'PERMISSION_DENIED' || error.message === 'permission_denied') return false;
+      throw error;
+    },
+  );
+}
+
+describe('the stored layout: local-cloud and firebase/database.rules.json alike', () => {
+  const rules = loadRulesFile();
+  let cloud: TestCloud;
+  let clients: Record<'owner' | 'partner', SdkClient & { uid: string }>;
+  let uids: { A: string; B: string };
+
+  beforeAll(async () => {
+    cloud = await startTestCloud();
+    const [a, b] = await Promise.all([signedInClient(cloud, ALICE), signedInClient(cloud, BOB)]);
+    clients = { owner: a, partner: b };
+    uids = { A: a.uid, B: b.uid };
+  });
+  afterAll(async () => {
+    await Promise.all(Object.values(clients ?? {}).map((c) => c.close()));
+    await cloud?.close();
+  });
+
+  it.each(RECORD_CASES)(
+    '$kind: $verdict $name (by the $who)',
+    async ({ who, verdict, before, write }) => {
+      const node = ['User Data', uids.A];
+      const stored = (before ?? recordsNode)(uids);
+      const request = write(uids);
+      // What is stored before is put in place as it is, whatever its shape.
+      cloud.acceptAnyLayout(true);
+      await set(ref(clients.owner.db, node.join('/')), stored);
+      cloud.acceptAnyLayout(false);
+
+      const byRules = writeAllowed(
+        rules,
+        { uid: uids[who === 'owner' ? 'A' : 'B'] },
+        { 'User Data': { [uids.A]: stored } },
+        placesOf(request).map(([place, value]) => [[...node, ...place], value] as const),
+      );
+      const byCloud = await sdkWrite(clients[who].db, node.join('/'), request);
+      expect({ rules: byRules, cloud: byCloud }).toEqual({
+        rules: verdict === 'allows',
+        cloud: verdict === 'allows',
+      });
+    },
+  );
 });
 
 describe('firebase/storage.rules against local-cloud', () => {

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { category } from '../../test/support/tracker_fixtures.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
 import type { CategoryRecord } from '../Categories/categories_list.ts';
+import { IconsList } from '../IconsList/icons_list.ts';
 import { AddEditCategory, type CategoryValues, type EditedCategory } from './add_edit_category.tsx';
-import { counterText, cutName, iconGridColumns } from './add_edit_category_rules.ts';
+import { counterText, cutName, iconGridColumns, iconLabel } from './add_edit_category_rules.ts';
 
 const CAR = 'assets/cute_car_icon.png';
 const SALARY = 'assets/cute_salary_icon.png';
@@ -273,5 +274,24 @@ describe('deleting', () => {
 
     expect(told.deletes).toEqual([['income', 'tips']]);
     expect([sheet.isOpen, ui.dialogHistory]).toEqual([false, []]);
+  });
+});
+
+describe('the icon buttons', () => {
+  it.each([
+    ['assets/cute_tv_icon.png', 'Entertainment'],
+    ['assets/cute_part_time_icon.png', 'Part-time Job'],
+    ['assets/cute_cat_dog_icon.png', 'Cat dog'],
+    ['assets/cute_hbo_icon.png', 'HBO'],
+    ['assets/cute_wifi_icon.png', 'Wifi'],
+  ])('name %s "%s"', (icon, name) => {
+    expect(iconLabel(icon)).toBe(name);
+  });
+
+  it('name every icon of both pages by words, none by a path, none twice', () => {
+    const icons = [...new IconsList().expenseIcons, ...new IconsList().incomeIcons];
+    const names = icons.map(iconLabel);
+    expect(names.filter((name) => /[/.]|_/.test(name))).toEqual([]);
+    expect(new Set(names).size).toBe(new Set(icons).size);
   });
 });

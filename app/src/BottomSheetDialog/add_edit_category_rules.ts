@@ -1,5 +1,6 @@
 import {
   CATEGORY_TYPES,
+  CategoriesList,
   type CategoryRecord,
   type CategoryType,
   categoryKey,
@@ -55,4 +56,26 @@ export function lastCategoryMessage(type: string, list: readonly CategoryRecord[
 /** One column per full 100 logical pixels of the screen's width, at least 2. */
 export function iconGridColumns(screenWidth: number): number {
   return Math.max(2, Math.floor(screenWidth / 100));
+}
+
+const BUILT_IN_NAMES = new Map<string, string>(
+  [
+    ...CategoriesList.getDefaultExpensesCategory(),
+    ...CategoriesList.getDefaultIncomeCategory(),
+  ].map((record) => [String(record.icon), String(record.name)]),
+);
+const WORDS_WRITTEN_OTHERWISE: Readonly<Record<string, string>> = { hbo: 'HBO', tv: 'TV' };
+
+/**
+ * What an icon of the grid is called to a screen reader: the built-in category that uses it
+ * ("Entertainment" for the television), else the words of its file name ("Cat dog" for
+ * "assets/cute_cat_dog_icon.png"), never the path itself.
+ */
+export function iconLabel(icon: string): string {
+  const builtIn = BUILT_IN_NAMES.get(icon);
+  if (builtIn !== undefined) return builtIn;
+  const stem = /(?:^|\/)(?:cute_)?([^/]+?)(?:_icon)?\.png$/.exec(icon)?.[1] ?? icon;
+  const words = stem.split('_').map((word) => WORDS_WRITTEN_OTHERWISE[word] ?? word);
+  const text = words.join(' ');
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }

@@ -5,7 +5,7 @@ import { TabHeader } from '../CustomWidgets/tab_header.tsx';
 import { MISSING_ICON } from '../IconsList/icons_list.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import type { AddEditCategory } from './add_edit_category.tsx';
-import { counterText, iconGridColumns, NAME_LIMIT } from './add_edit_category_rules.ts';
+import { counterText, iconGridColumns, iconLabel, NAME_LIMIT } from './add_edit_category_rules.ts';
 import './add_edit_category.css';
 
 const TYPE_TABS = ['Expenses', 'Income'] as const;
@@ -30,7 +30,7 @@ export function AddEditCategoryView({ sheet }: { readonly sheet: AddEditCategory
           type="button"
           className={`pp-icon-grid__cell${icon === sheet.selectedIcon ? ' pp-icon-grid__cell--chosen' : ''}`}
           aria-pressed={icon === sheet.selectedIcon}
-          aria-label={icon}
+          aria-label={iconLabel(icon)}
           onClick={() => sheet.chooseIcon(icon)}
         >
           <img src={icon} alt="" />

@@ -9,6 +9,10 @@ import { LocalAccountChooserView } from './local_account_chooser_view.tsx';
  * Local mode's stand-in for Google's account chooser: the accounts local-cloud knows, or a
  * typed name and e-mail. Make a fresh instance for every showing.
  */
+/** What local mode is, said once above the accounts: nothing here is a real sign-in. */
+export const LOCAL_MODE_TEXT =
+  'Local accounts on this server: type any name and e-mail; no password.';
+
 export class LocalAccountChooserSheet extends ChangeNotifier {
   private typedName = '';
   private typedEmail = '';

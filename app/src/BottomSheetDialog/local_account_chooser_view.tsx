@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { useScreenState } from '../Screen/use_screen_state.ts';
-import type { LocalAccountChooserSheet } from './local_account_chooser.tsx';
+import { LOCAL_MODE_TEXT, type LocalAccountChooserSheet } from './local_account_chooser.tsx';
 import './local_account_chooser.css';
 
 export function LocalAccountChooserView({
@@ -13,6 +13,7 @@ export function LocalAccountChooserView({
   return (
     <div className="pp-chooser">
       <h2 className="pp-chooser__title">Choose an account</h2>
+      <p className="pp-chooser__about">{LOCAL_MODE_TEXT}</p>
       {chooser.accounts.length > 0 ? (
         <ul className="pp-chooser__accounts">
           {chooser.accounts.map((account) => (

@@ -256,7 +256,7 @@ describe('"Continue" in partner mode', () => {
     await sheet.pressContinue();
     expect(ui.topDialog).toMatchObject({
       title: 'CONFIRM?',
-      message: "Sync Ben's shared goal?. You can switch back anytime.",
+      message: "Sync Ben's shared goal? You can switch back anytime.",
       labels: ['Cancel', 'Sync Data'],
       dismissOnBackdrop: false,
     });
@@ -321,7 +321,7 @@ describe('the "CONFIRM?" question', () => {
     [null, UNNAMED_PARTNER],
   ])('names a partner whose node reads as named %j as %s', (userName, shown) => {
     expect(confirmSyncMessage(userName)).toBe(
-      `Sync ${shown}'s shared goal?. You can switch back anytime.`,
+      `Sync ${shown}'s shared goal? You can switch back anytime.`,
     );
   });
 
@@ -334,7 +334,7 @@ describe('the "CONFIRM?" question', () => {
     sheet.setPartnerUid(ben.uid);
     await sheet.pressContinue();
     expect(ui.topDialog?.message).toBe(
-      "Sync your partner's shared goal?. You can switch back anytime.",
+      "Sync your partner's shared goal? You can switch back anytime.",
     );
   });
 });

@@ -60,5 +60,5 @@ export const droppedWritesText = (count: number) =>
 
 /** The "CONFIRM?" question for the partner node's "userName" member. */
 export function confirmSyncMessage(userName: string | null): string {
-  return `Sync ${userName ?? UNNAMED_PARTNER}'s shared goal?. You can switch back anytime.`;
+  return `Sync ${userName ?? UNNAMED_PARTNER}'s shared goal? You can switch back anytime.`;
 }

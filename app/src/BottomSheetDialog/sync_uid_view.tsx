@@ -53,7 +53,7 @@ export function SyncUIDView({ sheet }: { readonly sheet: SyncUID }) {
     >
       <h2 className="pp-sheet-page__title">Sync Partner's UID</h2>
       <p className="pp-sheet-page__text">
-        You'll be able to sync all your partner's shared gaols. You will be able to deposit and
+        You'll be able to sync all your partner's shared goals. You will be able to deposit and
         withdraw savings.
       </p>
       <div className="pp-sync-uid__options" role="radiogroup" aria-label="Whose UID">

@@ -12,11 +12,13 @@ import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import { formatDate, TIMESTAMP_FORM } from '../Utility/date_patterns.ts';
 import {
-  filterAmount,
+  type GoalSavings,
   limitReason,
   NO_REASON,
+  overdrawQuestion,
   readAmount,
   reasonToStore,
+  savingsAmountInput,
 } from './add_edit_savings_input.ts';
 import { AddEditSavingsView } from './add_edit_savings_view.tsx';
 import { ClassicDialog } from './classic_dialog.ts';
@@ -42,6 +44,8 @@ export interface SavingsDialogShowing {
   goalKey: string;
   name: string | null;
   callBack: (written: SavingsWrite) => void;
+  /** What the goal holds, for the question before a withdrawal of more; null asks nothing. */
+  goalSavings?: GoalSavings | null;
 }
 
 /**
@@ -49,6 +53,7 @@ export interface SavingsDialogShowing {
  */
 export class AddEditSavings extends ChangeNotifier {
   private amountText = '';
+  private refusedInputs = 0;
   private reasonText = '';
   private savingsType: string = SAVINGS_TYPES.deposit;
   private dialogTitle = 'Add New Record';
@@ -64,6 +69,9 @@ export class AddEditSavings extends ChangeNotifier {
   /** Called once the write has succeeded, before the loading indicator closes. */
   private callBack: (written: SavingsWrite) => void = () => {};
 
+  /** What the goal holds: a withdrawal of more asks first. Null asks nothing. */
+  private goalSavings: GoalSavings | null = null;
+
   constructor(
     private readonly services: SavingsDialogServices,
     private readonly clock: Clock,
@@ -73,6 +81,11 @@ export class AddEditSavings extends ChangeNotifier {
 
   get amount(): string {
     return this.amountText;
+  }
+
+  /** How many changes the amount field has refused: the view shakes it anew for each. */
+  get amountRefusals(): number {
+    return this.refusedInputs;
   }
 
   get reason(): string {
@@ -108,9 +121,11 @@ export class AddEditSavings extends ChangeNotifier {
     goalKey,
     name,
     callBack,
+    goalSavings = null,
   }: SavingsDialogShowing): void {
     this.context = context;
     this.callBack = callBack;
+    this.goalSavings = goalSavings;
     this.record = record;
     this.ownerUid = ownerUid;
     this.goalKey = goalKey;
@@ -132,7 +147,12 @@ export class AddEditSavings extends ChangeNotifier {
   }
 
   setAmount(text: string): void {
-    this.amountText = filterAmount(text);
+    const input = savingsAmountInput(this.amountText, text);
+    this.amountText = input.text;
+    if (input.refusal !== null && this.context) {
+      this.refusedInputs++;
+      new MessageToaster(this.context).showErrorMessage(input.refusal);
+    }
     this.notify();
   }
 
@@ -156,6 +176,25 @@ export class AddEditSavings extends ChangeNotifier {
     const amount = readAmount(this.amountText);
     if ('error' in amount) {
       new MessageToaster(this.context).showErrorMessage(amount.error);
+      return;
+    }
+    const question =
+      this.goalSavings &&
+      overdrawQuestion(this.goalSavings, this.record, this.savingsType, amount.value);
+    if (question) {
+      const { context, layer } = this;
+      this.dialog.showTwoButtonDialogWithFunc({
+        context,
+        title: 'More than saved',
+        message: question,
+        positiveLabel: 'Withdraw',
+        negativeLabel: 'Cancel',
+        cancelable: true,
+        onPositive: () => {
+          layer.close();
+          void this._pushNewData(context, amount.value);
+        },
+      });
       return;
     }
     this.layer.close();

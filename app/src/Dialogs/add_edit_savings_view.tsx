@@ -1,3 +1,5 @@
+import { useRef } from 'react';
+import { useShakeOnRefusal } from '../CustomWidgets/use_shake_on_refusal.ts';
 import { SAVINGS_TYPES } from '../platform/records.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import { characterCount } from '../Utility/text_limit.ts';
@@ -14,12 +16,15 @@ const CHOICES = [
 /** Renders an `AddEditSavings` dialog and forwards edits and presses to it. */
 export function AddEditSavingsView({ dialog }: { readonly dialog: AddEditSavings }) {
   useScreenState(dialog);
+  const amountField = useRef<HTMLInputElement>(null);
+  useShakeOnRefusal(amountField, dialog.amountRefusals);
   return (
     <div className="pp-savings-dialog">
       <h2 className="pp-dialog__title">{dialog.title}</h2>
       <label className="pp-savings-dialog__field">
         <span className="pp-field-label pp-savings-dialog__label">Amount</span>
         <input
+          ref={amountField}
           className="pp-field pp-savings-dialog__input"
           type="text"
           inputMode="decimal"

@@ -133,6 +133,16 @@ describe('Passcode dialog', () => {
     expect(ui.notices).toEqual([]);
   });
 
+  it('takes the "Wrong passcode" notice away once the right entry opens the lock', async () => {
+    const { ui, passcode, type } = await show(true);
+    type('1235');
+    await passcode.pressContinue();
+    expect(ui.snapshot.notices.map((n) => n.text)).toEqual(['Wrong passcode']);
+    type('1234');
+    await passcode.pressContinue();
+    expect(ui.snapshot.notices).toEqual([]);
+  });
+
   it.each([
     [true, ['custom:Passcode']],
     [false, []],

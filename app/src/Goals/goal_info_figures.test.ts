@@ -85,7 +85,7 @@ describe('goalInfoFigures', () => {
       progress: -0.2,
       ringTone: 'red',
       percentText: '-20%',
-      savedOfTargetText: '$-200.00 / $1,000.00',
+      savedOfTargetText: '-$200.00 / $1,000.00',
       remainingText: 'Remaining: $1,200.00 (120% left)',
     });
   });

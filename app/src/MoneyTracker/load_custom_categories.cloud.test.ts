@@ -46,7 +46,9 @@ async function load(platform: TestPlatform) {
 }
 
 const stored = async (path: string) => (await ann.database.ref(path).get()).value;
-const put = (path: string, value: JsonValue) => ann.database.ref(path).set(value);
+/** Seeds a stored list, one of a shape no phone writes (a number) included. */
+const put = (path: string, value: JsonValue) =>
+  partners.seedAnyShape(() => ann.database.ref(path).set(value));
 
 describe('loadCustomCategories against local-cloud', () => {
   it('writes both built-in lists into a new user node as compact texts and uses them', async () => {

@@ -301,6 +301,29 @@ describe('notices', () => {
       'Goal created successfully',
     ]);
   });
+
+  it('takes an error away with the sheet or dialog it was raised over, once that closes', () => {
+    const ui = new UiStackHarness();
+    const passcode = ui.host.showLayer(sheet({ kind: 'dialog' }));
+    ui.host.showNotice('error', 'Wrong passcode');
+    passcode.close();
+    expect(showing(ui)).toEqual([]);
+  });
+
+  it.each([
+    ['a success raised over a sheet', 'success', 'over'],
+    ['an error raised over the screen', 'error', 'before'],
+    ['an error raised over the sheet under the one closing', 'error', 'under'],
+  ] as const)('leaves %s when the sheet closes', (_case, tone, when) => {
+    const ui = new UiStackHarness();
+    if (when === 'before') ui.host.showNotice(tone, 'Saved');
+    const lower = ui.host.showLayer(sheet());
+    if (when === 'under') ui.host.showNotice(tone, 'Saved');
+    const closing = when === 'under' ? ui.host.showLayer(sheet()) : lower;
+    if (when === 'over') ui.host.showNotice(tone, 'Saved');
+    closing.close();
+    expect(showing(ui)).toEqual(['Saved']);
+  });
 });
 
 describe('Escape', () => {

@@ -88,6 +88,8 @@ export class UiStack extends ChangeNotifier {
   private screens: ScreenRecord[] = [];
   private layers: LayerRecord[] = [];
   private notices: NoticeEntry[] = [];
+  /** The error notice showing, and the sheet or dialog that was on top when it was raised. */
+  private errorOver: { readonly noticeId: number; readonly layerId: number } | null = null;
   private closed = false;
   private nextId = 1;
   private snapshot: UiSnapshot = { screens: [], layers: [], notices: [], closed: false };
@@ -249,6 +251,12 @@ export class UiStack extends ChangeNotifier {
     const layer = this.layers.find((l) => l.id === id);
     if (!layer) return;
     this.removeLayer(layer);
+    if (this.errorOver?.layerId === id) {
+      // The error was about what the layer held ("Wrong passcode", "Amount is required"): with
+      // the layer gone, so is its cause.
+      const { noticeId } = this.errorOver;
+      this.notices = this.notices.filter((n) => n.id !== noticeId);
+    }
     this.publish();
     layer.ended?.(dismissed);
   }
@@ -279,6 +287,11 @@ export class UiStack extends ChangeNotifier {
     if (this.closed) return;
     const id = this.nextId++;
     this.notices = [{ id, tone, text }];
+    const over = this.layers.at(-1);
+    this.errorOver =
+      tone === 'error' && over?.content.type === 'custom'
+        ? { noticeId: id, layerId: over.id }
+        : null;
     this.publish();
     void this.clock.wait(NOTICE_DURATION_MS).then(() => this.dismissNotice(id));
   }

@@ -14,7 +14,7 @@ import { AddEditSavingsState } from '../Activities/add_edit_goal/add_edit_goal_s
 import { CurrencyPicker } from '../BottomSheetDialog/currencies_picker.tsx';
 import { LoadingDialog } from '../Dialogs/loading_dialog.ts';
 import { worldCurrencies } from '../platform/currencies.ts';
-import { goalListPath } from '../platform/paths.ts';
+import { goalListPath, lastActivePath } from '../platform/paths.ts';
 import { settle } from './clock.ts';
 import { WAITING_FOR_CONNECTION_TEXT, WRITE_WAIT_LIMIT_MS } from './write_wait.ts';
 
@@ -130,7 +130,7 @@ describe('a write that waits for the connection', () => {
     const host = ui();
     const loading = new LoadingDialog();
     await stopCloud();
-    const write = platform.database.ref(`${goalListPath(uid)}/pending`).set(1);
+    const write = platform.database.ref(lastActivePath(uid)).set('Mar 07, 2026 02:05 PM');
     loading.showLoadingDialog(host.host);
     await host.clock.advance(WRITE_WAIT_LIMIT_MS);
     expect(host.loadingShown).toBe(false);

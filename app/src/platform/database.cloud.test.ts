@@ -21,7 +21,8 @@ let annUid: string;
 let benUid: string;
 
 beforeAll(async () => {
-  partners = await startPartners();
+  // The service is tried at places and with values of any shape.
+  partners = await startPartners({ anyLayout: true });
   ({ cloud, ann, ben, annUid, benUid } = partners);
 });
 

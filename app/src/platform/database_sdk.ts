@@ -26,7 +26,7 @@ import {
 } from './database.ts';
 import { isMembers, type JsonObject, type JsonValue } from './json.ts';
 import { type DatabaseWrite, editedRecord, RecordGoneError } from './outbox.ts';
-import { USER_DATA } from './paths.ts';
+import { holderOf, USER_DATA } from './paths.ts';
 
 /**
  * Everything the app does with the database SDK. This module and the SDK form a chunk of their
@@ -138,9 +138,32 @@ export async function change(db: Database, path: string, members: JsonObject): P
   }
 }
 
-/** Hands one write to the SDK, which applies it locally at once and queues it for the server. */
-export const send = (db: Database, write: DatabaseWrite): Promise<void> =>
-  refusalsTold(handOver(db, write));
+/**
+ * Hands one write to the SDK, which applies it locally at once and queues it for the server. A
+ * new record refused because the goal or book it goes into was deleted meanwhile (the database
+ * takes no record there without it) rejects with `RecordGoneError`, as an edit of a deleted record.
+ */
+export async function send(db: Database, write: DatabaseWrite): Promise<void> {
+  try {
+    await refusalsTold(handOver(db, write));
+  } catch (error) {
+    if (error instanceof PermissionDeniedError && (await holderGone(db, write))) {
+      throw new RecordGoneError();
+    }
+    throw error;
+  }
+}
+
+async function holderGone(db: Database, write: DatabaseWrite): Promise<boolean> {
+  const holder = write.op === 'update' ? holderOf(write.path) : null;
+  if (!holder) return false;
+  try {
+    return !(await readOnce(target(db, `${holder.path}/${holder.member}`))).exists();
+  } catch {
+    // Not readable either (a node locked meanwhile): the refusal stands as it came.
+    return false;
+  }
+}
 
 function handOver(db: Database, write: DatabaseWrite): Promise<void> {
   switch (write.op) {

@@ -1,14 +1,14 @@
 import type { FilePickService } from './file_pick.ts';
 
-/** Answers with the text a test put in `next`; null (cancelled) when there is none. */
+/** Answers with the file a test put in `next` (a text as UTF-8); null (cancelled) when there is none. */
 export class MemoryFilePick implements FilePickService {
-  next: string | null = null;
+  next: string | Uint8Array | null = null;
   readonly asked: string[] = [];
 
-  async pickText(accept: string): Promise<string | null> {
+  async pickFile(accept: string): Promise<Uint8Array | null> {
     this.asked.push(accept);
-    const text = this.next;
+    const file = this.next;
     this.next = null;
-    return text;
+    return typeof file === 'string' ? new TextEncoder().encode(file) : file;
   }
 }

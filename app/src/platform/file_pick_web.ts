@@ -3,7 +3,7 @@ import type { FilePickService } from './file_pick.ts';
 /** The browser's file chooser; inside the app the WebView opens the phone's own. */
 export function createWebFilePick(): FilePickService {
   return {
-    pickText(accept) {
+    pickFile(accept) {
       return new Promise((resolve, reject) => {
         const input = document.createElement('input');
         input.type = 'file';
@@ -14,7 +14,7 @@ export function createWebFilePick(): FilePickService {
           () => {
             const file = input.files?.[0];
             if (!file) resolve(null);
-            else file.text().then(resolve, reject);
+            else file.arrayBuffer().then((bytes) => resolve(new Uint8Array(bytes)), reject);
           },
           { once: true },
         );

@@ -7,6 +7,8 @@ import {
   signInTestAccount,
   type TestPlatform,
 } from '../../test/support/devices.ts';
+import { goalRecord, savingsRecord } from '../../test/support/goal_fixtures.ts';
+import { PermissionDeniedError } from './database.ts';
 import type { JsonObject } from './json.ts';
 import {
   OUTBOX_FULL_TEXT,
@@ -18,7 +20,13 @@ import {
   unreadableText,
 } from './outbox.ts';
 import { openOutboxStore } from './outbox_store.ts';
-import { goalPath, savingsRecordPath, userNodePath } from './paths.ts';
+import { bookPath, budgetEntryPath, goalPath, savingsRecordPath, userNodePath } from './paths.ts';
+import {
+  newBookMembers,
+  newBudgetEntryMembers,
+  newGoalMembers,
+  newSavingsMembers,
+} from './records.ts';
 
 const cloud = testCloudPerFile();
 
@@ -76,12 +84,36 @@ function leave(write: Promise<void>): void {
 async function goalWithDeposit(writer: TestPlatform, uid: string) {
   const goal = await writer.database.newPushKey();
   const deposit = await writer.database.newPushKey();
-  await writer.database.ref(goalPath(uid, goal)).update({ goalName: 'Trip', goalAmount: 500 });
+  const goalMembers = newGoalMembers(goalRecord({ goalPushKey: goal, goalOwner: uid }));
+  await writer.database.ref(goalPath(uid, goal)).update(goalMembers);
+  const author = writer.auth.currentUser()?.uid;
+  const record = savingsRecord({ pushKey: deposit, uid: author, value: 50, name: 'Ben' });
   await writer.database
     .ref(savingsRecordPath(uid, goal, deposit))
-    .update({ pushKey: deposit, value: 50, type: 'Deposit', reason: 'null' });
+    .update(newSavingsMembers(record));
   return { goal, deposit, path: savingsRecordPath(uid, goal, deposit) };
 }
+
+const BOOK = '1700000000000';
+
+/** Ann's book, written online by `writer`. */
+async function book(writer: TestPlatform, uid: string) {
+  await writer.database
+    .ref(bookPath(uid, BOOK))
+    .update(newBookMembers({ bookName: 'Default Book', bookId: BOOK }));
+}
+
+/** An expense of 33 as the entry sheet writes it, by `owner`. */
+const expense = (pushKey: string, owner: string) =>
+  newBudgetEntryMembers({
+    pushKey,
+    amount: 33,
+    category: 'food',
+    type: 'expenses',
+    date: 1_772_452_800_000_000,
+    ownerUID: owner,
+    shortDescription: '',
+  });
 
 describe('the outbox keeps writes until the database acknowledges them', () => {
   it('holds a write on the device while offline and lets it go once acknowledged', async () => {
@@ -110,11 +142,12 @@ describe('the outbox keeps writes until the database acknowledges them', () => {
     const partner = phone();
     await signInTestAccount(partner.device, BEN);
     const { path, goal } = await goalWithDeposit(partner.device, uid);
-    const expense = `${userNodePath(uid)}/budgetTracker/1/data/-E1`;
+    await book(partner.device, uid);
+    const entry = budgetEntryPath(uid, BOOK, '-E1');
 
     await first.device.goOffline();
     const { database } = first.device;
-    leave(database.ref(expense).update({ amount: 33, type: 'Expense' }));
+    leave(database.ref(entry).update(expense('-E1', uid)));
     leave(database.ref(`${userNodePath(uid)}/userName`).set('first'));
     leave(database.ref(`${userNodePath(uid)}/userName`).set('second'));
     leave(database.ref(path).edit({ value: 75 }));
@@ -128,9 +161,9 @@ describe('the outbox keeps writes until the database acknowledges them', () => {
     await again.device.database.ref(`${userNodePath(uid)}/userName`).set('third');
     await vi.waitFor(() => expect(again.device.databaseWrites.pending()).toBe(0));
 
-    expect(await valueAt(partner.device, expense)).toEqual({ amount: 33, type: 'Expense' });
+    expect(await valueAt(partner.device, entry)).toEqual(expense('-E1', uid));
     expect(await valueAt(partner.device, `${userNodePath(uid)}/userName`)).toBe('third');
-    expect(await valueAt(partner.device, path)).toMatchObject({ value: 75, type: 'Deposit' });
+    expect(await valueAt(partner.device, path)).toMatchObject({ value: 75, type: 'deposit' });
     expect((await stored(again.device)).entries).toEqual([]);
     expect(again.notices).toEqual([]);
   });
@@ -138,19 +171,20 @@ describe('the outbox keeps writes until the database acknowledges them', () => {
   it('sends a write that the database had applied before the restart again, to the same effect', async () => {
     const first = phone();
     const { uid } = await signInTestAccount(first.device, ANN);
-    const expense = `${userNodePath(uid)}/budgetTracker/1/data/-E2`;
+    await book(first.device, uid);
+    const entry = budgetEntryPath(uid, BOOK, '-E2');
     // As if the app stopped between the acknowledgement and the removal from the outbox.
     await (await openOutboxStore(first.device.outboxName)).add(
-      storedForm(uid, { op: 'update', path: expense, value: { amount: 33, type: 'Expense' } }),
+      storedForm(uid, { op: 'update', path: entry, value: expense('-E2', uid) }),
     );
-    await first.device.database.ref(expense).update({ amount: 33, type: 'Expense' });
+    await first.device.database.ref(entry).update(expense('-E2', uid));
     await first.device.close();
 
     const again = phone(first.name);
     await signInTestAccount(again.device, ANN);
     await vi.waitFor(() => expect(again.device.databaseWrites.pending()).toBe(0));
-    const entries = await valueAt(again.device, `${userNodePath(uid)}/budgetTracker/1/data`);
-    expect(entries).toEqual({ '-E2': { amount: 33, type: 'Expense' } });
+    const entries = await valueAt(again.device, `${bookPath(uid, BOOK)}/data`);
+    expect(entries).toEqual({ '-E2': expense('-E2', uid) });
   });
 
   it('never sends one account’s writes as another; they wait for their own account', async () => {
@@ -276,6 +310,63 @@ describe('an edit of a record deleted on another device', () => {
     await device.goOnline();
     await edit;
     expect(await valueAt(partner.device, path)).toMatchObject({ value: 80, reason: 'Birthday' });
+  });
+});
+
+describe('a new record in a goal or book deleted on another device', () => {
+  it('is not written after a restart, recreates no goal, and is told once', async () => {
+    const first = phone();
+    const { uid } = await signInTestAccount(first.device, ANN);
+    const partner = phone();
+    await signInTestAccount(partner.device, BEN);
+    const { goal } = await goalWithDeposit(partner.device, uid);
+    const { database } = first.device;
+    const deposits = await Promise.all([database.newPushKey(), database.newPushKey()]);
+
+    await first.device.goOffline();
+    for (const key of deposits) {
+      const record = savingsRecord({ pushKey: key, uid, value: 20 });
+      leave(database.ref(savingsRecordPath(uid, goal, key)).update(newSavingsMembers(record)));
+    }
+    await untilKept(first.device, 2);
+    await first.device.close();
+    await partner.device.database.ref(goalPath(uid, goal)).remove();
+
+    const again = phone(first.name);
+    await signInTestAccount(again.device, ANN);
+    await vi.waitFor(() => expect(again.device.databaseWrites.pending()).toBe(0));
+    expect(await valueAt(partner.device, goalPath(uid, goal))).toBeNull();
+    expect(again.notices).toEqual([RECORD_GONE_TEXT]);
+    expect((await stored(again.device)).entries).toEqual([]);
+  });
+
+  it('is refused from the database’s own queue while the app stays open', async () => {
+    const { device } = phone();
+    const { uid } = await signInTestAccount(device, ANN);
+    const partner = phone();
+    await signInTestAccount(partner.device, BEN);
+    await book(partner.device, uid);
+    const entry = budgetEntryPath(uid, BOOK, '-E1');
+
+    await device.goOffline();
+    const added = device.database.ref(entry).update(expense('-E1', uid));
+    await untilKept(device, 1);
+    await partner.device.database.ref(bookPath(uid, BOOK)).remove();
+    await device.goOnline();
+
+    await expect(added).rejects.toThrow(RecordGoneError);
+    expect(await valueAt(partner.device, bookPath(uid, BOOK))).toBeNull();
+    expect(device.databaseWrites.pending()).toBe(0);
+  });
+
+  it('keeps any other refusal as it came', async () => {
+    const { device } = phone();
+    const { uid } = await signInTestAccount(device, ANN);
+    await book(device, uid);
+    const entry = budgetEntryPath(uid, BOOK, '-E1');
+    // An entry may not name another account as its maker.
+    const refused = device.database.ref(entry).update(expense('-E1', `${uid}-partner`));
+    await expect(refused).rejects.toThrow(PermissionDeniedError);
   });
 });
 

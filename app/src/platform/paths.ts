@@ -68,3 +68,18 @@ export const partnersPath = (uid: string) => `${userNodePath(uid)}/partners`;
 export const partnerEntryPath = (uid: string, partnerUid: string) =>
   `${partnersPath(uid)}/${segment(partnerUid)}`;
 export const partnersOnlyPath = (uid: string) => `${userNodePath(uid)}/partnersOnly`;
+
+/**
+ * Where a record lives inside another one (a savings record in its goal, an entry in its book):
+ * the holder's path and the member it always has. Null for any other path.
+ */
+export function holderOf(path: string): { path: string; member: string } | null {
+  const keys = path.split('/').filter((s) => s !== '');
+  if (keys.length !== 6 || keys[0] !== USER_DATA) return null;
+  const holder = keys.slice(0, 4).join('/');
+  if (keys[2] === 'goalList' && keys[4] === 'addedSavings')
+    return { path: holder, member: 'goalName' };
+  if (keys[2] === 'budgetTracker' && keys[4] === 'data')
+    return { path: holder, member: 'bookName' };
+  return null;
+}

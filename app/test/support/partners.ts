@@ -1,4 +1,5 @@
 import { startTestCloud, type TestCloud } from 'local-cloud/testing';
+import { seedAnyShape } from './cloud_per_file.ts';
 import { createTestPlatform, signInTestAccount, type TestPlatform } from './devices.ts';
 
 /** Two partners' devices, Ann's and Ben's, each signed in to one fresh local-cloud. */
@@ -8,11 +9,14 @@ export interface Partners {
   readonly ben: TestPlatform;
   readonly annUid: string;
   readonly benUid: string;
+  /** Runs `seed` with its writes stored whatever their shape or author (see `seedAnyShape`). */
+  seedAnyShape<T>(seed: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
-export async function startPartners(): Promise<Partners> {
-  const cloud = await startTestCloud();
+/** `anyLayout`: writes are stored whatever their shape (for tests of the database service itself). */
+export async function startPartners({ anyLayout = false } = {}): Promise<Partners> {
+  const cloud = await startTestCloud({ anyLayout });
   const ann = createTestPlatform({ cloudUrl: cloud.url });
   const ben = createTestPlatform({ cloudUrl: cloud.url });
   const annUid = (await signInTestAccount(ann, { name: 'Ann', email: 'ann@pairpot.test' })).uid;
@@ -23,6 +27,7 @@ export async function startPartners(): Promise<Partners> {
     ben,
     annUid,
     benUid,
+    seedAnyShape: (seed) => seedAnyShape(cloud, seed),
     async close() {
       await Promise.all([ann.close(), ben.close()]);
       await cloud.close();

@@ -54,6 +54,8 @@ export interface ConnectionContext {
   host: string;
   sessionId: string;
   denyWritesBelow?: DenyWritesBelow;
+  /** Tests only: while it answers true, writes are not held to the stored layout. */
+  acceptAnyLayout?: () => boolean;
   /** What every connection's half-assembled messages hold together. */
   heldText: HeldText;
   onEnd(connection: Connection): void;
@@ -139,7 +141,7 @@ export class Connection implements Peer {
     this.signInDeadline.stop();
     this.assembler.release();
     this.dropListens();
-    this.disconnectWrites.apply(this.context.hub, this.context.ns);
+    this.disconnectWrites.apply(this.context.hub, this.context.ns, !this.anyLayout());
     // A socket already closing finishes its close handshake (ws times it out on its own).
     if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) {
       this.ws.terminate();
@@ -328,9 +330,14 @@ export class Connection implements Peer {
   }
 
   private checkRules(path: Path, children: readonly MergeChild[]): void {
-    if (!mayWriteAll(this.credentials.current, path, children, this.context.ns.root)) {
+    const { ns } = this.context;
+    if (!mayWriteAll(this.credentials.current, path, children, ns.root, !this.anyLayout())) {
       throw permissionDenied();
     }
+  }
+
+  private anyLayout(): boolean {
+    return this.context.acceptAnyLayout?.() === true;
   }
 
   private writable(text: string, size: number): Path {

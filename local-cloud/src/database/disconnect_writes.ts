@@ -38,8 +38,11 @@ export class DisconnectWrites {
     this.writes = this.writes.filter((write) => !contains(path, write.path));
   }
 
-  /** Applies and forgets every kept write; one that fails (the data moved on) spoils no other. */
-  apply(hub: RealtimeHub, ns: Namespace): void {
+  /**
+   * Applies and forgets every kept write; one that fails (the data moved on) spoils no other.
+   * `layout` false (tests only) lets through writes that do not fit the stored layout.
+   */
+  apply(hub: RealtimeHub, ns: Namespace, layout: boolean): void {
     const writes = this.writes;
     this.writes = [];
     const now = Date.now();
@@ -48,12 +51,12 @@ export class DisconnectWrites {
         // Judged again: access may have been taken away since the write was registered.
         if (write.kind === 'set') {
           const value = normalizeValue(write.raw, write.path.length, ns.valueAt(write.path), now);
-          if (mayWriteAll(write.auth, write.path, [[[], value]], ns.root)) {
+          if (mayWriteAll(write.auth, write.path, [[[], value]], ns.root, layout)) {
             hub.set(ns, write.path, value);
           }
         } else {
           const children = mergeChildren(ns, write.path, write.targets, now);
-          if (mayWriteAll(write.auth, write.path, children, ns.root)) {
+          if (mayWriteAll(write.auth, write.path, children, ns.root, layout)) {
             hub.merge(ns, write.path, children);
           }
         }

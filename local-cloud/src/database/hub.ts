@@ -35,10 +35,11 @@ export type MergeChild = readonly [relative: Path, value: TreeNode | null];
 
 /**
  * Owns the trees, applies writes and pushes them to listeners. Writes change the in-memory tree at
- * once (so later requests see them) and are committed to SQLite together at the end of the
- * event-loop turn; every frame produced meanwhile (pushes and reads that may have seen the
- * uncommitted data) is held until that commit has succeeded. A commit survives the process
- * being killed; the answer to a write waits further, until the commit is flushed to disk and so
+ * once (so later requests see them) and are committed together at the end of the event-loop
+ * turn, as one line of the write log (see `TreeStore`); every frame produced meanwhile (pushes
+ * and reads that may have seen the uncommitted data) is held until that commit has succeeded. A
+ * commit survives the process being killed; the answer to a write waits further, until the
+ * commit is flushed to disk and so
  * survives a power cut too, and so does everything produced for that connection after the answer.
  * A client keeps every write that was not answered and sends it again when it reconnects.
  */

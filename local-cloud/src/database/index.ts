@@ -23,6 +23,7 @@ interface DatabaseServiceOptions {
   sqlite: Sqlite;
   verifyIdToken: VerifyIdToken;
   denyWritesBelow?: DenyWritesBelow;
+  acceptAnyLayout?: () => boolean;
   /** Database connections one remote address may hold open at once. */
   maxConnectionsPerAddress?: number;
   /** Namespaces served besides those holding data (`DEFAULT_NAMESPACES` when not given). */
@@ -56,6 +57,7 @@ export function createDatabaseService({
   sqlite,
   verifyIdToken,
   denyWritesBelow,
+  acceptAnyLayout,
   maxConnectionsPerAddress = DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   namespaces = DEFAULT_NAMESPACES,
 }: DatabaseServiceOptions): DatabaseService {
@@ -138,6 +140,7 @@ export function createDatabaseService({
         host: publicHost(req) ?? 'localhost',
         sessionId: randomBytes(12).toString('hex'),
         denyWritesBelow,
+        acceptAnyLayout,
         heldText,
         onEnd: (ended) => connections.delete(ended),
       });

@@ -1,6 +1,8 @@
 import type { IdTokenClaims } from '../auth/claims.ts';
-import { contains, type Path } from './path.ts';
-import { type Branch, isBranch, newBranch, nodeAt, type TreeNode, withValueAt } from './tree.ts';
+import type { Path } from './path.ts';
+import { fitsLayout } from './record_rules.ts';
+import { isBranch, nodeAt, type TreeNode } from './tree.ts';
+import { WriteView } from './write_view.ts';
 
 /** The root key under which every account's node lives. */
 export const USER_DATA = 'User Data';
@@ -9,12 +11,6 @@ export const PARTNERS = 'partners';
 /** The user node's lock: true lets only the owner and the listed partners in. */
 export const PARTNERS_ONLY = 'partnersOnly';
 
-/** The tree before a write and as it would be after it, for the rules that look at both. */
-export interface WriteView {
-  before(path: Path): TreeNode | undefined;
-  after(path: Path): TreeNode | undefined;
-}
-
 /*
  * The access rules, meaning the same as firebase/database.rules.json. Nothing outside a user node
  * "User Data"/<uid> may be read or written by anyone, the root and "User Data" itself included.
@@ -22,7 +18,8 @@ export interface WriteView {
  * locked ("partnersOnly" is not true) or when it is listed in "partners". The access members
  * themselves are the owner's: another account may only write its own entry in "partners" (add it
  * while the node is unlocked, rewrite it while listed, remove it at any time), and may replace the
- * node as a whole only while neither the node nor the new value holds an access member.
+ * node as a whole only while neither the node nor the new value holds an access member. What is
+ * written must fit the stored layout (record_rules.ts).
  */
 
 /** Whether any data could let `auth` at `path`: only signed-in accounts, only inside a user node. */
@@ -66,19 +63,24 @@ export function mayWrite(auth: IdTokenClaims | null, path: Path, view: WriteView
 
 /**
  * Whether `auth` may make the writes of one request at `path` (`children` below it, each with its
- * normalised value): every written place is judged against the tree as the whole request leaves it.
+ * normalised value): every written place is judged against the tree as the whole request leaves
+ * it, by who may write there and, unless `layout` is false (tests only), by the stored layout.
  */
 export function mayWriteAll(
   auth: IdTokenClaims | null,
   path: Path,
   children: ReadonlyArray<readonly [Path, TreeNode | null]>,
   root: TreeNode | undefined,
+  layout = true,
 ): boolean {
   const writes = children.map(([relative, value]) => [[...path, ...relative], value] as const);
-  const view = writeView(root, writes);
+  const view = new WriteView(root, writes);
   // An empty update writes nothing, but is judged where a write would be.
   const places = writes.length === 0 ? [path] : writes.map(([target]) => target);
-  return places.every((place) => mayWrite(auth, place, view));
+  return (
+    places.every((place) => mayWrite(auth, place, view)) &&
+    (!layout || fitsLayout(auth?.sub ?? null, view))
+  );
 }
 
 /** Whether a write at `path` may change who can use a user node: the node, when it may. */
@@ -88,29 +90,6 @@ export function accessDecidedAt(path: Path): Path | null {
   return member === undefined || member === PARTNERS || member === PARTNERS_ONLY
     ? path.slice(0, 2)
     : null;
-}
-
-/** The tree `root` seen before and after the writes of one request (their paths do not overlap). */
-export function writeView(
-  root: TreeNode | undefined,
-  writes: ReadonlyArray<readonly [Path, TreeNode | null]>,
-): WriteView {
-  return {
-    before: (path) => nodeAt(root, path),
-    after(path) {
-      let value = nodeAt(root, path);
-      let copied = false;
-      for (const [target, written] of writes) {
-        if (contains(target, path)) return nodeAt(written ?? undefined, path, target.length);
-        if (!contains(path, target)) continue;
-        // Only small places (an access member) are asked about, so copying them is cheap.
-        if (!copied) value = copyNode(value);
-        copied = true;
-        value = withValueAt(value, target.slice(path.length), written);
-      }
-      return value;
-    },
-  };
 }
 
 function insideUserNode(path: Path): boolean {
@@ -128,11 +107,4 @@ function isLocked(node: TreeNode | undefined): boolean {
 function isListed(node: TreeNode | undefined, uid: string): boolean {
   const partners = isBranch(node) ? node[PARTNERS] : undefined;
   return isBranch(partners) && partners[uid] !== undefined;
-}
-
-function copyNode(node: TreeNode | undefined): TreeNode | undefined {
-  if (!isBranch(node)) return node;
-  const copy: Branch = newBranch();
-  for (const key in node) copy[key] = copyNode(node[key]) as TreeNode;
-  return copy;
 }

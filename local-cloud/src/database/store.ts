@@ -1,26 +1,10 @@
-import { closeSync, fdatasync, fdatasyncSync, openSync } from 'node:fs';
-import { promisify } from 'node:util';
-import type { Statement } from 'better-sqlite3';
+import { Worker } from 'node:worker_threads';
 import type { Sqlite } from '../sqlite.ts';
+import { LeafRows, type RowChange } from './leaf_rows.ts';
+import { applyLogFiles } from './log_apply.ts';
 import type { Path } from './path.ts';
 import { forEachLeaf, isBranch, type Leaf, type TreeNode, withValueAt } from './tree.ts';
-
-/**
- * One row per leaf, keyed by namespace and the leaf's keys joined with "/" (a character keys
- * cannot contain). A subtree is then the key range [path + "/", path + "0"), since "0" follows "/",
- * so replacing a subtree is a range delete plus inserts and a small write touches only its rows.
- */
-const SCHEMA = `CREATE TABLE IF NOT EXISTS database_leaves (
-  ns TEXT NOT NULL,
-  path TEXT NOT NULL,
-  value TEXT NOT NULL,
-  PRIMARY KEY (ns, path)
-) WITHOUT ROWID`;
-
-type RowChange =
-  | { kind: 'put'; ns: string; path: string; value: string }
-  | { kind: 'delete'; ns: string; path: string }
-  | { kind: 'deleteBelow'; ns: string; path: string };
+import { logFiles, readLog, TreeLog } from './tree_log.ts';
 
 /** Row changes collected for one commit; `plan` computes them from the tree before it changes. */
 export class ChangeSet {
@@ -37,7 +21,7 @@ export class ChangeSet {
     for (let i = 0; i < path.length && node !== undefined; i++) {
       if (!isBranch(node)) {
         if (value === null) return;
-        this.rows.push({ kind: 'delete', ns, path: path.slice(0, i).join('/') });
+        this.rows.push(['delete', ns, path.slice(0, i).join('/')]);
         this.putLeaves(ns, path, value);
         return;
       }
@@ -46,12 +30,10 @@ export class ChangeSet {
     const key = path.join('/');
     if (node !== undefined) {
       if (!isBranch(node) && value !== null && !isBranch(value)) {
-        this.rows.push({ kind: 'put', ns, path: key, value: JSON.stringify(value) });
+        this.rows.push(['put', ns, key, JSON.stringify(value)]);
         return;
       }
-      this.rows.push(
-        isBranch(node) ? { kind: 'deleteBelow', ns, path: key } : { kind: 'delete', ns, path: key },
-      );
+      this.rows.push([isBranch(node) ? 'deleteBelow' : 'delete', ns, key]);
     }
     if (value !== null) this.putLeaves(ns, path, value);
   }
@@ -59,102 +41,117 @@ export class ChangeSet {
   private putLeaves(ns: string, path: Path, value: TreeNode): void {
     forEachLeaf(value, (below, leaf) => {
       const key = below.length === 0 ? path.join('/') : [...path, ...below].join('/');
-      this.rows.push({ kind: 'put', ns, path: key, value: JSON.stringify(leaf) });
+      this.rows.push(['put', ns, key, JSON.stringify(leaf)]);
     });
   }
 }
 
-const flushFile = promisify(fdatasync);
+const splitPath = (path: string): Path => (path === '' ? [] : path.split('/'));
 
+/** The trees with one row change applied, as `LeafRows` applies it to the table. */
+function applyToTrees(trees: Map<string, TreeNode>, row: RowChange): void {
+  const [kind, ns, path] = row;
+  const value = kind === 'put' ? (JSON.parse(row[3]) as Leaf) : null;
+  const root = withValueAt(trees.get(ns), splitPath(path), value);
+  if (root === undefined) trees.delete(ns);
+  else trees.set(ns, root);
+}
+
+/**
+ * The realtime database's trees on disk. A commit is appended to the write log (`TreeLog`), which
+ * survives the process being killed at once and a power cut after `flush`; pushes to listeners
+ * wait only for the first, answers to writes for both. The log's full files are applied to SQLite
+ * on a thread of their own. In memory (benchmarks only) commits go straight to SQLite.
+ */
 export class TreeStore {
-  private readonly relaxed: Statement;
-  private readonly strict: Statement;
-  /** The write-ahead log's file, opened on the first flush; null in memory. */
-  private wal: number | null | undefined;
+  private readonly rows: LeafRows;
+  /** Opened by the first commit, so that a store used only to load writes nothing. */
+  private log: TreeLog | undefined;
+  /** Full log files waiting for the thread that applies them, oldest first. */
+  private readonly full: string[] = [];
+  private applying: Promise<void> | null = null;
+  /** After a failure nothing more is applied here: each file must go after the ones before it. */
+  private applyFailed = false;
   private flushing: Promise<void> = Promise.resolve();
   private closed = false;
-  private readonly put: Statement<[string, string, string]>;
-  private readonly remove: Statement<[string, string]>;
-  private readonly removeRange: Statement<[string, string, string]>;
-  private readonly removeAll: Statement<[string]>;
-  private readonly commitRows: (rows: readonly RowChange[]) => void;
 
   constructor(private readonly sqlite: Sqlite) {
-    sqlite.exec(SCHEMA);
-    this.relaxed = sqlite.prepare('PRAGMA synchronous = NORMAL');
-    this.strict = sqlite.prepare('PRAGMA synchronous = FULL');
-    if (sqlite.memory) this.wal = null;
-    this.put = sqlite.prepare(
-      'INSERT OR REPLACE INTO database_leaves (ns, path, value) VALUES (?, ?, ?)',
-    );
-    this.remove = sqlite.prepare('DELETE FROM database_leaves WHERE ns = ? AND path = ?');
-    this.removeRange = sqlite.prepare(
-      'DELETE FROM database_leaves WHERE ns = ? AND path >= ? AND path < ?',
-    );
-    this.removeAll = sqlite.prepare('DELETE FROM database_leaves WHERE ns = ?');
-    this.commitRows = sqlite.transaction((rows: readonly RowChange[]) => {
-      for (const row of rows) {
-        if (row.kind === 'put') this.put.run(row.ns, row.path, row.value);
-        else if (row.kind === 'delete') this.remove.run(row.ns, row.path);
-        else if (row.path === '') this.removeAll.run(row.ns);
-        else this.removeRange.run(row.ns, `${row.path}/`, `${row.path}0`);
-      }
-    });
+    this.rows = new LeafRows(sqlite);
   }
 
   /**
-   * Applies the changes in one transaction; throws (and changes nothing) on failure. The
-   * transaction is in the write-ahead log when this returns, so it survives the process being
-   * killed; `flush` makes it survive a power cut. Without the wait for the disk here, pushes to
-   * listeners need not wait for it; only the answers to the writes do.
+   * Commits the changes; throws (and changes nothing) on failure. Once this returns they survive
+   * the process being killed; `flush` makes them survive a power cut.
    */
   commit(changes: ChangeSet): void {
-    this.relaxed.run();
-    try {
-      this.commitRows(changes.rows);
-    } finally {
-      // The other services' writes stay flushed as they commit.
-      this.strict.run();
-    }
+    if (this.sqlite.memory) this.rows.commit(changes.rows);
+    else this.openLog().append(changes.rows);
   }
 
   /** Flushes every commit so far to disk, off the event loop. */
   flush(): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    const wal = this.walFile();
-    this.flushing = wal === null ? Promise.resolve() : flushFile(wal);
+    if (this.closed || this.log === undefined) return Promise.resolve();
+    this.flushing = this.log.flush();
     return this.flushing;
   }
 
-  /** Flushes what is left and lets go of the log file; the database itself stays open. */
+  /** Flushes what is left and applies every log file to SQLite; the database itself stays open. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
     await this.flushing.catch(() => {});
-    if (typeof this.wal === 'number') {
-      fdatasyncSync(this.wal);
-      closeSync(this.wal);
-    }
+    this.log?.close();
+    await this.applying;
+    if (!this.sqlite.memory) applyLogFiles(this.rows, logFiles(this.sqlite.name));
   }
 
-  private walFile(): number | null {
-    // In WAL mode the log exists from the first commit until the last connection closes.
-    if (this.wal === undefined) this.wal = openSync(`${this.sqlite.name}-wal`, 'r');
-    return this.wal;
-  }
-
-  /** Every namespace's tree as stored. */
+  /** Every namespace's tree as stored: SQLite's rows, then the log files' commits in order. */
   load(): Map<string, TreeNode> {
     const trees = new Map<string, TreeNode>();
     const rows = this.sqlite
       .prepare('SELECT ns, path, value FROM database_leaves')
       .iterate() as IterableIterator<{ ns: string; path: string; value: string }>;
     for (const row of rows) {
-      const leaf = JSON.parse(row.value) as Leaf;
-      const path = row.path === '' ? [] : row.path.split('/');
-      const root = withValueAt(trees.get(row.ns), path, leaf);
+      const root = withValueAt(trees.get(row.ns), splitPath(row.path), JSON.parse(row.value));
       if (root !== undefined) trees.set(row.ns, root);
     }
+    if (this.sqlite.memory) return trees;
+    for (const file of logFiles(this.sqlite.name)) {
+      for (const commit of readLog(file)) for (const row of commit) applyToTrees(trees, row);
+    }
     return trees;
+  }
+
+  private openLog(): TreeLog {
+    if (this.log) return this.log;
+    // Files left by a process that was killed go first.
+    this.full.push(...logFiles(this.sqlite.name));
+    this.log = new TreeLog(this.sqlite.name, (file) => {
+      this.full.push(file);
+      this.applyFull();
+    });
+    this.applyFull();
+    return this.log;
+  }
+
+  /** Applies the full files on a thread started for them, one thread at a time. */
+  private applyFull(): void {
+    if (this.applying || this.applyFailed || this.full.length === 0) return;
+    const logs = this.full.splice(0);
+    const applier = new Worker(new URL('./log_worker.js', import.meta.url), {
+      workerData: { file: this.sqlite.name, logs },
+    });
+    this.applying = new Promise<void>((resolve) => {
+      applier.on('error', (error) => {
+        this.applyFailed = true;
+        // The files stay, and the clean stop or the next start applies them.
+        console.error('local-cloud: applying the write log to the database failed', error);
+      });
+      applier.once('exit', () => {
+        this.applying = null;
+        resolve();
+        if (!this.closed) this.applyFull();
+      });
+    });
   }
 }

@@ -19,7 +19,7 @@ describe('durability of the realtime database', () => {
   });
 
   it('keeps every acknowledged write through kill -9 and restores it on restart', async () => {
-    const first = await startTestCloudProcess({ dataDir });
+    const first = await startTestCloudProcess({ dataDir, anyLayout: true });
     running.push(first);
     const writer = await signedInClient(first, ALICE);
     const node = `User Data/${writer.uid}`;
@@ -50,7 +50,7 @@ describe('durability of the realtime database', () => {
     void Promise.allSettled(writes);
     await writer.close();
 
-    const second = await startTestCloudProcess({ dataDir });
+    const second = await startTestCloudProcess({ dataDir, anyLayout: true });
     running.push(second);
     const reader = await signedInClient(second, ALICE);
     const stored = (await get(ref(reader.db, node))).val() as {

@@ -1,10 +1,9 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { startTestCloud, type TestCloud } from 'local-cloud/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { IdTokenClaims } from '../../src/auth/claims.ts';
 import { readSigningKey } from '../../src/auth/signing_key.ts';
 import { signIdToken } from '../../src/auth/tokens.ts';
+import { TreeLog } from '../../src/database/tree_log.ts';
 import { RawClient } from './raw_client.ts';
 
 const NODE = '/User Data/uid-1';
@@ -30,7 +29,7 @@ describe('realtime database connection lifecycle', () => {
   let cloud: TestCloud;
 
   beforeEach(async () => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud({ anyLayout: true });
   });
 
   afterEach(() => cloud.close());
@@ -61,14 +60,14 @@ describe('realtime database connection lifecycle', () => {
     await watcher.request('q', { p: NODE, h: '' });
     const writer = await RawClient.open(cloud);
     await writer.request('auth', { cred: token });
-    // Another process holding the write lock past the busy timeout makes the commit fail.
-    const blocker = new Database(join(cloud.dataDir, 'local-cloud.sqlite'));
-    blocker.exec('BEGIN IMMEDIATE');
+    // The disk refusing the write-log line (full, say) makes the commit fail.
+    const full = vi.spyOn(TreeLog.prototype, 'append').mockImplementationOnce(() => {
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
 
     writer.send({ t: 'd', d: { r: 50, a: 'p', b: { p: `${NODE}/lost`, d: 'never' } } });
     const code = await writer.closed;
-    blocker.exec('ROLLBACK');
-    blocker.close();
+    full.mockRestore();
 
     expect(code).not.toBe(1000);
     expect(writer.messages.some((m) => m.t === 'd' && m.d.r === 50)).toBe(false);

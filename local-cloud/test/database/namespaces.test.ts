@@ -27,7 +27,7 @@ describe('database namespaces', () => {
   });
 
   async function started(options: Parameters<typeof startTestCloud>[0] = {}) {
-    const cloud = await startTestCloud(options);
+    const cloud = await startTestCloud({ anyLayout: true, ...options });
     clouds.push(cloud);
     return cloud;
   }

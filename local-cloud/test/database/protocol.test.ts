@@ -10,7 +10,10 @@ describe('realtime database wire protocol', () => {
   let token: string;
 
   beforeAll(async () => {
-    cloud = await startTestCloud({ namespaces: [TEST_NAMESPACE, 'first-ns', 'second-ns'] });
+    cloud = await startTestCloud({
+      anyLayout: true,
+      namespaces: [TEST_NAMESPACE, 'first-ns', 'second-ns'],
+    });
     const signedIn = await signedInRaw(cloud, ALICE);
     node = `/User Data/${signedIn.uid}`;
     token = signedIn.token;

@@ -36,7 +36,7 @@ describe('access rules', () => {
   let stranger: SdkClient;
 
   beforeAll(async () => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud({ anyLayout: true });
     alice = await signedInClient(cloud, ALICE);
     bob = await signedInClient(cloud, BOB);
     stranger = sdkClient(cloud);
@@ -118,7 +118,7 @@ describe('taking access away', () => {
   let node: string;
 
   beforeAll(async () => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud({ anyLayout: true });
     [owner, partner, stranger] = await Promise.all([
       signedInClient(cloud, ALICE),
       signedInClient(cloud, BOB),

@@ -27,7 +27,7 @@ describe('realtime database with two signed-in partners', () => {
   let node: string;
 
   beforeEach(async () => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud({ anyLayout: true });
     alice = await signedInClient(cloud, ALICE);
     bob = await signedInClient(cloud, BOB);
     node = `User Data/${alice.uid}`;

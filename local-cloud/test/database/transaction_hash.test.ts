@@ -18,7 +18,7 @@ describe('transactions on a node the writer may not use', () => {
   const goal = { goalName: 'Trip', goalAmount: 1.5e308 };
 
   beforeAll(async () => {
-    cloud = await startTestCloud();
+    cloud = await startTestCloud({ anyLayout: true });
     const alice = await signedInRaw(cloud, ALICE);
     const bob = await signedInRaw(cloud, BOB);
     owner = alice.raw;

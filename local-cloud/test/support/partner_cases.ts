@@ -14,7 +14,7 @@ export interface Uids {
   readonly C: string;
 }
 
-type Json = null | boolean | string | { readonly [key: string]: Json };
+type Json = null | boolean | number | string | { readonly [key: string]: Json };
 
 export const SINCE = 'Mar 01, 2026 09:00 AM';
 const entry = (name: string): Json => ({ name, since: SINCE });
@@ -23,7 +23,19 @@ const entry = (name: string): Json => ({ name, since: SINCE });
 export function ownerNode(u: Uids, lock: Lock): { [key: string]: Json } {
   return {
     userName: 'Ann',
-    goalList: { g1: { goalName: 'Trip', goalPartnerSync: false } },
+    goalList: {
+      g1: {
+        goalName: 'Trip',
+        goalAmount: 1200,
+        goalTargetDate: 'Dec 24, 2026',
+        goalCurrency: '$',
+        goalOwner: u.A,
+        goalImage: 'null',
+        dateAdded: SINCE,
+        goalPushKey: 'g1',
+        goalPartnerSync: false,
+      },
+    },
     partners: { [u.B]: entry('Ben') },
     ...(lock === 'absent' ? {} : { partnersOnly: lock === 'on' }),
   };

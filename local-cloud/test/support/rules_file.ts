@@ -3,8 +3,12 @@ import { readFileSync } from 'node:fs';
 /**
  * Judges reads and writes by the production database rules file, for the part of the rules
  * language that file uses: `auth`, `$` captures, `data`, `newData` and `root` with `child`,
- * `parent`, `val`, `exists` and `isBoolean`, and JavaScript's own operators. As in the rules
- * language, an expression that fails (`auth.uid` with nobody signed in) counts as false.
+ * `parent`, `val`, `exists`, `hasChildren`, `isBoolean`, `isNumber` and `isString`, a string's
+ * `length` and `matches(/regex/)`, and JavaScript's own operators. As in the rules language, an
+ * expression that fails (`auth.uid` with nobody signed in) or gives anything but a boolean
+ * counts as false. `.validate` is judged where the rules language judges it: at every place on
+ * the way down to a written place and at every place of the written value, with the data the
+ * whole request leaves; a place left empty is not judged.
  */
 
 export type Json = null | boolean | number | string | { readonly [key: string]: Json };
@@ -54,6 +58,36 @@ class RuleSnapshot {
   isBoolean(): boolean {
     return typeof this.val() === 'boolean';
   }
+  isNumber(): boolean {
+    return typeof this.val() === 'number';
+  }
+  isString(): boolean {
+    return typeof this.val() === 'string';
+  }
+  /** Without names: whether it has any child; with them: whether it has every one. */
+  hasChildren(names?: readonly string[]): boolean {
+    const value = this.val();
+    if (value === null || typeof value !== 'object') return false;
+    return names === undefined || names.every((name) => this.child(name).exists());
+  }
+}
+
+/**
+ * The rules language's `matches` on strings (a regex test, anchored only by `^` and `$`), given
+ * to strings while one rule is judged.
+ */
+function withMatches<T>(judge: () => T): T {
+  Object.defineProperty(String.prototype, 'matches', {
+    configurable: true,
+    value(this: string, pattern: RegExp) {
+      return pattern.test(this);
+    },
+  });
+  try {
+    return judge();
+  } finally {
+    delete (String.prototype as { matches?: unknown }).matches;
+  }
 }
 
 interface Level {
@@ -100,14 +134,15 @@ function holds(
   const names = Object.keys(level.captures);
   const judge = new Function('auth', 'data', 'newData', 'root', ...names, `return (${rule});`);
   try {
-    return (
-      judge(
-        scope.auth,
-        new RuleSnapshot(scope.before, place),
-        new RuleSnapshot(scope.after, place),
-        new RuleSnapshot(scope.before, []),
-        ...names.map((name) => level.captures[name]),
-      ) === true
+    return withMatches(
+      () =>
+        judge(
+          scope.auth,
+          new RuleSnapshot(scope.before, place),
+          new RuleSnapshot(scope.after, place),
+          new RuleSnapshot(scope.before, []),
+          ...names.map((name) => level.captures[name]),
+        ) === true,
     );
   } catch {
     return false;
@@ -127,9 +162,20 @@ export function readAllowed(
   );
 }
 
+/** A value as the database stores it: null members and empty objects vanish. */
+function stored(value: Json): Json {
+  if (value === null || typeof value !== 'object') return value;
+  const kept: Record<string, Json> = {};
+  for (const [key, child] of Object.entries(value)) {
+    const left = stored(child);
+    if (left !== null) kept[key] = left;
+  }
+  return Object.keys(kept).length === 0 ? null : kept;
+}
+
 /** `tree` with `value` stored at `place` (null deletes; emptied objects vanish). */
 export function withValue(tree: Json, place: Place, value: Json): Json {
-  if (place.length === 0) return value;
+  if (place.length === 0) return stored(value);
   const [key, ...rest] = place as [string, ...string[]];
   const branch = tree !== null && typeof tree === 'object' ? { ...tree } : {};
   const child = withValue(branch[key] ?? null, rest, value);

@@ -43,7 +43,7 @@ export async function startWitnessedCloud(
     await cloud?.close();
   };
   try {
-    const started = await startTestCloudProcess();
+    const started = await startTestCloudProcess({ anyLayout: true });
     cloud = started;
     const witness = await signedInClient(started, alice);
     healthy = witness;

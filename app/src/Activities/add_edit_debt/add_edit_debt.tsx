@@ -113,7 +113,6 @@ function AddEditDebt({ state }: { readonly state: _AddEditDebtState }) {
           <button
             type="button"
             className="pp-debt-form__save"
-            data-keep-clear
             onClick={() => void state._createDebt()}
           >
             Add New Debt

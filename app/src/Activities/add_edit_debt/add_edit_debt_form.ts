@@ -18,11 +18,26 @@ export interface DebtForm {
 /** The members of a new debt that come from the form. */
 type DebtDetails = Omit<DebtRecord, 'pushKey' | 'date' | 'transactions'>;
 
-const AMOUNT_PREFIX = /^\d+\.?\d{0,2}/;
+/** Said when the amount field refuses a change that is no amount of at most two decimals. */
+export const DEBT_AMOUNT_REFUSED = 'Digits and up to two decimals only';
 
-/** Drops everything after the longest leading "^\d+\.?\d{0,2}", so the text is always a number. */
-export function filterDebtAmount(text: string): string {
-  return AMOUNT_PREFIX.exec(text)?.[0] ?? '';
+const DEBT_AMOUNT = /^(?:\d+\.?\d{0,2})?$/;
+// "1,250.50" as the app writes amounts: grouping by threes, which means the same number.
+const GROUPED_DEBT_AMOUNT = /^\d{1,3}(?:,\d{3})+(?:\.\d{0,2})?$/;
+
+/**
+ * What the amount field holds when its text would become `next` (one key typed, a paste or an
+ * auto-fill alike): "^\d+\.?\d{0,2}" whole, or `previous` unchanged, so the text is always a
+ * number. Nothing is cut: a pasted "1,000" cut to "1", or "12.345" to "12.34", would be another
+ * debt. Blanks around the text and grouping commas are dropped, as they leave the number as it is.
+ */
+export function debtAmountInput(
+  previous: string,
+  next: string,
+): { readonly text: string; readonly refused: boolean } {
+  const trimmed = next.trim();
+  const text = GROUPED_DEBT_AMOUNT.test(trimmed) ? trimmed.replaceAll(',', '') : trimmed;
+  return DEBT_AMOUNT.test(text) ? { text, refused: false } : { text: previous, refused: true };
 }
 
 const isChosen = (date: string | null): date is string => date !== null && date !== NO_DATE_CHOSEN;

@@ -70,7 +70,6 @@ describe('the add debt screen', () => {
     ['every field empty', {}, 'Label is required'],
     ['no label', { ...complete, label: '' }, 'Label is required'],
     ['no amount', { ...complete, amount: '' }, 'Amount is required'],
-    ['an amount that is only a point', { ...complete, amount: '.' }, 'Amount is required'],
     ['no type', { ...complete, type: undefined }, 'Debt type is required'],
     ['no issue date', { ...complete, issued: undefined }, 'Issued date is required'],
     ['no repayment date', { ...complete, repayment: undefined }, 'Repayment date is required'],
@@ -86,6 +85,17 @@ describe('the add debt screen', () => {
     expect(s.ui.notices).toEqual([{ tone: 'error', text: notice }]);
     expect(await s.storedDebts()).toBeNull();
     expect(s.ui.screenNames).toEqual(['Test', 'AddEditDebt']);
+  });
+
+  it('refuses a lone point as typed, so the form then finds no amount', async () => {
+    const s = await openScreen();
+    await fill(s, { ...complete, amount: '.' });
+    await s.state._createDebt();
+    expect(s.ui.notices).toEqual([
+      { tone: 'error', text: 'Digits and up to two decimals only' },
+      { tone: 'error', text: 'Amount is required' },
+    ]);
+    expect(await s.storedDebts()).toBeNull();
   });
 
   it('writes the eight members under a fresh push key and goes back', async () => {
@@ -168,8 +178,9 @@ describe('the add debt screen', () => {
     ]);
   });
 
-  it('filters the amount, limits the texts and keeps a chosen type', async () => {
+  it('refuses a third decimal, limits the texts and keeps a chosen type', async () => {
     const { state } = await openScreen();
+    state.setAmount('12.34');
     state.setAmount('12.345');
     state.setLabel('x'.repeat(51));
     state.setDescription('d'.repeat(101));

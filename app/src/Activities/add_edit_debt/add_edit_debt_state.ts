@@ -12,10 +12,11 @@ import type { UiHost } from '../../Screen/ui_host.ts';
 import { characterCount, limitText } from '../../Utility/text_limit.ts';
 import {
   checkDebtForm,
+  DEBT_AMOUNT_REFUSED,
   DESCRIPTION_LIMIT,
   type DebtForm,
+  debtAmountInput,
   EXCEEDS_LIMIT,
-  filterDebtAmount,
   LABEL_LIMIT,
 } from './add_edit_debt_form.ts';
 
@@ -87,7 +88,9 @@ export class _AddEditDebtState extends ScreenState<AddEditDebtServices> {
   }
 
   setAmount(text: string): void {
-    this.change({ amount: filterDebtAmount(text) });
+    const input = debtAmountInput(this.form.amount, text);
+    if (input.refused) this.toaster.showErrorMessage(DEBT_AMOUNT_REFUSED);
+    this.change({ amount: input.text });
   }
 
   setDescription(text: string): void {

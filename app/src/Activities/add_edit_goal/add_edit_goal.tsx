@@ -1,6 +1,7 @@
 import { IonContent, IonHeader } from '@ionic/react';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackTitleBar } from '../../CustomWidgets/back_title_bar.tsx';
+import { useShakeOnRefusal } from '../../CustomWidgets/use_shake_on_refusal.ts';
 import { SCREEN_BACKGROUND } from '../../KestrelTheme/theme_color.ts';
 import type { GoalRecord } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
@@ -33,15 +34,6 @@ function usePictureSource(picture: GoalPicture): string {
   if (picture.kind === 'stored') return picture.url;
   if (picture.kind === 'picked') return pickedUrl ?? PIGGY_BANK;
   return PIGGY_BANK;
-}
-
-const SHAKE: Keyframe[] = [0, -6, 6, -6, 6, 0].map((x) => ({ transform: `translateX(${x}px)` }));
-
-/** Shakes `field` once for every refusal after the first frame: the key it refused is visibly refused. */
-function useShakeOnRefusal(field: RefObject<HTMLInputElement | null>, refusals: number): void {
-  useEffect(() => {
-    if (refusals > 0) field.current?.animate?.(SHAKE, { duration: 300, easing: 'ease-in-out' });
-  }, [field, refusals]);
 }
 
 /** The add/edit goal screen; titled "Add New Goal" in both modes. */
@@ -128,12 +120,7 @@ function AddEditSavings({ state }: { readonly state: AddEditSavingsState }) {
             </span>
           </button>
 
-          <button
-            type="button"
-            className="pp-goal__save"
-            data-keep-clear
-            onClick={() => void state.save()}
-          >
+          <button type="button" className="pp-goal__save" onClick={() => void state.save()}>
             {state.isEdit ? 'Update Details' : 'Create New Goal'}
           </button>
         </div>

@@ -19,24 +19,30 @@ export function limitGoalName(text: string): string {
   return limitText(text, GOAL_NAME_LIMIT).text;
 }
 
-/** The amount field keeps decimal digits only. */
-export function goalAmountDigits(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
-
-/** Said when the amount field refuses a decimal point, and shown under it as a hint. */
+/** Said when the amount field refuses what was typed, pasted or filled in, and shown under it as a hint. */
 export const WHOLE_AMOUNTS_ONLY = 'Whole amounts only';
 
+/** What an amount field holds after a change, and whether it refused the change. */
+export interface AmountInput {
+  readonly text: string;
+  readonly refused: boolean;
+}
+
+const WHOLE_NUMBER = /^[0-9]*$/;
+// "1,250" as the app writes amounts, or "1 250": grouping by threes, which means the same digits.
+const GROUPED_WHOLE_NUMBER = /^[0-9]{1,3}(?:(?:,[0-9]{3})+|(?: [0-9]{3})+)$/;
+
 /**
- * What the amount field keeps of `typed`, and whether it refused a decimal point: dropped
- * silently, "12.50" would become a goal of 1,250. Other characters ("," of "1,250", letters)
- * carry no such trap and simply drop.
+ * What the amount field holds when its text would become `next` (one key typed, a paste or an
+ * auto-fill alike): whole digits, or `previous` unchanged. Stripping would change the money:
+ * "12.50" would become a goal of 1,250, "1e3" one of 13, "-5" one of 5. Blanks around the text
+ * and grouping by threes are the only characters dropped, since they leave the number as it is.
  */
-export function goalAmountInput(typed: string): {
-  readonly digits: string;
-  readonly refusedPoint: boolean;
-} {
-  return { digits: goalAmountDigits(typed), refusedPoint: typed.includes('.') };
+export function goalAmountInput(previous: string, next: string): AmountInput {
+  const text = next.trim();
+  if (WHOLE_NUMBER.test(text)) return { text, refused: false };
+  if (GROUPED_WHOLE_NUMBER.test(text)) return { text: text.replace(/[, ]/g, ''), refused: false };
+  return { text: previous, refused: true };
 }
 
 /**

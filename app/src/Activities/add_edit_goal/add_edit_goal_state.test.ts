@@ -222,7 +222,7 @@ describe('AddEditSavings: the form', () => {
   it.each([
     ['the name takes no 51st character', 'name', 'x'.repeat(51), 'x'.repeat(50)],
     ['the name counts characters, not code units', 'name', '🐷'.repeat(51), '🐷'.repeat(50)],
-    ['the amount drops everything but digits', 'amount', '1a2.3-4 5', '12345'],
+    ['the amount refuses a paste with anything but digits whole', 'amount', '1a2.3-4 5', ''],
   ] as const)('%s', async (_case, field, typed, kept) => {
     const { state } = await openGoalScreen(ann);
     if (field === 'name') state.setName(typed);
@@ -242,6 +242,17 @@ describe('AddEditSavings: the form', () => {
     // Digits go on as before, without another word.
     state.setAmount('125');
     expect([state.amount, state.amountRefusals, ui.notices.length]).toEqual(['125', 1, 1]);
+  });
+
+  it('refuses a pasted or filled-in "12.50" whole: the goal does not become 1,250', async () => {
+    const { state, ui } = await openGoalScreen(ann);
+    state.setAmount('40');
+    state.setAmount('12.50');
+    expect([state.amount, state.amountRefusals, ui.notices]).toEqual([
+      '40',
+      1,
+      [{ tone: 'error', text: 'Whole amounts only' }],
+    ]);
   });
 
   it('keeps the date and the currency when a later pick is refused or closed', async () => {

@@ -66,7 +66,7 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
   private readonly toaster: MessageToaster;
   private goalName = '';
   private goalAmount = '';
-  private refusedPoints = 0;
+  private refusedInputs = 0;
   private currentPicture: GoalPicture = NO_PICTURE;
   /** Edit mode: the goal's "goalImage" when the screen opened. */
   private initialPicture: string | null = null;
@@ -104,9 +104,9 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
     return this.goalAmount;
   }
 
-  /** How many decimal points the amount field has refused: the view shakes it anew for each. */
+  /** How many changes the amount field has refused: the view shakes it anew for each. */
   get amountRefusals(): number {
-    return this.refusedPoints;
+    return this.refusedInputs;
   }
 
   get picture(): GoalPicture {
@@ -158,10 +158,10 @@ export class AddEditSavingsState extends ScreenState<AddEditGoalServices> {
   }
 
   setAmount(text: string): void {
-    const input = goalAmountInput(text);
-    this.goalAmount = input.digits;
-    if (input.refusedPoint) {
-      this.refusedPoints++;
+    const input = goalAmountInput(this.goalAmount, text);
+    this.goalAmount = input.text;
+    if (input.refused) {
+      this.refusedInputs++;
       this.toaster.showErrorMessage(WHOLE_AMOUNTS_ONLY);
     }
     this.notify();

@@ -20,7 +20,7 @@ function debt(members: Partial<TrackedDebt> = {}): TrackedDebt {
 
 describe('debt card figures', () => {
   it.each<[string, Partial<TrackedDebt>, string, string, string, boolean]>([
-    ['never repaid', {}, '0%', '$0.0 / $400.00', 'Left: $400.00', false],
+    ['never repaid', {}, '0%', '$0.00 / $400.00', 'Left: $400.00', false],
     [
       'repayments of 300',
       { totalAmountPaid: 300 },
@@ -46,17 +46,17 @@ describe('debt card figures', () => {
       'Left: $400.00',
       false,
     ],
-    ['overpaid', { totalAmountPaid: 500 }, '100%', '$500.00 / $400.00', 'Left: $-100.00', true],
+    ['overpaid', { totalAmountPaid: 500 }, '100%', '$500.00 / $400.00', 'Left: -$100.00', true],
     [
       'a large amount',
       { amount: 1234567.5 },
       '0%',
-      '$0.0 / $1,234,567.50',
+      '$0.00 / $1,234,567.50',
       'Left: $1,234,567.50',
       false,
     ],
-    ['an amount of 0', { amount: 0 }, '0%', '$0.0 / $0.00', 'Left: $0.00', false],
-    ['an amount that is no number', { amount: Number.NaN }, '—', '$0.0 / —', 'Left: —', false],
+    ['an amount of 0', { amount: 0 }, '0%', '$0.00 / $0.00', 'Left: $0.00', false],
+    ['an amount that is no number', { amount: Number.NaN }, '—', '$0.00 / —', 'Left: —', false],
   ])('%s', (_case, members, percent, amounts, left, halfPaid) => {
     const card = debtCard(debt(members), '$', NOW);
     expect(card).toMatchObject({

@@ -36,7 +36,6 @@ export function debtCard(debt: TrackedDebt, currency: string, now: Date): DebtCa
   const { amount } = debt;
   const known = !Number.isNaN(amount);
   const progress = paid / amount;
-  const paidText = debt.totalAmountPaid === null ? '0.0' : Utility.addSeparator(paid);
   return {
     key: debt.pushKey,
     label: debt.label,
@@ -44,7 +43,7 @@ export function debtCard(debt: TrackedDebt, currency: string, now: Date): DebtCa
     halfPaid: progress >= 0.5,
     percentText: known ? Utility.calculatePercentage(paid, amount) : UNKNOWN_FIGURE,
     daysLeftText: daysLeftText(debt.repaymentDate, now),
-    amountsText: `${currency}${paidText} / ${known ? currencyAmount(currency, amount) : UNKNOWN_FIGURE}`,
+    amountsText: `${currencyAmount(currency, paid)} / ${known ? currencyAmount(currency, amount) : UNKNOWN_FIGURE}`,
     leftText: `Left: ${known ? currencyAmount(currency, amount - paid) : UNKNOWN_FIGURE}`,
   };
 }

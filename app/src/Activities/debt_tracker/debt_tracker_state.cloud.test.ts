@@ -47,11 +47,12 @@ function debt(members: JsonObject = {}): JsonObject {
   };
 }
 
+/** Seeds debts, those of shapes no phone writes included (the reader must still take them). */
 async function storeDebts({ platform, uid }: Device, debts: Record<string, JsonObject>) {
   const withKeys = Object.fromEntries(
     Object.entries(debts).map(([key, value]) => [key, { pushKey: key, ...value }]),
   );
-  await platform.database.ref(debtsPath(uid)).set(withKeys as JsonValue);
+  await cloud.seedAnyShape(() => platform.database.ref(debtsPath(uid)).set(withKeys as JsonValue));
 }
 
 const labels = (cards: readonly { label: string }[]) => cards.map((c) => c.label);
@@ -94,7 +95,7 @@ describe('the debt tracker', () => {
       {
         label: 'Never repaid',
         percentText: '0%',
-        amountsText: '€0.0 / €400.00',
+        amountsText: '€0.00 / €400.00',
         leftText: 'Left: €400.00',
         daysLeftText: '9d left',
         halfPaid: false,
@@ -126,13 +127,13 @@ describe('the debt tracker', () => {
     expect(
       state.oweMeCards.map((c) => [c.label, c.percentText, c.amountsText, c.daysLeftText]),
     ).toEqual([
-      ['Sound', '0%', '$0.0 / $400.00', '9d left'],
-      ['No amount', '—', '$0.0 / —', '9d left'],
-      ['No due date', '0%', '$0.0 / $400.00', '—'],
+      ['Sound', '0%', '$0.00 / $400.00', '9d left'],
+      ['No amount', '—', '$0.00 / —', '9d left'],
+      ['No due date', '0%', '$0.00 / $400.00', '—'],
       ['Bad repayment', '0%', '$0.00 / $400.00', '9d left'],
       // Neither has a creation time: both come last, in key order.
-      ['', '—', '$0.0 / —', '—'],
-      ['Undated', '0%', '$0.0 / $400.00', '9d left'],
+      ['', '—', '$0.00 / —', '—'],
+      ['Undated', '0%', '$0.00 / $400.00', '9d left'],
     ]);
   });
 
@@ -199,6 +200,6 @@ describe('the debt tracker', () => {
     await add._createDebt();
     expect(ui.screenNames.at(-1)).toBe('DebtTracker');
     await vi.waitFor(() => expect(state.tabs).toEqual(['Owe me (0)', 'I Owe (1)']));
-    expect(state.iOweCards).toMatchObject([{ label: 'Lunch', amountsText: '$0.0 / $12.50' }]);
+    expect(state.iOweCards).toMatchObject([{ label: 'Lunch', amountsText: '$0.00 / $12.50' }]);
   });
 });

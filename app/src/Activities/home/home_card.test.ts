@@ -54,7 +54,7 @@ describe('a home goal card', () => {
     [
       'shows a negative saved amount with an empty bar',
       { savings: [[250, 'withdraw']] },
-      { savedText: '$-250.00', progress: 0, completedText: '-25% completed' },
+      { savedText: '-$250.00', progress: 0, completedText: '-25% completed' },
     ],
     [
       'fills the bar at and past the target',

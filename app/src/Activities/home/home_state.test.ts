@@ -162,7 +162,8 @@ async function addGoal(platform: TestPlatform, nodeUid: string, fixture: GoalFix
       type,
     });
   }
-  await platform.database.ref(goalPath(nodeUid, key)).update(members);
+  // Records of a type no dialog writes, and the node owner's records put in place by a partner.
+  await cloud.seedAnyShape(() => platform.database.ref(goalPath(nodeUid, key)).update(members));
   return key;
 }
 

@@ -7,7 +7,7 @@ import type { Clock } from '../../Screen/clock.ts';
 import { screenOf } from '../../Screen/screen.ts';
 import type { ScreenFactory } from '../../Screen/ui_host.ts';
 import { useScreenState } from '../../Screen/use_screen_state.ts';
-import { categoryCard, typeChipText } from './money_tracker_cards.ts';
+import { categoryCard, monthChipName, typeChipText } from './money_tracker_cards.ts';
 import {
   _MoneyTrackerState,
   type MoneyTrackerServices,
@@ -76,11 +76,14 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
             <span className="pp-tracker__month">
               <button
                 type="button"
-                className="pp-tracker__icon-button"
-                aria-label="Month"
+                className="pp-tracker__icon-button pp-tracker__month-button"
+                aria-label={monthChipName(state.dateChoice)}
                 onClick={() => state.openMonthDialog()}
               >
                 <img src="assets/cute_calendar_icon.png" width={24} height={24} alt="" />
+                {state.dateChoice === ALL_TIME ? null : (
+                  <span className="pp-tracker__month-text">{state.dateChoice}</span>
+                )}
               </button>
               {state.dateChoice === ALL_TIME ? null : (
                 <button

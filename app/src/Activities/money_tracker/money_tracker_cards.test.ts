@@ -32,7 +32,7 @@ describe('category cards', () => {
       'a negative total',
       category('refund', 'expenses', { totalAmount: -50 }),
       400,
-      { amount: '-$-50.00', share: { text: '-13%', fill: 0 } },
+      { amount: '+$50.00', share: { text: '-13%', fill: 0 } },
     ],
     [
       'any category while there is no income',

@@ -1,10 +1,11 @@
 import type { CategoryRecord } from '../../Categories/categories_list.ts';
 import { categoryIcon, categoryTitle } from '../../Categories/category_labels.ts';
+import { ALL_TIME } from '../../MoneyTracker/month_filter.ts';
 import type { UserFilter } from '../../MoneyTracker/owner_filter.ts';
 import type { TypeFilter } from '../../MoneyTracker/shown_categories.ts';
 import { BUDGET_TYPES } from '../../platform/records.ts';
 import { readNumber, textForm } from '../../platform/values.ts';
-import { currencyAmount } from '../../Utility/currency_amount.ts';
+import { flowAmount } from '../../Utility/currency_amount.ts';
 import { Utility } from '../../Utility/utility.ts';
 
 const TYPE_CHIP_TEXTS: Readonly<Record<TypeFilter, string>> = {
@@ -64,7 +65,7 @@ export function categoryCard(
     income,
     icon: categoryIcon(record),
     title: categoryTitle(record),
-    amount: `${income ? '+' : '-'}${currencyAmount(currencySymbol, sum)}`,
+    amount: flowAmount(currencySymbol, sum, income),
     share:
       totalIncome === 0
         ? null
@@ -73,4 +74,14 @@ export function categoryCard(
             fill: Number.isFinite(quotient) ? Math.min(1, Math.max(0, quotient)) : 0,
           },
   };
+}
+
+/** The month button's name: "Month" under "All Time", else with the month it shows, "Month: Dec 2026". */
+export function monthChipName(dateChoice: string): string {
+  return dateChoice === ALL_TIME ? 'Month' : `Month: ${dateChoice}`;
+}
+
+/** The transaction list's title for "All Transactions": the month it lists, when one is chosen. */
+export function allTransactionsTitle(dateChoice: string): string {
+  return dateChoice === ALL_TIME ? 'All Transactions' : `Transactions, ${dateChoice}`;
 }

@@ -108,13 +108,23 @@ async function openLoaded(d: Device): Promise<Tracker> {
 }
 
 const read = async (d: Device, path: string) => (await d.platform.database.ref(path).get()).value;
-const put = (d: Device, path: string, value: JsonValue) => d.platform.database.ref(path).set(value);
+/** Seeds stored data, the partner's entries and those of earlier versions included. */
+const put = (d: Device, path: string, value: JsonValue) =>
+  cloud.seedAnyShape(() => d.platform.database.ref(path).set(value));
 
 function books(...named: [id: string, name: string, data?: JsonObject][]): JsonObject {
   return Object.fromEntries(
     named.map(([bookId, bookName, data]) => {
       const book: JsonObject = { bookId, bookName };
-      if (data) book.data = data;
+      // Each entry carries its own key, as the entry sheet writes it.
+      if (data) {
+        book.data = Object.fromEntries(
+          Object.entries(data).map(([key, entry]) => [
+            key,
+            { pushKey: key, ...(entry as JsonObject) },
+          ]),
+        );
+      }
       return [bookId, book];
     }),
   );
@@ -254,7 +264,7 @@ describe('money tracker books', () => {
         expect(after.find((b) => b.bookId === '1700000000002')).toEqual({
           bookId: '1700000000002',
           bookName: name,
-          data: { e1: stored(ann.uid, {}) },
+          data: { e1: { pushKey: 'e1', ...stored(ann.uid, {}) } },
         });
         expect(names(t.state.books)).toEqual(['Default Book', name]);
         expect(t.state.bookName).toBe(name);
@@ -592,7 +602,7 @@ describe('money tracker filters and links', () => {
     const [all] = t.transactionLists[0] ?? [];
     expect([all?.currencySymbol, all?.title, all?.bookId]).toEqual([
       '$',
-      'All Transaction',
+      'All Transactions',
       '1700000000001',
     ]);
     expect(all?.expenseCategories).toBe(t.state.expenseCategories);
@@ -610,6 +620,8 @@ describe('money tracker filters and links', () => {
     await vi.waitFor(() => expect(t.transactionLists).toHaveLength(2));
     const [march] = t.transactionLists[1] ?? [];
     expect(march?.pick(march.entries.entries).map((e) => e.pushKey)).toEqual(['a', 'c', 'e']);
+    // Titled by the month it lists, as the month chip shows it.
+    expect(march?.title).toBe('Transactions, Mar 2026');
   });
 
   it('hands a category card that category’s entries of every month, under its name', async () => {

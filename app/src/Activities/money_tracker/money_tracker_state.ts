@@ -44,7 +44,13 @@ import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
 import type { TransactionListArguments } from '../transaction_list/transaction_list_state.ts';
 import { MoneyTrackerBooks } from './money_tracker_books.ts';
-import { type MenuItem, TYPE_MENU, USER_MENU, type UserMenuValue } from './money_tracker_cards.ts';
+import {
+  allTransactionsTitle,
+  type MenuItem,
+  TYPE_MENU,
+  USER_MENU,
+  type UserMenuValue,
+} from './money_tracker_cards.ts';
 
 /** The pause before the listener on the selected book's entries starts. */
 export const ENTRY_LISTENER_DELAY_MS = 600;
@@ -410,7 +416,10 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
 
   /** "All Transactions": the month's entries, or under "All Time" every entry of the book. */
   async openAllTransactions(): Promise<void> {
-    await this.openTransactions('All Transaction', entriesOfMonth(this.entries, this.date));
+    await this.openTransactions(
+      allTransactionsTitle(this.date),
+      entriesOfMonth(this.entries, this.date),
+    );
   }
 
   /** A category card: that category's entries of every month. */

@@ -38,15 +38,32 @@ Chart.defaults.font.family = getComputedStyle(document.documentElement)
   .getPropertyValue('--pp-font')
   .trim();
 
-// Axis, tick and legend texts take the theme's text colour whenever a chart is laid out, so a
-// chart drawn in the dark theme is not left with Chart.js's grey made for white paper.
+/** A colour of the theme the canvas is drawn in, e.g. `--pp-on-surface`. */
+function themeColor(canvas: HTMLCanvasElement, name: string): string {
+  return getComputedStyle(canvas).getPropertyValue(name).trim();
+}
+
+// Legend texts take the theme's text colour whenever a chart is laid out, so a chart drawn in
+// the dark theme is not left with Chart.js's grey made for white paper. Scales keep the options
+// they resolved once, so their ticks and grid ask the theme each time they are drawn instead.
 Chart.register({
   id: 'ppThemeText',
   beforeUpdate(chart) {
-    const color = getComputedStyle(chart.canvas).getPropertyValue('--pp-on-surface').trim();
-    if (color !== '') Chart.defaults.color = color;
+    const text = themeColor(chart.canvas, '--pp-on-surface');
+    const grid = themeColor(chart.canvas, '--pp-chart-grid');
+    if (text !== '') Chart.defaults.color = text;
+    if (grid !== '') Chart.defaults.borderColor = grid;
   },
 } satisfies Plugin);
+
+const themeText = ({ chart }: { chart: Chart }) => themeColor(chart.canvas, '--pp-on-surface');
+const themeGrid = ({ chart }: { chart: Chart }) => themeColor(chart.canvas, '--pp-chart-grid');
+
+// A theme change (the side menu's choice or the device's) redraws every chart on screen at
+// once: a canvas keeps the colours it was drawn with until it is laid out again.
+new MutationObserver(() => {
+  for (const chart of Object.values(Chart.instances)) chart.update('none');
+}).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
 
 export const SERIES_COLORS = { deposit: '#4caf50', withdraw: '#f44336' } as const;
 
@@ -108,11 +125,19 @@ function lineOptions(currency: string): ChartOptions<'line'> {
     maintainAspectRatio: false,
     interaction: { mode: 'nearest', intersect: true },
     scales: {
-      x: { type: 'category', grid: { display: false } },
+      x: {
+        type: 'category',
+        grid: { display: false },
+        ticks: { color: themeText },
+      },
       y: {
         type: 'linear',
         beginAtZero: true,
-        ticks: { callback: (value) => currencyAxisLabel(Number(value), currency) },
+        grid: { color: themeGrid },
+        ticks: {
+          color: themeText,
+          callback: (value) => currencyAxisLabel(Number(value), currency),
+        },
       },
     },
     plugins: {
@@ -177,8 +202,9 @@ export function RecordsPieChart({ pie, labels, title }: PieProps) {
         {
           data: pie.map((slice) => slice.value),
           backgroundColor: [SERIES_COLORS.deposit, SERIES_COLORS.withdraw],
-          borderColor: '#ffffff',
-          borderWidth: 2,
+          // A gap between the slices shows the card through it, in either theme.
+          borderWidth: 0,
+          spacing: 2,
         },
       ],
     }),

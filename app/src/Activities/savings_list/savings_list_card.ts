@@ -1,6 +1,6 @@
 import { NO_REASON } from '../../Dialogs/add_edit_savings_input.ts';
 import { SAVINGS_TYPES, type SavingsRecord } from '../../platform/records.ts';
-import { currencyAmount } from '../../Utility/currency_amount.ts';
+import { flowAmount } from '../../Utility/currency_amount.ts';
 
 /** The texts of one record's card in the records list. */
 export interface SavingsCard {
@@ -20,7 +20,7 @@ export function savingsCard(record: SavingsRecord, currency: string): SavingsCar
   const isDeposit = record.type === SAVINGS_TYPES.deposit;
   return {
     isDeposit,
-    amountText: `${isDeposit ? '+' : '-'}${currencyAmount(currency, record.value)}`,
+    amountText: flowAmount(currency, record.value, isDeposit),
     // The name's text form, as stored: an account without a name made it "null".
     byText: `${isDeposit ? 'Deposited' : 'Withdrawn'} by ${record.name ?? 'null'}`,
     reasonText: record.reason ?? NO_REASON,

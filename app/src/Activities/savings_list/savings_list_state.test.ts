@@ -1,12 +1,18 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../../test/support/devices.ts';
+import { goalRecord } from '../../../test/support/goal_fixtures.ts';
 import { listeningThrough } from '../../../test/support/listeners.ts';
 import { type Partners, startPartners } from '../../../test/support/partners.ts';
 import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import { AddEditSavings } from '../../Dialogs/add_edit_savings.tsx';
 import { goalPath, savingsListPath } from '../../platform/paths.ts';
-import { newSavingsMembers, readSavingsList, type SavingsRecord } from '../../platform/records.ts';
+import {
+  newGoalMembers,
+  newSavingsMembers,
+  readSavingsList,
+  type SavingsRecord,
+} from '../../platform/records.ts';
 import { settle } from '../../Screen/clock.ts';
 import type { ScreenFactory } from '../../Screen/ui_host.ts';
 import { savingsList } from './savings_list.tsx';
@@ -54,13 +60,18 @@ afterAll(() => partners?.close());
 beforeEach(async () => {
   await ann.preferences.setUid(annUid);
   await ben.preferences.setUid(annUid);
-  await ann.database.ref(goalPath(annUid, GOAL)).set({ goalName: 'Trip', goalPushKey: GOAL });
+  await ann.database
+    .ref(goalPath(annUid, GOAL))
+    .set(newGoalMembers(goalRecord({ goalPushKey: GOAL, goalOwner: annUid })));
 });
 
+/** Ann puts in place records by both partners (their "uid" is not hers). */
 async function seed(...records: SavingsRecord[]): Promise<Record<string, SavingsRecord>> {
-  await ann.database
-    .ref(savingsListPath(annUid, GOAL))
-    .set(Object.fromEntries(records.map((r) => [r.pushKey, newSavingsMembers(r)])));
+  await partners.seedAnyShape(() =>
+    ann.database
+      .ref(savingsListPath(annUid, GOAL))
+      .set(Object.fromEntries(records.map((r) => [r.pushKey, newSavingsMembers(r)]))),
+  );
   return Object.fromEntries(records.map((r) => [r.pushKey, r]));
 }
 
@@ -181,6 +192,12 @@ describe('SavingsList', () => {
     await list.state.editRecord(DEPOSIT);
     expect(recordDialog(list.ui).amount).toBe('100');
     await enter(list, '40', 'withdraw');
+    // Without the deposit the goal holds only the withdrawal of 30.
+    expect(list.ui.topDialog).toMatchObject({
+      message: 'You have saved -$30.00 in this goal. Withdraw $40.00 anyway?',
+    });
+    await list.ui.press('Withdraw');
+    await vi.waitFor(() => expect(list.ui.notices).toHaveLength(1));
     expect(keys(list.state)).toEqual(['-S2', '-S1']);
     expect(list.state.records[1]).toEqual({ ...DEPOSIT, value: 40, type: 'withdraw' });
     expect((await stored())['-S1']).toEqual(list.state.records[1]);
@@ -233,7 +250,7 @@ describe('SavingsList', () => {
   it("follows the partner's adds, edits and deletes live, totals included", async () => {
     const list = await openList(ann, await seed(DEPOSIT));
     const path = (key: string) => `${savingsListPath(annUid, GOAL)}/${key}`;
-    await ben.database.ref(path('-S2')).update(newSavingsMembers(WITHDRAWAL));
+    await ben.database.ref(path('-S2')).update(newSavingsMembers({ ...WITHDRAWAL, uid: benUid }));
     await vi.waitFor(() => expect(keys(list.state)).toEqual(['-S2', '-S1']));
     expect(totals(list.state)).toEqual(['Cash IN: $100.00', 'Cash OUT: $30.00']);
     await ben.database.ref(path('-S1')).update({ value: 150 });
@@ -261,7 +278,9 @@ describe('SavingsList', () => {
     const list = await openList(ann, await seed(DEPOSIT));
     list.state.onBack();
     const records = ann.database.ref(savingsListPath(annUid, GOAL));
-    await ben.database.ref(`${records.path}/-S2`).update(newSavingsMembers(WITHDRAWAL));
+    await ben.database
+      .ref(`${records.path}/-S2`)
+      .update(newSavingsMembers({ ...WITHDRAWAL, uid: benUid }));
     // Once this device's own listener has the record, a listener left behind would have it too.
     await new Promise<void>((resolve) => {
       const stop = records.onValue(

@@ -188,6 +188,7 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
       goalKey: this.input.goalPushKey,
       name,
       callBack: onWritten,
+      goalSavings: { saved: savingsTotals(this.list).saved, currency: this.input.goalCurrency },
     });
   }
 

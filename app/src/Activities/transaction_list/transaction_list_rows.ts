@@ -6,7 +6,7 @@ import type { JsonValue } from '../../platform/json.ts';
 import { compareKeys } from '../../platform/key_order.ts';
 import { BUDGET_TYPES, type BudgetEntry } from '../../platform/records.ts';
 import { textForm } from '../../platform/values.ts';
-import { currencyAmount } from '../../Utility/currency_amount.ts';
+import { flowAmount } from '../../Utility/currency_amount.ts';
 import { TIMESTAMP_FORM } from '../../Utility/date_patterns.ts';
 import { Utility } from '../../Utility/utility.ts';
 
@@ -169,7 +169,7 @@ export function transactionRow(
     entry,
     icon: entry.icon ?? MISSING_ICON,
     name: entry.name ?? 'Unknown',
-    amountText: `${income ? '+' : '-'}${currencyAmount(currencySymbol, entry.amount)}`,
+    amountText: flowAmount(currencySymbol, entry.amount, income),
     income,
     description: descriptionText(entry),
     addedBy: `Added by ${ownUid !== null && entry.ownerUID === ownUid ? 'You' : 'Partner'}`,

@@ -103,7 +103,10 @@ beforeEach(async () => {
   await ben.preferences.setUid(annUid);
   await ann.database.ref(userNodePath(annUid)).set({ lastActive: 'Mar 07, 2026 02:05 PM' });
   await ann.database.ref(bookPath(annUid, BOOK)).update({ bookName: 'Default Book', bookId: BOOK });
-  for (const [key, entry] of Object.entries(seed())) await entryRef(key).update(entry);
+  // Ann puts Ben's entries and the ownerless one in place.
+  await partners.seedAnyShape(async () => {
+    for (const [key, entry] of Object.entries(seed())) await entryRef(key).update(entry);
+  });
 });
 
 /** The entries as the tracker's listener hands them on: one copy of each child. */
@@ -123,7 +126,7 @@ async function openList(
   const ui = new UiStackHarness();
   const args = {
     currencySymbol: '$',
-    title: 'All Transaction',
+    title: 'All Transactions',
     bookId: BOOK,
     entries,
     pick: pick(entries.entries),

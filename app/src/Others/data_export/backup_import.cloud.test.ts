@@ -5,6 +5,8 @@ import { type FileDevice, fileDevice } from '../../../test/support/devices.ts';
 import { encodeCategoryList } from '../../Categories/category_list_text.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import { readUserNode } from '../../platform/records.ts';
+import { zipFiles } from '../../platform/zip_files.ts';
+import { NO_BACKUP_IN_ZIP } from './backup_file.ts';
 import { BackupImport } from './backup_import.ts';
 import { NOT_A_NODE, NOT_JSON } from './backup_plan.ts';
 import { DataExport } from './data_export.ts';
@@ -96,8 +98,8 @@ async function exportBackup(on: FileDevice): Promise<string> {
   return on.exported.file(BACKUP_FILE);
 }
 
-/** Picks `text` for "Import backup" and waits for the first question or report. */
-function startImport(on: FileDevice, text: string) {
+/** Picks `text` (or a file's bytes) for "Import backup" and waits for the first question or report. */
+function startImport(on: FileDevice, text: string | Uint8Array) {
   on.picked.next = text;
   const done = new BackupImport(on.platform).importBackup(on.ui.host);
   return { done, shown: vi.waitFor(() => expect(on.ui.topDialog).toBeDefined()) };
@@ -109,7 +111,9 @@ describe('"Import backup"', () => {
     const node = nodeBy(ann.uid);
     await ann.node.update(node);
     // A member this version does not write, as a later version might add.
-    await ann.node.update({ 'goalList/g1/addedSavings/s1/futureMember': { kept: 1 } });
+    await cloud.seedAnyShape(() =>
+      ann.node.update({ 'goalList/g1/addedSavings/s1/futureMember': { kept: 1 } }),
+    );
     const before = await readNode(ann);
     const backup = await exportBackup(ann);
     await ann.node.set({ lastActive: 'Mar 09, 2026 08:00 AM' });
@@ -143,7 +147,7 @@ describe('"Import backup"', () => {
     const ann = await fileDevice(cloud, 'Cai');
     const ben = await fileDevice(cloud, 'Dev');
     // Dev's records in Cai's node, as a partner makes them.
-    await ann.node.update(nodeBy(ben.uid));
+    await cloud.seedAnyShape(() => ann.node.update(nodeBy(ben.uid)));
     const backup = await exportBackup(ann);
 
     await ben.node.update({
@@ -210,10 +214,35 @@ describe('"Import backup"', () => {
     expect(node.expensesCategory).toBeNull();
   });
 
+  it('takes the zip that "Export data" makes, as it takes the backup file alone', async () => {
+    const hal = await fileDevice(cloud, 'Hal');
+    await hal.node.update(nodeBy(hal.uid));
+    const before = await readNode(hal);
+    await exportBackup(hal);
+    const zip = zipFiles(hal.exported.exports.at(-1)?.files ?? []);
+    await hal.node.set({ lastActive: 'Mar 09, 2026 08:00 AM' });
+
+    const { done, shown } = startImport(hal, zip);
+    await shown;
+    expect(hal.picked.asked).toEqual(['.zip,application/zip,.json,application/json']);
+    expect(hal.ui.topDialog).toMatchObject({
+      title: 'Import backup?',
+      labels: ['Cancel', 'Import'],
+    });
+    await hal.ui.press('Import');
+    await done;
+    expect(await readNode(hal)).toEqual(before);
+  });
+
   it.each([
     ['text that is not JSON', 'goalList: none', NOT_JSON],
     ['a JSON list', '[1, 2]', NOT_A_NODE],
     ['JSON of something else', '{"name": "photos", "items": []}', NOT_A_NODE],
+    [
+      'a zip without the backup',
+      zipFiles([{ name: 'goals.csv', text: 'Goal,Amount\n' }]),
+      NO_BACKUP_IN_ZIP,
+    ],
   ])('refuses %s and changes nothing', async (_, text, reason) => {
     const ben = await fileDevice(cloud, 'Fay');
     const before = (await ben.node.get()).value;

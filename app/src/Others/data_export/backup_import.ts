@@ -7,11 +7,13 @@ import { activeUid } from '../../platform/paths.ts';
 import { mergeIntoUserNode, readStoredUserNode } from '../../platform/records.ts';
 import { hostOf, type UiContext } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
+import { backupText } from './backup_file.ts';
 import { addsNothing, type ImportPlan, planImport, planText } from './backup_plan.ts';
 
 export type ImportServices = Pick<Platform, 'auth' | 'database' | 'preferences' | 'filePick'>;
 
-const BACKUP_FILES = '.json,application/json';
+// The zip that "Export data" makes, or the backup file taken out of it.
+const BACKUP_FILES = '.zip,application/zip,.json,application/json';
 
 /**
  * "Import backup": a file made by "Export data", merged into the active node after the user has
@@ -25,8 +27,18 @@ export class BackupImport {
 
   /** Resolves once the import is over: cancelled, refused, failed or written. */
   async importBackup(context: UiContext): Promise<void> {
-    const text = await this.platform.filePick.pickText(BACKUP_FILES);
-    if (text === null) return;
+    const file = await this.platform.filePick.pickFile(BACKUP_FILES);
+    if (file === null) return;
+    const backup = backupText(file);
+    if ('refused' in backup) {
+      this.dialog.showClosable({
+        context,
+        title: 'Cannot import this file',
+        message: backup.refused,
+      });
+      return;
+    }
+    const { text } = backup;
     let uid: string;
     let plan: ReturnType<typeof planImport>;
     this.loading.showLoadingDialog(context);

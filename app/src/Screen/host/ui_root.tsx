@@ -70,7 +70,7 @@ export function UiRoot({ stack, LoadingAnimation, syncMark }: Props) {
         </div>
       ))}
       {syncMark && <SyncMarkView mark={syncMark} />}
-      <NoticeBar notices={ui.notices} topLayerId={topLayer?.id} />
+      <NoticeBar notices={ui.notices} />
     </IonApp>
   );
 }
