@@ -9,7 +9,6 @@ import {
   partnerEntryPath,
   savingsRecordPath,
 } from '../../app/src/platform/paths.ts';
-import { partnerEntryMembers } from '../../app/src/platform/records/partners.ts';
 import {
   newBookMembers,
   newBudgetEntryMembers,
