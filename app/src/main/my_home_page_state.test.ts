@@ -228,7 +228,9 @@ const cases: Case[] = [
     arrange: async (platform, account) => {
       const earlier = device();
       const user = await signInTestAccount(earlier, account);
-      await earlier.database.ref(userNodePath(user.uid)).set({ debts: { d1: { label: 'Car' } } });
+      await cloud.seedAnyShape(() =>
+        earlier.database.ref(userNodePath(user.uid)).set({ debts: { d1: { label: 'Car' } } }),
+      );
       typed(platform, account);
       return {};
     },

@@ -89,7 +89,7 @@ describe('database against local-cloud', () => {
     const owner = await startPartners();
     try {
       const list = `${userNodePath(owner.annUid)}/budgetTracker/revoked/data`;
-      await owner.ann.database.ref(list).set({ a: { n: 1 } });
+      await owner.seedAnyShape(() => owner.ann.database.ref(list).set({ a: { n: 1 } }));
       const refusals: Error[] = [];
       let values = 0;
       owner.ben.database.ref(list).onChildren(

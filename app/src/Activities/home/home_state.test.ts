@@ -256,8 +256,10 @@ describe('the goal list', () => {
     await vi.waitFor(() => expect(names(state)).toEqual(['Trip']));
     const delivered = listeners.deliveries;
 
-    await platform.database.ref(`${userNodePath(uid)}/budgetTracker/b1/data/e1`).set({ a: 1 });
-    await platform.database.ref(`${userNodePath(uid)}/debts/d1`).set({ a: 1 });
+    await cloud.seedAnyShape(async () => {
+      await platform.database.ref(`${userNodePath(uid)}/budgetTracker/b1/data/e1`).set({ a: 1 });
+      await platform.database.ref(`${userNodePath(uid)}/debts/d1`).set({ a: 1 });
+    });
     // A goal written after them is delivered: by then the two would have been too.
     await addGoal(platform, uid, { name: 'Car', dateAdded: 'Mar 05, 2026 09:00 AM' });
     await vi.waitFor(() => expect(names(state)).toEqual(['Car', 'Trip']));
@@ -602,7 +604,9 @@ describe('a missing user node', () => {
     'shows "Invalid UID" when a node holding %s is deleted while listening',
     async (_case, node) => {
       const opened = await openLoadedHome();
-      await opened.platform.database.ref(userNodePath(opened.uid)).set(node);
+      await cloud.seedAnyShape(() =>
+        opened.platform.database.ref(userNodePath(opened.uid)).set(node),
+      );
       await opened.platform.database.ref(userNodePath(opened.uid)).remove();
       await vi.waitFor(() => expect(opened.ui.topDialog?.title).toBe('Invalid UID'));
       expect(opened.ui.dialogs).toHaveLength(1);
