@@ -26,7 +26,11 @@ import type { ChildServer } from './support/child_server.ts';
 import { onSlowPhone, signInLocally } from './support/phone_page.ts';
 import { withTimeout } from './support/round_trip.ts';
 
-const SIZES = [0, 20_000, 60_000, 100_000];
+const ALL_SIZES = [0, 20_000, 60_000, 100_000];
+/** NODE_GROWTH_SIZES="0,60000" measures only those sizes (the first is the baseline): a quicker look. */
+const SIZES = process.env.NODE_GROWTH_SIZES
+  ? process.env.NODE_GROWTH_SIZES.split(',').map(Number)
+  : ALL_SIZES;
 const DEPOSITS = 7;
 const ENTRIES = 5;
 // The app's fixed waits (their modules load the screens, which this project does not build):

@@ -9,12 +9,12 @@ import {
   partnerEntryPath,
   savingsRecordPath,
 } from '../../app/src/platform/paths.ts';
-import { partnerEntryMembers } from '../../app/src/platform/records/partners.ts';
 import {
   newBookMembers,
   newBudgetEntryMembers,
   newGoalMembers,
   newSavingsMembers,
+  partnerEntryMembers,
   SAVINGS_TYPES,
 } from '../../app/src/platform/records.ts';
 import { formatDate, TIMESTAMP_FORM } from '../../app/src/Utility/date_patterns.ts';

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { entry } from '../../test/support/tracker_fixtures.ts';
 import { BookEntries } from './book_entries.ts';
+import { ALL_TIME } from './month_filter.ts';
+import { USER_FILTERS } from './owner_filter.ts';
+import { tallyEntries } from './tracker_totals.ts';
 
 const lunch = entry({ pushKey: '-Lunch', amount: 12 });
 const rent = entry({ pushKey: '-Rent', amount: 400 });
@@ -52,5 +55,33 @@ describe('BookEntries', () => {
     stop();
     entries.removed('-Lunch');
     expect([told, entries.entries]).toEqual([1, []]);
+  });
+
+  it('keeps the order and the tally of the chosen filters through the listener and the screens alike', () => {
+    const scope = { dateChoice: ALL_TIME, userFilter: USER_FILTERS.mix, ownUid: 'me' };
+    const entries = new BookEntries();
+    entries.rescope(scope);
+    const food = { category: 'food', type: 'expenses' } as const;
+    entries.apply({ kind: 'all', records: [entry({ pushKey: '-B', amount: 5, ...food })] });
+    const first = entry({ pushKey: '-A', amount: 2 });
+    entries.apply({ kind: 'added', record: first, previousKey: null });
+    entries.apply({
+      kind: 'added',
+      record: entry({ pushKey: '-C', amount: 7 }),
+      previousKey: '-B',
+    });
+    const edit = { amount: 9, ...food, shortDescription: '' };
+    // A screen tells its stored edit, then the listener brings it back.
+    entries.edited('-A', edit);
+    entries.apply({ kind: 'changed', record: { ...first, ...edit } });
+    entries.removed('-C');
+    entries.apply({ kind: 'removed', key: '-C' });
+
+    expect(entries.entries.map((e) => [e.pushKey, e.amount])).toEqual([
+      ['-A', 9],
+      ['-B', 5],
+    ]);
+    expect(entries.totals()).toEqual(tallyEntries(entries.entries, scope));
+    expect(entries.totals().expensesByCategory.get('food')).toBe(14);
   });
 });

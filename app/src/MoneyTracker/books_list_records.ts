@@ -25,7 +25,7 @@ export function chooseSelectedBook(
 
 /** A new book's record: its id is the creation time in milliseconds. */
 export function newBook(bookName: string, now: Date): BookRecord {
-  return { bookName, bookId: String(now.getTime()), data: {} };
+  return { bookName, bookId: String(now.getTime()) };
 }
 
 export function hasBookNamed(books: readonly BookRecord[], name: string): boolean {

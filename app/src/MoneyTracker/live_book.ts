@@ -20,6 +20,15 @@ export class LiveBook {
     this.tally = new TrackerTally(scope, this.entries);
   }
 
+  /** The entry `key`, as held now. */
+  entry(key: string): BudgetEntry | undefined {
+    return this.byKey.get(key);
+  }
+
+  get scope(): EntryScope {
+    return this.tally.scope;
+  }
+
   /** A child added after the child `previousKey` (null: first), as the database places it. */
   added(entry: BudgetEntry, previousKey: string | null): void {
     if (this.byKey.has(entry.pushKey)) {

@@ -3,7 +3,10 @@ import type { BudgetEntry } from '../platform/records.ts';
 import { textForm } from '../platform/values.ts';
 import { ALL_TIME, monthMatcher } from './month_filter.ts';
 
-/** Which of the book's entries a transaction list shows, picked again after every change. */
+/**
+ * Which of the book's entries a transaction list shows, picked again after every change. It
+ * decides entry by entry: the list asks it of a changed entry alone.
+ */
 export type EntryPick = (entries: readonly BudgetEntry[]) => readonly BudgetEntry[];
 
 const everyEntry: EntryPick = (entries) => entries;

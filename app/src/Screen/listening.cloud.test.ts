@@ -3,12 +3,29 @@ import { describe, expect, it, vi } from 'vitest';
 import { testCloudPerFile } from '../../test/support/cloud_per_file.ts';
 import { createTestPlatform, nodeDevice } from '../../test/support/devices.ts';
 import { watchListeners } from '../../test/support/listeners.ts';
-import { PermissionDeniedError } from '../platform/database.ts';
+import { type DatabaseService, PermissionDeniedError } from '../platform/database.ts';
 import { debtsPath, InvalidKeyError } from '../platform/paths.ts';
-import { addDebt, type DebtRecord, watchDebts } from '../platform/records.ts';
+import {
+  addDebt,
+  type DebtRecord,
+  type Watch,
+  watchDebtChanges,
+  withChange,
+} from '../platform/records.ts';
 import { Listening } from './listening.ts';
 
 const cloud = testCloudPerFile();
+
+/** The debts, as a listener following their changes holds them. */
+const watchDebts =
+  (database: DatabaseService, uid: string): Watch<DebtRecord[]> =>
+  (onData, onFailure) => {
+    let debts: DebtRecord[] = [];
+    return watchDebtChanges(database, uid)((change) => {
+      debts = withChange(debts, change, (d) => d.pushKey);
+      onData(debts);
+    }, onFailure);
+  };
 
 const debt = (pushKey: string): Omit<DebtRecord, 'transactions'> => ({
   pushKey,

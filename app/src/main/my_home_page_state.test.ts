@@ -224,6 +224,22 @@ const cases: Case[] = [
     node: { lastActive: 'Jan 02, 2026 09:00 AM', userName: 'Ann' },
   },
   {
+    name: 'a returning node holding neither "lastActive" nor a name is kept, not made anew',
+    arrange: async (platform, account) => {
+      const earlier = device();
+      const user = await signInTestAccount(earlier, account);
+      await cloud.seedAnyShape(() =>
+        earlier.database.ref(userNodePath(user.uid)).set({ debts: { d1: { label: 'Car' } } }),
+      );
+      typed(platform, account);
+      return {};
+    },
+    screens: ['Home'],
+    notice: (email) => ({ tone: 'success', text: `Signed-in with ${email}` }),
+    loading: false,
+    node: { debts: { d1: { label: 'Car' } }, userName: 'Ann' },
+  },
+  {
     name: 'a new account gets "lastActive" and "userName" only, and no notice',
     arrange: async (platform, account) => {
       typed(platform, account);

@@ -9,6 +9,7 @@ import {
 } from '../../test/support/devices.ts';
 import { type Partners, startPartners } from '../../test/support/partners.ts';
 import { type DataSnapshot, PermissionDeniedError } from './database.ts';
+import { compareKeys } from './key_order.ts';
 import { goalPath, partnersOnlyPath, savingsRecordPath, userNodePath } from './paths.ts';
 import { readNumber } from './values.ts';
 
@@ -51,6 +52,62 @@ describe('database against local-cloud', () => {
       'Car',
     );
     expect(deliveries).toHaveLength(count);
+  });
+
+  it("tells a location's children as they change: the first value once, then each child", async () => {
+    const list = `${userNodePath(annUid)}/budgetTracker/children/data`;
+    await ann.database.ref(list).set({ b: { n: 1 }, d: { n: 2 } });
+    const told: unknown[] = [];
+    const stop = ann.database.ref(list).onChildren({
+      all: (s) => told.push(['all', s.value]),
+      added: (child, previousKey) => told.push(['added', child.key, child.value, previousKey]),
+      changed: (child) => told.push(['changed', child.key, child.value]),
+      removed: (key) => told.push(['removed', key]),
+    });
+    await vi.waitFor(() => expect(told).toHaveLength(1));
+
+    await ben.database.ref(`${list}/c`).set({ n: 3 });
+    await ben.database.ref(`${list}/a`).set({ n: 0 });
+    await ben.database.ref(`${list}/d/n`).set(4);
+    await ben.database.ref(`${list}/b`).remove();
+    await vi.waitFor(() => expect(told).toHaveLength(5));
+    stop();
+    await ben.database.ref(`${list}/e`).set({ n: 5 });
+    // Ann's read goes through the same socket, after any delivery of Ben's write.
+    await ann.database.ref(list).get();
+
+    expect(told).toEqual([
+      ['all', { b: { n: 1 }, d: { n: 2 } }],
+      ['added', 'c', { n: 3 }, 'b'],
+      ['added', 'a', { n: 0 }, null],
+      ['changed', 'd', { n: 4 }],
+      ['removed', 'b'],
+    ]);
+  });
+
+  it('ends the child events of a node locked to partners, which does not list him, once', async () => {
+    const owner = await startPartners();
+    try {
+      const list = `${userNodePath(owner.annUid)}/budgetTracker/revoked/data`;
+      await owner.seedAnyShape(() => owner.ann.database.ref(list).set({ a: { n: 1 } }));
+      const refusals: Error[] = [];
+      let values = 0;
+      owner.ben.database.ref(list).onChildren(
+        {
+          all: () => values++,
+          added: () => {},
+          changed: () => {},
+          removed: () => {},
+        },
+        (error) => refusals.push(error),
+      );
+      await vi.waitFor(() => expect(values).toBe(1));
+      await owner.ann.database.ref(partnersOnlyPath(owner.annUid)).set(true);
+      await vi.waitFor(() => expect(refusals).toHaveLength(1));
+      expect(refusals[0]).toBeInstanceOf(PermissionDeniedError);
+    } finally {
+      await owner.close();
+    }
   });
 
   it('gives fresh 20-character, time-ordered push keys and writes nothing', async () => {
@@ -115,6 +172,14 @@ describe('database against local-cloud', () => {
       ref.onValue(() => {}, resolve);
     });
     expect(cancelled).toBeInstanceOf(Error);
+  });
+
+  it('orders keys as the app does: 32-bit integers first by value, then the rest by text', async () => {
+    const keys = ['b', '10', '-5', '2', '007', '-0', '2147483648', 'A', '-Kz', '1e3'];
+    const at = `${userNodePath(annUid)}/budgetTracker/keys/data`;
+    await ann.database.ref(at).set(Object.fromEntries(keys.map((key) => [key, 1])));
+    const stored = (await ann.database.ref(at).get()).children.map((child) => child.key);
+    expect(stored).toEqual([...keys].sort(compareKeys));
   });
 
   it('refuses a merge that reaches beside the user nodes, with a text for the error dialog', async () => {

@@ -11,6 +11,17 @@ export interface DataSnapshot {
 
 export type Unsubscribe = () => void;
 
+/** A location's children as they change, for a listener that keeps what it holds up to date. */
+export interface ChildEvents {
+  /** The location as it is at first, once, before any other event. */
+  all(snapshot: DataSnapshot): void;
+  /** A child that appeared, after the child `previousKey` in key order (null: first). */
+  added(child: DataSnapshot, previousKey: string | null): void;
+  /** A child's new value. */
+  changed(child: DataSnapshot): void;
+  removed(key: string): void;
+}
+
 /**
  * The database's rules refused a read, a listen or a write: this account may not use that
  * place (a node locked to its partners, say). Unlike a network failure, trying again will not help.
@@ -47,6 +58,11 @@ export interface DataRef {
   remove(): Promise<void>;
   /** Delivers the current value at once and after every change below; `onCancel` on refusal. */
   onValue(onData: (snapshot: DataSnapshot) => void, onCancel?: (error: Error) => void): Unsubscribe;
+  /**
+   * Delivers the current value at once, then each child added, changed or removed below: a
+   * change costs the child, not the location. `onCancel` on refusal, as for `onValue`.
+   */
+  onChildren(events: ChildEvents, onCancel?: (error: Error) => void): Unsubscribe;
 }
 
 export interface DatabaseService {

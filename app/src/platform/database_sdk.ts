@@ -6,6 +6,9 @@ import {
   forceWebSockets,
   getDatabase,
   goOffline,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
   onValue,
   push,
   get as readOnce,
@@ -15,7 +18,12 @@ import {
   set,
   update,
 } from 'firebase/database';
-import { type DataSnapshot, PermissionDeniedError, type Unsubscribe } from './database.ts';
+import {
+  type ChildEvents,
+  type DataSnapshot,
+  PermissionDeniedError,
+  type Unsubscribe,
+} from './database.ts';
 import { isMembers, type JsonObject, type JsonValue } from './json.ts';
 import { type DatabaseWrite, editedRecord, RecordGoneError } from './outbox.ts';
 import { holderOf, USER_DATA } from './paths.ts';
@@ -45,12 +53,17 @@ export function openDatabase(app: FirebaseApp, cloud: LocalCloudLink | null): Da
   return database;
 }
 
+/** Turns the SDK's snapshot into the app's; its value and children are built when first read. */
 function snapshotOf(source: FirebaseSnapshot): DataSnapshot {
   let children: DataSnapshot[] | undefined;
+  let value: JsonValue | undefined;
   return {
     key: source.key,
     exists: source.exists(),
-    value: (source.val() as JsonValue | undefined) ?? null,
+    get value() {
+      value ??= (source.val() as JsonValue | undefined) ?? null;
+      return value;
+    },
     get children() {
       if (!children) {
         const list: DataSnapshot[] = [];
@@ -179,6 +192,68 @@ export function listen(
     (snapshot) => onData(snapshotOf(snapshot)),
     (error) => onCancel(refusalOf(error)),
   );
+}
+
+/**
+ * The value once, then child events. The child listeners come first: the SDK raises their
+ * events for the children already there (at once when it holds the data, else before the value
+ * event of the first data), and those are the value's own children, left out.
+ */
+export function listenChildren(
+  db: Database,
+  path: string,
+  events: ChildEvents,
+  onCancel: (error: unknown) => void,
+): Unsubscribe {
+  const at = target(db, path);
+  let started = false;
+  let cancelled = false;
+  const cancel = (error: Error) => {
+    if (cancelled) return;
+    cancelled = true;
+    onCancel(refusalOf(error));
+  };
+  const stops: Unsubscribe[] = [
+    onChildAdded(
+      at,
+      (child, previousKey) => {
+        if (started) events.added(snapshotOf(child), previousKey ?? null);
+      },
+      cancel,
+    ),
+    onChildChanged(
+      at,
+      (child) => {
+        if (started) events.changed(snapshotOf(child));
+      },
+      cancel,
+    ),
+    onChildRemoved(
+      at,
+      (child) => {
+        if (started && child.key !== null) events.removed(child.key);
+      },
+      cancel,
+    ),
+  ];
+  // Raised during `onValue` itself when the SDK holds the data: stopped once it has returned.
+  let stopFirst: Unsubscribe | undefined;
+  const first = onValue(
+    at,
+    (snapshot) => {
+      if (started) return;
+      started = true;
+      stopFirst?.();
+      events.all(snapshotOf(snapshot));
+    },
+    cancel,
+  );
+  if (started) first();
+  else stopFirst = first;
+  stops.push(first);
+  return () => {
+    for (const stop of stops) stop();
+  };
 }
 
 export function pushKey(db: Database): string {

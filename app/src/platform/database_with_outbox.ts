@@ -17,6 +17,34 @@ export interface LoadedDatabase {
 }
 
 /**
+ * A listener the SDK starts once it has loaded; stopped before, it never starts. Nothing is
+ * told after it was stopped.
+ */
+function liveOnceLoaded(
+  load: () => Promise<LoadedDatabase>,
+  start: (sdk: DatabaseSdk, db: Database, cancel: (error: unknown) => void) => Unsubscribe,
+  onCancel: ((error: Error) => void) | undefined,
+): Unsubscribe {
+  let stopped = false;
+  let stop: Unsubscribe | undefined;
+  const cancel = (error: unknown) => {
+    if (!stopped) onCancel?.(asError(error));
+  };
+  load().then(({ sdk, db }) => {
+    if (stopped) return;
+    try {
+      stop = start(sdk, db, cancel);
+    } catch (error) {
+      cancel(error);
+    }
+  }, cancel);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
+/**
  * Every operation waits for the same load, and reads and listeners for the writes asked before
  * them to be handed over, so operations keep the order they were asked in. The SDK throws at
  * once for an invalid path; callers get a rejected operation instead.
@@ -40,25 +68,18 @@ function refAt(load: () => Promise<LoadedDatabase>, writes: WriteOutbox, path: s
     update: (value) => writes.write({ op: 'update', path: normal, value }),
     edit: (value) => writes.write({ op: 'edit', path: normal, value }),
     remove: () => writes.write({ op: 'remove', path: normal }),
-    onValue(onData, onCancel) {
-      let stopped = false;
-      let stop: Unsubscribe | undefined;
-      const cancel = (error: unknown) => {
-        if (!stopped) onCancel?.(asError(error));
-      };
-      loadInTurn().then(({ sdk, db }) => {
-        if (stopped) return;
-        try {
-          stop = sdk.listen(db, normal, onData, cancel);
-        } catch (error) {
-          cancel(error);
-        }
-      }, cancel);
-      return () => {
-        stopped = true;
-        stop?.();
-      };
-    },
+    onValue: (onData, onCancel) =>
+      liveOnceLoaded(
+        loadInTurn,
+        (sdk, db, cancel) => sdk.listen(db, normal, onData, cancel),
+        onCancel,
+      ),
+    onChildren: (events, onCancel) =>
+      liveOnceLoaded(
+        loadInTurn,
+        (sdk, db, cancel) => sdk.listenChildren(db, normal, events, cancel),
+        onCancel,
+      ),
   } satisfies DataRef;
 }
 

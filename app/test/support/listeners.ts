@@ -20,25 +20,56 @@ export function watchListeners(database: DatabaseService): WatchedListeners {
   let starts = 0;
   let deliveries = 0;
   let most = 0;
+  /** Puts a listener on record while it is live, and each of its deliveries. */
+  const recorded = (path: string, start: (delivered: () => void) => () => void) => {
+    live.push(path);
+    starts += 1;
+    most = Math.max(most, live.length);
+    const stop = start(() => {
+      deliveries += 1;
+    });
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      live.splice(live.indexOf(path), 1);
+      stop();
+    };
+  };
   const watch = (ref: DataRef): DataRef => ({
     ...ref,
     child: (path) => watch(ref.child(path)),
-    onValue(onData, onCancel) {
-      live.push(ref.path);
-      starts += 1;
-      most = Math.max(most, live.length);
-      const stop = ref.onValue((snapshot) => {
-        deliveries += 1;
-        onData(snapshot);
-      }, onCancel);
-      let stopped = false;
-      return () => {
-        if (stopped) return;
-        stopped = true;
-        live.splice(live.indexOf(ref.path), 1);
-        stop();
-      };
-    },
+    onValue: (onData, onCancel) =>
+      recorded(ref.path, (delivered) =>
+        ref.onValue((snapshot) => {
+          delivered();
+          onData(snapshot);
+        }, onCancel),
+      ),
+    onChildren: (events, onCancel) =>
+      recorded(ref.path, (delivered) =>
+        ref.onChildren(
+          {
+            all: (snapshot) => {
+              delivered();
+              events.all(snapshot);
+            },
+            added: (child, previousKey) => {
+              delivered();
+              events.added(child, previousKey);
+            },
+            changed: (child) => {
+              delivered();
+              events.changed(child);
+            },
+            removed: (key) => {
+              delivered();
+              events.removed(key);
+            },
+          },
+          onCancel,
+        ),
+      ),
   });
   return {
     database: { newPushKey: () => database.newPushKey(), ref: (path) => watch(database.ref(path)) },
@@ -68,6 +99,7 @@ export function listeningThrough(
     ref: (path) => ({
       ...database.ref(path),
       onValue: (onData, onCancel) => listensVia.ref(path).onValue(onData, onCancel),
+      onChildren: (events, onCancel) => listensVia.ref(path).onChildren(events, onCancel),
     }),
   };
 }

@@ -2,7 +2,7 @@ import type { PageMove } from '../../CustomWidgets/page_move.ts';
 import { ClassicDialog } from '../../Dialogs/classic_dialog.ts';
 import type { Platform } from '../../platform/index.ts';
 import { activeUid } from '../../platform/paths.ts';
-import { type DebtRecord, watchDebts } from '../../platform/records.ts';
+import { type DebtRecord, watchDebtChanges, withChange } from '../../platform/records.ts';
 import { isEmptyMarker } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { Listening } from '../../Screen/listening.ts';
@@ -29,6 +29,8 @@ const DEFAULT_CURRENCY = '$';
 export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
   private readonly dialog = new ClassicDialog();
   private lists: DebtLists = NO_DEBTS;
+  /** The debts as the listener holds them, in key order. */
+  private debts: readonly DebtRecord[] = [];
   private page: number = DEBT_PAGES.oweMe;
   private move: PageMove = { page: DEBT_PAGES.oweMe, animated: false };
   private currency = DEFAULT_CURRENCY;
@@ -82,7 +84,7 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
     await this._loadData();
   }
 
-  /** Follows "debts" of the active node, once per screen; each delivery rebuilds both pages. */
+  /** Follows "debts" of the active node, once per screen; each change of a debt sorts both pages again. */
   private async _loadData(): Promise<void> {
     const turn = this.listener.begin();
     let uid: string;
@@ -92,7 +94,9 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
       this.showError(error);
       return;
     }
-    turn.listen(watchDebts(this.services.platform.database, uid), (debts) => this.onDebts(debts));
+    turn.listen(watchDebtChanges(this.services.platform.database, uid), (change) =>
+      this.onDebts(withChange(this.debts, change, (debt) => debt.pushKey)),
+    );
   }
 
   /** A tab; the tab of the page shown does nothing. */
@@ -128,6 +132,7 @@ export class _DebtTrackerState extends ScreenState<DebtTrackerServices> {
   }
 
   private onDebts(debts: readonly DebtRecord[]): void {
+    this.debts = debts;
     this.lists = debtListsOf(debts);
     this.delivered = true;
     this.notify();

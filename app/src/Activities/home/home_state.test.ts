@@ -22,6 +22,7 @@ import {
   lastActivePath,
   partnerEntryPath,
   partnersOnlyPath,
+  userNamePath,
   userNodePath,
 } from '../../platform/paths.ts';
 import { newGoalMembers, newSavingsMembers } from '../../platform/records.ts';
@@ -166,6 +167,9 @@ async function addGoal(platform: TestPlatform, nodeUid: string, fixture: GoalFix
   return key;
 }
 
+/** What home listens to of a node: its goals, its name and the stamp that tells it exists. */
+const homeListens = (uid: string) => [goalListPath(uid), userNamePath(uid), lastActivePath(uid)];
+
 const names = (state: _HomeState) => state.cards.map((c) => c.goal.goalName);
 
 async function valueAt(platform: TestPlatform, path: string) {
@@ -182,7 +186,7 @@ describe('opening the home screen', () => {
     await ui.clock.advance(LISTENER_DELAY_MS - 1);
     expect(listeners.live).toEqual([]);
     await ui.clock.advance(1);
-    expect(listeners.live).toEqual([userNodePath(uid)]);
+    expect(listeners.live).toEqual(homeListens(uid));
     await vi.waitFor(() => expect(ui.loadingShown).toBe(false));
     expect(opened.state.syncedWithPartner).toBe(false);
   });
@@ -192,7 +196,7 @@ describe('opening the home screen', () => {
     const opened = await openHome(await device('Ann', { preferences: { uid: partner.uid } }));
     await untilHomeLoaded(opened);
 
-    expect(opened.listeners.live).toEqual([userNodePath(partner.uid)]);
+    expect(opened.listeners.live).toEqual(homeListens(partner.uid));
     expect(opened.platform.keyValues.entries.get('uid')).toBe(partner.uid);
     expect(opened.state.syncedWithPartner).toBe(true);
     expect(opened.state.emptyText).toBe('Your partner does not have any goals yet.');
@@ -246,6 +250,22 @@ describe('the goal list', () => {
     await vi.waitFor(() => expect(names(state)).toEqual([]));
   });
 
+  it('reads nothing of the books or debts: a change there delivers nothing to home', async () => {
+    const { platform, uid, state, listeners } = await openLoadedHome();
+    await addGoal(platform, uid, { name: 'Trip' });
+    await vi.waitFor(() => expect(names(state)).toEqual(['Trip']));
+    const delivered = listeners.deliveries;
+
+    await cloud.seedAnyShape(async () => {
+      await platform.database.ref(`${userNodePath(uid)}/budgetTracker/b1/data/e1`).set({ a: 1 });
+      await platform.database.ref(`${userNodePath(uid)}/debts/d1`).set({ a: 1 });
+    });
+    // A goal written after them is delivered: by then the two would have been too.
+    await addGoal(platform, uid, { name: 'Car', dateAdded: 'Mar 05, 2026 09:00 AM' });
+    await vi.waitFor(() => expect(names(state)).toEqual(['Car', 'Trip']));
+    expect(listeners.deliveries).toBe(delivered + 1);
+  });
+
   it('shows private goals on the own node only, and again after switching back', async () => {
     const ben = await device('Ben');
     await addGoal(ben.platform, ben.uid, { name: "Ben's shared", shared: true });
@@ -265,13 +285,13 @@ describe('the goal list', () => {
     await switching;
     await vi.waitFor(() => expect(names(state)).toEqual(["Ben's shared"]));
     expect(ui.loadingShown).toBe(false);
-    expect(listeners.live).toEqual([userNodePath(ben.uid)]);
+    expect(listeners.live).toEqual(homeListens(ben.uid));
 
     void state.syncNow(uid);
     await untilHomeLoaded(opened);
     await vi.waitFor(() => expect(names(state)).toEqual(['Own private']));
-    expect(listeners.live).toEqual([userNodePath(uid)]);
-    expect(listeners.most).toBe(1);
+    expect(listeners.live).toEqual(homeListens(uid));
+    expect(listeners.most).toBe(homeListens(uid).length);
   });
 
   it('keeps one listener, on the last UID asked for, when switches overlap', async () => {
@@ -287,8 +307,8 @@ describe('the goal list', () => {
     await ui.clock.advance(LISTENER_DELAY_MS);
     await vi.waitFor(() => expect(ui.loadingShown).toBe(false));
 
-    expect(listeners.live).toEqual([userNodePath(uid)]);
-    expect(listeners.most).toBe(1);
+    expect(listeners.live).toEqual(homeListens(uid));
+    expect(listeners.most).toBe(homeListens(uid).length);
     expect(ui.loadingCount).toBe(0);
   });
 
@@ -577,6 +597,33 @@ describe('a missing user node', () => {
     expect(opened.ui.dialogs).toHaveLength(1);
   });
 
+  it.each<[string, JsonObject]>([
+    ['only "lastActive"', { lastActive: EARLIER }],
+    ['a name and goals but no "lastActive"', { userName: 'Ann', goalList: { g: { a: 1 } } }],
+  ])(
+    'shows "Invalid UID" when a node holding %s is deleted while listening',
+    async (_case, node) => {
+      const opened = await openLoadedHome();
+      await cloud.seedAnyShape(() =>
+        opened.platform.database.ref(userNodePath(opened.uid)).set(node),
+      );
+      await opened.platform.database.ref(userNodePath(opened.uid)).remove();
+      await vi.waitFor(() => expect(opened.ui.topDialog?.title).toBe('Invalid UID'));
+      expect(opened.ui.dialogs).toHaveLength(1);
+    },
+  );
+
+  it('loads a node that holds only a book, made without "lastActive" or a name', async () => {
+    const ann = await device('Ann');
+    await ann.platform.database
+      .ref(userNodePath(ann.uid))
+      .set({ budgetTracker: { b1: { bookName: 'Home', bookId: 'b1' } } });
+    const opened = await openHome(ann);
+    await untilHomeLoaded(opened);
+    expect(opened.state.cards).toEqual([]);
+    expect(opened.ui.dialogHistory.map((d) => d.title)).not.toContain('Invalid UID');
+  });
+
   it('asks again when log-out fails, since there is no other way on', async () => {
     const ann = await device('Ann');
     ann.platform.keyValues.entries.set('uid', `${ann.uid}x`);
@@ -639,7 +686,7 @@ describe('logging out', () => {
     expect(opened.ui.screenNames).toEqual(['Home']);
     expect(opened.platform.auth.currentUser()?.uid).toBe(ann.uid);
     expect(opened.platform.keyValues.entries.get('uid')).toBe(ann.uid);
-    expect(opened.listeners.live).toEqual([userNodePath(ann.uid)]);
+    expect(opened.listeners.live).toEqual(homeListens(ann.uid));
   });
 
   it.each([

@@ -19,7 +19,7 @@ import {
   removeGoal,
   stampLastActive,
   type WatchedUserNode,
-  watchUserNode,
+  watchHomeNode,
 } from '../../platform/records.ts';
 import type { UpdateInfo } from '../../platform/updates.ts';
 import type { Clock } from '../../Screen/clock.ts';
@@ -313,7 +313,7 @@ export class _HomeState extends ScreenState<HomeServices> {
       return;
     }
     const activeNode = uid;
-    turn.listen(watchUserNode(this.services.platform.database, uid), (node) =>
+    turn.listen(watchHomeNode(this.services.platform.database, uid), (node) =>
       this.onNodeEvent(node, activeNode),
     );
   }

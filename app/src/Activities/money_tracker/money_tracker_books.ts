@@ -4,9 +4,10 @@ import {
   newBook,
   sortBooks,
 } from '../../MoneyTracker/books_list_records.ts';
+import type { Unsubscribe } from '../../platform/database.ts';
 import type { Platform } from '../../platform/index.ts';
 import { activeUid } from '../../platform/paths.ts';
-import { addBook, type BookRecord, loadBooks } from '../../platform/records.ts';
+import { addBook, type BookRecord, watchBooks } from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 
 /**
@@ -16,6 +17,8 @@ import type { Clock } from '../../Screen/clock.ts';
 export class MoneyTrackerBooks {
   private list: BookRecord[] = [];
   private chosen: BookRecord | null = null;
+  /** The listen the books were read by, held until the screen closes. */
+  private held: Unsubscribe | undefined;
 
   constructor(
     private readonly platform: Pick<Platform, 'database' | 'preferences'>,
@@ -40,8 +43,11 @@ export class MoneyTrackerBooks {
   async load(closed: () => boolean, onChosen: () => void): Promise<boolean> {
     const { database, preferences } = this.platform;
     const uid = await activeUid(preferences);
-    const books = sortBooks(await loadBooks(database, uid));
-    if (closed()) return false;
+    const books = sortBooks(await this.readBooks(uid));
+    if (closed()) {
+      this.release();
+      return false;
+    }
     if (books.length > 0) {
       const choice = chooseSelectedBook(books, await preferences.selectedBookId());
       this.list = books;
@@ -56,6 +62,23 @@ export class MoneyTrackerBooks {
     onChosen();
     await addBook(database, uid, book);
     return true;
+  }
+
+  /**
+   * The books as a listen first delivers them. The listen stays until `release()`: under it the
+   * selected book's entries are read from what it downloaded, not downloaded again.
+   */
+  private readBooks(uid: string): Promise<BookRecord[]> {
+    this.release();
+    return new Promise((resolve, reject) => {
+      this.held = watchBooks(this.platform.database, uid)(resolve, reject);
+    });
+  }
+
+  /** Ends the listen the books were read by. */
+  release(): void {
+    this.held?.();
+    this.held = undefined;
   }
 
   /** False when `book` is already the selected one. `onError` hears a failed remembering. */

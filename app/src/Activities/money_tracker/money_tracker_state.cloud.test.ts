@@ -47,7 +47,28 @@ const blank =
 /** Opens the tracker over a root screen, as the side menu will, through the app's factory. */
 async function openTracker({ platform }: Device) {
   const ui = new UiStackHarness(new ManualClock(START));
-  const listeners = watchListeners(platform.database);
+  // On record: the listeners on a book's entries. The listen the books are read by is not.
+  const watched = watchListeners(platform.database);
+  const listeners = {
+    ...watched,
+    get live() {
+      return watched.live;
+    },
+    get starts() {
+      return watched.starts;
+    },
+    get deliveries() {
+      return watched.deliveries;
+    },
+    get most() {
+      return watched.most;
+    },
+    database: {
+      ...watched.database,
+      ref: (path: string) =>
+        path.endsWith('/budgetTracker') ? platform.database.ref(path) : watched.database.ref(path),
+    },
+  };
   const transactionLists: Parameters<MoneyTrackerRoutes['transactionList']>[] = [];
   const categoryLists: Parameters<MoneyTrackerRoutes['categoryList']>[] = [];
   const prefetches: string[] = [];
@@ -442,9 +463,14 @@ describe('money tracker entries', () => {
       booksPath(ann.uid),
       books(['1700000000001', 'Home', { e1: stored(ann.uid, { amount: 30 }) }]),
     );
-    // Reads and writes go through; the listen goes through a device nobody signed in to.
+    // Reads, writes and the books' listen go through; the entries' listen goes through a device
+    // nobody signed in to.
     const guest = cloud.track(createTestPlatform({ cloudUrl: cloud.url }));
-    const database = listeningThrough(ann.platform.database, guest.database);
+    const refused = listeningThrough(ann.platform.database, guest.database);
+    const database = {
+      ...ann.platform.database,
+      ref: (path: string) => (path.endsWith('/data') ? refused : ann.platform.database).ref(path),
+    };
     const t = await openTracker({ ...ann, platform: { ...ann.platform, database } });
     await vi.waitFor(() => expect(t.ui.clock.pendingWaits).toBe(1));
     await t.ui.clock.advance(ENTRY_LISTENER_DELAY_MS);
@@ -466,6 +492,17 @@ describe('money tracker entries', () => {
     expect(t.listeners.live).toHaveLength(1);
     await t.ui.back();
     expect([t.ui.screenNames, t.listeners.live, t.state.isHidden]).toEqual([['Test'], [], true]);
+  });
+
+  it('holds the listen its books were read by until it closes, the entries read under it', async () => {
+    const ann = await device('Ann');
+    const all = watchListeners(ann.platform.database);
+    const t = await openTracker({ ...ann, platform: { ...ann.platform, database: all.database } });
+    await startListening(t);
+    const bookId = t.state.selectedBook?.bookId ?? '';
+    expect(all.live).toEqual([booksPath(ann.uid), budgetEntriesPath(ann.uid, bookId)]);
+    await t.ui.back();
+    expect(all.live).toEqual([]);
   });
 
   it('closed during the wait, it starts no listener', async () => {

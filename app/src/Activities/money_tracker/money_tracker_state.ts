@@ -17,7 +17,8 @@ import {
   shownCategories,
   type TypeFilter,
 } from '../../MoneyTracker/shown_categories.ts';
-import { recomputeTracker } from '../../MoneyTracker/tracker_recompute.ts';
+import { trackerFigures } from '../../MoneyTracker/tracker_recompute.ts';
+import type { EntryScope } from '../../MoneyTracker/tracker_totals.ts';
 import {
   type EntryPick,
   entriesOfCategory,
@@ -33,7 +34,7 @@ import {
   BUDGET_TYPES,
   type BudgetEntry,
   type NewBudgetEntry,
-  watchBudgetEntries,
+  watchBudgetEntryChanges,
 } from '../../platform/records.ts';
 import { textForm } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
@@ -121,6 +122,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     this.onDispose(() => {
       this.hidden = true;
       this.stopListening();
+      this.bookState.release();
     });
   }
 
@@ -264,11 +266,12 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       if (book === null) throw new Error('No book is selected');
       const uid = await activeUid(this.services.platform.preferences);
       if (!turn.current()) return;
-      const entries = watchBudgetEntries(this.services.platform.database, {
+      const entries = watchBudgetEntryChanges(this.services.platform.database, {
         uid,
         bookId: book.bookId,
       });
-      turn.listen(entries, (list) => this.deliver(list));
+      this.bookEntries.rescope(this.scope());
+      turn.listen(entries, (change) => this.bookEntries.apply(change));
     } catch (error) {
       this.stopLoading(error);
       return;
@@ -276,15 +279,24 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     this.loading.dismissDialog();
   }
 
-  /** Totals and cards from scratch under the current filters. */
-  _refreshListData(): void {
-    const figures = recomputeTracker({
-      entries: this.bookEntries.entries,
-      expenseCategories: this.expenses,
-      incomeCategories: this.income,
+  /** What decides whether an entry counts in the totals. */
+  private scope(): EntryScope {
+    return {
       dateChoice: this.date,
       userFilter: this.user,
       ownUid: this.services.platform.auth.currentUser()?.uid ?? '',
+    };
+  }
+
+  /**
+   * Totals and cards under the current filters: from the tally the entries' changes keep, or,
+   * where the filters changed, from one pass over the book.
+   */
+  _refreshListData(): void {
+    this.bookEntries.rescope(this.scope());
+    const figures = trackerFigures(this.bookEntries.totals(), {
+      expenseCategories: this.expenses,
+      incomeCategories: this.income,
       typeFilter: this.type,
     });
     this.combined = figures.combinedCategories;
@@ -494,10 +506,6 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   /** The selected book is never deleted, so nothing on screen changes. */
   private onBookDeleted(bookId: string): void {
     this.bookState.deleted(bookId);
-  }
-
-  private deliver(entries: readonly BudgetEntry[]): void {
-    this.bookEntries.replace(entries);
   }
 
   /** Opens a screen over this one; nothing redraws behind it until it has gone. */

@@ -7,7 +7,12 @@ import { savingsTotals } from '../../Goals/savings_totals.ts';
 import { MessageToaster } from '../../MessageToaster/message_toaster.ts';
 import type { Platform } from '../../platform/index.ts';
 import { activeUid } from '../../platform/paths.ts';
-import { removeSavings, type SavingsRecord, watchSavings } from '../../platform/records.ts';
+import {
+  removeSavings,
+  type SavingsRecord,
+  watchSavingsChanges,
+  withChange,
+} from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
@@ -46,6 +51,8 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
   private readonly dialog = new ClassicDialog();
   private readonly toaster: MessageToaster;
   private list: readonly SavingsRecord[] = [];
+  /** The goal's records as the listener holds them, in key order. */
+  private delivered: readonly SavingsRecord[] = [];
   private cashIn = 0;
   private cashOut = 0;
   private readonly listener = new Listening((error) => this.showError(error));
@@ -96,8 +103,11 @@ export class SavingsListState extends ScreenState<SavingsListServices> {
       return;
     }
     const goal = { uid, goalPushKey: this.input.goalPushKey };
-    turn.listen(watchSavings(this.services.database, goal), (records) => {
-      this.list = recordsNewestFirst(records);
+    turn.listen(watchSavingsChanges(this.services.database, goal), (change) => {
+      this.delivered = withChange(this.delivered, change, (record) => record.pushKey);
+      this.list = recordsNewestFirst(
+        Object.fromEntries(this.delivered.map((record) => [record.pushKey, record])),
+      );
       this.recount();
     });
   }

@@ -3,6 +3,7 @@ import { checkBoxIcon } from '../../CustomWidgets/check_box_icon.ts';
 import { MISSING_ICON } from '../../IconsList/icons_list.ts';
 import { passesUserFilter, USER_FILTERS } from '../../MoneyTracker/owner_filter.ts';
 import type { JsonValue } from '../../platform/json.ts';
+import { compareKeys } from '../../platform/key_order.ts';
 import { BUDGET_TYPES, type BudgetEntry } from '../../platform/records.ts';
 import { textForm } from '../../platform/values.ts';
 import { flowAmount } from '../../Utility/currency_amount.ts';
@@ -89,16 +90,54 @@ export function visibleEntries(
   ownUid: string | null,
   lists: CategoryLists,
 ): ListedEntry[] {
-  const owner = filter === TRANSACTION_FILTERS.all ? USER_FILTERS.mix : filter;
-  // With nobody signed in, nothing is "mine" and everything is the partner's.
   const kept = entries
-    .filter((entry) =>
-      ownUid === null ? owner !== USER_FILTERS.mine : passesUserFilter(entry, owner, ownUid),
-    )
+    .filter((entry) => passesListFilter(entry, filter, ownUid))
     .map((entry) => listedEntry(entry, lists));
   // Each date read once, not once per comparison.
   const dates = new Map(kept.map((entry) => [entry, dateOf(entry)]));
   return kept.sort((a, b) => (dates.get(b) as number) - (dates.get(a) as number));
+}
+
+/** Whether the list shows `entry` under `filter`; `ownUid` as for `visibleEntries`. */
+export function passesListFilter(
+  entry: BudgetEntry,
+  filter: TransactionFilter,
+  ownUid: string | null,
+): boolean {
+  const owner = filter === TRANSACTION_FILTERS.all ? USER_FILTERS.mix : filter;
+  // With nobody signed in, nothing is "mine" and everything is the partner's.
+  return ownUid === null ? owner !== USER_FILTERS.mine : passesUserFilter(entry, owner, ownUid);
+}
+
+/**
+ * `ordered` (newest first, as `visibleEntries` gives it for a book in key order) after the
+ * entry `key` changed: `now` is the entry as the list shows it now, or null when the list no
+ * longer shows it. Costs finding the entry's place, not sorting the book.
+ */
+export function withEntryChanged(
+  ordered: readonly ListedEntry[],
+  key: string,
+  now: ListedEntry | null,
+): ListedEntry[] {
+  const list = [...ordered];
+  const at = list.findIndex((entry) => entry.pushKey === key);
+  if (at >= 0) list.splice(at, 1);
+  if (now === null) return list;
+  // Newest first; among entries of the same date, in the book's key order.
+  const date = dateOf(now);
+  const before = (entry: ListedEntry) => {
+    const other = dateOf(entry);
+    return other > date || (other === date && compareKeys(entry.pushKey, key) < 0);
+  };
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (before(list[middle] as ListedEntry)) low = middle + 1;
+    else high = middle;
+  }
+  list.splice(low, 0, now);
+  return list;
 }
 
 /** One card of the list, as texts. */

@@ -21,11 +21,14 @@ import {
   type FilterMenuItem,
   filterMenuItems,
   type ListedEntry,
+  listedEntry,
+  passesListFilter,
   TRANSACTION_FILTERS,
   type TransactionFilter,
   type TransactionRow,
   transactionRow,
   visibleEntries,
+  withEntryChanged,
 } from './transaction_list_rows.ts';
 import { resultCountText, searchKey, TransactionSearch } from './transaction_search.ts';
 
@@ -160,7 +163,11 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
 
   protected override _initializeLogic(): void {
     this.ownUid = this.services.platform.auth.currentUser()?.uid ?? null;
-    this.onDispose(this.args.entries.subscribe(() => this.rebuild()));
+    this.onDispose(
+      this.args.entries.subscribe((key) =>
+        key === null ? this.rebuild() : this.entryChanged(key),
+      ),
+    );
     this.rebuild();
   }
 
@@ -264,6 +271,21 @@ export class _TransactionListState extends ScreenState<TransactionListServices> 
   private rebuild(): void {
     const picked = this.args.pick(this.args.entries.entries);
     this.ordered = visibleEntries(picked, this.activeFilter, this.ownUid, this.args);
+    this.applySearch();
+  }
+
+  /** One entry changed: it takes its place in the list, or leaves it; the rest stays. */
+  private entryChanged(key: string): void {
+    const entry = this.args.entries.entry(key);
+    const shown =
+      entry !== undefined &&
+      this.args.pick([entry]).length === 1 &&
+      passesListFilter(entry, this.activeFilter, this.ownUid);
+    this.ordered = withEntryChanged(
+      this.ordered,
+      key,
+      shown ? listedEntry(entry, this.args) : null,
+    );
     this.applySearch();
   }
 

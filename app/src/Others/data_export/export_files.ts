@@ -8,12 +8,12 @@ import { categoryTitle } from '../../Categories/category_labels.ts';
 import { decodeCategoryList } from '../../Categories/category_list_text.ts';
 import type { ExportFile } from '../../platform/file_export.ts';
 import {
-  type BookRecord,
   type BudgetEntry,
   type DebtRecord,
   type GoalRecord,
   readUserNode,
   SAVINGS_TYPES,
+  type StoredBook,
   type UserNode,
 } from '../../platform/records.ts';
 import { DAY_FORM, parseDate, TIMESTAMP_FORM } from '../../Utility/date_patterns.ts';
@@ -135,7 +135,7 @@ function categoryNames(node: UserNode): Map<string, string> {
   return names;
 }
 
-function entriesCsv(book: BookRecord, categories: Map<string, string>, byWhom: AuthorNamer) {
+function entriesCsv(book: StoredBook, categories: Map<string, string>, byWhom: AuthorNamer) {
   const entries = Object.values(book.data).sort(byDate);
   const rows = entries.map((entry): CsvCell[] => [
     isoOfMicros(entry.date),

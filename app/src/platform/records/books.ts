@@ -1,21 +1,30 @@
-import type { DatabaseService } from '../database.ts';
+import type { DatabaseService, DataSnapshot } from '../database.ts';
 import type { JsonObject } from '../json.ts';
 import { bookPath, booksPath } from '../paths.ts';
+import { textForm } from '../values.ts';
 import { type BudgetEntry, readBudgetEntries } from './entries.ts';
-import { optionalText, readAll, readChildren, recordReader, type StoredChild } from './read.ts';
+import { optionalText, readAll, recordReader } from './read.ts';
+import { type Watch, watchAt } from './watch.ts';
 
-/** Stored at "budgetTracker"/<bookId>. Every child that is a record is a book. */
+/**
+ * A book as the money tracker and the books sheet hold it: its name, not its entries, which
+ * the tracker follows for the selected book alone.
+ */
 export interface BookRecord {
   /** The node's key: the creation time in milliseconds, as text. */
   bookId: string;
   /** "" when absent. */
   bookName: string;
+}
+
+/** Stored at "budgetTracker"/<bookId>, with its entries. Every child that is a record is a book. */
+export interface StoredBook extends BookRecord {
   /** Keyed by push key. */
   data: Record<string, BudgetEntry>;
 }
 
 export const readBookRecord = recordReader(
-  (key, r): BookRecord => ({
+  (key, r): StoredBook => ({
     bookId: key,
     bookName: optionalText(r, 'bookName', ''),
     data: readBudgetEntries(r.data),
@@ -24,18 +33,29 @@ export const readBookRecord = recordReader(
 
 export const readBooks = (value: unknown) => readAll(value, readBookRecord);
 
-/** The books of a "budgetTracker" snapshot, in key order. */
-export const readBookList = (children: readonly StoredChild[]) =>
-  readChildren(children, readBookRecord);
-
 export function newBookMembers(book: Pick<BookRecord, 'bookName' | 'bookId'>): JsonObject {
   return { bookName: book.bookName, bookId: book.bookId };
 }
 
-/** The books of the node of `uid`, in key order. */
-export async function loadBooks(database: DatabaseService, uid: string): Promise<BookRecord[]> {
-  return readBookList((await database.ref(booksPath(uid)).get()).children);
+/** The books of a "budgetTracker" snapshot in key order, their names read, not their entries. */
+function readBookNames(snapshot: DataSnapshot): BookRecord[] {
+  const books: BookRecord[] = [];
+  for (const child of snapshot.children) {
+    // A record is a location with members; any other value is no book.
+    if (child.key === null || child.children.length === 0) continue;
+    const name = child.child('bookName').value;
+    books.push({ bookId: child.key, bookName: name === null ? '' : textForm(name) });
+  }
+  return books;
 }
+
+/**
+ * The books of the node of `uid`, live. Held while the tracker is open, the listen lets the
+ * listen on the selected book's entries use what it downloaded instead of downloading the book
+ * again; the entries are not turned into records here.
+ */
+export const watchBooks = (database: DatabaseService, uid: string): Watch<BookRecord[]> =>
+  watchAt(database, () => booksPath(uid), readBookNames);
 
 /** One `update()` of "bookName" and "bookId" at the book's path. */
 export async function addBook(

@@ -3,7 +3,7 @@ import type { JsonObject } from '../json.ts';
 import { debtPath, debtsPath } from '../paths.ts';
 import { readNumber } from '../values.ts';
 import { optionalText, readAll, readChildren, recordReader, type StoredChild } from './read.ts';
-import { type Watch, watchAt } from './watch.ts';
+import { type ListChange, type Watch, watchChildrenAt } from './watch.ts';
 
 export const DEBT_TYPES = { iOwe: 'i_owe', oweMe: 'owe_me' } as const;
 export type DebtType = (typeof DEBT_TYPES)[keyof typeof DEBT_TYPES];
@@ -85,10 +85,14 @@ export async function addDebt(
   await database.ref(debtPath(uid, debt.pushKey)).update(newDebtMembers(debt));
 }
 
-/** The debts of the node of `uid` in key order; none while it has no "debts". */
-export const watchDebts = (database: DatabaseService, uid: string): Watch<DebtRecord[]> =>
-  watchAt(
+/** The debts of the node of `uid` in key order (none while it has no "debts"), then each change. */
+export const watchDebtChanges = (
+  database: DatabaseService,
+  uid: string,
+): Watch<ListChange<DebtRecord>> =>
+  watchChildrenAt(
     database,
     () => debtsPath(uid),
-    (snapshot) => (snapshot.exists ? readDebtList(snapshot.children) : []),
+    (snapshot) => readDebtList(snapshot.children),
+    readDebtRecord,
   );

@@ -10,7 +10,7 @@ import {
   recordReader,
   type StoredChild,
 } from './read.ts';
-import { type Watch, watchAt } from './watch.ts';
+import { type ListChange, type Watch, watchChildrenAt } from './watch.ts';
 
 export const BUDGET_TYPES = { income: 'income', expenses: 'expenses' } as const;
 
@@ -121,13 +121,14 @@ export async function removeBudgetEntry(
   await database.ref(budgetEntryPath(uid, bookId, pushKey)).remove();
 }
 
-/** The book's entries in key order; the node's key is each entry's "pushKey". */
-export const watchBudgetEntries = (
+/** The book's entries in key order, then each entry added, changed or removed. */
+export const watchBudgetEntryChanges = (
   database: DatabaseService,
   { uid, bookId }: BookPlace,
-): Watch<BudgetEntry[]> =>
-  watchAt(
+): Watch<ListChange<BudgetEntry>> =>
+  watchChildrenAt(
     database,
     () => budgetEntriesPath(uid, bookId),
     (snapshot) => readBudgetEntryList(snapshot.children),
+    readBudgetEntry,
   );

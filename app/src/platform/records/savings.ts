@@ -1,8 +1,8 @@
 import type { DatabaseService } from '../database.ts';
 import type { JsonObject } from '../json.ts';
 import { savingsListPath, savingsRecordPath } from '../paths.ts';
-import { marked, markedText, number, readAll, recordReader, text } from './read.ts';
-import { type Watch, watchAt } from './watch.ts';
+import { marked, markedText, number, readAll, readChildren, recordReader, text } from './read.ts';
+import { type ListChange, type Watch, watchChildrenAt } from './watch.ts';
 
 export const SAVINGS_TYPES = { deposit: 'deposit', withdraw: 'withdraw' } as const;
 
@@ -89,13 +89,14 @@ export async function removeSavings(
   await database.ref(savingsRecordPath(uid, goalPushKey, pushKey)).remove();
 }
 
-/** The goal's records keyed by push key, unreadable ones left out; none while it has none. */
-export const watchSavings = (
+/** The goal's records in key order, unreadable ones left out; then each one that changes. */
+export const watchSavingsChanges = (
   database: DatabaseService,
   { uid, goalPushKey }: SavingsPlace,
-): Watch<Record<string, SavingsRecord>> =>
-  watchAt(
+): Watch<ListChange<SavingsRecord>> =>
+  watchChildrenAt(
     database,
     () => savingsListPath(uid, goalPushKey),
-    (snapshot) => readSavingsList(snapshot.value),
+    (snapshot) => readChildren(snapshot.children, readSavingsRecord),
+    readSavingsRecord,
   );

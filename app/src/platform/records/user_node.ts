@@ -2,17 +2,16 @@ import type { DatabaseService, DatabaseWrites } from '../database.ts';
 import type { JsonObject, JsonValue } from '../json.ts';
 import { lastActivePath, userNamePath, userNodePath } from '../paths.ts';
 import { isEmptyMarker, textForm } from '../values.ts';
-import { type BookRecord, readBooks } from './books.ts';
+import { readBooks, type StoredBook } from './books.ts';
 import { type DebtRecord, readDebts } from './debts.ts';
 import { type GoalRecord, readGoalList } from './goals.ts';
 import { attempt, members } from './read.ts';
-import { type Watch, watchAt } from './watch.ts';
 
 export interface UserNode {
   lastActive: string | null;
   userName: string | null;
   goalList: Record<string, GoalRecord>;
-  budgetTracker: Record<string, BookRecord>;
+  budgetTracker: Record<string, StoredBook>;
   debts: Record<string, DebtRecord>;
   /** Category list texts, parsed elsewhere; null when absent. */
   expensesCategory: string | null;
@@ -51,13 +50,22 @@ export function readNodeUserName(userName: unknown): string | null {
   return userName;
 }
 
-/** What the sign-in check reads of the account's own node; null when there is none yet. */
+/**
+ * What the sign-in check reads of the account's own node; null when there is none yet. It reads
+ * "lastActive" and "userName", not the node with its books: sign-in writes "lastActive" into
+ * every node it makes. Only a node holding neither is read whole, to tell whether it exists.
+ */
 export async function readOwnNode(
   database: DatabaseService,
   uid: string,
 ): Promise<{ readonly userName: JsonValue } | null> {
-  const snapshot = await database.ref(userNodePath(uid)).get();
-  return snapshot.exists ? { userName: snapshot.child('userName').value } : null;
+  const [lastActive, userName] = await Promise.all([
+    database.ref(lastActivePath(uid)).get(),
+    database.ref(userNamePath(uid)).get(),
+  ]);
+  if (lastActive.exists || userName.exists) return { userName: userName.value };
+  const node = await database.ref(userNodePath(uid)).get();
+  return node.exists ? { userName: null } : null;
 }
 
 /** One `update()` of a new node's members at "User Data"/<uid>. */
@@ -86,30 +94,6 @@ export async function stampLastActive(
 ): Promise<void> {
   await database.ref(lastActivePath(uid)).set(lastActive);
 }
-
-/** What the home screen shows of a node. */
-export interface WatchedUserNode {
-  /** Whose node it is, as partner sync names the partner. */
-  readonly userName: string | null;
-  readonly goalList: Record<string, GoalRecord>;
-}
-
-/** The node of `uid`, live; null while there is no such node. */
-export const watchUserNode = (
-  database: DatabaseService,
-  uid: string,
-): Watch<WatchedUserNode | null> =>
-  watchAt(
-    database,
-    () => userNodePath(uid),
-    (snapshot) =>
-      snapshot.exists
-        ? {
-            userName: readNodeUserName(snapshot.child('userName').value),
-            goalList: readGoalList(snapshot.child('goalList').value),
-          }
-        : null,
-  );
 
 /** Forgets the writes of `account` waiting for the node of `uid`; resolves with how many. */
 export function dropNodeWrites(

@@ -30,3 +30,50 @@ export function watchAt<T>(
     return database.ref(at).onValue((snapshot) => onData(read(snapshot)), onFailure);
   };
 }
+
+/** What a listener on a list of records is told: the whole list first, then one child at a time. */
+export type ListChange<T> =
+  | { readonly kind: 'all'; readonly records: T[] }
+  | { readonly kind: 'added'; readonly record: T; readonly previousKey: string | null }
+  | { readonly kind: 'changed'; readonly record: T }
+  | { readonly kind: 'removed'; readonly key: string };
+
+/**
+ * A listen on the list of records at `path()` by child events: the list as `readAll` reads it,
+ * then each added, changed or removed child read by `read` alone. A child that no longer reads
+ * as a record is told as removed; one added that does not read is not told.
+ */
+export function watchChildrenAt<T>(
+  database: DatabaseService,
+  path: () => string,
+  readAll: (snapshot: DataSnapshot) => T[],
+  read: (key: string, value: unknown) => T | null,
+): Watch<ListChange<T>> {
+  return (onData, onFailure) => {
+    let at: string;
+    try {
+      at = path();
+    } catch (error) {
+      onFailure(asError(error));
+      return () => {};
+    }
+    const recordOf = (child: DataSnapshot) =>
+      child.key === null ? null : read(child.key, child.value);
+    return database.ref(at).onChildren(
+      {
+        all: (snapshot) => onData({ kind: 'all', records: readAll(snapshot) }),
+        added: (child, previousKey) => {
+          const record = recordOf(child);
+          if (record !== null) onData({ kind: 'added', record, previousKey });
+        },
+        changed: (child) => {
+          const record = recordOf(child);
+          if (record !== null) onData({ kind: 'changed', record });
+          else if (child.key !== null) onData({ kind: 'removed', key: child.key });
+        },
+        removed: (key) => onData({ kind: 'removed', key }),
+      },
+      onFailure,
+    );
+  };
+}
