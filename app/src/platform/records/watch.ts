@@ -19,16 +19,26 @@ export function watchAt<T>(
   path: () => string,
   read: (snapshot: DataSnapshot) => T,
 ): Watch<T> {
-  return (onData, onFailure) => {
-    let at: string;
-    try {
-      at = path();
-    } catch (error) {
-      onFailure(asError(error));
-      return () => {};
-    }
-    return database.ref(at).onValue((snapshot) => onData(read(snapshot)), onFailure);
-  };
+  return (onData, onFailure) =>
+    listenAt(path, onFailure, (at) =>
+      database.ref(at).onValue((snapshot) => onData(read(snapshot)), onFailure),
+    );
+}
+
+/** Starts `listen` at `path()`; a path that names no location fails the listen instead. */
+function listenAt(
+  path: () => string,
+  onFailure: (error: Error) => void,
+  listen: (at: string) => Unsubscribe,
+): Unsubscribe {
+  let at: string;
+  try {
+    at = path();
+  } catch (error) {
+    onFailure(asError(error));
+    return () => {};
+  }
+  return listen(at);
 }
 
 /** What a listener on a list of records is told: the whole list first, then one child at a time. */
@@ -50,30 +60,25 @@ export function watchChildrenAt<T>(
   read: (key: string, value: unknown) => T | null,
 ): Watch<ListChange<T>> {
   return (onData, onFailure) => {
-    let at: string;
-    try {
-      at = path();
-    } catch (error) {
-      onFailure(asError(error));
-      return () => {};
-    }
     const recordOf = (child: DataSnapshot) =>
       child.key === null ? null : read(child.key, child.value);
-    return database.ref(at).onChildren(
-      {
-        all: (snapshot) => onData({ kind: 'all', records: readAll(snapshot) }),
-        added: (child, previousKey) => {
-          const record = recordOf(child);
-          if (record !== null) onData({ kind: 'added', record, previousKey });
+    return listenAt(path, onFailure, (at) =>
+      database.ref(at).onChildren(
+        {
+          all: (snapshot) => onData({ kind: 'all', records: readAll(snapshot) }),
+          added: (child, previousKey) => {
+            const record = recordOf(child);
+            if (record !== null) onData({ kind: 'added', record, previousKey });
+          },
+          changed: (child) => {
+            const record = recordOf(child);
+            if (record !== null) onData({ kind: 'changed', record });
+            else if (child.key !== null) onData({ kind: 'removed', key: child.key });
+          },
+          removed: (key) => onData({ kind: 'removed', key }),
         },
-        changed: (child) => {
-          const record = recordOf(child);
-          if (record !== null) onData({ kind: 'changed', record });
-          else if (child.key !== null) onData({ kind: 'removed', key: child.key });
-        },
-        removed: (key) => onData({ kind: 'removed', key }),
-      },
-      onFailure,
+        onFailure,
+      ),
     );
   };
 }
