@@ -39,16 +39,20 @@ export interface Couple {
   readonly partner: SdkClient & { uid: string };
 }
 
-/** 20 shared goals of 30 deposits each (half by each partner), in one update. */
+/**
+ * 20 shared goals of 30 deposits each (half by each partner): the goals and the owner's deposits
+ * in one update, then the partner's in one of its own, since a record names its maker.
+ */
 async function seedGoals({ owner, partner }: Couple): Promise<void> {
   const goals: JsonObject = {};
+  const partnerSavings: JsonObject = {};
   for (let g = 0; g < GOALS; g++) {
     const key = goalKey(g);
     const savings: JsonObject = {};
     for (let r = 0; r < RECORDS_PER_GOAL; r++) {
       const recordKey = pushKey(g * RECORDS_PER_GOAL + r);
       const byOwner = r % 2 === 0;
-      savings[recordKey] = newSavingsMembers({
+      const members = newSavingsMembers({
         pushKey: recordKey,
         date: 'Mar 07, 2026 02:05 PM',
         name: byOwner ? 'Ann' : 'Ben',
@@ -57,6 +61,8 @@ async function seedGoals({ owner, partner }: Couple): Promise<void> {
         value: DEPOSIT,
         type: SAVINGS_TYPES.deposit,
       });
+      if (byOwner) savings[recordKey] = members;
+      else partnerSavings[`${key}/addedSavings/${recordKey}`] = members;
     }
     goals[key] = {
       ...newGoalMembers({
@@ -74,6 +80,7 @@ async function seedGoals({ owner, partner }: Couple): Promise<void> {
     };
   }
   await update(ref(owner.db, goalListPath(owner.uid)), goals);
+  await update(ref(partner.db, goalListPath(owner.uid)), partnerSavings);
 }
 
 /** The `i`-th entry of a book: expenses and incomes over two years, split between the two. */
@@ -95,18 +102,21 @@ export function bookEntry(i: number, ownerUID: string): JsonObject {
   });
 }
 
-/** One book of `entries` entries, in updates of 10,000. */
+/** One book of `entries` entries, each written by its owner, in updates of 10,000. */
 async function seedBook({ owner, partner }: Couple, entries: number): Promise<void> {
   await update(
     ref(owner.db, bookPath(owner.uid, BOOK_ID)),
     newBookMembers({ bookName: BOOK_NAME, bookId: BOOK_ID }),
   );
   for (let from = 0; from < entries; from += ENTRIES_PER_UPDATE) {
-    const batch: JsonObject = {};
+    const byOwner: JsonObject = {};
+    const byPartner: JsonObject = {};
     for (let i = from; i < Math.min(entries, from + ENTRIES_PER_UPDATE); i++) {
-      batch[pushKey(i)] = bookEntry(i, i % 2 === 0 ? owner.uid : partner.uid);
+      if (i % 2 === 0) byOwner[pushKey(i)] = bookEntry(i, owner.uid);
+      else byPartner[pushKey(i)] = bookEntry(i, partner.uid);
     }
-    await update(ref(owner.db, budgetEntriesPath(owner.uid, BOOK_ID)), batch);
+    await update(ref(owner.db, budgetEntriesPath(owner.uid, BOOK_ID)), byOwner);
+    await update(ref(partner.db, budgetEntriesPath(owner.uid, BOOK_ID)), byPartner);
   }
 }
 
