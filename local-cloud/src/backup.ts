@@ -51,8 +51,8 @@ function readAll(files: readonly string[]): Map<string, RowChange[][]> | null {
 function applyTo(destination: string, commits: readonly RowChange[][]): void {
   const copy = new Database(destination, { fileMustExist: true });
   try {
-    const rows = new LeafRows(copy);
-    for (const commit of commits) rows.commit(commit);
+    // One transaction: the rows keep their order, and the copy waits for the disk once.
+    new LeafRows(copy).commit(commits.flat());
   } finally {
     copy.close();
   }

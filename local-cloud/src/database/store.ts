@@ -111,10 +111,7 @@ export class TreeStore {
     const rows = this.sqlite
       .prepare('SELECT ns, path, value FROM database_leaves')
       .iterate() as IterableIterator<{ ns: string; path: string; value: string }>;
-    for (const row of rows) {
-      const root = withValueAt(trees.get(row.ns), splitPath(row.path), JSON.parse(row.value));
-      if (root !== undefined) trees.set(row.ns, root);
-    }
+    for (const row of rows) applyToTrees(trees, ['put', row.ns, row.path, row.value]);
     if (this.sqlite.memory) return trees;
     for (const file of logFiles(this.sqlite.name)) {
       for (const commit of readLog(file)) for (const row of commit) applyToTrees(trees, row);
@@ -134,9 +131,9 @@ export class TreeStore {
     return this.log;
   }
 
-  /** Applies the full files on a thread started for them, one thread at a time. */
+  /** Applies the full files on a thread started for them, one thread at a time; not once closing (`close` applies what is left). */
   private applyFull(): void {
-    if (this.applying || this.applyFailed || this.full.length === 0) return;
+    if (this.closed || this.applying || this.applyFailed || this.full.length === 0) return;
     const logs = this.full.splice(0);
     const applier = new Worker(new URL('./log_worker.js', import.meta.url), {
       workerData: { file: this.sqlite.name, logs },
@@ -150,7 +147,7 @@ export class TreeStore {
       applier.once('exit', () => {
         this.applying = null;
         resolve();
-        if (!this.closed) this.applyFull();
+        this.applyFull();
       });
     });
   }
