@@ -9,7 +9,7 @@ import {
 } from '../paths.ts';
 import { type GoalRecord, readGoalList } from './goals.ts';
 import { readNodeUserName } from './user_node.ts';
-import type { Watch } from './watch.ts';
+import { listenAt, type Watch } from './watch.ts';
 
 /** What the home screen shows of a node. */
 export interface WatchedUserNode {
@@ -38,92 +38,106 @@ type Member = 'goalList' | 'userName' | 'lastActive';
  */
 export const watchHomeNode =
   (database: DatabaseService, uid: string): Watch<WatchedUserNode | null> =>
-  (onData, onFailure) => {
-    let paths: Record<Member, string>;
-    let nodePath: string;
-    let barrierPath: string;
-    try {
-      paths = {
-        goalList: goalListPath(uid),
-        userName: userNamePath(uid),
-        lastActive: lastActivePath(uid),
-      };
-      nodePath = userNodePath(uid);
-      barrierPath = partnersOnlyPath(uid);
-    } catch (error) {
-      onFailure(asError(error));
-      return () => {};
-    }
-    const latest = new Map<Member, DataSnapshot>();
-    let stopped = false;
-    let checking = false;
-    let again = false;
-    let lost = false;
-    const stops: Unsubscribe[] = [];
-    const stop = () => {
-      stopped = true;
-      for (const s of stops.splice(0)) s();
-    };
-    const fail = (error: unknown) => {
-      if (stopped) return;
-      stop();
-      onFailure(asError(error));
-    };
-    const present = (member: Member) => latest.get(member)?.exists === true;
-    const shown = (): WatchedUserNode => ({
-      userName: readNodeUserName(latest.get('userName')?.value ?? null),
-      goalList: readGoalList(latest.get('goalList')?.value ?? null),
-    });
-    const readExists = async (path: string) => (await database.ref(path).get()).exists;
+  (onData, onFailure) =>
+    listenAt(
+      () => homePaths(uid),
+      onFailure,
+      (at) => listenHome(database, at, onData, onFailure),
+    );
 
-    /** Emits what the listens hold, waiting first where a member went away (see above). */
-    const check = async () => {
-      if (checking) {
-        again = true;
-        return;
-      }
-      checking = true;
-      try {
-        do {
-          again = false;
-          if (latest.size < 3) return;
-          const anyPresent = present('goalList') || present('userName') || present('lastActive');
-          if (lost && anyPresent) {
-            lost = false;
-            await readExists(barrierPath);
-            if (stopped) return;
-            if (again) continue;
-          }
+interface HomePaths {
+  readonly members: Record<Member, string>;
+  readonly node: string;
+  /** An unlistened member, read to know that every listen has seen a write (see above). */
+  readonly barrier: string;
+}
+
+const homePaths = (uid: string): HomePaths => ({
+  members: {
+    goalList: goalListPath(uid),
+    userName: userNamePath(uid),
+    lastActive: lastActivePath(uid),
+  },
+  node: userNodePath(uid),
+  barrier: partnersOnlyPath(uid),
+});
+
+function listenHome(
+  database: DatabaseService,
+  { members: paths, node: nodePath, barrier: barrierPath }: HomePaths,
+  onData: (node: WatchedUserNode | null) => void,
+  onFailure: (error: Error) => void,
+): Unsubscribe {
+  const latest = new Map<Member, DataSnapshot>();
+  let stopped = false;
+  let checking = false;
+  let again = false;
+  let lost = false;
+  const stops: Unsubscribe[] = [];
+  const stop = () => {
+    stopped = true;
+    for (const s of stops.splice(0)) s();
+  };
+  const fail = (error: unknown) => {
+    if (stopped) return;
+    stop();
+    onFailure(asError(error));
+  };
+  const present = (member: Member) => latest.get(member)?.exists === true;
+  const shown = (): WatchedUserNode => ({
+    userName: readNodeUserName(latest.get('userName')?.value ?? null),
+    goalList: readGoalList(latest.get('goalList')?.value ?? null),
+  });
+  const readExists = async (path: string) => (await database.ref(path).get()).exists;
+
+  /** Emits what the listens hold, waiting first where a member went away (see above). */
+  const check = async () => {
+    if (checking) {
+      again = true;
+      return;
+    }
+    checking = true;
+    try {
+      do {
+        again = false;
+        if (latest.size < 3) return;
+        const anyPresent = present('goalList') || present('userName') || present('lastActive');
+        if (lost && anyPresent) {
           lost = false;
-          const exists = anyPresent || (await readExists(nodePath));
+          await readExists(barrierPath);
           if (stopped) return;
           if (again) continue;
-          onData(exists ? shown() : null);
-        } while (again);
-      } catch (error) {
-        fail(error);
-      } finally {
-        checking = false;
-      }
-    };
-
-    for (const member of ['goalList', 'userName', 'lastActive'] as const) {
-      const unsubscribe = database.ref(paths[member]).onValue((snapshot) => {
-        if (stopped) return;
-        const before = latest.get(member);
-        latest.set(member, snapshot);
-        if (before?.exists && !snapshot.exists) lost = true;
-        // A new stamp of "lastActive" changes nothing shown.
-        if (member === 'lastActive' && before !== undefined && before.exists === snapshot.exists) {
-          return;
         }
-        void check();
-      }, fail);
-      if (stopped) {
-        unsubscribe();
-        break;
-      }
-      stops.push(unsubscribe);
+        lost = false;
+        const exists = anyPresent || (await readExists(nodePath));
+        if (stopped) return;
+        if (again) continue;
+        onData(exists ? shown() : null);
+      } while (again);
+    } catch (error) {
+      fail(error);
+    } finally {
+      checking = false;
     }
-    return stop;
   };
+
+  for (const member of ['goalList', 'userName', 'lastActive'] as const) {
+    const unsubscribe = database.ref(paths[member]).onValue((snapshot) => {
+      if (stopped) return;
+      const before = latest.get(member);
+      latest.set(member, snapshot);
+      if (before?.exists && !snapshot.exists) lost = true;
+      // A new stamp of "lastActive" changes nothing shown.
+      if (member === 'lastActive' && before !== undefined && before.exists === snapshot.exists) {
+        return;
+      }
+      void check();
+    }, fail);
+    if (stopped) {
+      unsubscribe();
+      break;
+    }
+    stops.push(unsubscribe);
+  }
+  return stop;
+}

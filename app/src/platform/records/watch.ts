@@ -25,13 +25,13 @@ export function watchAt<T>(
     );
 }
 
-/** Starts `listen` at `path()`; a path that names no location fails the listen instead. */
-function listenAt(
-  path: () => string,
+/** Starts `listen` at what `path()` names; a path that names no location fails the listen instead. */
+export function listenAt<P>(
+  path: () => P,
   onFailure: (error: Error) => void,
-  listen: (at: string) => Unsubscribe,
+  listen: (at: P) => Unsubscribe,
 ): Unsubscribe {
-  let at: string;
+  let at: P;
   try {
     at = path();
   } catch (error) {
