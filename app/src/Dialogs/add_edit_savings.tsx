@@ -181,8 +181,12 @@ export class AddEditSavings extends ChangeNotifier {
     const question =
       this.goalSavings &&
       overdrawQuestion(this.goalSavings, this.record, this.savingsType, amount.value);
+    const { context, layer } = this;
+    const write = () => {
+      layer.close();
+      return this._pushNewData(context, amount.value);
+    };
     if (question) {
-      const { context, layer } = this;
       this.dialog.showTwoButtonDialogWithFunc({
         context,
         title: 'More than saved',
@@ -190,15 +194,11 @@ export class AddEditSavings extends ChangeNotifier {
         positiveLabel: 'Withdraw',
         negativeLabel: 'Cancel',
         cancelable: true,
-        onPositive: () => {
-          layer.close();
-          void this._pushNewData(context, amount.value);
-        },
+        onPositive: () => void write(),
       });
       return;
     }
-    this.layer.close();
-    await this._pushNewData(this.context, amount.value);
+    await write();
   }
 
   async _pushNewData(context: UiContext, value: number): Promise<void> {

@@ -1,3 +1,4 @@
+import { savingsTotals } from '../Goals/savings_totals.ts';
 import { SAVINGS_TYPES, type SavingsRecord } from '../platform/records.ts';
 import { currencyAmount } from '../Utility/currency_amount.ts';
 import { characterCount, limitText } from '../Utility/text_limit.ts';
@@ -77,15 +78,10 @@ export function overdrawQuestion(
   value: number,
 ): string | null {
   if (type !== SAVINGS_TYPES.withdraw) return null;
-  const held = goal.saved - (edited ? savingsEffect(edited) : 0);
+  const held = goal.saved - (edited ? savingsTotals([edited]).saved : 0);
   if (value <= held) return null;
   return (
     `You have saved ${currencyAmount(goal.currency, held)} in this goal. ` +
     `Withdraw ${currencyAmount(goal.currency, value)} anyway?`
   );
-}
-
-function savingsEffect(record: Pick<SavingsRecord, 'type' | 'value'>): number {
-  if (record.type === SAVINGS_TYPES.deposit) return record.value;
-  return record.type === SAVINGS_TYPES.withdraw ? -record.value : 0;
 }

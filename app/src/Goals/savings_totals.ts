@@ -9,7 +9,9 @@ export interface SavingsTotals {
 }
 
 /** Totals of a goal's savings records; a record of any other "type" counts in neither. */
-export function savingsTotals(records: Iterable<SavingsRecord>): SavingsTotals {
+export function savingsTotals(
+  records: Iterable<Pick<SavingsRecord, 'type' | 'value'>>,
+): SavingsTotals {
   let deposited = 0;
   let withdrawn = 0;
   for (const record of records) {

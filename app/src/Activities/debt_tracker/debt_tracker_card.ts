@@ -19,7 +19,7 @@ export interface DebtCard {
   readonly percentText: string;
   /** e.g. "12d left", "-3d left". */
   readonly daysLeftText: string;
-  /** e.g. "$300.00 / $400.00"; a debt never repaid shows "0.0" as paid. */
+  /** e.g. "$300.00 / $400.00"; a debt never repaid shows "$0.00" as paid. */
   readonly amountsText: string;
   /** e.g. "Left: $100.00". */
   readonly leftText: string;

@@ -1,5 +1,6 @@
 import { decodeCategoryList } from '../../Categories/category_list_text.ts';
 import { isMembers, type JsonObject } from '../../platform/json.ts';
+import { isValidKey } from '../../platform/paths.ts';
 import {
   BUDGET_TYPES,
   DEBT_TYPES,
@@ -52,7 +53,7 @@ export const CATEGORY_LIST_LIMIT = 100_000;
 const MAX_KEY_BYTES = 768;
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: a key may not hold control characters.
-const KEY = /^[^./$#[\]\u0000-\u001f\u007f]+$/;
+const CONTROL = /[\u0000-\u001f\u007f]/;
 const LONE_SURROGATE = /\p{Cs}/u;
 
 /**
@@ -61,7 +62,8 @@ const LONE_SURROGATE = /\p{Cs}/u;
  */
 export function isStorableKey(key: string): boolean {
   return (
-    KEY.test(key) &&
+    isValidKey(key) &&
+    !CONTROL.test(key) &&
     key !== '__proto__' &&
     !LONE_SURROGATE.test(key) &&
     // A UTF-16 unit takes at most 3 bytes: only a long key needs counting.
