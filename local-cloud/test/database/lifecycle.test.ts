@@ -36,10 +36,11 @@ describe('realtime database connection lifecycle', () => {
 
   it('revokes an expired credential unreplaced, and stops pushes without cancelling listens', async () => {
     const raw = await RawClient.open(cloud);
-    expect((await raw.request('auth', { cred: mintToken(cloud, 1) })).s).toBe('ok');
+    // Expiry is in whole seconds, so one second may be only a moment left: two leave at least one.
+    expect((await raw.request('auth', { cred: mintToken(cloud, 2) })).s).toBe('ok');
     expect((await raw.request('q', { p: NODE, h: '' })).s).toBe('ok');
 
-    const revoked = await raw.waitFor((m) => m.t === 'd' && m.d.a === 'ac', 3000);
+    const revoked = await raw.waitFor((m) => m.t === 'd' && m.d.a === 'ac', 4000);
 
     expect(revoked.d.b).toEqual({ s: 'expired_token', d: expect.any(String) });
     // A revoked listen would cancel the app's listener; the client re-listens after reconnecting.
