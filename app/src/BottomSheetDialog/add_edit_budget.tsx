@@ -2,6 +2,7 @@ import { type CategoryRecord, categoryKey } from '../Categories/categories_list.
 import type { PageMove } from '../CustomWidgets/page_move.ts';
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
 import { sortByIndex } from '../MoneyTracker/category_order.ts';
+import type { RepeatInterval } from '../MoneyTracker/recurrence.ts';
 import type { AuthService } from '../platform/auth.ts';
 import type { DatabaseService } from '../platform/database.ts';
 import {
@@ -14,6 +15,7 @@ import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
 import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import { limitText } from '../Utility/text_limit.ts';
+import { RepeatField } from './add_edit_budget_repeat.ts';
 import {
   AMOUNT_NOT_A_NUMBER,
   AMOUNT_REQUIRED,
@@ -38,8 +40,11 @@ interface AddEditBudgetServices {
 
 /** Edit mode: told with "amount", "category", "type", "shortDescription" and the entry's key. */
 type BudgetUpdateHandler = (values: BudgetEntryEdit, pushKey: string) => void;
-/** Add mode: told with the complete new entry, all seven members. */
-type BudgetAddHandler = (entry: NewBudgetEntry) => void;
+/**
+ * Add mode: told with the complete new entry, all seven members, and the "Repeat" choice
+ * (null: "Never").
+ */
+type BudgetAddHandler = (entry: NewBudgetEntry, repeat: RepeatInterval | null) => void;
 
 /** One opening: `entry` edits that entry, null adds one; the sheet hands the result back. */
 export interface BudgetSheetShowing {
@@ -74,6 +79,7 @@ export class AddEditBudget extends ChangeNotifier {
   private toaster: MessageToaster | undefined;
   private onUpdate: BudgetUpdateHandler = () => {};
   private onAdd: BudgetAddHandler = () => {};
+  private readonly repeatField = new RepeatField();
 
   constructor(private readonly services: AddEditBudgetServices) {
     super();
@@ -130,6 +136,16 @@ export class AddEditBudget extends ChangeNotifier {
     return this.income;
   }
 
+  /** Add mode's "Repeat" field. */
+  get repeat(): RepeatField {
+    return this.repeatField;
+  }
+
+  chooseRepeat(index: number): void {
+    this.repeatField.choose(index);
+    this.notify();
+  }
+
   get confirmText(): string {
     return confirmLabel(this.editing, this.currentType);
   }
@@ -151,6 +167,7 @@ export class AddEditBudget extends ChangeNotifier {
     this.onAdd = onAdd;
     this.toaster = new MessageToaster(context);
     this.editing = entry !== null;
+    this.repeatField.reset();
     if (entry !== null) {
       this.chosen = entry.category;
       this.currentType = entry.type;
@@ -230,6 +247,11 @@ export class AddEditBudget extends ChangeNotifier {
     if (this.editing) {
       this.onUpdate({ amount, category, type, shortDescription }, this.editedKey);
     } else {
+      const refusal = this.repeatField.refusal(amount);
+      if (refusal !== null) {
+        toaster.showErrorMessage(refusal);
+        return;
+      }
       const owner = this.services.auth.currentUser();
       if (owner === null) {
         toaster.showErrorMessage('Nobody is signed in');
@@ -239,15 +261,10 @@ export class AddEditBudget extends ChangeNotifier {
       this.adding = true;
       try {
         const pushKey = await this.services.database.newPushKey();
-        this.onAdd({
-          amount,
-          category,
-          type,
-          date,
-          ownerUID: owner.uid,
-          pushKey,
-          shortDescription,
-        });
+        this.onAdd(
+          { amount, category, type, date, ownerUID: owner.uid, pushKey, shortDescription },
+          this.repeatField.value,
+        );
       } catch (error) {
         toaster.showErrorMessage(`Could not add the entry: ${String(error)}`);
         return;

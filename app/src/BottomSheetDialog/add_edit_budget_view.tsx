@@ -8,6 +8,7 @@ import { textForm } from '../platform/values.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import { characterCount } from '../Utility/text_limit.ts';
 import type { AddEditBudget } from './add_edit_budget.tsx';
+import { REPEAT_CHOICES } from './add_edit_budget_repeat.ts';
 import { DESCRIPTION_MAX_LENGTH, gridColumns, typeOfPage } from './add_edit_budget_rules.ts';
 import './add_edit_budget.css';
 
@@ -97,6 +98,27 @@ export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) 
           grid(sheet.incomeCategories, 'Income categories'),
         ]}
       />
+      {sheet.isEdit ? null : (
+        <>
+          <label className="pp-budget__label" htmlFor={`${id}-repeat`}>
+            Repeat
+          </label>
+          <div className="pp-budget__field">
+            <select
+              id={`${id}-repeat`}
+              className="pp-budget__input"
+              value={sheet.repeat.selectedIndex}
+              onChange={(event) => sheet.chooseRepeat(Number(event.target.value))}
+            >
+              {REPEAT_CHOICES.map((choice, index) => (
+                <option key={choice.text} value={index}>
+                  {choice.text}
+                </option>
+              ))}
+            </select>
+          </div>
+        </>
+      )}
       <button type="submit" className="pp-button pp-button--filled pp-budget__confirm">
         {sheet.confirmText}
       </button>

@@ -55,6 +55,17 @@ export interface DataRef {
    * `RecordGoneError`, so that no record holding only the edited members appears.
    */
   edit(values: JsonObject): Promise<void>;
+  /**
+   * Writes each record of `records` at its key below here, in a transaction of its own that
+   * writes nothing where something is stored already: however many devices create the same
+   * record, and whenever one of them sends it again, it is stored once, as the first made it.
+   */
+  create(records: JsonObject): Promise<void>;
+  /**
+   * Sets each number member named in `members` of the record stored here to at least the given
+   * value, in a transaction; where the record is gone nothing is written.
+   */
+  raise(members: Readonly<Record<string, number>>): Promise<void>;
   remove(): Promise<void>;
   /** Delivers the current value at once and after every change below; `onCancel` on refusal. */
   onValue(onData: (snapshot: DataSnapshot) => void, onCancel?: (error: Error) => void): Unsubscribe;

@@ -139,6 +139,51 @@ export async function change(db: Database, path: string, members: JsonObject): P
 }
 
 /**
+ * Runs `apply` as a transaction at `path` until the database has decided it. A transaction sent
+ * when the connection dropped is run again once it is back: the database cannot have applied it
+ * twice, as each run is compared with what is stored. A later set or remove supersedes it.
+ */
+async function transact(
+  db: Database,
+  path: string,
+  apply: (current: JsonValue | null) => JsonValue | undefined,
+): Promise<void> {
+  for (;;) {
+    try {
+      await runTransaction(target(db, path), apply);
+      return;
+    } catch (error) {
+      const reason = (error as Error).message;
+      if (reason === 'set') return;
+      if (reason !== 'disconnect') throw refusalOf(error);
+    }
+  }
+}
+
+/** Each record where nothing is stored at its key; one that is there already is left as it is. */
+export async function create(db: Database, path: string, records: JsonObject): Promise<void> {
+  await Promise.all(
+    Object.entries(records).map(([key, record]) =>
+      transact(db, `${path}/${key}`, (current) => (current === null ? record : undefined)),
+    ),
+  );
+}
+
+/** The record's number members raised to at least the given values; a gone record stays gone. */
+export async function raise(db: Database, path: string, members: JsonObject): Promise<void> {
+  await transact(db, path, (current) => {
+    // Unknown here yet, or gone: null over nothing, which the server takes only while it is gone.
+    if (current === null) return null;
+    if (!isMembers(current)) return undefined;
+    const raised = Object.entries(members).filter(
+      ([member, least]) =>
+        !(typeof current[member] === 'number' && current[member] >= (least as number)),
+    );
+    return raised.length === 0 ? undefined : { ...current, ...Object.fromEntries(raised) };
+  });
+}
+
+/**
  * Hands one write to the SDK, which applies it locally at once and queues it for the server. A
  * new record refused because the goal or book it goes into was deleted meanwhile (the database
  * takes no record there without it) rejects with `RecordGoneError`, as an edit of a deleted record.
@@ -173,6 +218,10 @@ function handOver(db: Database, write: DatabaseWrite): Promise<void> {
       return update(target(db, write.path), write.value);
     case 'edit':
       return change(db, write.path, write.value);
+    case 'create':
+      return create(db, write.path, write.value);
+    case 'raise':
+      return raise(db, write.path, write.value);
     case 'remove':
       return remove(target(db, write.path));
   }

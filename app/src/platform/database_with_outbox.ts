@@ -67,6 +67,8 @@ function refAt(load: () => Promise<LoadedDatabase>, writes: WriteOutbox, path: s
     set: (value) => writes.write({ op: 'set', path: normal, value }),
     update: (value) => writes.write({ op: 'update', path: normal, value }),
     edit: (value) => writes.write({ op: 'edit', path: normal, value }),
+    create: (value) => writes.write({ op: 'create', path: normal, value }),
+    raise: (value) => writes.write({ op: 'raise', path: normal, value: { ...value } }),
     remove: () => writes.write({ op: 'remove', path: normal }),
     onValue: (onData, onCancel) =>
       liveOnceLoaded(

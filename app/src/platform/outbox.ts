@@ -4,10 +4,17 @@ import { isMembers, type JsonObject, type JsonValue } from './json.ts';
 /**
  * One database write as the app asked for it. `edit` changes members of a record that must
  * still exist: where it is gone, nothing is written (no record holding only the edited members).
+ * `create` writes each record of its value at its key below the path where nothing is stored
+ * there yet, and leaves what is there alone. `raise` sets each number member of the record at
+ * the path to at least the given value; a record that is gone stays gone.
  */
 export type DatabaseWrite =
   | { readonly op: 'set'; readonly path: string; readonly value: JsonValue }
-  | { readonly op: 'update' | 'edit'; readonly path: string; readonly value: JsonObject }
+  | {
+      readonly op: 'update' | 'edit' | 'create' | 'raise';
+      readonly path: string;
+      readonly value: JsonObject;
+    }
   | { readonly op: 'remove'; readonly path: string };
 
 /** A write kept on the device until the database acknowledges it. */
@@ -62,7 +69,7 @@ export function storedForm(account: string, write: DatabaseWrite): Omit<OutboxEn
   return { account, write, size: JSON.stringify(write).length + account.length };
 }
 
-const OPS = new Set(['set', 'update', 'edit', 'remove']);
+const OPS = new Set(['set', 'update', 'edit', 'create', 'raise', 'remove']);
 
 function writeOf(value: unknown): DatabaseWrite | null {
   if (!isMembers(value) || typeof value.path !== 'string' || !OPS.has(value.op as string)) {
@@ -73,7 +80,11 @@ function writeOf(value: unknown): DatabaseWrite | null {
   if (!('value' in value) || value.value === undefined) return null;
   if (op === 'set') return { op, path, value: value.value as JsonValue };
   if (!isMembers(value.value)) return null;
-  return { op: op as 'update' | 'edit', path, value: value.value as JsonObject };
+  return {
+    op: op as 'update' | 'edit' | 'create' | 'raise',
+    path,
+    value: value.value as JsonObject,
+  };
 }
 
 /** A stored entry as read back, or null when it is not one (damaged, or of another version). */

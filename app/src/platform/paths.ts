@@ -60,6 +60,10 @@ export const bookPath = (uid: string, bookId: string) => `${booksPath(uid)}/${se
 export const budgetEntriesPath = (uid: string, bookId: string) => `${bookPath(uid, bookId)}/data`;
 export const budgetEntryPath = (uid: string, bookId: string, pushKey: string) =>
   `${budgetEntriesPath(uid, bookId)}/${segment(pushKey)}`;
+export const recurringRulesPath = (uid: string, bookId: string) =>
+  `${bookPath(uid, bookId)}/recurring`;
+export const recurringRulePath = (uid: string, bookId: string, ruleKey: string) =>
+  `${recurringRulesPath(uid, bookId)}/${segment(ruleKey)}`;
 export const debtsPath = (uid: string) => `${userNodePath(uid)}/debts`;
 export const debtPath = (uid: string, pushKey: string) => `${debtsPath(uid)}/${segment(pushKey)}`;
 export const expensesCategoryPath = (uid: string) => `${userNodePath(uid)}/expensesCategory`;

@@ -10,6 +10,7 @@ export * from './records/goals.ts';
 export * from './records/home_node.ts';
 export * from './records/list_change.ts';
 export * from './records/partners.ts';
+export * from './records/recurring.ts';
 export * from './records/savings.ts';
 export * from './records/user_node.ts';
 export type { ListChange, Watch } from './records/watch.ts';

@@ -40,6 +40,15 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
               alt=""
             />
           </IonButton>
+          <IonButton aria-label="Upcoming" onClick={() => state.openUpcoming()}>
+            <img
+              slot="icon-only"
+              src="assets/cute_subscription_icon.png"
+              width={28}
+              height={28}
+              alt=""
+            />
+          </IonButton>
           <IonButton aria-label="Add" onClick={() => state.openAddBudget()}>
             <img slot="icon-only" src="assets/cute_add_icon.png" width={28} height={28} alt="" />
           </IonButton>

@@ -1,5 +1,6 @@
 import { AddEditBudget } from '../../BottomSheetDialog/add_edit_budget.tsx';
 import { BooksList } from '../../BottomSheetDialog/books_list.tsx';
+import { UpcomingList } from '../../BottomSheetDialog/upcoming_list.tsx';
 import type { CategoryRecord } from '../../Categories/categories_list.ts';
 import { categoryTitle } from '../../Categories/category_labels.ts';
 import { BudgetTrackerDateSelection } from '../../Dialogs/budget_tracker_date_selection.tsx';
@@ -12,6 +13,7 @@ import { sortByIndex } from '../../MoneyTracker/category_order.ts';
 import { loadCustomCategories } from '../../MoneyTracker/load_custom_categories.ts';
 import { ALL_TIME } from '../../MoneyTracker/month_filter.ts';
 import type { UserFilter } from '../../MoneyTracker/owner_filter.ts';
+import type { RepeatInterval } from '../../MoneyTracker/recurrence.ts';
 import {
   combineCategories,
   shownCategories,
@@ -30,6 +32,7 @@ import type { Platform } from '../../platform/index.ts';
 import { activeUid } from '../../platform/paths.ts';
 import {
   addBudgetEntry,
+  addRecurringRule,
   type BookRecord,
   BUDGET_TYPES,
   type BudgetEntry,
@@ -51,6 +54,7 @@ import {
   USER_MENU,
   type UserMenuValue,
 } from './money_tracker_cards.ts';
+import { MoneyTrackerRecurring } from './money_tracker_recurring.ts';
 
 /** The pause before the listener on the selected book's entries starts. */
 export const ENTRY_LISTENER_DELAY_MS = 600;
@@ -92,6 +96,8 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private readonly toaster: MessageToaster;
   private readonly budgetSheet: AddEditBudget;
   private readonly bookState: MoneyTrackerBooks;
+  /** The selected book's recurring rules, whose due occurrences it adds. */
+  private readonly recurringRules: MoneyTrackerRecurring;
   private currency = '$';
   private date = ALL_TIME;
   private type: TypeFilter = 'all';
@@ -118,10 +124,14 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     const { auth, database } = services.platform;
     this.budgetSheet = new AddEditBudget({ auth, database, clock });
     this.bookState = new MoneyTrackerBooks(services.platform, clock);
+    this.recurringRules = new MoneyTrackerRecurring(services.platform, clock, (error) =>
+      this.showError(error),
+    );
     this.onDispose(this.bookEntries.subscribe(() => this._refreshListData()));
     this.onDispose(() => {
       this.hidden = true;
       this.stopListening();
+      this.recurringRules.stop();
       this.bookState.release();
     });
   }
@@ -198,6 +208,11 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     return this.budgetSheet;
   }
 
+  /** The selected book's recurring rules. */
+  get recurring(): MoneyTrackerRecurring {
+    return this.recurringRules;
+  }
+
   get openMenu(): TrackerMenu | null {
     return this.menu;
   }
@@ -272,6 +287,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       });
       this.bookEntries.rescope(this.scope());
       turn.listen(entries, (change) => this.bookEntries.apply(change));
+      this.recurringRules.follow({ uid, bookId: book.bookId });
     } catch (error) {
       this.stopLoading(error);
       return;
@@ -395,12 +411,15 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       incomeCategories: [...this.income],
       entry: null,
       onUpdate: () => {},
-      onAdd: (entry) => void this._addNewBudget(entry),
+      onAdd: (entry, repeat) => void this._addNewBudget(entry, repeat),
     });
   }
 
-  /** Writes a new entry into the selected book; the listener brings it back. */
-  async _addNewBudget(entry: NewBudgetEntry): Promise<void> {
+  /**
+   * Writes a new entry into the selected book; the listener brings it back. With a repeat it
+   * writes the rule instead, keyed by the entry's key, whose first occurrence is the entry.
+   */
+  async _addNewBudget(entry: NewBudgetEntry, repeat: RepeatInterval | null = null): Promise<void> {
     await withLoading(
       this,
       { loading: this.loading, dialog: this.dialog },
@@ -409,9 +428,36 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
         const book = this.bookState.selected;
         if (book === null) throw new Error('No book is selected');
         const uid = await activeUid(this.services.platform.preferences);
-        await addBudgetEntry(this.services.platform.database, { uid, bookId: book.bookId }, entry);
+        const place = { uid, bookId: book.bookId };
+        const { database } = this.services.platform;
+        if (repeat === null) await addBudgetEntry(database, place, entry);
+        else {
+          const { pushKey, ...members } = entry;
+          await addRecurringRule(database, place, {
+            ...members,
+            ruleKey: pushKey,
+            interval: repeat,
+            made: 0,
+            paused: false,
+          });
+        }
       },
     );
+  }
+
+  /** "Upcoming": the next occurrence of every rule of the selected book. */
+  openUpcoming(): void {
+    const place = this.recurringRules.book;
+    if (place === null) return;
+    const { database, auth } = this.services.platform;
+    new UpcomingList({ database, auth, clock: this.clock }).showUpcomingListDialog({
+      context: this,
+      rules: this.recurringRules,
+      place,
+      currencySymbol: this.currency,
+      expenseCategories: this.expenses,
+      incomeCategories: this.income,
+    });
   }
 
   /** "All Transactions": the month's entries, or under "All Time" every entry of the book. */
