@@ -129,9 +129,28 @@ const BUDGET_ENTRY = record({
   shortDescription: leaf(text(100)),
 });
 
+const positive: Check = ({ value }) =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0;
+const wholeNotNegative: Check = ({ value }) =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+/** An entry that repeats; its occurrences are entries of the book, judged as any entry. */
+const RECURRING_RULE = record({
+  ruleKey: leaf(ownKey),
+  amount: leaf(positive),
+  type: leaf(oneOf('income', 'expenses')),
+  category: leaf(text(100, 1)),
+  shortDescription: leaf(text(100)),
+  ownerUID: leaf(author),
+  date: leaf(kept(both(text(20), ({ value }) => DIGITS.test(value as string)))),
+  interval: leaf(oneOf('week', 'month', 'year')),
+  made: leaf(wholeNotNegative),
+  paused: leaf(({ value }) => typeof value === 'boolean'),
+});
+
 const BOOK = record(
   { bookName: leaf(text(50, 1)), bookId: leaf(ownKey) },
-  { data: recordsOf(BUDGET_ENTRY) },
+  { data: recordsOf(BUDGET_ENTRY), recurring: recordsOf(RECURRING_RULE) },
 );
 
 const NUMERIC_TEXT = /^-?[0-9]+(\.[0-9]+)?$/;

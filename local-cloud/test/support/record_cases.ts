@@ -83,6 +83,20 @@ export const debt = (key: string): Node => ({
   date: 1767225600000000,
 });
 
+/** A monthly rule first due on March 2, 2026 at noon UTC, three occurrences made. */
+export const recurringRule = (key: string, owner: string): Node => ({
+  ruleKey: key,
+  amount: 950,
+  type: 'expenses',
+  category: 'bills',
+  shortDescription: 'Rent',
+  ownerUID: owner,
+  date: '1772452800000000',
+  interval: 'month',
+  made: 3,
+  paused: false,
+});
+
 const partnerEntry = (name: string): Node => ({ name, since: SINCE });
 
 /** A's node with one record of every kind, each as the app writes it. */
@@ -91,7 +105,13 @@ export function ownerNode(u: Uids): Node {
     lastActive: SINCE,
     userName: 'Ann',
     goalList: { g1: { ...goal('g1', u.A), addedSavings: { s1: savings('s1', u.A) } } },
-    budgetTracker: { [BOOK]: { ...book(BOOK), data: { e1: entry('e1', u.A) } } },
+    budgetTracker: {
+      [BOOK]: {
+        ...book(BOOK),
+        data: { e1: entry('e1', u.A) },
+        recurring: { r1: recurringRule('r1', u.A) },
+      },
+    },
     debts: { d1: debt('d1') },
     expensesCategory:
       '[{"name":"Food","id":"food","icon":"assets/cute_food_icon.png","type":"expenses","index":0}]',
@@ -239,6 +259,35 @@ export const KINDS: readonly Kind[] = [
     },
     edit: { label: 'Rent', amount: 500 },
     kept: { date: 1767225600000001 },
+  },
+  {
+    name: 'recurring rule',
+    at: (key) => ['budgetTracker', BOOK, 'recurring', key],
+    fresh: 'r2',
+    storedKey: 'r1',
+    make: (key, author) => recurringRule(key, author),
+    refused: {
+      ruleKey: ['r1', 2],
+      amount: [0, -950, '950', true],
+      type: ['Expenses', 1],
+      category: ['', 'c'.repeat(101), 5],
+      shortDescription: ['s'.repeat(101), 5],
+      date: [1772452800000000, '1772452800.5', ''],
+      interval: ['day', 'months', 1],
+      made: [-1, 1.5, '3'],
+      paused: ['false', 0],
+    },
+    taken: {
+      amount: [0.01, 1e15],
+      type: ['income'],
+      interval: ['week', 'year'],
+      made: [0],
+      paused: [true],
+      shortDescription: [''],
+    },
+    edit: { amount: 990, category: 'house', shortDescription: 'Rent and heating', made: 5 },
+    kept: { date: '1772452800000001' },
+    author: 'ownerUID',
   },
 ];
 
@@ -416,6 +465,7 @@ function nodeCases(): RecordCase[] {
     node('a deposit in the update that removes its goal', 'refuses', (u) =>
       at(['goalList'], 'update', { 'g1/goalName': null, 'g1/addedSavings/s4': savings('s4', u.A) }),
     ),
+    ...occurrenceCases(node),
     node('a repayment with an amount as numeric text', 'allows', () =>
       at(['debts', 'd1', 'transactions', 't1'], 'set', { amount: '10.50' }),
     ),
@@ -489,6 +539,47 @@ function nodeCases(): RecordCase[] {
       (u) => at(['goalList', 'old', 'addedSavings', 's5'], 'update', savings('s5', u.A)),
       'owner',
       oldGoalNode,
+    ),
+  ];
+}
+
+/** The entries a recurring rule adds are ordinary entries at keys made from the rule's. */
+function occurrenceCases(
+  node: (
+    name: string,
+    verdict: RecordCase['verdict'],
+    write: RecordCase['write'],
+    who?: Writer,
+  ) => RecordCase,
+): RecordCase[] {
+  const occurrence = (u: Uids, who: Writer) => ({
+    ...entry('r1-3', uidOf(u, who)),
+    amount: 950,
+    category: 'bills',
+    shortDescription: 'Rent',
+  });
+  const data = ['budgetTracker', BOOK, 'data'];
+  return [
+    node(
+      "an occurrence of the owner's rule added by the partner's phone, naming the partner",
+      'allows',
+      (u) => at([...data, 'r1-3'], 'transaction', occurrence(u, 'partner')),
+      'partner',
+    ),
+    node(
+      "an occurrence of the owner's rule added by the partner's phone, naming the owner",
+      'refuses',
+      (u) => at([...data, 'r1-3'], 'transaction', occurrence(u, 'owner')),
+      'partner',
+    ),
+    node('an occurrence and the count of made ones raised, in one update', 'allows', (u) =>
+      at(['budgetTracker', BOOK], 'update', {
+        'data/r1-3': occurrence(u, 'owner'),
+        'recurring/r1/made': 4,
+      }),
+    ),
+    node('"recurring" replaced by a text', 'refuses', () =>
+      at(['budgetTracker', BOOK, 'recurring'], 'set', 'x'),
     ),
   ];
 }
