@@ -163,10 +163,24 @@ async function transact(
 /** Each record where nothing is stored at its key; one that is there already is left as it is. */
 export async function create(db: Database, path: string, records: JsonObject): Promise<void> {
   await Promise.all(
-    Object.entries(records).map(([key, record]) =>
-      transact(db, `${path}/${key}`, (current) => (current === null ? record : undefined)),
-    ),
+    Object.entries(records).map(([key, record]) => createOne(db, `${path}/${key}`, record)),
   );
+}
+
+/**
+ * The rules judge a transaction's value before its hash: where the device did not hold what is
+ * stored (sent again after a restart), its record is refused over another device's one instead
+ * of being run again. Found there, the record was made already.
+ */
+async function createOne(db: Database, path: string, record: JsonValue): Promise<void> {
+  try {
+    await transact(db, path, (current) => (current === null ? record : undefined));
+  } catch (error) {
+    if (error instanceof PermissionDeniedError && (await readOnce(target(db, path))).exists()) {
+      return;
+    }
+    throw error;
+  }
 }
 
 /** The record's number members raised to at least the given values; a gone record stays gone. */
