@@ -18,6 +18,7 @@ import {
 } from '../platform/records.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { AddEditBudget } from './add_edit_budget.tsx';
+import { REPEAT_CHOICES, REPEAT_NEEDS_POSITIVE_AMOUNT } from './add_edit_budget_repeat.ts';
 import { AMOUNT_NOT_A_NUMBER } from './add_edit_budget_rules.ts';
 
 let cloud: TestCloud;
@@ -101,6 +102,17 @@ describe('AddEditBudget checks', () => {
       },
       AMOUNT_NOT_A_NUMBER,
     ],
+    ...['0', '-20'].map(
+      (amount): [string, (s: ReturnType<typeof sheetOnScreen>) => void, string] => [
+        `an amount of ${amount} to repeat every month`,
+        ({ sheet, pick }) => {
+          sheet.setAmount(amount);
+          pick('food');
+          sheet.chooseRepeat(REPEAT_CHOICES.findIndex((c) => c.value === 'month'));
+        },
+        REPEAT_NEEDS_POSITIVE_AMOUNT,
+      ],
+    ),
   ])('refuses %s with a notice and stays open', async (_case, fill, notice) => {
     const s = sheetOnScreen();
     s.show();

@@ -7,6 +7,8 @@ import {
   type TestPlatform,
 } from '../../../test/support/devices.ts';
 import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
+import { UpcomingList } from '../../BottomSheetDialog/upcoming_list.tsx';
+import type { UpcomingRow } from '../../MoneyTracker/upcoming_rows.ts';
 import type { JsonObject } from '../../platform/json.ts';
 import { openOutboxStore } from '../../platform/outbox_store.ts';
 import { budgetEntriesPath, recurringRulePath, userNodePath } from '../../platform/paths.ts';
@@ -87,6 +89,38 @@ async function made(device: TestPlatform, place: BookPlace, ruleKey = '-Rent') {
   return rule.made;
 }
 
+const notOpenedHere = (): ScreenFactory => () => {
+  throw new Error('not opened here');
+};
+
+/** The tracker on the device's selected book at START, its listeners started. */
+async function openTracker(device: TestPlatform) {
+  const ui = new UiStackHarness(new ManualClock(START));
+  const routes = {
+    transactionList: notOpenedHere,
+    categoryList: notOpenedHere,
+    prefetchTransactionList: () => {},
+  };
+  void ui.host.push(moneyTracker({ platform: device, routes }, ui.clock));
+  await vi.waitFor(() => expect(ui.screenNames).toContain('MoneyTracker'));
+  const state = ui.stateOf(_MoneyTrackerState);
+  await vi.waitFor(() => expect(ui.clock.pendingWaits).toBeGreaterThan(0));
+  await ui.clock.advance(ENTRY_LISTENER_DELAY_MS);
+  await vi.waitFor(() => expect(state.recurring.book).not.toBeNull());
+  return { ui, state };
+}
+
+/** Ann signed in on a new phone, her node with one book and no rules, the tracker on it. */
+async function annsTracker() {
+  const { device } = phone();
+  const { uid } = await signInTestAccount(device, account('Ann'));
+  await device.database.ref(userNodePath(uid)).update({ lastActive: 'x' });
+  await addBook(device.database, uid, { bookName: 'Default Book', bookId: BOOK });
+  await device.preferences.setUid(uid);
+  await device.preferences.setSelectedBookId(BOOK);
+  return { device, uid, place: { uid, bookId: BOOK }, ...(await openTracker(device)) };
+}
+
 /** The writes waiting in the device's outbox. */
 async function kept(device: TestPlatform): Promise<string[]> {
   const { entries } = await (await openOutboxStore(device.outboxName)).readAll();
@@ -118,21 +152,7 @@ describe('the money tracker adds the due occurrences of recurring rules', () => 
     const { uid, place } = await annsBook(device);
     await device.preferences.setUid(uid);
     await device.preferences.setSelectedBookId(BOOK);
-    const ui = new UiStackHarness(new ManualClock(START));
-    const routes = {
-      transactionList: (): ScreenFactory => () => {
-        throw new Error('not opened here');
-      },
-      categoryList: (): ScreenFactory => () => {
-        throw new Error('not opened here');
-      },
-      prefetchTransactionList: () => {},
-    };
-    void ui.host.push(moneyTracker({ platform: device, routes }, ui.clock));
-    await vi.waitFor(() => expect(ui.screenNames).toContain('MoneyTracker'));
-    const state = ui.stateOf(_MoneyTrackerState);
-    await vi.waitFor(() => expect(ui.clock.pendingWaits).toBeGreaterThan(0));
-    await ui.clock.advance(ENTRY_LISTENER_DELAY_MS);
+    const { ui, state } = await openTracker(device);
 
     // Jan 31 and Feb 28 (the 31st clamped) are due on Mar 7; Mar 31 is not yet.
     await vi.waitFor(() =>
@@ -223,5 +243,86 @@ describe('the money tracker adds the due occurrences of recurring rules', () => 
     });
     expect(await made(ann.device, place)).toBe(1);
     expect(again.notices).toEqual([]);
+  });
+});
+
+describe('"Repeat" in the entry sheet and the "Upcoming" list', () => {
+  /** "Every month" on a new expense of 950 for Bills, confirmed at START. */
+  async function addMonthlyRent(t: Awaited<ReturnType<typeof annsTracker>>) {
+    t.state.openAddBudget();
+    const sheet = t.state.addEditBudget;
+    sheet.setAmount('950');
+    sheet.setDescription('Rent');
+    const bills = sheet.expenseCategories.find((c) => c.id === 'bills');
+    if (!bills) throw new Error('no Bills category');
+    sheet.chooseCategory(bills);
+    sheet.chooseRepeat(2);
+    await sheet.confirm();
+    await vi.waitFor(() => expect(t.state.recurring.rules).toHaveLength(1));
+    return t.state.recurring.rules[0] as RecurringRule;
+  }
+
+  it('turns a new entry into a rule whose first occurrence is that entry, then adds the next', async () => {
+    const t = await annsTracker();
+    const confirmed = t.ui.clock.now();
+    const rule = await addMonthlyRent(t);
+    const key = rule.ruleKey;
+
+    await vi.waitFor(() => expect(t.state.entries.map((e) => e.pushKey)).toEqual([`${key}-0`]));
+    await t.device.databaseWrites.allSent();
+    const stored = (await t.device.database.ref(recurringRulePath(t.uid, BOOK, key)).get()).value;
+    expect(stored).toEqual({
+      ruleKey: key,
+      amount: 950,
+      type: 'expenses',
+      category: 'bills',
+      shortDescription: 'Rent',
+      ownerUID: t.uid,
+      date: String(micros(confirmed)),
+      interval: 'month',
+      made: 1,
+      paused: false,
+    });
+    expect((await entriesOf(t.device, t.place))[`${key}-0`]).toMatchObject({
+      date: String(micros(confirmed)),
+      ownerUID: t.uid,
+    });
+
+    await t.ui.clock.advance(31 * DAY_MS);
+    await vi.waitFor(() => expect(t.state.entries).toHaveLength(2));
+    const april = new Date(confirmed);
+    april.setMonth(3);
+    expect(t.state.entries[1]?.date).toBe(micros(april));
+  });
+
+  it('shows the next occurrence, edits the next ones, pauses without catching up and deletes the rule alone', async () => {
+    const t = await annsTracker();
+    const rule = await addMonthlyRent(t);
+    t.state.openUpcoming();
+    const list = t.ui.modelOf('UpcomingList', UpcomingList);
+    await vi.waitFor(() => expect(list.rows[0]?.next).toBe('Next: Apr 07, 2026 02:05 PM'));
+    expect(list.rows.map(({ name, amount, interval }) => [name, amount, interval])).toEqual([
+      ['Bills', '-$950.00', 'Every month'],
+    ]);
+
+    list.editRule(rule);
+    list.editSheet.setAmount('990');
+    await list.editSheet.confirm();
+    await vi.waitFor(() => expect(list.rows[0]?.amount).toBe('-$990.00'));
+
+    await list.togglePause(list.rows[0]?.rule as RecurringRule);
+    await vi.waitFor(() => expect(list.rows[0]?.next).toBe('Paused'));
+    // Two months go by while paused: nothing is added.
+    await t.ui.clock.advance(61 * DAY_MS);
+    await list.togglePause(list.rows[0]?.rule as RecurringRule);
+    await vi.waitFor(() => expect(list.rows[0]?.next).toBe('Next: Jun 07, 2026 02:05 PM'));
+    expect(t.state.entries.map((e) => e.amount)).toEqual([950]);
+
+    list.confirmDelete(list.rows[0] as UpcomingRow);
+    await t.ui.press('Delete');
+    await vi.waitFor(() => expect(list.rows).toEqual([]));
+    await t.device.databaseWrites.allSent();
+    expect(Object.keys(await entriesOf(t.device, t.place))).toEqual([`${rule.ruleKey}-0`]);
+    expect(t.ui.dialogs).toEqual([]);
   });
 });
