@@ -10,6 +10,7 @@ import { manyCouples } from './many_couples.bench.ts';
 import { type Benchmark, MIN_PERCENTILE_SAMPLES, type ResultRow, tail } from './measure.ts';
 import { nodeGrowth } from './node_growth.bench.ts';
 import { partnerSync } from './partner_sync.bench.ts';
+import { recurringOpen } from './recurring_open.bench.ts';
 
 import { scaling } from './scaling.bench.ts';
 import { startupCheck } from './startup_check.bench.ts';
@@ -37,6 +38,7 @@ const ALL: readonly Benchmark[] = [
   dataExport,
   transactionSearch,
   nodeGrowth,
+  recurringOpen,
 ];
 const DEFAULT_RUNS = 3;
 

@@ -62,10 +62,10 @@ export interface DataRef {
    */
   create(records: JsonObject): Promise<void>;
   /**
-   * Sets each number member named in `members` of the record stored here to at least the given
-   * value, in a transaction; where the record is gone nothing is written.
+   * For each child record named in `records`, sets each of its number members named there to at
+   * least the given value, in one transaction; a child record that is gone stays gone.
    */
-  raise(members: Readonly<Record<string, number>>): Promise<void>;
+  raise(records: Readonly<Record<string, Readonly<Record<string, number>>>>): Promise<void>;
   remove(): Promise<void>;
   /** Delivers the current value at once and after every change below; `onCancel` on refusal. */
   onValue(onData: (snapshot: DataSnapshot) => void, onCancel?: (error: Error) => void): Unsubscribe;

@@ -160,8 +160,19 @@ async function transact(
   }
 }
 
-/** Each record where nothing is stored at its key; one that is there already is left as it is. */
+/**
+ * Each record where nothing is stored at its key; one that is there already is left as it is.
+ * A transaction per record costs the SDK milliseconds each, so the records first go in one
+ * update, which the rules refuse as a whole where another account's record is there already
+ * (a record keeps its maker); then each is created on its own.
+ */
 export async function create(db: Database, path: string, records: JsonObject): Promise<void> {
+  try {
+    await update(target(db, path), records);
+    return;
+  } catch (error) {
+    if (!(refusalOf(error) instanceof PermissionDeniedError)) throw error;
+  }
   await Promise.all(
     Object.entries(records).map(([key, record]) => createOne(db, `${path}/${key}`, record)),
   );
@@ -183,17 +194,24 @@ async function createOne(db: Database, path: string, record: JsonValue): Promise
   }
 }
 
-/** The record's number members raised to at least the given values; a gone record stays gone. */
-export async function raise(db: Database, path: string, members: JsonObject): Promise<void> {
+/** The named child records' number members raised to at least the given values. */
+export async function raise(db: Database, path: string, records: JsonObject): Promise<void> {
   await transact(db, path, (current) => {
     // Unknown here yet, or gone: null over nothing, which the server takes only while it is gone.
     if (current === null) return null;
     if (!isMembers(current)) return undefined;
-    const raised = Object.entries(members).filter(
-      ([member, least]) =>
-        !(typeof current[member] === 'number' && current[member] >= (least as number)),
-    );
-    return raised.length === 0 ? undefined : { ...current, ...Object.fromEntries(raised) };
+    let raised: Record<string, unknown> | undefined;
+    for (const [key, members] of Object.entries(records)) {
+      const record = current[key];
+      if (!isMembers(record) || !isMembers(members)) continue;
+      for (const [member, least] of Object.entries(members)) {
+        const value = record[member];
+        if (typeof value === 'number' && typeof least === 'number' && value >= least) continue;
+        raised ??= { ...current };
+        raised[key] = { ...(raised[key] as Record<string, unknown>), [member]: least };
+      }
+    }
+    return raised as JsonValue | undefined;
   });
 }
 

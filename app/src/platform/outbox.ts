@@ -5,8 +5,8 @@ import { isMembers, type JsonObject, type JsonValue } from './json.ts';
  * One database write as the app asked for it. `edit` changes members of a record that must
  * still exist: where it is gone, nothing is written (no record holding only the edited members).
  * `create` writes each record of its value at its key below the path where nothing is stored
- * there yet, and leaves what is there alone. `raise` sets each number member of the record at
- * the path to at least the given value; a record that is gone stays gone.
+ * there yet, and leaves what is there alone. `raise` sets number members of the child records
+ * it names to at least the given values; a child record that is gone stays gone.
  */
 export type DatabaseWrite =
   | { readonly op: 'set'; readonly path: string; readonly value: JsonValue }

@@ -3,6 +3,7 @@ import type { Platform } from '../../platform/index.ts';
 import {
   addOccurrences,
   type BookPlace,
+  type NewBudgetEntry,
   type RecurringRule,
   watchRecurringRuleChanges,
   withChange,
@@ -73,13 +74,19 @@ export class MoneyTrackerRecurring extends ChangeNotifier {
     const writer = this.platform.auth.currentUser()?.uid;
     if (place === null || writer === undefined) return;
     const now = this.clock.now().getTime() * 1000;
+    const entries: NewBudgetEntry[] = [];
+    const made: Record<string, number> = {};
     for (const rule of this.list) {
-      const from = Math.max(rule.made, this.asked.get(rule.ruleKey) ?? 0);
-      const due = dueOccurrences(rule, from, now, writer);
+      const due = dueOccurrences(rule, this.madeOrAsked(rule), now, writer);
       if (due.entries.length === 0) continue;
       this.asked.set(rule.ruleKey, due.made);
-      addOccurrences(this.platform.database, place, rule.ruleKey, due.entries, due.made).catch(
-        (error: Error) => this.onFailure(error),
+      entries.push(...due.entries);
+      made[rule.ruleKey] = due.made;
+    }
+    // One write of every rule's occurrences and one of the counts, however many rules.
+    if (entries.length > 0) {
+      addOccurrences(this.platform.database, place, entries, made).catch((error: Error) =>
+        this.onFailure(error),
       );
     }
     void this.waitForNext(now);

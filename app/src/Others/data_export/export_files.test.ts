@@ -82,6 +82,20 @@ const STORED = {
         w1: entry('w1', 0, 'pay', { type: 'income', category: 'bonus', amount: 2000 }),
         w2: entry('w2', 1, 'stray', { amount: 'abc', category: 'gone' }),
       },
+      recurring: {
+        r1: {
+          ruleKey: 'r1',
+          amount: 950,
+          type: 'expenses',
+          category: 'food',
+          shortDescription: '=rent',
+          ownerUID: 'uid-partner',
+          date: String(micros(2026, 1, 31)),
+          interval: 'month',
+          made: 2,
+          paused: true,
+        },
+      },
     },
   },
   debts: {
@@ -117,6 +131,7 @@ describe('an export of a node', () => {
       'savings-records.csv',
       'entries-Home_Trip_ 2026.csv',
       'entries-Work.csv',
+      'recurring.csv',
       'debts.csv',
       BACKUP_FILE,
     ]);
@@ -174,6 +189,35 @@ describe('an export of a node', () => {
     ]);
   });
 
+  it('gives each recurring rule with its book, first date, interval and how many it has added', () => {
+    expect(table('recurring.csv')).toEqual([
+      [
+        'book',
+        'first date',
+        'repeats',
+        'type',
+        'category',
+        'amount',
+        'note',
+        'added so far',
+        'paused',
+        'by whom',
+      ],
+      [
+        'Work',
+        expect.stringMatching(/^2026-01-31T12:00:00([+-]\d\d:\d\d|Z)$/),
+        'every month',
+        'expenses',
+        'Food',
+        '950',
+        "'=rent",
+        '2',
+        'yes',
+        'Partner',
+      ],
+    ]);
+  });
+
   it('gives debts with what was repaid', () => {
     expect(table('debts.csv')).toEqual([
       ['label', 'type', 'amount', 'repaid', 'issued date', 'repayment date', 'description'],
@@ -206,6 +250,7 @@ describe('an export of a node', () => {
     expect(empty.map((f) => f.name)).toEqual([
       'goals.csv',
       'savings-records.csv',
+      'recurring.csv',
       'debts.csv',
       BACKUP_FILE,
     ]);

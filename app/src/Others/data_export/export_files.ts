@@ -18,6 +18,7 @@ import {
 } from '../../platform/records.ts';
 import { DAY_FORM, parseDate, TIMESTAMP_FORM } from '../../Utility/date_patterns.ts';
 import { type CsvCell, toCsv } from './csv.ts';
+import { recurringCsv } from './recurring_csv.ts';
 
 /** A file still to be made, so that the caller can show progress between files. */
 export interface PlannedFile {
@@ -48,6 +49,15 @@ export function planExport(stored: unknown, who: Exporter): PlannedFile[] {
       name: `entries-${bookNames[i]}.csv`,
       make: () => entriesCsv(book, categories, byWhom),
     })),
+    {
+      name: 'recurring.csv',
+      make: () =>
+        recurringCsv(
+          stored,
+          (type, id) => categories.get(`${type}/${id}`) ?? id,
+          (uid) => byWhom(uid),
+        ),
+    },
     { name: 'debts.csv', make: () => debtsCsv(node) },
     { name: BACKUP_FILE, make: () => JSON.stringify(stored ?? {}, null, 2) },
   ];

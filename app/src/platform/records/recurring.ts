@@ -108,7 +108,9 @@ export async function pauseRecurringRule(
   const ref = database.ref(recurringRulePath(uid, bookId, ruleKey));
   if (pause.paused) await ref.edit({ paused: true });
   else {
-    await ref.raise({ made: pause.resumeAt });
+    await database
+      .ref(recurringRulesPath(uid, bookId))
+      .raise({ [ruleKey]: { made: pause.resumeAt } });
     await ref.edit({ paused: false });
   }
 }
@@ -123,21 +125,22 @@ export async function removeRecurringRule(
 }
 
 /**
- * Adds a rule's due occurrences, each only where its key holds nothing yet, then counts them
- * as made. Either may wait for the connection; both are kept until sent.
+ * Adds the due occurrences of the book's rules, each only where its key holds nothing yet, then
+ * counts them as made (`made`: per rule key). Either may wait for the connection; both are kept
+ * until sent.
  */
 export async function addOccurrences(
   database: DatabaseService,
   { uid, bookId }: BookPlace,
-  ruleKey: string,
   occurrences: readonly NewBudgetEntry[],
-  made: number,
+  made: Readonly<Record<string, number>>,
 ): Promise<void> {
   const records: JsonObject = {};
   for (const entry of occurrences) records[entry.pushKey] = newBudgetEntryMembers(entry);
+  const counts = Object.fromEntries(Object.entries(made).map(([key, n]) => [key, { made: n }]));
   await Promise.all([
     database.ref(budgetEntriesPath(uid, bookId)).create(records),
-    database.ref(recurringRulePath(uid, bookId, ruleKey)).raise({ made }),
+    database.ref(recurringRulesPath(uid, bookId)).raise(counts),
   ]);
 }
 

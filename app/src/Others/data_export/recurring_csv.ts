@@ -1,0 +1,58 @@
+import { formatISO } from 'date-fns';
+import { isMembers } from '../../platform/json.ts';
+import { type RecurringRule, readRecurringRule } from '../../platform/records.ts';
+import { type CsvCell, toCsv } from './csv.ts';
+
+const INTERVALS = { week: 'every week', month: 'every month', year: 'every year' } as const;
+
+/** Every book's recurring rules as stored, with the book each belongs to. */
+function rulesOf(stored: unknown): [bookName: string, rule: RecurringRule][] {
+  const books = isMembers(stored) ? stored.budgetTracker : undefined;
+  if (!isMembers(books)) return [];
+  return Object.values(books).flatMap((book) => {
+    if (!isMembers(book) || !isMembers(book.recurring)) return [];
+    const name = typeof book.bookName === 'string' ? book.bookName : '';
+    return Object.entries(book.recurring).flatMap(([key, value]) => {
+      const rule = readRecurringRule(key, value);
+      return rule ? [[name, rule] as [string, RecurringRule]] : [];
+    });
+  });
+}
+
+/**
+ * `recurring.csv`: one row per rule, in the tables' own forms; `categoryName` and `byWhom` name
+ * a category and a maker as the entries' files do.
+ */
+export function recurringCsv(
+  stored: unknown,
+  categoryName: (type: string, id: string) => string,
+  byWhom: (uid: string) => string,
+): string {
+  const rows = rulesOf(stored).map(([book, rule]): CsvCell[] => [
+    book,
+    formatISO(new Date(Math.floor(rule.date / 1000))),
+    INTERVALS[rule.interval],
+    rule.type,
+    categoryName(rule.type, rule.category),
+    rule.amount,
+    rule.shortDescription,
+    rule.made,
+    rule.paused ? 'yes' : 'no',
+    byWhom(rule.ownerUID),
+  ]);
+  return toCsv(
+    [
+      'book',
+      'first date',
+      'repeats',
+      'type',
+      'category',
+      'amount',
+      'note',
+      'added so far',
+      'paused',
+      'by whom',
+    ],
+    rows,
+  );
+}
