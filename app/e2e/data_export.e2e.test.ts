@@ -33,6 +33,7 @@ describe('"Export data"', () => {
     expect(Object.keys(unzipped)).toEqual([
       'goals.csv',
       'savings-records.csv',
+      'recurring.csv',
       'debts.csv',
       'pairpot-backup.json',
     ]);

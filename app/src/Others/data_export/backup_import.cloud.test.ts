@@ -81,7 +81,25 @@ const nodeBy = (by: string) => ({
   },
   budgetTracker: {
     '1700000000000': { bookName: 'Default Book', bookId: '1700000000000', data: entries(400, by) },
-    '1700000000001': { bookName: 'Trip', bookId: '1700000000001', data: entries(3, by) },
+    '1700000000001': {
+      bookName: 'Trip',
+      bookId: '1700000000001',
+      data: entries(3, by),
+      recurring: {
+        '-R1': {
+          ruleKey: '-R1',
+          amount: 950,
+          type: 'expenses',
+          category: 'food',
+          shortDescription: 'Rent',
+          ownerUID: by,
+          date: '1767225600000000',
+          interval: 'month',
+          made: 3,
+          paused: false,
+        },
+      },
+    },
   },
   debts: { d1: DEBT },
   incomeCategory: encodeCategoryList([{ name: 'Salary', id: 'salary', icon: 'x', type: 'income' }]),
@@ -123,7 +141,7 @@ describe('"Import backup"', () => {
     expect(ann.ui.topDialog).toMatchObject({
       title: 'Import backup?',
       message:
-        'This adds 2 goals, 2 records, 2 books, 403 entries, 1 debt, 1 category list to the active data.\n\n' +
+        'This adds 2 goals, 2 records, 2 books, 403 entries, 1 repeating entry, 1 debt, 1 category list to the active data.\n\n' +
         '1 record holds members this version does not know, which will be left out: goalList/g1/addedSavings/s1.',
       labels: ['Cancel', 'Import'],
     });
@@ -137,7 +155,13 @@ describe('"Import backup"', () => {
     const stored = (await ann.node.child('goalList/g1/addedSavings/s1').get()).value;
     expect(stored).toEqual(node.goalList.g1.addedSavings.s1);
     // The same tables come out again.
-    const tables = ['goals.csv', 'savings-records.csv', 'debts.csv', 'entries-Trip.csv'];
+    const tables = [
+      'goals.csv',
+      'savings-records.csv',
+      'debts.csv',
+      'entries-Trip.csv',
+      'recurring.csv',
+    ];
     const first = tables.map((name) => ann.exported.file(name));
     await exportBackup(ann);
     expect(tables.map((name) => ann.exported.file(name))).toEqual(first);
@@ -159,7 +183,7 @@ describe('"Import backup"', () => {
     const { done, shown } = startImport(ben, backup);
     await shown;
     expect(ben.ui.topDialog?.message).toBe(
-      'This adds 1 goal, 1 record, 2 books, 403 entries, 1 category list to the active data.\n\n' +
+      'This adds 1 goal, 1 record, 2 books, 403 entries, 1 repeating entry, 1 category list to the active data.\n\n' +
         '3 records are already here and will be skipped, not overwritten.',
     );
     await ben.ui.press('Import');
@@ -399,7 +423,7 @@ describe('"Import backup" of a crafted file', () => {
     const ben = await fileDevice(cloud, 'Lou');
     expect(await importAll(ben, backup)).toBe(
       'This adds 2 goals, 0 records, 2 books, 0 entries, 1 debt, 1 category list to the active data.\n\n' +
-        '405 records were made by another account and will be skipped: only that account can add them, by importing this file itself.',
+        '406 records were made by another account and will be skipped: only that account can add them, by importing this file itself.',
     );
     const node = await readNode(ben);
     expect(Object.keys(node.goalList)).toEqual(['g1', 'g2']);

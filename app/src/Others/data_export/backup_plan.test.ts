@@ -51,12 +51,12 @@ describe('the writes of an import', () => {
 describe('what an import adds, in words', () => {
   it.each([
     [
-      { goals: 12, records: 340, books: 2, entries: 5120, debts: 0, categoryLists: 0 },
+      { goals: 12, records: 340, books: 2, entries: 5120, debts: 0, categoryLists: 0, rules: 0 },
       '12 goals, 340 records, 2 books, 5,120 entries',
     ],
     [
-      { goals: 1, records: 1, books: 1, entries: 1, debts: 1, categoryLists: 2 },
-      '1 goal, 1 record, 1 book, 1 entry, 1 debt, 2 category lists',
+      { goals: 1, records: 1, books: 1, entries: 1, debts: 1, categoryLists: 2, rules: 3 },
+      '1 goal, 1 record, 1 book, 1 entry, 3 repeating entries, 1 debt, 2 category lists',
     ],
   ])('%j reads "%s"', (added, text) => {
     expect(addedText(added)).toBe(text);
@@ -85,6 +85,19 @@ const goal = (key: string) => ({
   goalPartnerSync: true,
 });
 
+const rule = (key: string) => ({
+  ruleKey: key,
+  amount: 950,
+  type: 'expenses',
+  category: 'house',
+  shortDescription: 'Rent',
+  ownerUID: OWN,
+  date: '1767225600000000',
+  interval: 'month',
+  made: 2,
+  paused: false,
+});
+
 const debt = (key: string) => ({
   label: 'Bob',
   amount: 40.25,
@@ -111,13 +124,14 @@ function backupWith(kind: string, change: Record<string, unknown>) {
       b1: {
         ...changed('book', { bookName: 'Home', bookId: 'b1' }),
         data: { e1: changed('entry', entry('e1')) },
+        recurring: { r1: changed('rule', rule('r1')) },
       },
     },
     debts: { d1: changed('debt', debt('d1')) },
   };
 }
 
-const ALL = { goals: 1, records: 1, books: 1, entries: 1, debts: 1, categoryLists: 0 };
+const ALL = { goals: 1, records: 1, books: 1, entries: 1, debts: 1, categoryLists: 0, rules: 1 };
 
 function planOf(backup: unknown, current: unknown = null): ImportPlan {
   const plan = planImport(
@@ -170,6 +184,10 @@ describe('the records an import takes', () => {
     ['entry', 'an amount too large for a number', { amount: '1e400' }, 'budgetTracker/b1/data/e1'],
     ['entry', 'no maker', { ownerUID: null }, 'budgetTracker/b1/data/e1'],
     ['entry', 'a category nested 40 deep', { category: nested(40) }, 'budgetTracker/b1/data/e1'],
+    ['rule', 'an amount of 0', { amount: 0 }, 'budgetTracker/b1/recurring/r1'],
+    ['rule', 'an interval not offered', { interval: 'day' }, 'budgetTracker/b1/recurring/r1'],
+    ['rule', 'a negative count made', { made: -1 }, 'budgetTracker/b1/recurring/r1'],
+    ['rule', 'no pause mark', { paused: null }, 'budgetTracker/b1/recurring/r1'],
     ['debt', 'an empty label', { label: '' }, 'debts/d1'],
     ['debt', 'a label of 51 characters', { label: 'x'.repeat(51) }, 'debts/d1'],
     ['debt', 'a description of 101 characters', { description: 'x'.repeat(101) }, 'debts/d1'],
@@ -216,6 +234,22 @@ describe('the records an import takes', () => {
     expect(values['debts/d1']).toEqual({ ...debt('d1'), transactions: { t1: { amount: 10 } } });
   });
 
+  it("takes a book's rules as stored, beside its entries, and skips a rule the node has", () => {
+    const backup = backupWith('none', {});
+    const book = backup.budgetTracker.b1;
+    const plan = planOf(
+      {
+        ...backup,
+        budgetTracker: { b1: { ...book, recurring: { r1: rule('r1'), r2: rule('r2') } } },
+      },
+      { budgetTracker: { b1: { bookName: 'Home', bookId: 'b1', recurring: { r1: rule('r1') } } } },
+    );
+    expect([plan.added.rules, plan.alreadyHere]).toEqual([1, 2]);
+    const values = Object.assign({}, ...plan.writes);
+    expect(values['budgetTracker/b1/recurring/r2']).toEqual(rule('r2'));
+    expect(written(plan)).not.toContain('budgetTracker/b1/recurring/r1');
+  });
+
   it('finds "constructor" and "toString" in the node only as its own records', () => {
     const keys = ['constructor', 'toString', 'hasOwnProperty'];
     const backup = {
@@ -227,7 +261,15 @@ describe('the records an import takes', () => {
       ),
     };
     const plan = planOf(backup, { goalList: { toString: goal('toString') } });
-    expect(plan.added).toEqual({ ...ALL, goals: 2, records: 3, books: 3, entries: 3, debts: 0 });
+    expect(plan.added).toEqual({
+      ...ALL,
+      goals: 2,
+      records: 3,
+      books: 3,
+      entries: 3,
+      debts: 0,
+      rules: 0,
+    });
     expect(plan.alreadyHere).toBe(1);
     expect(written(plan)).toContain('goalList/constructor');
     expect(written(plan)).not.toContain('goalList/toString');
@@ -245,10 +287,15 @@ describe('the records an import takes', () => {
         },
       },
       budgetTracker: {
-        b1: { bookName: 'Home', bookId: 'b1', data: { e1: { ...entry('e1'), ...other } } },
+        b1: {
+          bookName: 'Home',
+          bookId: 'b1',
+          data: { e1: { ...entry('e1'), ...other } },
+          recurring: { r1: { ...rule('r1'), ...other } },
+        },
       },
     });
-    expect([plan.added, plan.byOthers]).toEqual([{ ...ALL, entries: 0 }, 2]);
+    expect([plan.added, plan.byOthers]).toEqual([{ ...ALL, entries: 0, rules: 0 }, 3]);
     expect(written(plan)).not.toContain('goalList/g1/addedSavings/s2');
   });
 });

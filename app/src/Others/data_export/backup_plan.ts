@@ -7,6 +7,7 @@ import {
   importableDebt,
   importableEntry,
   importableGoal,
+  importableRecurringRule,
   importableSavings,
   isImportableCategoryList,
   isStorableKey,
@@ -20,6 +21,8 @@ export interface ImportCounts {
   entries: number;
   debts: number;
   categoryLists: number;
+  /** Recurring rules of the books. */
+  rules: number;
 }
 
 /** A backup that can be merged: the writes and what they add, skip and leave out. */
@@ -107,6 +110,15 @@ export function planImport(
     importableEntry,
     ['books', 'entries'],
   );
+  merge.alongside(
+    'budgetTracker',
+    'recurring',
+    member(backup, 'budgetTracker'),
+    member(node, 'budgetTracker'),
+    importableBook,
+    importableRecurringRule,
+    'rules',
+  );
   merge.flat('debts', member(backup, 'debts'), member(node, 'debts'), importableDebt, 'debts');
   for (const name of ['expensesCategory', 'incomeCategory']) merge.categoryList(name, backup, node);
   return merge.plan();
@@ -122,6 +134,7 @@ class Merge {
     entries: 0,
     debts: 0,
     categoryLists: 0,
+    rules: 0,
   };
   private alreadyHere = 0;
   private byOthers = 0;
@@ -158,6 +171,41 @@ class Merge {
         } else if (this.take(`${childPath}/${childKey}`, child)) {
           this.children.add(`${childPath}/${childKey}`, child.members);
           this.added[childCount] += 1;
+        }
+      }
+    }
+  }
+
+  /**
+   * A second kind of records below the records of `path` (a book's rules beside its entries),
+   * of the heads that fit; those that do not are listed once, by `nested`.
+   */
+  alongside(
+    path: string,
+    inner: string,
+    backup: unknown,
+    current: unknown,
+    fitsHead: ImportCheck,
+    importChild: ImportCheck,
+    count: keyof ImportCounts,
+  ): void {
+    if (!isMembers(backup)) return;
+    const here = storedRecords(current);
+    for (const [key, value] of Object.entries(backup)) {
+      if (!isStorableKey(key) || fitsHead(key, value) === null || !isMembers(value)) continue;
+      const existing = member(here, key);
+      const childrenHere = storedRecords(isMembers(existing) ? member(existing, inner) : undefined);
+      const childPath = `${path}/${key}/${inner}`;
+      for (const [childKey, , child] of this.records(
+        childPath,
+        member(value, inner),
+        importChild,
+      )) {
+        if (has(childrenHere, childKey)) {
+          this.alreadyHere += 1;
+        } else if (this.take(`${childPath}/${childKey}`, child)) {
+          this.children.add(`${childPath}/${childKey}`, child.members);
+          this.added[count] += 1;
         }
       }
     }
@@ -271,6 +319,7 @@ export function addedText(added: ImportCounts): string {
     count(added.books, 'book', 'books'),
     count(added.entries, 'entry', 'entries'),
   ];
+  if (added.rules > 0) parts.push(count(added.rules, 'repeating entry', 'repeating entries'));
   if (added.debts > 0) parts.push(count(added.debts, 'debt', 'debts'));
   if (added.categoryLists > 0)
     parts.push(count(added.categoryLists, 'category list', 'category lists'));

@@ -13,7 +13,9 @@ import {
   readBudgetEntry,
   readDebtRecord,
   readGoalRecord,
+  readRecurringRule,
   readSavingsRecord,
+  recurringRuleMembers,
   SAVINGS_TYPES,
 } from '../../platform/records.ts';
 import { readNumber } from '../../platform/values.ts';
@@ -157,7 +159,7 @@ export const importableBook: ImportCheck = (key, raw) => {
   if (!isMembers(raw)) return null;
   const book = readBookRecord(key, { ...raw, data: null });
   if (!book || !fits(book.bookName, TEXT_LIMITS.bookName)) return null;
-  return importable(raw, newBookMembers(book), null, ['data']);
+  return importable(raw, newBookMembers(book), null, ['data', 'recurring']);
 };
 
 export const importableEntry: ImportCheck = (key, raw) => {
@@ -177,6 +179,26 @@ export const importableEntry: ImportCheck = (key, raw) => {
   const { category, ownerUID } = entry;
   if (category === null || ownerUID === null) return null;
   return importable(raw, newBudgetEntryMembers({ ...entry, category, ownerUID }), ownerUID);
+};
+
+/** A recurring rule of a book ("recurring"), as the entry sheet's "Repeat" writes it. */
+export const importableRecurringRule: ImportCheck = (key, raw) => {
+  if (!isMembers(raw)) return null;
+  const rule = readRecurringRule(key, raw);
+  if (
+    !rule ||
+    !(Number.isFinite(rule.amount) && rule.amount > 0) ||
+    !Number.isSafeInteger(rule.date) ||
+    !(Number.isSafeInteger(rule.made) && rule.made >= 0) ||
+    typeof raw.paused !== 'boolean' ||
+    !isOneOf(BUDGET_TYPES, rule.type) ||
+    !fits(rule.category, TEXT_LIMITS.category) ||
+    !fits(rule.ownerUID, TEXT_LIMITS.uid) ||
+    !fits(rule.shortDescription, TEXT_LIMITS.shortDescription)
+  ) {
+    return null;
+  }
+  return importable(raw, recurringRuleMembers(rule), rule.ownerUID);
 };
 
 /** Repayments: children of "transactions" with an "amount" each. */
