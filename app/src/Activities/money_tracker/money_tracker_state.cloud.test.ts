@@ -511,8 +511,8 @@ describe('money tracker entries', () => {
     const bookId = t.state.selectedBook?.bookId ?? '';
     expect(all.live).toEqual([
       booksPath(ann.uid),
-      budgetEntriesPath(ann.uid, bookId),
       recurringRulesPath(ann.uid, bookId),
+      budgetEntriesPath(ann.uid, bookId),
     ]);
     await t.ui.back();
     expect(all.live).toEqual([]);

@@ -273,6 +273,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   async _loadData(): Promise<void> {
     const turn = this.entryListener.begin();
     this.loading.showLoadingDialog(this);
+    void this.followRecurringRules();
     await this.clock.wait(ENTRY_LISTENER_DELAY_MS);
     // A newer run (another book chosen meanwhile) or the screen's closing takes over.
     if (!turn.current()) return;
@@ -287,12 +288,27 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       });
       this.bookEntries.rescope(this.scope());
       turn.listen(entries, (change) => this.bookEntries.apply(change));
-      this.recurringRules.follow({ uid, bookId: book.bookId });
     } catch (error) {
       this.stopLoading(error);
       return;
     }
     this.loading.dismissDialog();
+  }
+
+  /**
+   * The selected book's recurring rules, from the start of the entries' wait: the occurrences
+   * due are written by the time the entries are listened to, and arrive with them.
+   */
+  private async followRecurringRules(): Promise<void> {
+    const book = this.bookState.selected;
+    if (book === null) return;
+    try {
+      const uid = await activeUid(this.services.platform.preferences);
+      if (this.disposed || this.bookState.selected !== book) return;
+      this.recurringRules.follow({ uid, bookId: book.bookId });
+    } catch {
+      // The entries' listen reads the same UID and says why it cannot.
+    }
   }
 
   /** What decides whether an entry counts in the totals. */
