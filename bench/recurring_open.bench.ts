@@ -30,6 +30,11 @@ const OPENS = 3;
 
 const ruleKey = (i: number) => `-Rule${i.toString(36).padStart(15, '0')}`;
 
+/** Every occurrence the open must add. */
+const EXPECTED_KEYS = Array.from({ length: RULES }, (_, i) =>
+  Array.from({ length: MONTHS }, (_, n) => occurrenceKey(ruleKey(i), n)),
+).flat();
+
 /**
  * The account's book with 50 monthly rules whose first occurrence lies 24 months back (less an
  * hour), so 24 are due each; with `made`, those 1,200 entries are stored already.
@@ -95,6 +100,25 @@ async function seed(cloud: ChildServer, email: string, made: boolean): Promise<v
   }
 }
 
+/** How many of the expected occurrences the server holds (each read alone: the book is large). */
+async function storedCount(cloud: ChildServer, email: string): Promise<number> {
+  const account = (await fetchLocalAccounts(cloud.url)).find((a) => a.email === email);
+  if (!account) throw new Error(`${email} is not signed in`);
+  const token = await signIn(cloud.url, account.sub, email);
+  const socket = await RawSocket.open(cloud);
+  try {
+    await socket.authenticate(token.idToken);
+    const data = budgetEntriesPath(account.uid, BOOK_ID);
+    const replies = await Promise.all(
+      EXPECTED_KEYS.map((key) => socket.request('g', { p: `/${data}/${key}` })),
+    );
+    return replies.filter((reply) => reply.s === 'ok' && reply.d !== null && reply.d !== 'null')
+      .length;
+  } finally {
+    socket.close();
+  }
+}
+
 const TOTAL = (RULES * MONTHS * AMOUNT).toLocaleString('en-US');
 
 // Taps "Money Tracker" in the open side menu; resolves with the ms until the expenses box shows
@@ -142,6 +166,13 @@ function measureOpens(
         .locator('.pp-tracker__box-amount')
         .textContent();
       if (shown !== `$${TOTAL}.00`) throw new Error(`the tracker shows ${shown}`);
+      // And the server holds each occurrence once (not timed).
+      for (let tries = 0; ; tries++) {
+        const stored = await storedCount(cloud, email);
+        if (stored === EXPECTED_KEYS.length) break;
+        if (tries === 20) throw new Error(`the server holds ${stored} of the occurrences`);
+        await page.waitForTimeout(500);
+      }
     });
   return (async () => {
     for (let open = 0; open < OPENS; open++) await once();

@@ -54,8 +54,6 @@ export const readRecurringRule = recordReader((key, r): RecurringRule | null => 
   };
 });
 
-const readRule = (key: string, value: unknown) => readRecurringRule(key, value) ?? null;
-
 /** Every member; "date" as its decimal text, as an entry's. */
 export function recurringRuleMembers(rule: RecurringRule): JsonObject {
   return {
@@ -152,6 +150,6 @@ export const watchRecurringRuleChanges = (
   watchChildrenAt(
     database,
     () => recurringRulesPath(uid, bookId),
-    (snapshot) => readChildren(snapshot.children, readRule),
-    readRule,
+    (snapshot) => readChildren(snapshot.children, readRecurringRule),
+    readRecurringRule,
   );
