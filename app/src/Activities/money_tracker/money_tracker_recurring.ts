@@ -12,7 +12,10 @@ import { ChangeNotifier } from '../../Screen/change_notifier.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { Listening } from '../../Screen/listening.ts';
 
-/** The longest single wait for the next occurrence; the timers of the web hold no more. */
+/**
+ * The longest single wait for the next occurrence: a timer holds at most 24.8 days, and the
+ * device's clock may be set meanwhile, so the wait is taken in steps.
+ */
 const LONGEST_WAIT_MS = 60 * 60 * 1000;
 
 /**
