@@ -31,6 +31,9 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
     <>
       <IonHeader>
         <BackTitleBar title="Money Tracker" onBack={() => state.onBack()}>
+          <IonButton aria-label="Charts" onClick={() => void state.openCharts()}>
+            <img slot="icon-only" src="assets/cute_chart_icon.png" width={28} height={28} alt="" />
+          </IonButton>
           <IonButton aria-label="Categories" onClick={() => void state.openCategoryList()}>
             <img
               slot="icon-only"

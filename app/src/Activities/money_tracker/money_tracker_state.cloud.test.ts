@@ -82,6 +82,7 @@ async function openTracker({ platform }: Device) {
       return blank('CategoryList');
     },
     prefetchTransactionList: () => prefetches.push('TransactionList'),
+    bookCharts: () => blank('BookCharts'),
   };
   void ui.host.push(
     moneyTracker({ platform: { ...platform, database: listeners.database }, routes }, ui.clock),

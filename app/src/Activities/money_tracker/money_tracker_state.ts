@@ -42,6 +42,7 @@ import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
+import type { BookChartsArguments } from '../book_charts/book_charts_state.ts';
 import type { TransactionListArguments } from '../transaction_list/transaction_list_state.ts';
 import { MoneyTrackerBooks } from './money_tracker_books.ts';
 import {
@@ -69,6 +70,8 @@ export interface MoneyTrackerRoutes {
   ): ScreenFactory;
   /** Fetches the transaction list's code ahead of the first tap on it. */
   prefetchTransactionList(): void;
+  /** The charts follow the tracker's entries through `entries`. */
+  bookCharts(args: BookChartsArguments): ScreenFactory;
 }
 
 export interface MoneyTrackerServices {
@@ -432,6 +435,25 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
         )
       : entriesOfCategory(this.entries, record);
     await this.openTransactions(categoryTitle(record), theseEntries(entries));
+  }
+
+  /** The "Charts" button: the selected book in pictures, under the filters of the moment. */
+  async openCharts(): Promise<void> {
+    const book = this.bookState.selected;
+    if (book === null) return;
+    await this.cover(
+      this.services.routes.bookCharts({
+        currencySymbol: this.currency,
+        bookId: book.bookId,
+        bookName: book.bookName,
+        entries: this.bookEntries,
+        expenseCategories: this.expenses,
+        incomeCategories: this.income,
+        dateChoice: this.date,
+        typeFilter: this.type,
+        userFilter: this.user,
+      }),
+    );
   }
 
   /** The category button: the category list screen edits copies and hands them back. */
