@@ -203,7 +203,12 @@ function monthOptions<Type extends 'bar' | 'line'>(
       },
     },
     plugins: {
-      legend: { display: true, position: 'bottom' },
+      legend: {
+        display: true,
+        position: 'bottom',
+        // In the datasets' order, though the net line is drawn last to stay on top.
+        labels: { sort: (a, b) => (a.datasetIndex ?? 0) - (b.datasetIndex ?? 0) },
+      },
       tooltip: {
         callbacks: {
           label: (item) => `${item.dataset.label}: ${currencyAmount(currency, Number(item.raw))}`,
