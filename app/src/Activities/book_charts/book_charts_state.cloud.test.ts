@@ -5,6 +5,7 @@ import { nodeDevice } from '../../../test/support/devices.ts';
 import { blank, START } from '../../../test/support/screens.ts';
 import { UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
 import type { CategoryRecord } from '../../Categories/categories_list.ts';
+import { addBudgetEntry } from '../../platform/records.ts';
 import { ManualClock } from '../../Screen/clock.ts';
 import { moneyTracker } from '../money_tracker/money_tracker.tsx';
 import {
@@ -121,6 +122,40 @@ describe('the charts of a shared book', () => {
       [12.5, ben.uid],
       [40, ann.uid],
     ]);
+  });
+
+  it('gather entries of a category the list no longer holds into "Unknown", whose tap opens them', async () => {
+    const ann = await nodeDevice(cloud, 'Ann');
+    const t = await openTracker(ann);
+    await add(t, 'expenses', '8', 'food');
+    const bookId = t.tracker.selectedBook?.bookId ?? '';
+    await addBudgetEntry(
+      ann.platform.database,
+      { uid: ann.uid, bookId },
+      {
+        pushKey: await ann.platform.database.newPushKey(),
+        amount: 15,
+        category: 'board_games',
+        type: 'expenses',
+        date: START.getTime() * 1000,
+        ownerUID: ann.uid,
+        shortDescription: 'Chess set',
+      },
+    );
+    await vi.waitFor(() => expect(t.tracker.totalExpenses).toBe(23));
+
+    const charts = await openCharts(t);
+    expect(slices(charts)).toEqual([
+      ['Unknown', '$15.00', '65%'],
+      ['Food', '$8.00', '35%'],
+    ]);
+    const unknown = charts.sliceRows[0]?.slice;
+    if (!unknown) throw new Error('an Unknown slice');
+    void charts.openSlice(unknown);
+    await vi.waitFor(() => expect(t.lists).toHaveLength(1));
+    const list = t.lists[0];
+    expect(list?.title).toBe('Unknown');
+    expect(list?.pick(list.entries.entries).map((e) => e.shortDescription)).toEqual(['Chess set']);
   });
 
   it("open under the tracker's filters of the moment: its month, type and owner", async () => {
