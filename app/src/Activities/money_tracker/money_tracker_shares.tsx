@@ -48,6 +48,8 @@ export interface SettlementRow {
 export class MoneyTrackerShares extends ChangeNotifier {
   private list: Settlement[] = [];
   private people: NodePeople | null = null;
+  /** Partners whose names were looked for since the node's names were last read. */
+  private readonly lookedFor = new Set<string>();
   private place: BookPlace | null = null;
   private balanceNow: PartnerBalance | null = null;
   private currency = '$';
@@ -111,6 +113,10 @@ export class MoneyTrackerShares extends ChangeNotifier {
     const nodeChanged = this.place?.uid !== place.uid;
     this.place = place;
     this.list = [];
+    if (nodeChanged) {
+      this.people = null;
+      this.lookedFor.clear();
+    }
     this.listening.listen(watchSettlements(this.services.platform.database, place), (list) => {
       this.list = list;
       this.recompute();
@@ -139,7 +145,19 @@ export class MoneyTrackerShares extends ChangeNotifier {
       dateChoice,
       ownUid: this.ownUid,
     });
+    this.lookForName();
     this.notify();
+  }
+
+  /** A partner who joined after the names were read is looked for once more. */
+  private lookForName(): void {
+    const partnerUid = this.balanceNow?.partnerUid;
+    const uid = this.place?.uid;
+    if (partnerUid === undefined || uid === undefined || this.people === null) return;
+    if (partnerName(partnerUid, this.people) !== 'Partner' || this.lookedFor.has(partnerUid))
+      return;
+    this.lookedFor.add(partnerUid);
+    void this.readPeople(uid);
   }
 
   /** "Settle up": the one who owes pays what the balance says, unless changed in the sheet. */
