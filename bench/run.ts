@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
+import { balanceInBrowser } from './balance_browser.bench.ts';
 import { connections } from './connections.bench.ts';
 import { dataExport } from './data_export.bench.ts';
 import { durability } from './durability.bench.ts';
@@ -32,6 +33,7 @@ const ALL: readonly Benchmark[] = [
   trackerRecompute,
   startupCheck,
   trackerInBrowser,
+  balanceInBrowser,
   transactionList,
   firstLoad,
   dataExport,
