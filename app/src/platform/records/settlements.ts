@@ -6,6 +6,7 @@ import type { BookPlace } from './entries.ts';
 import {
   number,
   optionalText,
+  readAll,
   readChildren,
   recordReader,
   type StoredChild,
@@ -60,6 +61,9 @@ export function newSettlementMembers(settlement: Settlement): JsonObject {
     pushKey: settlement.pushKey,
   };
 }
+
+/** A book's "settlements" value as a backup holds it, skipping what does not read. */
+export const readSettlements = (value: unknown) => readAll(value, readSettlement);
 
 /** A book's settlements in key order (the order they were recorded). */
 export const readSettlementList = (children: readonly StoredChild[]) =>
