@@ -77,6 +77,7 @@ describe('shares between two partners, on two phones', () => {
     await expect(
       app.entrySheet(bea.page).getByRole('radio', { name: 'Shared equally' }).isChecked(),
     ).resolves.toBe(true);
+    if (SHOTS) await bea.page.screenshot({ path: `${SHOTS}/shares_entry_sheet.png` });
     await bea.page.keyboard.press('Escape');
     await app.entrySheet(bea.page).waitFor({ state: 'detached' });
     if (SHOTS) await ann.page.screenshot({ path: `${SHOTS}/shares_owes.png` });
@@ -90,6 +91,7 @@ describe('shares between two partners, on two phones', () => {
       true,
     );
     await settle.getByLabel('Note (optional):').fill('Cash');
+    if (SHOTS) await bea.page.screenshot({ path: `${SHOTS}/shares_settle_up.png` });
     await expectNoSeriousViolations(bea.page, '[data-layer="SettleUp"]');
     await settle.getByRole('button', { name: 'Record Settlement' }).click();
     await settle.waitFor({ state: 'detached' });
