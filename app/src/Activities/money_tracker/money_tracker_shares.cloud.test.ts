@@ -4,9 +4,10 @@ import { testCloudPerFile } from '../../../test/support/cloud_per_file.ts';
 import { nodeDevice } from '../../../test/support/devices.ts';
 import { localMicros } from '../../../test/support/tracker_fixtures.ts';
 import { blankScreen, UiStackHarness } from '../../../test/support/ui_stack_harness.ts';
+import { BooksList } from '../../BottomSheetDialog/books_list.tsx';
 import { SettleUp } from '../../BottomSheetDialog/settle_up.tsx';
 import type { SplitKind } from '../../BottomSheetDialog/split_field.ts';
-import { userNamePath } from '../../platform/paths.ts';
+import { booksPath, userNamePath } from '../../platform/paths.ts';
 import {
   addBudgetEntry,
   addPartner,
@@ -226,6 +227,61 @@ describe('the balance between two partners on one book', () => {
     }
     // The settlement left nothing in the book's entries.
     expect(ann.state.entries.map((e) => e.amount).sort((a, b) => a - b)).toEqual([8, 10, 12, 100]);
+  });
+
+  it("never shows one book's entries with another's settlements while the book changes", async () => {
+    const annDevice = await nodeDevice(cloud, 'Ann');
+    owner = annDevice.uid;
+    const bea = (await nodeDevice(cloud, 'Bea', owner)).uid;
+    const stored = (key: string, by: string, amount: number, shared: boolean) => ({
+      amount,
+      category: 'food',
+      type: 'expenses',
+      date: localMicros(2026, 3, 2),
+      ownerUID: by,
+      pushKey: key,
+      shortDescription: '',
+      ...(shared ? { split: { payerShare: 0.5 } } : {}),
+    });
+    await cloud.seedAnyShape(() =>
+      annDevice.platform.database.ref(booksPath(owner)).set({
+        '1700000000001': {
+          bookName: 'Home',
+          bookId: '1700000000001',
+          data: { a: stored('a', owner, 85, true), b: stored('b', bea, 1, false) },
+        },
+        '1700000000002': {
+          bookName: 'Trip',
+          bookId: '1700000000002',
+          data: { c: stored('c', owner, 10, true), d: stored('d', bea, 2, false) },
+          settlements: {
+            t: {
+              fromUID: bea,
+              toUID: owner,
+              amount: 5,
+              date: localMicros(2026, 3, 3),
+              note: '',
+              pushKey: 't',
+            },
+          },
+        },
+      }),
+    );
+    const ann = await phone(annDevice);
+    await vi.waitFor(() => expect(ann.state.shares.balanceLine).toBe('Partner owes you $42.50'));
+    const seen = new Set<string | null>();
+    const stop = ann.state.shares.subscribe(() => seen.add(ann.state.shares.balanceLine));
+    await ann.state.openBooksList();
+    const sheet = ann.ui.modelOf('BooksList', BooksList);
+    const trip = sheet.books.find((book) => book.bookName === 'Trip');
+    if (!trip) throw new Error('no Trip');
+    sheet.selectBook(trip);
+    await vi.waitFor(() => expect(ann.ui.clock.pendingWaits).toBeGreaterThan(0));
+    await ann.ui.clock.advance(ENTRY_LISTENER_DELAY_MS);
+    await vi.waitFor(() => expect(ann.state.shares.balanceLine).toBe('All square'));
+    stop();
+    // Home's entries with Trip's settlement would have read "Partner owes you $37.50".
+    expect([...seen].filter((line) => line !== null)).toEqual(['All square']);
   });
 
   it('shows a book used by one account only no balance, and a new expense there starts as its own', async () => {

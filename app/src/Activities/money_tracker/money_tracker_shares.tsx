@@ -51,6 +51,9 @@ export class MoneyTrackerShares extends ChangeNotifier {
   /** Partners whose names were looked for since the node's names were last read. */
   private readonly lookedFor = new Set<string>();
   private place: BookPlace | null = null;
+  /** The books whose entries and settlements have arrived: the balance waits for both. */
+  private entriesOf: string | null = null;
+  private settlementsOf: string | null = null;
   private balanceNow: PartnerBalance | null = null;
   private currency = '$';
   private readonly listening: Listening;
@@ -119,15 +122,25 @@ export class MoneyTrackerShares extends ChangeNotifier {
     }
     this.listening.listen(watchSettlements(this.services.platform.database, place), (list) => {
       this.list = list;
+      this.settlementsOf = place.bookId;
       this.recompute();
     });
     if (nodeChanged) void this.readPeople(place.uid);
   }
 
-  /** No book is followed any more (another one is about to be). */
+  /** The tracker holds the whole of this book's entries now (its listener's first delivery). */
+  entriesArrived(bookId: string): void {
+    this.entriesOf = bookId;
+  }
+
+  /** No book is followed any more (another one is about to be): no balance until both arrive. */
   leave(): void {
     this.listening.stop();
     this.list = [];
+    this.entriesOf = null;
+    this.settlementsOf = null;
+    this.balanceNow = null;
+    this.notify();
   }
 
   stop(): void {
@@ -139,6 +152,13 @@ export class MoneyTrackerShares extends ChangeNotifier {
   recompute(): void {
     const { entries, dateChoice, currencySymbol } = this.scope();
     this.currency = currencySymbol;
+    const bookId = this.place?.bookId;
+    // One book's entries with another's settlements would make a wrong amount, if briefly.
+    if (bookId === undefined || this.entriesOf !== bookId || this.settlementsOf !== bookId) {
+      this.balanceNow = null;
+      this.notify();
+      return;
+    }
     this.balanceNow = partnerBalance({
       entries,
       settlements: this.list,

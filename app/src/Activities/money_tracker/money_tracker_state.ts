@@ -281,7 +281,10 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
         bookId: book.bookId,
       });
       this.bookEntries.rescope(this.scope());
-      turn.listen(entries, (change) => this.bookEntries.apply(change));
+      turn.listen(entries, (change) => {
+        if (change.kind === 'all') this.shares.entriesArrived(book.bookId);
+        this.bookEntries.apply(change);
+      });
       this.shares.watch({ uid, bookId: book.bookId });
     } catch (error) {
       this.stopLoading(error);
