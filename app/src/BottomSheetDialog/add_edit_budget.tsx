@@ -27,6 +27,7 @@ import {
   typeOfPage,
 } from './add_edit_budget_rules.ts';
 import { AddEditBudgetView } from './add_edit_budget_view.tsx';
+import { SplitField } from './split_field.ts';
 
 interface AddEditBudgetServices {
   /** The signed-in account, whose own UID a new entry records as its owner. */
@@ -50,6 +51,8 @@ export interface BudgetSheetShowing {
   entry: BudgetEntry | null;
   onUpdate: BudgetUpdateHandler;
   onAdd: BudgetAddHandler;
+  /** Both partners use the book: a new expense starts shared equally. */
+  sharedBook?: boolean;
 }
 
 /**
@@ -74,6 +77,8 @@ export class AddEditBudget extends ChangeNotifier {
   private toaster: MessageToaster | undefined;
   private onUpdate: BudgetUpdateHandler = () => {};
   private onAdd: BudgetAddHandler = () => {};
+  /** "Split", for expenses only. */
+  readonly split = new SplitField(() => this.notify());
 
   constructor(private readonly services: AddEditBudgetServices) {
     super();
@@ -143,6 +148,7 @@ export class AddEditBudget extends ChangeNotifier {
     entry,
     onUpdate,
     onAdd,
+    sharedBook = false,
   }: BudgetSheetShowing): void {
     this.currency = currencySymbol;
     this.expenses = sortByIndex(expenseCategories);
@@ -164,6 +170,7 @@ export class AddEditBudget extends ChangeNotifier {
       this.descriptionText = '';
       this.editedKey = '';
     }
+    this.split.open(entry, { ownUid: this.services.auth.currentUser()?.uid ?? '', sharedBook });
     this.currentPage = pageOfType(this.currentType);
     this.move = { page: this.currentPage, animated: false };
     this.notify();
@@ -227,8 +234,17 @@ export class AddEditBudget extends ChangeNotifier {
     }
     const shortDescription = this.descriptionText.trim();
     const type = this.currentType;
+    const shared = this.split.result(type);
+    if (!shared.ok) {
+      toaster.showErrorMessage(shared.message);
+      return;
+    }
+    const { split } = shared;
     if (this.editing) {
-      this.onUpdate({ amount, category, type, shortDescription }, this.editedKey);
+      this.onUpdate(
+        { amount, category, type, shortDescription, ...(split === undefined ? {} : { split }) },
+        this.editedKey,
+      );
     } else {
       const owner = this.services.auth.currentUser();
       if (owner === null) {
@@ -247,6 +263,7 @@ export class AddEditBudget extends ChangeNotifier {
           ownerUID: owner.uid,
           pushKey,
           shortDescription,
+          ...(split ? { split } : {}),
         });
       } catch (error) {
         toaster.showErrorMessage(`Could not add the entry: ${String(error)}`);

@@ -9,6 +9,7 @@ import { useScreenState } from '../Screen/use_screen_state.ts';
 import { characterCount } from '../Utility/text_limit.ts';
 import type { AddEditBudget } from './add_edit_budget.tsx';
 import { DESCRIPTION_MAX_LENGTH, gridColumns, typeOfPage } from './add_edit_budget_rules.ts';
+import { SplitFieldView } from './split_field_view.tsx';
 import './add_edit_budget.css';
 
 const TYPE_TABS = ['Expenses', 'Income'];
@@ -97,6 +98,7 @@ export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) 
           grid(sheet.incomeCategories, 'Income categories'),
         ]}
       />
+      {sheet.type === BUDGET_TYPES.expenses ? <SplitFieldView field={sheet.split} /> : null}
       <button type="submit" className="pp-button pp-button--filled pp-budget__confirm">
         {sheet.confirmText}
       </button>

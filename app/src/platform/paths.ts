@@ -60,6 +60,10 @@ export const bookPath = (uid: string, bookId: string) => `${booksPath(uid)}/${se
 export const budgetEntriesPath = (uid: string, bookId: string) => `${bookPath(uid, bookId)}/data`;
 export const budgetEntryPath = (uid: string, bookId: string, pushKey: string) =>
   `${budgetEntriesPath(uid, bookId)}/${segment(pushKey)}`;
+export const settlementsPath = (uid: string, bookId: string) =>
+  `${bookPath(uid, bookId)}/settlements`;
+export const settlementPath = (uid: string, bookId: string, pushKey: string) =>
+  `${settlementsPath(uid, bookId)}/${segment(pushKey)}`;
 export const debtsPath = (uid: string) => `${userNodePath(uid)}/debts`;
 export const debtPath = (uid: string, pushKey: string) => `${debtsPath(uid)}/${segment(pushKey)}`;
 export const expensesCategoryPath = (uid: string) => `${userNodePath(uid)}/expensesCategory`;
@@ -79,7 +83,7 @@ export function holderOf(path: string): { path: string; member: string } | null 
   const holder = keys.slice(0, 4).join('/');
   if (keys[2] === 'goalList' && keys[4] === 'addedSavings')
     return { path: holder, member: 'goalName' };
-  if (keys[2] === 'budgetTracker' && keys[4] === 'data')
+  if (keys[2] === 'budgetTracker' && (keys[4] === 'data' || keys[4] === 'settlements'))
     return { path: holder, member: 'bookName' };
   return null;
 }

@@ -72,6 +72,16 @@ export const entry = (key: string, owner: string): Node => ({
   shortDescription: '',
 });
 
+/** B paid A back. */
+export const settlement = (key: string, u: Uids): Node => ({
+  fromUID: u.B,
+  toUID: u.A,
+  amount: 42.5,
+  date: '1772452800000000',
+  note: '',
+  pushKey: key,
+});
+
 export const debt = (key: string): Node => ({
   label: 'Bob',
   amount: 40.25,
@@ -91,7 +101,13 @@ export function ownerNode(u: Uids): Node {
     lastActive: SINCE,
     userName: 'Ann',
     goalList: { g1: { ...goal('g1', u.A), addedSavings: { s1: savings('s1', u.A) } } },
-    budgetTracker: { [BOOK]: { ...book(BOOK), data: { e1: entry('e1', u.A) } } },
+    budgetTracker: {
+      [BOOK]: {
+        ...book(BOOK),
+        data: { e1: entry('e1', u.A) },
+        settlements: { t1: settlement('t1', u) },
+      },
+    },
     debts: { d1: debt('d1') },
     expensesCategory:
       '[{"name":"Food","id":"food","icon":"assets/cute_food_icon.png","type":"expenses","index":0}]',
@@ -216,6 +232,31 @@ export const KINDS: readonly Kind[] = [
     author: 'ownerUID',
   },
   {
+    name: 'settlement',
+    at: (key) => ['budgetTracker', BOOK, 'settlements', key],
+    fresh: 't2',
+    storedKey: 't1',
+    make: (key, _author, u) => settlement(key, u),
+    refused: {
+      fromUID: ['', 'u'.repeat(129), 5],
+      toUID: ['', 'u'.repeat(129), 5],
+      amount: [0, -5, '42.5', true],
+      date: [1772452800000000, '1772452800.5', ''],
+      note: ['n'.repeat(101), 5],
+      pushKey: ['t1', 3],
+    },
+    taken: { amount: [0.01, 1e9], note: ['n'.repeat(100), '🌴'.repeat(50)] },
+    // Never changed once recorded: writing a member again as it is stays possible.
+    edit: { note: '' },
+    kept: {
+      fromUID: 'someone-else',
+      toUID: 'someone-else',
+      amount: 10,
+      date: '1772452800000001',
+      note: 'Cash',
+    },
+  },
+  {
     name: 'debt',
     at: (key) => ['debts', key],
     fresh: 'd2',
@@ -283,7 +324,7 @@ function kindCases(kind: Kind): RecordCase[] {
     );
   }
   add('a new one with a member outside the layout', 'refuses', (u) =>
-    at(fresh, 'update', withMember(created(u), 'note', 'x')),
+    at(fresh, 'update', withMember(created(u), 'probe', 'x')),
   );
   for (const [name, values] of Object.entries(kind.refused)) {
     for (const value of values) {
@@ -311,7 +352,7 @@ function kindCases(kind: Kind): RecordCase[] {
     return at(storedAt, 'update', member(first as string, null));
   });
   add('a member outside the layout added to the stored one', 'refuses', () =>
-    at([...storedAt, 'note'], 'set', 'x'),
+    at([...storedAt, 'probe'], 'set', 'x'),
   );
   for (const [name, value] of Object.entries(kind.kept)) {
     add(`a change of "${name}", which never changes`, 'refuses', () =>
@@ -501,7 +542,97 @@ function oldGoalNode(u: Uids): Node {
   };
 }
 
-export const RECORD_CASES: readonly RecordCase[] = [...KINDS.flatMap(kindCases), ...nodeCases()];
+/** An entry's optional "split" and the settlements beside the entries. */
+function shareCases(): RecordCase[] {
+  const share = (
+    name: string,
+    verdict: RecordCase['verdict'],
+    write: RecordCase['write'],
+    who: Writer = 'owner',
+    before?: RecordCase['before'],
+  ): RecordCase => ({ kind: 'shares', name, who, verdict, write, before });
+  const entries = ['budgetTracker', BOOK, 'data'];
+  const withSplit = (u: Uids, split: Json, author = u.A) => ({
+    ...entry('e2', author),
+    split,
+  });
+  const sharedNode = (u: Uids): Node => {
+    const node = ownerNode(u);
+    const tracker = node.budgetTracker as Node;
+    const stored = tracker[BOOK] as Node;
+    return {
+      ...node,
+      budgetTracker: {
+        [BOOK]: { ...stored, data: { e1: { ...entry('e1', u.A), split: { payerShare: 0.5 } } } },
+      },
+    };
+  };
+  return [
+    ...[0, 0.5, 0.25, 1].map((payerShare) =>
+      share(`a new entry whose payer bears ${payerShare}`, 'allows', (u) =>
+        at([...entries, 'e2'], 'update', withSplit(u, { payerShare })),
+      ),
+    ),
+    share(
+      "the partner's new shared entry",
+      'allows',
+      (u) => at([...entries, 'e2'], 'update', withSplit(u, { payerShare: 0.5 }, u.B)),
+      'partner',
+    ),
+    ...[-0.01, 1.01, '0.5', true].map((payerShare) =>
+      share(`a split whose share is ${JSON.stringify(payerShare)}`, 'refuses', (u) =>
+        at([...entries, 'e2'], 'update', withSplit(u, { payerShare })),
+      ),
+    ),
+    share('a split with a member outside the layout', 'refuses', (u) =>
+      at([...entries, 'e2'], 'update', withSplit(u, { payerShare: 0.5, with: u.B })),
+    ),
+    share('a split that is a bare number', 'refuses', (u) =>
+      at([...entries, 'e2'], 'update', withSplit(u, 0.5)),
+    ),
+    share('an edit that shares a stored entry', 'allows', () =>
+      at([...entries, 'e1'], 'update', { amount: 30, split: { payerShare: 0.5 } }),
+    ),
+    share(
+      "an edit that makes a shared entry the owner's own again",
+      'allows',
+      () => at([...entries, 'e1'], 'update', { amount: 30, split: null }),
+      'owner',
+      sharedNode,
+    ),
+    share(
+      'an edit of a share beyond 1',
+      'refuses',
+      () => at([...entries, 'e1', 'split', 'payerShare'], 'set', 2),
+      'owner',
+      sharedNode,
+    ),
+    share('a settlement paying oneself', 'refuses', (u) =>
+      at(['budgetTracker', BOOK, 'settlements', 't3'], 'update', {
+        ...settlement('t3', u),
+        toUID: u.B,
+      }),
+    ),
+    share(
+      'a settlement recorded by the partner',
+      'allows',
+      (u) => at(['budgetTracker', BOOK, 'settlements', 't3'], 'update', settlement('t3', u)),
+      'partner',
+    ),
+    share('a settlement into a book that is gone', 'refuses', (u) =>
+      at(['budgetTracker', '1767225600009', 'settlements', 't3'], 'update', settlement('t3', u)),
+    ),
+    share('"settlements" replaced by a text', 'refuses', () =>
+      at(['budgetTracker', BOOK, 'settlements'], 'set', 'x'),
+    ),
+  ];
+}
+
+export const RECORD_CASES: readonly RecordCase[] = [
+  ...KINDS.flatMap(kindCases),
+  ...nodeCases(),
+  ...shareCases(),
+];
 
 /** The write's places and values as one request leaves them: `[path below the node, value]`. */
 export function placesOf(write: RecordWrite): [string[], Json][] {

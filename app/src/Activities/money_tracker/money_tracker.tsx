@@ -7,6 +7,7 @@ import type { Clock } from '../../Screen/clock.ts';
 import { screenOf } from '../../Screen/screen.ts';
 import type { ScreenFactory } from '../../Screen/ui_host.ts';
 import { useScreenState } from '../../Screen/use_screen_state.ts';
+import { BalanceLine } from './balance_line.tsx';
 import { categoryCard, monthChipName, typeChipText } from './money_tracker_cards.ts';
 import {
   _MoneyTrackerState,
@@ -120,6 +121,7 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
               amount={currencyAmount(symbol, state.totalIncome)}
             />
           </div>
+          <BalanceLine shares={state.shares} context={state} />
         </section>
         <p className="pp-tracker__notice">
           <img src="assets/cute_info_icon.png" width={22} height={22} alt="" />

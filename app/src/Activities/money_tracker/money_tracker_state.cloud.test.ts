@@ -10,7 +10,13 @@ import type { CategoryRecord } from '../../Categories/categories_list.ts';
 import { BudgetTrackerDateSelection } from '../../Dialogs/budget_tracker_date_selection.tsx';
 import { CreateNewBook } from '../../Dialogs/create_new_book.tsx';
 import type { JsonObject, JsonValue } from '../../platform/json.ts';
-import { bookPath, booksPath, budgetEntriesPath, budgetEntryPath } from '../../platform/paths.ts';
+import {
+  bookPath,
+  booksPath,
+  budgetEntriesPath,
+  budgetEntryPath,
+  settlementsPath,
+} from '../../platform/paths.ts';
 import type { BookRecord } from '../../platform/records.ts';
 import { ManualClock } from '../../Screen/clock.ts';
 import type { Screen, ScreenFactory } from '../../Screen/ui_host.ts';
@@ -47,7 +53,8 @@ const blank =
 /** Opens the tracker over a root screen, as the side menu will, through the app's factory. */
 async function openTracker({ platform }: Device) {
   const ui = new UiStackHarness(new ManualClock(START));
-  // On record: the listeners on a book's entries. The listen the books are read by is not.
+  // On record: the listeners on a book's entries. The listen the books are read by is not, nor
+  // the one on the book's settlements.
   const watched = watchListeners(platform.database);
   const listeners = {
     ...watched,
@@ -66,7 +73,9 @@ async function openTracker({ platform }: Device) {
     database: {
       ...watched.database,
       ref: (path: string) =>
-        path.endsWith('/budgetTracker') ? platform.database.ref(path) : watched.database.ref(path),
+        path.endsWith('/budgetTracker') || path.endsWith('/settlements')
+          ? platform.database.ref(path)
+          : watched.database.ref(path),
     },
   };
   const transactionLists: Parameters<MoneyTrackerRoutes['transactionList']>[] = [];
@@ -501,7 +510,11 @@ describe('money tracker entries', () => {
     const t = await openTracker({ ...ann, platform: { ...ann.platform, database: all.database } });
     await startListening(t);
     const bookId = t.state.selectedBook?.bookId ?? '';
-    expect(all.live).toEqual([booksPath(ann.uid), budgetEntriesPath(ann.uid, bookId)]);
+    expect(all.live).toEqual([
+      booksPath(ann.uid),
+      budgetEntriesPath(ann.uid, bookId),
+      settlementsPath(ann.uid, bookId),
+    ]);
     await t.ui.back();
     expect(all.live).toEqual([]);
   });

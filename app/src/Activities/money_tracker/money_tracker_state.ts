@@ -52,6 +52,7 @@ import {
   USER_MENU,
   type UserMenuValue,
 } from './money_tracker_cards.ts';
+import { MoneyTrackerShares } from './money_tracker_shares.tsx';
 
 /** The pause before the listener on the selected book's entries starts. */
 export const ENTRY_LISTENER_DELAY_MS = 600;
@@ -114,6 +115,8 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private readonly entryListener = new Listening((error) => this.showError(error));
   private menu: TrackerMenu | null = null;
   private releaseMenuBack: (() => void) | undefined;
+  /** Who owes whom in the selected book, its settlements and "Settle up". */
+  readonly shares: MoneyTrackerShares;
 
   constructor(services: MoneyTrackerServices, host: UiHost, clock: Clock) {
     super(services, host, clock);
@@ -121,6 +124,12 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     const { auth, database } = services.platform;
     this.budgetSheet = new AddEditBudget({ auth, database, clock });
     this.bookState = new MoneyTrackerBooks(services.platform, clock);
+    this.shares = new MoneyTrackerShares(
+      { platform: services.platform, clock },
+      () => ({ entries: this.entries, dateChoice: this.date, currencySymbol: this.currency }),
+      (error) => this.showError(error),
+    );
+    this.onDispose(() => this.shares.stop());
     this.onDispose(this.bookEntries.subscribe(() => this._refreshListData()));
     this.onDispose(() => {
       this.hidden = true;
@@ -260,6 +269,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   /** Replaces the entry listener by one on the selected book's entries, 600 ms from now. */
   async _loadData(): Promise<void> {
     const turn = this.entryListener.begin();
+    this.shares.leave();
     this.loading.showLoadingDialog(this);
     await this.clock.wait(ENTRY_LISTENER_DELAY_MS);
     // A newer run (another book chosen meanwhile) or the screen's closing takes over.
@@ -274,7 +284,11 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
         bookId: book.bookId,
       });
       this.bookEntries.rescope(this.scope());
-      turn.listen(entries, (change) => this.bookEntries.apply(change));
+      turn.listen(entries, (change) => {
+        if (change.kind === 'all') this.shares.entriesArrived(book.bookId);
+        this.bookEntries.apply(change);
+      });
+      this.shares.watch({ uid, bookId: book.bookId });
     } catch (error) {
       this.stopLoading(error);
       return;
@@ -308,6 +322,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     this.incomeTotal = figures.totalIncome;
     this.expensesTotal = figures.totalExpenses;
     this.balanceTotal = figures.balance;
+    this.shares.recompute();
     this.redraw();
   }
 
@@ -399,6 +414,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       entry: null,
       onUpdate: () => {},
       onAdd: (entry) => void this._addNewBudget(entry),
+      sharedBook: this.shares.sharedBook,
     });
   }
 

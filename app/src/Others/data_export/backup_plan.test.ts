@@ -51,12 +51,24 @@ describe('the writes of an import', () => {
 describe('what an import adds, in words', () => {
   it.each([
     [
-      { goals: 12, records: 340, books: 2, entries: 5120, debts: 0, categoryLists: 0 },
+      {
+        goals: 12,
+        records: 340,
+        books: 2,
+        entries: 5120,
+        debts: 0,
+        categoryLists: 0,
+        settlements: 0,
+      },
       '12 goals, 340 records, 2 books, 5,120 entries',
     ],
     [
-      { goals: 1, records: 1, books: 1, entries: 1, debts: 1, categoryLists: 2 },
+      { goals: 1, records: 1, books: 1, entries: 1, debts: 1, categoryLists: 2, settlements: 0 },
       '1 goal, 1 record, 1 book, 1 entry, 1 debt, 2 category lists',
+    ],
+    [
+      { goals: 0, records: 0, books: 0, entries: 0, debts: 0, categoryLists: 0, settlements: 3 },
+      '0 goals, 0 records, 0 books, 0 entries, 3 settlements',
     ],
   ])('%j reads "%s"', (added, text) => {
     expect(addedText(added)).toBe(text);
@@ -117,7 +129,15 @@ function backupWith(kind: string, change: Record<string, unknown>) {
   };
 }
 
-const ALL = { goals: 1, records: 1, books: 1, entries: 1, debts: 1, categoryLists: 0 };
+const ALL = {
+  goals: 1,
+  records: 1,
+  books: 1,
+  entries: 1,
+  debts: 1,
+  categoryLists: 0,
+  settlements: 0,
+};
 
 function planOf(backup: unknown, current: unknown = null): ImportPlan {
   const plan = planImport(

@@ -8,6 +8,7 @@ import {
   importableEntry,
   importableGoal,
   importableSavings,
+  importableSettlement,
   isImportableCategoryList,
   isStorableKey,
 } from './backup_records.ts';
@@ -20,6 +21,7 @@ export interface ImportCounts {
   entries: number;
   debts: number;
   categoryLists: number;
+  settlements: number;
 }
 
 /** A backup that can be merged: the writes and what they add, skip and leave out. */
@@ -106,10 +108,18 @@ export function planImport(
     importableBook,
     importableEntry,
     ['books', 'entries'],
+    [{ inner: 'settlements', importChild: importableSettlement, count: 'settlements' }],
   );
   merge.flat('debts', member(backup, 'debts'), member(node, 'debts'), importableDebt, 'debts');
   for (const name of ['expensesCategory', 'incomeCategory']) merge.categoryList(name, backup, node);
   return merge.plan();
+}
+
+/** Records kept under each head besides its main ones (a book's settlements). */
+interface Inner {
+  readonly inner: string;
+  readonly importChild: ImportCheck;
+  readonly count: keyof ImportCounts;
 }
 
 class Merge {
@@ -122,6 +132,7 @@ class Merge {
     entries: 0,
     debts: 0,
     categoryLists: 0,
+    settlements: 0,
   };
   private alreadyHere = 0;
   private byOthers = 0;
@@ -139,6 +150,7 @@ class Merge {
     importHead: ImportCheck,
     importChild: ImportCheck,
     [headCount, childCount]: [keyof ImportCounts, keyof ImportCounts],
+    more: readonly Inner[] = [],
   ): void {
     const here = storedRecords(current);
     for (const [key, value, head] of this.records(path, backup, importHead)) {
@@ -149,16 +161,24 @@ class Merge {
         this.heads.add(`${path}/${key}`, head.members);
         this.added[headCount] += 1;
       }
-      const below = isMembers(value) ? member(value, inner) : undefined;
-      const childrenHere = storedRecords(isMembers(existing) ? member(existing, inner) : undefined);
-      const childPath = `${path}/${key}/${inner}`;
-      for (const [childKey, , child] of this.records(childPath, below, importChild)) {
-        if (has(childrenHere, childKey)) {
-          this.alreadyHere += 1;
-        } else if (this.take(`${childPath}/${childKey}`, child)) {
-          this.children.add(`${childPath}/${childKey}`, child.members);
-          this.added[childCount] += 1;
-        }
+      for (const below of [{ inner, importChild, count: childCount }, ...more]) {
+        this.below(`${path}/${key}`, value, existing, below);
+      }
+    }
+  }
+
+  /** The records under `inner` of one head (a goal, a book), those the node lacks. */
+  private below(headPath: string, value: unknown, existing: unknown, at: Inner): void {
+    const { inner, importChild, count } = at;
+    const backup = isMembers(value) ? member(value, inner) : undefined;
+    const childrenHere = storedRecords(isMembers(existing) ? member(existing, inner) : undefined);
+    const childPath = `${headPath}/${inner}`;
+    for (const [childKey, , child] of this.records(childPath, backup, importChild)) {
+      if (has(childrenHere, childKey)) {
+        this.alreadyHere += 1;
+      } else if (this.take(`${childPath}/${childKey}`, child)) {
+        this.children.add(`${childPath}/${childKey}`, child.members);
+        this.added[count] += 1;
       }
     }
   }
@@ -272,6 +292,7 @@ export function addedText(added: ImportCounts): string {
     count(added.entries, 'entry', 'entries'),
   ];
   if (added.debts > 0) parts.push(count(added.debts, 'debt', 'debts'));
+  if (added.settlements > 0) parts.push(count(added.settlements, 'settlement', 'settlements'));
   if (added.categoryLists > 0)
     parts.push(count(added.categoryLists, 'category list', 'category lists'));
   return parts.join(', ');

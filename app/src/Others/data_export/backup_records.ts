@@ -9,11 +9,13 @@ import {
   newDebtMembers,
   newGoalMembers,
   newSavingsMembers,
+  newSettlementMembers,
   readBookRecord,
   readBudgetEntry,
   readDebtRecord,
   readGoalRecord,
   readSavingsRecord,
+  readSettlement,
   SAVINGS_TYPES,
 } from '../../platform/records.ts';
 import { readNumber } from '../../platform/values.ts';
@@ -39,6 +41,7 @@ export const TEXT_LIMITS = {
   bookName: [1, 25],
   category: [1, 100],
   shortDescription: [0, 50],
+  settlementNote: [0, 50],
   label: [1, 50],
   description: [0, 100],
   uid: [1, 128],
@@ -157,7 +160,7 @@ export const importableBook: ImportCheck = (key, raw) => {
   if (!isMembers(raw)) return null;
   const book = readBookRecord(key, { ...raw, data: null });
   if (!book || !fits(book.bookName, TEXT_LIMITS.bookName)) return null;
-  return importable(raw, newBookMembers(book), null, ['data']);
+  return importable(raw, newBookMembers(book), null, ['data', 'settlements']);
 };
 
 export const importableEntry: ImportCheck = (key, raw) => {
@@ -176,7 +179,27 @@ export const importableEntry: ImportCheck = (key, raw) => {
   }
   const { category, ownerUID } = entry;
   if (category === null || ownerUID === null) return null;
-  return importable(raw, newBudgetEntryMembers({ ...entry, category, ownerUID }), ownerUID);
+  // A "split" that does not read is left out: the entry is then its owner's own.
+  const members = newBudgetEntryMembers({ ...entry, category, ownerUID });
+  return importable(raw, members, ownerUID, entry.split ? ['split'] : []);
+};
+
+/** Any account of the node may have recorded a settlement, so it names no maker. */
+export const importableSettlement: ImportCheck = (key, raw) => {
+  if (!isMembers(raw)) return null;
+  const settlement = readSettlement(key, raw);
+  if (
+    !settlement ||
+    !Number.isFinite(settlement.amount) ||
+    !Number.isSafeInteger(settlement.date) ||
+    settlement.date < 0 ||
+    !fits(settlement.fromUID, TEXT_LIMITS.uid) ||
+    !fits(settlement.toUID, TEXT_LIMITS.uid) ||
+    !fits(settlement.note, TEXT_LIMITS.settlementNote)
+  ) {
+    return null;
+  }
+  return importable(raw, newSettlementMembers(settlement), null);
 };
 
 /** Repayments: children of "transactions" with an "amount" each. */

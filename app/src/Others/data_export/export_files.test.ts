@@ -155,7 +155,15 @@ describe('an export of a node', () => {
 
   it('reads back every note as typed, formula starts behind a quote mark', () => {
     const rows = table('entries-Home_Trip_ 2026.csv');
-    expect(rows[0]).toEqual(['date', 'type', 'category', 'amount', 'note', 'by whom']);
+    expect(rows[0]).toEqual([
+      'date',
+      'type',
+      'category',
+      'amount',
+      'note',
+      'by whom',
+      "payer's share",
+    ]);
     const notes = rows.slice(1).map((row) => row[4]);
     expect(notes).toEqual(NASTY.map((note) => (/^[=+\-@]/.test(note) ? `'${note}` : note)));
     expect(rows[1]?.slice(0, 4)).toEqual([
@@ -169,8 +177,8 @@ describe('an export of a node', () => {
 
   it('names categories from the stored lists, keeps unknown ids and leaves unreadable amounts empty', () => {
     expect(table('entries-Work.csv').slice(1)).toEqual([
-      [expect.any(String), 'income', 'Bonus', '2000', 'pay', 'Ana'],
-      [expect.any(String), 'expenses', 'gone', '', 'stray', 'Ana'],
+      [expect.any(String), 'income', 'Bonus', '2000', 'pay', 'Ana', ''],
+      [expect.any(String), 'expenses', 'gone', '', 'stray', 'Ana', ''],
     ]);
   });
 

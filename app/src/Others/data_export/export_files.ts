@@ -7,10 +7,12 @@ import {
 import { categoryTitle } from '../../Categories/category_labels.ts';
 import { decodeCategoryList } from '../../Categories/category_list_text.ts';
 import type { ExportFile } from '../../platform/file_export.ts';
+import { isMembers } from '../../platform/json.ts';
 import {
   type BudgetEntry,
   type DebtRecord,
   type GoalRecord,
+  readSettlements,
   readUserNode,
   SAVINGS_TYPES,
   type StoredBook,
@@ -49,6 +51,7 @@ export function planExport(stored: unknown, who: Exporter): PlannedFile[] {
       make: () => entriesCsv(book, categories, byWhom),
     })),
     { name: 'debts.csv', make: () => debtsCsv(node) },
+    ...settlementsFile(stored, node, byWhom),
     { name: BACKUP_FILE, make: () => JSON.stringify(stored ?? {}, null, 2) },
   ];
 }
@@ -144,8 +147,36 @@ function entriesCsv(book: StoredBook, categories: Map<string, string>, byWhom: A
     entry.amount,
     entry.shortDescription,
     byWhom(entry.ownerUID),
+    entry.split ? entry.split.payerShare : '',
   ]);
-  return toCsv(['date', 'type', 'category', 'amount', 'note', 'by whom'], rows);
+  return toCsv(['date', 'type', 'category', 'amount', 'note', 'by whom', "payer's share"], rows);
+}
+
+/**
+ * Every book's settlements, oldest first within each book; no file for a node without any.
+ * Read from the stored node: the books' own reading keeps their entries only.
+ */
+function settlementsFile(stored: unknown, node: UserNode, byWhom: AuthorNamer): PlannedFile[] {
+  const tracker = isMembers(stored) && isMembers(stored.budgetTracker) ? stored.budgetTracker : {};
+  const rows: CsvCell[][] = [];
+  for (const book of Object.values(node.budgetTracker)) {
+    const raw = tracker[book.bookId];
+    const settlements = Object.values(readSettlements(isMembers(raw) ? raw.settlements : null));
+    settlements.sort((a, b) => a.date - b.date || (a.pushKey < b.pushKey ? -1 : 1));
+    for (const settlement of settlements) {
+      rows.push([
+        book.bookName,
+        isoOfMicros(settlement.date),
+        byWhom(settlement.fromUID),
+        byWhom(settlement.toUID),
+        settlement.amount,
+        settlement.note,
+      ]);
+    }
+  }
+  if (rows.length === 0) return [];
+  const header = ['book', 'date', 'paid by', 'paid to', 'amount', 'note'];
+  return [{ name: 'settlements.csv', make: () => toCsv(header, rows) }];
 }
 
 // Entries without a readable date go last, in key order like the rest.
