@@ -42,6 +42,7 @@ async function phone(d: Device) {
         routes: {
           transactionList: () => screen('TransactionList'),
           categoryList: () => screen('CategoryList'),
+          bookCharts: () => screen('BookCharts'),
           prefetchTransactionList: () => {},
         },
       },
