@@ -7,6 +7,7 @@ import type { Clock } from '../../Screen/clock.ts';
 import { screenOf } from '../../Screen/screen.ts';
 import type { ScreenFactory } from '../../Screen/ui_host.ts';
 import { useScreenState } from '../../Screen/use_screen_state.ts';
+import { BudgetSummary, CardBudgetRow } from './money_tracker_budget_view.tsx';
 import { categoryCard, monthChipName, typeChipText } from './money_tracker_cards.ts';
 import {
   _MoneyTrackerState,
@@ -26,7 +27,7 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
   const typeChip = useRef<HTMLButtonElement>(null);
   const filterButton = useRef<HTMLButtonElement>(null);
   const symbol = state.currencySymbol;
-  const cards = state.shownCategories;
+  const cards = [...state.shownCategories, ...state.budgets.unspentCards];
   return (
     <>
       <IonHeader>
@@ -144,6 +145,7 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
             All Transactions
           </button>
         </div>
+        <BudgetSummary budgets={state.budgets} />
         {cards.length === 0 ? (
           <div className="pp-tracker__empty">
             <img src="assets/cute_empty_box.png" width={120} height={120} alt="" />
@@ -193,6 +195,7 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
                       ) : null}
                     </span>
                   </button>
+                  <CardBudgetRow budgets={state.budgets} record={record} title={card.title} />
                 </li>
               );
             })}

@@ -44,6 +44,7 @@ import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
 import type { TransactionListArguments } from '../transaction_list/transaction_list_state.ts';
 import { MoneyTrackerBooks } from './money_tracker_books.ts';
+import { MoneyTrackerBudgets } from './money_tracker_budgets.ts';
 import {
   allTransactionsTitle,
   type MenuItem,
@@ -92,6 +93,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private readonly toaster: MessageToaster;
   private readonly budgetSheet: AddEditBudget;
   private readonly bookState: MoneyTrackerBooks;
+  private readonly budgetState: MoneyTrackerBudgets;
   private currency = '$';
   private date = ALL_TIME;
   private type: TypeFilter = 'all';
@@ -118,10 +120,20 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     const { auth, database } = services.platform;
     this.budgetSheet = new AddEditBudget({ auth, database, clock });
     this.bookState = new MoneyTrackerBooks(services.platform, clock);
+    this.budgetState = new MoneyTrackerBudgets({
+      database,
+      clock,
+      context: this,
+      dialogs: { loading: this.loading, dialog: this.dialog },
+      tracker: () => this,
+      changed: () => this.redraw(),
+      stillShown: () => !this.disposed,
+    });
     this.onDispose(this.bookEntries.subscribe(() => this._refreshListData()));
     this.onDispose(() => {
       this.hidden = true;
       this.stopListening();
+      this.budgetState.stop();
       this.bookState.release();
     });
   }
@@ -191,6 +203,11 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   /** Covered by another screen, or closed: state changes draw nothing. */
   get isHidden(): boolean {
     return this.hidden;
+  }
+
+  /** The selected book's monthly budgets on the category cards. */
+  get budgets(): MoneyTrackerBudgets {
+    return this.budgetState;
   }
 
   /** The entry sheet, one for the screen's whole life. */
@@ -272,6 +289,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       });
       this.bookEntries.rescope(this.scope());
       turn.listen(entries, (change) => this.bookEntries.apply(change));
+      this.budgetState.follow({ uid, bookId: book.bookId });
     } catch (error) {
       this.stopLoading(error);
       return;
@@ -445,15 +463,21 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
         copy(this.income),
         uid,
         (list) => {
+          void this.budgetState.categoriesLeft('expenses', this.expenses, list, uid, this.bookIds);
           this.expenses = [...list];
           this._refreshListData();
         },
         (list) => {
+          void this.budgetState.categoriesLeft('income', this.income, list, uid, this.bookIds);
           this.income = [...list];
           this._refreshListData();
         },
       ),
     );
+  }
+
+  private get bookIds(): string[] {
+    return this.bookState.books.map((book) => book.bookId);
   }
 
   /** The active UID; null once the user has been told why it cannot be read, or after closing. */
