@@ -110,7 +110,11 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private balanceTotal = 0;
   private hidden = false;
   /** The live listener on the selected book's entries; another book's replaces it. */
-  private readonly entryListener = new Listening((error) => this.showError(error));
+  private readonly entryListener = new Listening((error) => {
+    // The book's budgets are followed as long as its entries are.
+    this.budgetState.stop();
+    this.showError(error);
+  });
   private menu: TrackerMenu | null = null;
   private releaseMenuBack: (() => void) | undefined;
 
@@ -274,6 +278,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   /** Replaces the entry listener by one on the selected book's entries, 600 ms from now. */
   async _loadData(): Promise<void> {
     const turn = this.entryListener.begin();
+    this.budgetState.stop();
     this.loading.showLoadingDialog(this);
     await this.clock.wait(ENTRY_LISTENER_DELAY_MS);
     // A newer run (another book chosen meanwhile) or the screen's closing takes over.
