@@ -27,6 +27,7 @@ import {
   typeOfPage,
 } from './add_edit_budget_rules.ts';
 import { AddEditBudgetView } from './add_edit_budget_view.tsx';
+import { EntryDateField } from './entry_date_field.ts';
 
 interface AddEditBudgetServices {
   /** The signed-in account, whose own UID a new entry records as its owner. */
@@ -72,11 +73,15 @@ export class AddEditBudget extends ChangeNotifier {
   /** A new entry is waiting for its key; a second tap must not add it twice. */
   private adding = false;
   private toaster: MessageToaster | undefined;
+  private context: UiContext | undefined;
+  /** The day a new entry happened on; an edit keeps the entry's date. */
+  readonly dateField: EntryDateField;
   private onUpdate: BudgetUpdateHandler = () => {};
   private onAdd: BudgetAddHandler = () => {};
 
   constructor(private readonly services: AddEditBudgetServices) {
     super();
+    this.dateField = new EntryDateField(services.clock);
   }
 
   get isOpen(): boolean {
@@ -150,6 +155,8 @@ export class AddEditBudget extends ChangeNotifier {
     this.onUpdate = onUpdate;
     this.onAdd = onAdd;
     this.toaster = new MessageToaster(context);
+    this.context = context;
+    this.dateField.reset();
     this.editing = entry !== null;
     if (entry !== null) {
       this.chosen = entry.category;
@@ -185,6 +192,11 @@ export class AddEditBudget extends ChangeNotifier {
   setDescription(text: string): void {
     this.descriptionText = limitText(text, DESCRIPTION_MAX_LENGTH).text;
     this.notify();
+  }
+
+  /** The date chip: the date picker, no day after today. */
+  async pickDate(): Promise<void> {
+    if (this.context && !this.editing) await this.dateField.pick(this.context);
   }
 
   /** A tab: the other type moves the pages; the current one does nothing. */
@@ -235,7 +247,7 @@ export class AddEditBudget extends ChangeNotifier {
         toaster.showErrorMessage('Nobody is signed in');
         return;
       }
-      const date = this.services.clock.now().getTime() * 1000;
+      const date = this.dateField.date();
       this.adding = true;
       try {
         const pushKey = await this.services.database.newPushKey();

@@ -10,6 +10,7 @@ import { characterCount } from '../Utility/text_limit.ts';
 import type { AddEditBudget } from './add_edit_budget.tsx';
 import { DESCRIPTION_MAX_LENGTH, gridColumns, typeOfPage } from './add_edit_budget_rules.ts';
 import './add_edit_budget.css';
+import { EntryDateChip } from './entry_date_chip.tsx';
 
 const TYPE_TABS = ['Expenses', 'Income'];
 
@@ -46,6 +47,9 @@ export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) 
       }}
     >
       <h2 className="pp-budget__title">{sheet.title}</h2>
+      {sheet.isEdit ? null : (
+        <EntryDateChip field={sheet.dateField} onPick={() => void sheet.pickDate()} />
+      )}
       <label className="pp-budget__label" htmlFor={`${id}-amount`}>
         Amount:
       </label>

@@ -7,8 +7,8 @@ export function BudgetSummary({ budgets }: { readonly budgets: MoneyTrackerBudge
   const line = budgets.summary;
   if (line === null) return null;
   return (
-    <section className="pp-budget pp-budget--summary" aria-label="Budgets this month">
-      <span className="pp-budget__title">Budgeted this month</span>
+    <section className="pp-cat-budget pp-cat-budget--summary" aria-label="Budgets this month">
+      <span className="pp-cat-budget__title">Budgeted this month</span>
       <BudgetFigureLine line={line} />
     </section>
   );
@@ -29,14 +29,14 @@ export function CardBudgetRow({
   return (
     <button
       type="button"
-      className="pp-budget pp-budget--card"
+      className="pp-cat-budget pp-cat-budget--card"
       aria-label={`${budget.action}: ${title}`}
       onClick={() => budgets.openBudgetDialog(record)}
     >
       {budget.line ? (
         <BudgetFigureLine line={budget.line} />
       ) : (
-        <span className="pp-budget__action">{budget.action}</span>
+        <span className="pp-cat-budget__action">{budget.action}</span>
       )}
     </button>
   );
@@ -45,20 +45,20 @@ export function CardBudgetRow({
 function BudgetFigureLine({ line }: { readonly line: BudgetLine }) {
   const { figure } = line;
   return (
-    <span className={`pp-budget__figure pp-budget--${figure.level}`}>
-      <span className="pp-budget__texts">
-        <span className="pp-budget__spent">{line.spentText}</span>
-        <span className="pp-budget__remaining">{line.remainingText}</span>
+    <span className={`pp-cat-budget__figure pp-cat-budget--${figure.level}`}>
+      <span className="pp-cat-budget__texts">
+        <span className="pp-cat-budget__spent">{line.spentText}</span>
+        <span className="pp-cat-budget__remaining">{line.remainingText}</span>
       </span>
       <span
-        className="pp-budget__bar"
+        className="pp-cat-budget__bar"
         role="progressbar"
         aria-label="Budget used"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(figure.fill * 100)}
       >
-        <span className="pp-budget__bar-fill" style={{ width: `${figure.fill * 100}%` }} />
+        <span className="pp-cat-budget__bar-fill" style={{ width: `${figure.fill * 100}%` }} />
       </span>
     </span>
   );
