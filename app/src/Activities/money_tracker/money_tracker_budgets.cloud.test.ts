@@ -164,7 +164,7 @@ describe('monthly budgets on the category cards', () => {
     expect(budgetText(t, 'food')).toBe('Edit monthly budget');
     expect(t.state.budgets.summary).toBeNull();
     t.state.clearMonth();
-    expect(budgetText(t, 'food')).toBe('Edit monthly budget');
+    expect(budgetText(t, 'food')).toBeUndefined();
     // Another book has budgets of its own.
     expect(await read(ann, `${bookPath(ann.uid, TRIPS)}/budgets`)).toBeNull();
   });
@@ -248,6 +248,7 @@ describe('monthly budgets on the category cards', () => {
       '[{"name":"Gym/Sport","id":"gym/sport","icon":"assets/cute_gym_icon.png","type":"expenses","index":0}]',
     );
     const t = await openTracker(ann);
+    t.state._filterByDate('Mar 2026');
     await setBudget(t, 'gym/sport', '60');
     expect(await read(ann, `${bookPath(ann.uid, HOME)}/budgets/expenses`)).toEqual({
       'gym%2Fsport': { category: 'gym/sport', amount: 60, since: 'Mar 2026' },

@@ -13,6 +13,7 @@ import {
   remainingText,
   spentOfBudgetText,
 } from '../../MoneyTracker/budget_figures.ts';
+import { ALL_TIME } from '../../MoneyTracker/month_filter.ts';
 import type { TypeFilter } from '../../MoneyTracker/shown_categories.ts';
 import { isUnknownCard } from '../../MoneyTracker/unknown_categories.ts';
 import type { DatabaseService } from '../../platform/database.ts';
@@ -51,7 +52,7 @@ export interface BudgetLine {
   readonly remainingText: string;
 }
 
-/** What a card offers: the figure of the month shown, or only the action under "All Time". */
+/** What a card offers: the figure of the month shown, or only the action before its first month. */
 export interface CardBudget {
   readonly line: BudgetLine | null;
   /** "Set monthly budget" or "Edit monthly budget". */
@@ -144,11 +145,14 @@ export class MoneyTrackerBudgets {
     };
   }
 
-  /** A card's budget, or null for a card that can have none (an unknown category's). */
+  /**
+   * A card's budget while a month is shown; null under "All Time", which has no budget figure,
+   * and for a card that can have none (an unknown category's).
+   */
   cardBudget(record: CategoryRecord): CardBudget | null {
     const id = categoryKey(record.id);
-    if (id === null || isUnknownCard(record)) return null;
     const tracker = this.services.tracker();
+    if (id === null || isUnknownCard(record) || tracker.dateChoice === ALL_TIME) return null;
     const budget = this.budgetOf(kindOf(record), id);
     if (budget === undefined) return { line: null, action: 'Set monthly budget' };
     const applies = budgetApplies(budget, tracker.dateChoice);
