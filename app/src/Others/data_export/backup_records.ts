@@ -3,7 +3,11 @@ import { isMembers, type JsonObject } from '../../platform/json.ts';
 import { isValidKey } from '../../platform/paths.ts';
 import {
   BUDGET_TYPES,
+  type BudgetKind,
+  budgetKey,
+  budgetMembers,
   DEBT_TYPES,
+  isMonthLabel,
   newBookMembers,
   newBudgetEntryMembers,
   newDebtMembers,
@@ -11,6 +15,7 @@ import {
   newSavingsMembers,
   readBookRecord,
   readBudgetEntry,
+  readCategoryBudget,
   readDebtRecord,
   readGoalRecord,
   readSavingsRecord,
@@ -157,7 +162,7 @@ export const importableBook: ImportCheck = (key, raw) => {
   if (!isMembers(raw)) return null;
   const book = readBookRecord(key, { ...raw, data: null });
   if (!book || !fits(book.bookName, TEXT_LIMITS.bookName)) return null;
-  return importable(raw, newBookMembers(book), null, ['data']);
+  return importable(raw, newBookMembers(book), null, ['data', 'budgets']);
 };
 
 export const importableEntry: ImportCheck = (key, raw) => {
@@ -178,6 +183,23 @@ export const importableEntry: ImportCheck = (key, raw) => {
   if (category === null || ownerUID === null) return null;
   return importable(raw, newBudgetEntryMembers({ ...entry, category, ownerUID }), ownerUID);
 };
+
+/** A category's monthly budget in the `kind` list, under the key the app gives its id. */
+export const importableBudget =
+  (kind: BudgetKind): ImportCheck =>
+  (key, raw) => {
+    if (!isMembers(raw)) return null;
+    const budget = readCategoryBudget(kind)(key, raw);
+    if (
+      !budget ||
+      !fits(budget.category, TEXT_LIMITS.category) ||
+      budgetKey(budget.category) !== key ||
+      !isMonthLabel(budget.since)
+    ) {
+      return null;
+    }
+    return importable(raw, budgetMembers(budget), null);
+  };
 
 /** Repayments: children of "transactions" with an "amount" each. */
 function importableTransactions(value: unknown): { members: JsonObject; leftOut: boolean } | null {

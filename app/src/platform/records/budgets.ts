@@ -45,7 +45,13 @@ const budgetsPath = (uid: string, bookId: string) => `${bookPath(uid, bookId)}/b
 const budgetPath = (uid: string, bookId: string, kind: BudgetKind, category: string) =>
   `${budgetsPath(uid, bookId)}/${kind}/${budgetKey(category)}`;
 
-const readBudget = (kind: BudgetKind) =>
+const MONTH_LABEL = /^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) [0-9]{4}$/;
+
+/** A "since" as the app writes it: "Mar 2026". */
+export const isMonthLabel = (text: string) => MONTH_LABEL.test(text);
+
+/** A stored budget of the `kind` list; null for one that gives no figure. */
+export const readCategoryBudget = (kind: BudgetKind) =>
   recordReader((_key, r): CategoryBudget | null => {
     const category = presentText(r, 'category');
     const since = presentText(r, 'since');
@@ -110,7 +116,7 @@ export const watchBudgets = (
     () => budgetsPath(uid, bookId),
     (snapshot) =>
       BUDGET_KINDS.flatMap((kind) => {
-        const budgets = readChildren(snapshot.child(kind).children, readBudget(kind));
+        const budgets = readChildren(snapshot.child(kind).children, readCategoryBudget(kind));
         return budgets.filter(isBudget);
       }),
   );
@@ -123,7 +129,7 @@ export function readStoredBudgets(value: unknown): CategoryBudget[] {
     const list = lists[kind];
     if (typeof list !== 'object' || list === null) return [];
     return Object.entries(list)
-      .map(([key, record]) => readBudget(kind)(key, record))
+      .map(([key, record]) => readCategoryBudget(kind)(key, record))
       .filter(isBudget);
   });
 }
