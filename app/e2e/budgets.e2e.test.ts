@@ -48,11 +48,12 @@ const budgetRow = (page: Page, category: string) =>
     name: new RegExp(`^(Set|Edit) monthly budget: ${category}$`),
   });
 
-const rowTexts = (row: Locator) =>
-  row
-    .locator('.pp-cat-budget__texts')
-    .innerText()
-    .then((text) => text.replace(/\s+/g, ' '));
+/** "spent / budget" and what is left, as one line. */
+const rowTexts = async (row: Locator) =>
+  [
+    await row.locator('.pp-cat-budget__spent').textContent(),
+    await row.locator('.pp-cat-budget__remaining').textContent(),
+  ].join(' ');
 
 describe('monthly budgets', () => {
   it("sets a budget, goes over it with the partner's spending, and both phones follow", async () => {
@@ -107,7 +108,7 @@ describe('monthly budgets', () => {
     await annFood.locator('.pp-cat-budget--over').waitFor();
     await benFood.locator('.pp-cat-budget--over').waitFor();
     const summary = annTracker.getByRole('region', { name: 'Budgets this month' });
-    await expect(summary.innerText()).resolves.toMatch(/\$420\.00 \/ \$400\.00\s+\$20\.00 over/);
+    await expect(rowTexts(summary)).resolves.toBe('$420.00 / $400.00 $20.00 over');
     if (SHOTS) await ann.screenshot({ path: `${SHOTS}/money_tracker_budgets.png` });
 
     // Last month's coffee, entered today through the date chip, counts in last month only,
@@ -124,7 +125,7 @@ describe('monthly budgets', () => {
     await expect(rowTexts(annFood)).resolves.toBe('$420.00 / $400.00 $20.00 over');
     await showMonth(ann, lastMonth);
     await annTracker.locator('.pp-tracker__card', { hasText: '-$4.50' }).waitFor();
-    await expect(annFood.innerText()).resolves.toBe('Edit monthly budget');
+    await expect(annFood.textContent()).resolves.toBe('Edit monthly budget');
 
     await annContext.close();
     await benContext.close();
