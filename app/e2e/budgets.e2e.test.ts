@@ -13,6 +13,7 @@ import {
   uidOf,
   uniqueAccount,
 } from '../test/support/e2e/app.ts';
+import { expectNoSeriousViolations } from '../test/support/e2e/axe.ts';
 import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
 
 const appUrl = inject('appUrl');
@@ -44,9 +45,7 @@ async function showMonth(page: Page, day: Date) {
 
 /** The budget row under a category's card. */
 const budgetRow = (page: Page, category: string) =>
-  screen(page, 'MoneyTracker').getByRole('button', {
-    name: new RegExp(`^(Set|Edit) monthly budget: ${category}$`),
-  });
+  screen(page, 'MoneyTracker').getByRole('button', { name: `${category} budget:` });
 
 /** "spent / budget" and what is left, as one line. */
 const rowTexts = async (row: Locator) =>
@@ -86,17 +85,21 @@ describe('monthly budgets', () => {
     await addExpense(ann, '300', 'Food', 'Groceries');
     await expect(budgetRow(ann, 'Food').count()).resolves.toBe(0);
     await showMonth(ann, now);
+    await expect(budgetRow(ann, 'Food').textContent()).resolves.toBe(
+      'Food budget: Set monthly budget',
+    );
     await budgetRow(ann, 'Food').click();
     const dialog = ann.locator('[data-layer="MonthlyBudget"]');
     await dialog.getByText('Monthly budget: Food').waitFor();
+    await expectNoSeriousViolations(ann);
     await dialog.getByLabel('Amount per month:').fill('400');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await dialog.waitFor({ state: 'detached' });
-    const annFood = ann.getByRole('button', { name: 'Edit monthly budget: Food' });
+    const annFood = budgetRow(ann, 'Food');
     await expect.poll(() => rowTexts(annFood)).toBe('$300.00 / $400.00 $100.00 left');
 
     await showMonth(ben, now);
-    const benFood = ben.getByRole('button', { name: 'Edit monthly budget: Food' });
+    const benFood = budgetRow(ben, 'Food');
     await expect.poll(() => rowTexts(benFood)).toBe('$300.00 / $400.00 $100.00 left');
 
     // 80 % turns the bar amber; the partner's spending past 100 % turns it red on both phones.
@@ -110,6 +113,8 @@ describe('monthly budgets', () => {
     const summary = annTracker.getByRole('region', { name: 'Budgets this month' });
     await expect(rowTexts(summary)).resolves.toBe('$420.00 / $400.00 $20.00 over');
     if (SHOTS) await ann.screenshot({ path: `${SHOTS}/money_tracker_budgets.png` });
+    // The amber and red texts keep their contrast on the card.
+    await expectNoSeriousViolations(ann);
 
     // Last month's coffee, entered today through the date chip, counts in last month only,
     // where the budget set this month shows no figure.
@@ -125,7 +130,7 @@ describe('monthly budgets', () => {
     await expect(rowTexts(annFood)).resolves.toBe('$420.00 / $400.00 $20.00 over');
     await showMonth(ann, lastMonth);
     await annTracker.locator('.pp-tracker__card', { hasText: '-$4.50' }).waitFor();
-    await expect(annFood.textContent()).resolves.toBe('Edit monthly budget');
+    await expect(annFood.textContent()).resolves.toBe('Food budget: Edit monthly budget');
 
     await annContext.close();
     await benContext.close();

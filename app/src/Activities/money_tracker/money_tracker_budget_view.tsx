@@ -30,9 +30,10 @@ export function CardBudgetRow({
     <button
       type="button"
       className="pp-cat-budget pp-cat-budget--card"
-      aria-label={`${budget.action}: ${title}`}
       onClick={() => budgets.openBudgetDialog(record)}
     >
+      {/* The name says whose budget it is; what shows stays part of the name. */}
+      <span className="pp-visually-hidden">{`${title} budget: `}</span>
       {budget.line ? (
         <BudgetFigureLine line={budget.line} />
       ) : (

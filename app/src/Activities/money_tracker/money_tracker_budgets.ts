@@ -30,6 +30,7 @@ import { readNumber, textForm } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { Listening } from '../../Screen/listening.ts';
 import type { UiContext } from '../../Screen/ui_host.ts';
+import { errorText } from '../../Utility/errors.ts';
 
 /** What the budgets are shown against: the tracker's filters, lists and totals of the moment. */
 export interface BudgetContext {
@@ -93,7 +94,7 @@ export class MoneyTrackerBudgets {
       services.dialogs.dialog.showClosable({
         context: services.context,
         title: 'Something went wrong!',
-        message: error.message,
+        message: errorText(error),
       }),
     );
   }
