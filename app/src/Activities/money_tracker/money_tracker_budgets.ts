@@ -30,7 +30,6 @@ import { readNumber, textForm } from '../../platform/values.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { Listening } from '../../Screen/listening.ts';
 import type { UiContext } from '../../Screen/ui_host.ts';
-import { errorText } from '../../Utility/errors.ts';
 
 /** What the budgets are shown against: the tracker's filters, lists and totals of the moment. */
 export interface BudgetContext {
@@ -90,13 +89,9 @@ export class MoneyTrackerBudgets {
       readonly stillShown: () => boolean;
     },
   ) {
-    this.listening = new Listening((error) =>
-      services.dialogs.dialog.showClosable({
-        context: services.context,
-        title: 'Something went wrong!',
-        message: errorText(error),
-      }),
-    );
+    // Read access to a book's budgets is that of its entries: a refusal here comes with the
+    // entries' own, which tells the user and ends this listen too; a second dialog would repeat it.
+    this.listening = new Listening(() => {});
   }
 
   /** Every budget of the book, its category deleted or not. */
