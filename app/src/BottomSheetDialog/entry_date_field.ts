@@ -5,9 +5,9 @@ import { hostOf, type UiContext } from '../Screen/ui_host.ts';
 import { DAY_FORM, formatDate } from '../Utility/date_patterns.ts';
 
 /** The earliest day an entry can be dated. */
-export const FIRST_ENTRY_DAY = new Date(2015, 0, 1);
+const FIRST_ENTRY_DAY = new Date(2015, 0, 1);
 
-export const TODAY = 'Today';
+const TODAY = 'Today';
 
 /**
  * A new entry's "date": the chosen day (null for today) at the time of day of `now`, in

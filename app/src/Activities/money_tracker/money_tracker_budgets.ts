@@ -74,6 +74,7 @@ function spentOf(record: CategoryRecord | undefined): number {
  * through the monthly budget dialog.
  */
 export class MoneyTrackerBudgets {
+  /** Every budget of the book, its category deleted or not. */
   private list: CategoryBudget[] = [];
   private place: BookPlace | null = null;
   private readonly listening: Listening;
@@ -92,11 +93,6 @@ export class MoneyTrackerBudgets {
     // Read access to a book's budgets is that of its entries: a refusal here comes with the
     // entries' own, which tells the user and ends this listen too; a second dialog would repeat it.
     this.listening = new Listening(() => {});
-  }
-
-  /** Every budget of the book, its category deleted or not. */
-  get budgets(): readonly CategoryBudget[] {
-    return this.list;
   }
 
   /** Follows the budgets of the book at `place` in place of the book before. */
