@@ -33,6 +33,7 @@ describe('"Export data"', () => {
     expect(Object.keys(unzipped)).toEqual([
       'goals.csv',
       'savings-records.csv',
+      'budgets.csv',
       'debts.csv',
       'pairpot-backup.json',
     ]);

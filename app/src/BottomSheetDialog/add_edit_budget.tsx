@@ -27,6 +27,7 @@ import {
   typeOfPage,
 } from './add_edit_budget_rules.ts';
 import { AddEditBudgetView } from './add_edit_budget_view.tsx';
+import { EntryDateField } from './entry_date_field.ts';
 import { SplitField } from './split_field.ts';
 
 interface AddEditBudgetServices {
@@ -75,6 +76,9 @@ export class AddEditBudget extends ChangeNotifier {
   /** A new entry is waiting for its key; a second tap must not add it twice. */
   private adding = false;
   private toaster: MessageToaster | undefined;
+  private context: UiContext | undefined;
+  /** The day a new entry happened on; an edit keeps the entry's date. */
+  readonly dateField: EntryDateField;
   private onUpdate: BudgetUpdateHandler = () => {};
   private onAdd: BudgetAddHandler = () => {};
   /** "Split", for expenses only. */
@@ -82,6 +86,7 @@ export class AddEditBudget extends ChangeNotifier {
 
   constructor(private readonly services: AddEditBudgetServices) {
     super();
+    this.dateField = new EntryDateField(services.clock);
   }
 
   get isOpen(): boolean {
@@ -156,6 +161,8 @@ export class AddEditBudget extends ChangeNotifier {
     this.onUpdate = onUpdate;
     this.onAdd = onAdd;
     this.toaster = new MessageToaster(context);
+    this.context = context;
+    this.dateField.reset();
     this.editing = entry !== null;
     if (entry !== null) {
       this.chosen = entry.category;
@@ -192,6 +199,11 @@ export class AddEditBudget extends ChangeNotifier {
   setDescription(text: string): void {
     this.descriptionText = limitText(text, DESCRIPTION_MAX_LENGTH).text;
     this.notify();
+  }
+
+  /** The date chip: the date picker, no day after today. */
+  async pickDate(): Promise<void> {
+    if (this.context && !this.editing) await this.dateField.pick(this.context);
   }
 
   /** A tab: the other type moves the pages; the current one does nothing. */
@@ -251,7 +263,7 @@ export class AddEditBudget extends ChangeNotifier {
         toaster.showErrorMessage('Nobody is signed in');
         return;
       }
-      const date = this.services.clock.now().getTime() * 1000;
+      const date = this.dateField.date();
       this.adding = true;
       try {
         const pushKey = await this.services.database.newPushKey();

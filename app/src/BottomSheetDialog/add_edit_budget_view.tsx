@@ -11,6 +11,7 @@ import type { AddEditBudget } from './add_edit_budget.tsx';
 import { DESCRIPTION_MAX_LENGTH, gridColumns, typeOfPage } from './add_edit_budget_rules.ts';
 import { SplitFieldView } from './split_field_view.tsx';
 import './add_edit_budget.css';
+import { EntryDateChip } from './entry_date_chip.tsx';
 
 const TYPE_TABS = ['Expenses', 'Income'];
 
@@ -47,6 +48,9 @@ export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) 
       }}
     >
       <h2 className="pp-budget__title">{sheet.title}</h2>
+      {sheet.isEdit ? null : (
+        <EntryDateChip field={sheet.dateField} onPick={() => void sheet.pickDate()} />
+      )}
       <label className="pp-budget__label" htmlFor={`${id}-amount`}>
         Amount:
       </label>

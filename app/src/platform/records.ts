@@ -3,6 +3,7 @@
 // values; each writer stores exactly the members one create or edit stores.
 
 export * from './records/books.ts';
+export * from './records/budgets.ts';
 export * from './records/categories.ts';
 export * from './records/debts.ts';
 export * from './records/entries.ts';

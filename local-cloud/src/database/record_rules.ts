@@ -154,9 +154,23 @@ const SETTLEMENT = record({
   pushKey: leaf(ownKey),
 });
 
+const MONTH_LABEL = /^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) [0-9]{4}$/;
+const positive: Check = ({ value }) => typeof value === 'number' && value > 0;
+/** A category's monthly budget, one list per category type. */
+const CATEGORY_BUDGET = record({
+  category: leaf(text(100, 1)),
+  amount: leaf(positive),
+  since: leaf((place) => text(50)(place) && MONTH_LABEL.test(place.value as string)),
+});
+const BUDGETS: Shape = {
+  check: branch,
+  members: { expenses: recordsOf(CATEGORY_BUDGET), income: recordsOf(CATEGORY_BUDGET) },
+  others: REFUSED,
+};
+
 const BOOK = record(
   { bookName: leaf(text(50, 1)), bookId: leaf(ownKey) },
-  { data: recordsOf(BUDGET_ENTRY), settlements: recordsOf(SETTLEMENT) },
+  { data: recordsOf(BUDGET_ENTRY), settlements: recordsOf(SETTLEMENT), budgets: BUDGETS },
 );
 
 const NUMERIC_TEXT = /^-?[0-9]+(\.[0-9]+)?$/;

@@ -82,6 +82,12 @@ export const settlement = (key: string, u: Uids): Node => ({
   pushKey: key,
 });
 
+export const categoryBudget = (category: string): Node => ({
+  category,
+  amount: 400,
+  since: 'Mar 2026',
+});
+
 export const debt = (key: string): Node => ({
   label: 'Bob',
   amount: 40.25,
@@ -106,6 +112,7 @@ export function ownerNode(u: Uids): Node {
         ...book(BOOK),
         data: { e1: entry('e1', u.A) },
         settlements: { t1: settlement('t1', u) },
+        budgets: { expenses: { food: categoryBudget('food') } },
       },
     },
     debts: { d1: debt('d1') },
@@ -255,6 +262,25 @@ export const KINDS: readonly Kind[] = [
       date: '1772452800000001',
       note: 'Cash',
     },
+  },
+  {
+    name: 'category budget',
+    at: (key) => ['budgetTracker', BOOK, 'budgets', 'expenses', key],
+    fresh: 'bills',
+    storedKey: 'food',
+    make: (key) => categoryBudget(key),
+    refused: {
+      category: ['', 'c'.repeat(101), 5],
+      amount: [0, -10, '400', true],
+      since: ['March 2026', 'mar 2026', '2026-03', 'Mar 26', 'Mar 2026 ', 202603],
+    },
+    taken: {
+      category: ['c'.repeat(100), 'gym/sport'],
+      amount: [0.01, 1e12],
+      since: ['Jan 2020', 'Dec 2099'],
+    },
+    edit: { amount: 450, since: 'Feb 2026' },
+    kept: {},
   },
   {
     name: 'debt',
@@ -628,10 +654,48 @@ function shareCases(): RecordCase[] {
   ];
 }
 
+/** A book's "budgets": one list per category type, and nothing else. */
+function budgetCases(): RecordCase[] {
+  const budgets = ['budgetTracker', BOOK, 'budgets'];
+  const node = (name: string, verdict: RecordCase['verdict'], write: RecordCase['write']) => ({
+    kind: 'budgets',
+    name,
+    who: 'partner' as const,
+    verdict,
+    write,
+  });
+  return [
+    node('an income target', 'allows', () =>
+      at([...budgets, 'income', 'salary'], 'set', categoryBudget('salary')),
+    ),
+    node('a list other than "expenses" and "income"', 'refuses', () =>
+      at([...budgets, 'savings', 'food'], 'set', categoryBudget('food')),
+    ),
+    node('"budgets" replaced by a text', 'refuses', () => at(budgets, 'set', 'x')),
+    node('a budget list replaced by a number', 'refuses', () =>
+      at([...budgets, 'income'], 'set', 4),
+    ),
+    node('a budget in a book that is gone', 'refuses', () =>
+      at(
+        ['budgetTracker', '1767225600009', 'budgets', 'expenses', 'food'],
+        'set',
+        categoryBudget('food'),
+      ),
+    ),
+    node("a category's budgets removed in every book in one update", 'allows', () =>
+      at(['budgetTracker'], 'update', {
+        [`${BOOK}/budgets/expenses/food`]: null,
+        '1767225600009/budgets/expenses/food': null,
+      }),
+    ),
+  ];
+}
+
 export const RECORD_CASES: readonly RecordCase[] = [
   ...KINDS.flatMap(kindCases),
   ...nodeCases(),
   ...shareCases(),
+  ...budgetCases(),
 ];
 
 /** The write's places and values as one request leaves them: `[path below the node, value]`. */

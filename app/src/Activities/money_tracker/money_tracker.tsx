@@ -8,6 +8,7 @@ import { screenOf } from '../../Screen/screen.ts';
 import type { ScreenFactory } from '../../Screen/ui_host.ts';
 import { useScreenState } from '../../Screen/use_screen_state.ts';
 import { BalanceLine } from './balance_line.tsx';
+import { BudgetSummary, CardBudgetRow } from './money_tracker_budget_view.tsx';
 import { categoryCard, monthChipName, typeChipText } from './money_tracker_cards.ts';
 import {
   _MoneyTrackerState,
@@ -27,7 +28,7 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
   const typeChip = useRef<HTMLButtonElement>(null);
   const filterButton = useRef<HTMLButtonElement>(null);
   const symbol = state.currencySymbol;
-  const cards = state.shownCategories;
+  const cards = [...state.shownCategories, ...state.budgets.unspentCards];
   return (
     <>
       <IonHeader>
@@ -149,6 +150,7 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
             All Transactions
           </button>
         </div>
+        <BudgetSummary budgets={state.budgets} />
         {cards.length === 0 ? (
           <div className="pp-tracker__empty">
             <img src="assets/cute_empty_box.png" width={120} height={120} alt="" />
@@ -198,6 +200,7 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
                       ) : null}
                     </span>
                   </button>
+                  <CardBudgetRow budgets={state.budgets} record={record} title={card.title} />
                 </li>
               );
             })}

@@ -167,7 +167,10 @@ describe('money tracker books', () => {
     });
     expect(await ann.platform.preferences.selectedBookId()).toBe(bookId);
     expect(t.state.bookName).toBe('Default Book');
-    expect(t.listeners.live).toEqual([budgetEntriesPath(ann.uid, bookId)]);
+    expect(t.listeners.live).toEqual([
+      budgetEntriesPath(ann.uid, bookId),
+      `${bookPath(ann.uid, bookId)}/budgets`,
+    ]);
     expect(t.ui.loadingShown).toBe(false);
     expect([t.state.totalIncome, t.state.totalExpenses, t.state.balance]).toEqual([0, 0, 0]);
     expect(t.state.shownCategories).toEqual([]);
@@ -346,15 +349,19 @@ describe('money tracker books', () => {
       expect([sheet.isOpen, t.state.bookName]).toEqual([false, 'Default Book']);
       expect(t.listeners.live).toEqual([]);
       await startListening(t);
-      expect(t.listeners.live).toEqual([budgetEntriesPath(ann.uid, '1700000000001')]);
-      expect(t.listeners.starts).toBe(startsBefore + 1);
+      expect(t.listeners.live).toEqual([
+        budgetEntriesPath(ann.uid, '1700000000001'),
+        `${bookPath(ann.uid, '1700000000001')}/budgets`,
+      ]);
+      // Its entries and its budgets.
+      expect(t.listeners.starts).toBe(startsBefore + 2);
       expect(await ann.platform.preferences.selectedBookId()).toBe('1700000000001');
       expect(t.state.totalExpenses).toBe(0);
 
       // Choosing the book that is selected changes nothing.
       await t.state.openBooksList();
       t.ui.modelOf('BooksList', BooksList).selectBook(t.state.selectedBook as BookRecord);
-      expect([t.ui.clock.pendingWaits, t.listeners.starts]).toEqual([0, startsBefore + 1]);
+      expect([t.ui.clock.pendingWaits, t.listeners.starts]).toEqual([0, startsBefore + 2]);
     });
   });
 });
@@ -499,7 +506,8 @@ describe('money tracker entries', () => {
   it('ends its listener when the screen closes', async () => {
     const ann = await device('Ann');
     const t = await openLoaded(ann);
-    expect(t.listeners.live).toHaveLength(1);
+    // The selected book's entries and its budgets.
+    expect(t.listeners.live).toHaveLength(2);
     await t.ui.back();
     expect([t.ui.screenNames, t.listeners.live, t.state.isHidden]).toEqual([['Test'], [], true]);
   });
@@ -514,6 +522,7 @@ describe('money tracker entries', () => {
       booksPath(ann.uid),
       budgetEntriesPath(ann.uid, bookId),
       settlementsPath(ann.uid, bookId),
+      `${bookPath(ann.uid, bookId)}/budgets`,
     ]);
     await t.ui.back();
     expect(all.live).toEqual([]);

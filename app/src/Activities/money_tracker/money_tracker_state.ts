@@ -45,6 +45,7 @@ import { errorText } from '../../Utility/errors.ts';
 import type { BookChartsArguments } from '../book_charts/book_charts_state.ts';
 import type { TransactionListArguments } from '../transaction_list/transaction_list_state.ts';
 import { MoneyTrackerBooks } from './money_tracker_books.ts';
+import { MoneyTrackerBudgets } from './money_tracker_budgets.ts';
 import {
   allTransactionsTitle,
   type MenuItem,
@@ -96,6 +97,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private readonly toaster: MessageToaster;
   private readonly budgetSheet: AddEditBudget;
   private readonly bookState: MoneyTrackerBooks;
+  private readonly budgetState: MoneyTrackerBudgets;
   private currency = '$';
   private date = ALL_TIME;
   private type: TypeFilter = 'all';
@@ -112,7 +114,11 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private balanceTotal = 0;
   private hidden = false;
   /** The live listener on the selected book's entries; another book's replaces it. */
-  private readonly entryListener = new Listening((error) => this.showError(error));
+  private readonly entryListener = new Listening((error) => {
+    // The book's budgets are followed as long as its entries are.
+    this.budgetState.stop();
+    this.showError(error);
+  });
   private menu: TrackerMenu | null = null;
   private releaseMenuBack: (() => void) | undefined;
   /** Who owes whom in the selected book, its settlements and "Settle up". */
@@ -130,10 +136,20 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       (error) => this.showError(error),
     );
     this.onDispose(() => this.shares.stop());
+    this.budgetState = new MoneyTrackerBudgets({
+      database,
+      clock,
+      context: this,
+      dialogs: { loading: this.loading, dialog: this.dialog },
+      tracker: () => this,
+      changed: () => this.redraw(),
+      stillShown: () => !this.disposed,
+    });
     this.onDispose(this.bookEntries.subscribe(() => this._refreshListData()));
     this.onDispose(() => {
       this.hidden = true;
       this.stopListening();
+      this.budgetState.stop();
       this.bookState.release();
     });
   }
@@ -205,6 +221,11 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     return this.hidden;
   }
 
+  /** The selected book's monthly budgets on the category cards. */
+  get budgets(): MoneyTrackerBudgets {
+    return this.budgetState;
+  }
+
   /** The entry sheet, one for the screen's whole life. */
   get addEditBudget(): AddEditBudget {
     return this.budgetSheet;
@@ -270,6 +291,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   async _loadData(): Promise<void> {
     const turn = this.entryListener.begin();
     this.shares.leave();
+    this.budgetState.stop();
     this.loading.showLoadingDialog(this);
     await this.clock.wait(ENTRY_LISTENER_DELAY_MS);
     // A newer run (another book chosen meanwhile) or the screen's closing takes over.
@@ -289,6 +311,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
         this.bookEntries.apply(change);
       });
       this.shares.watch({ uid, bookId: book.bookId });
+      this.budgetState.follow({ uid, bookId: book.bookId });
     } catch (error) {
       this.stopLoading(error);
       return;
@@ -483,15 +506,21 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
         copy(this.income),
         uid,
         (list) => {
+          void this.budgetState.categoriesLeft('expenses', this.expenses, list, uid, this.bookIds);
           this.expenses = [...list];
           this._refreshListData();
         },
         (list) => {
+          void this.budgetState.categoriesLeft('income', this.income, list, uid, this.bookIds);
           this.income = [...list];
           this._refreshListData();
         },
       ),
     );
+  }
+
+  private get bookIds(): string[] {
+    return this.bookState.books.map((book) => book.bookId);
   }
 
   /** The active UID; null once the user has been told why it cannot be read, or after closing. */

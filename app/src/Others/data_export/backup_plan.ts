@@ -1,9 +1,11 @@
 import { isMembers, type JsonObject, type JsonValue } from '../../platform/json.ts';
+import { BUDGET_KINDS } from '../../platform/records.ts';
 import { countText } from '../../Utility/plural.ts';
 import {
   type Importable,
   type ImportCheck,
   importableBook,
+  importableBudget,
   importableDebt,
   importableEntry,
   importableGoal,
@@ -22,6 +24,7 @@ export interface ImportCounts {
   debts: number;
   categoryLists: number;
   settlements: number;
+  budgets: number;
 }
 
 /** A backup that can be merged: the writes and what they add, skip and leave out. */
@@ -110,6 +113,7 @@ export function planImport(
     ['books', 'entries'],
     [{ inner: 'settlements', importChild: importableSettlement, count: 'settlements' }],
   );
+  merge.budgets(member(backup, 'budgetTracker'), member(node, 'budgetTracker'));
   merge.flat('debts', member(backup, 'debts'), member(node, 'debts'), importableDebt, 'debts');
   for (const name of ['expensesCategory', 'incomeCategory']) merge.categoryList(name, backup, node);
   return merge.plan();
@@ -133,6 +137,7 @@ class Merge {
     debts: 0,
     categoryLists: 0,
     settlements: 0,
+    budgets: 0,
   };
   private alreadyHere = 0;
   private byOthers = 0;
@@ -183,20 +188,52 @@ class Merge {
     }
   }
 
+  /** `inside` a record the import may also write: after it, as records below one are. */
   flat(
     path: string,
     backup: unknown,
     current: unknown,
     importRecord: ImportCheck,
     count: keyof ImportCounts,
+    inside = false,
   ) {
     const here = storedRecords(current);
+    const batches = inside ? this.children : this.heads;
     for (const [key, , record] of this.records(path, backup, importRecord)) {
       if (has(here, key)) {
         this.alreadyHere += 1;
       } else if (this.take(`${path}/${key}`, record)) {
-        this.heads.add(`${path}/${key}`, record.members);
+        batches.add(`${path}/${key}`, record.members);
         this.added[count] += 1;
+      }
+    }
+  }
+
+  /**
+   * Each book's budgets, one list per category type, for the books the node has or the import
+   * adds: a budget cannot stand without its book.
+   */
+  budgets(backup: unknown, current: unknown): void {
+    const here = storedRecords(current);
+    for (const [bookKey, book] of Object.entries(storedRecords(backup))) {
+      const lists = isMembers(book) ? member(book, 'budgets') : undefined;
+      if (lists === undefined || lists === null) continue;
+      const bookHere = member(here, bookKey);
+      const bookTaken = isStorableKey(bookKey) && importableBook(bookKey, book) !== null;
+      if (bookHere === undefined && !bookTaken) continue;
+      const path = `budgetTracker/${bookKey}/budgets`;
+      if (!isMembers(lists)) {
+        this.malformed.push(path);
+        continue;
+      }
+      for (const kind of Object.keys(lists)) {
+        if (!BUDGET_KINDS.some((known) => known === kind)) this.malformed.push(`${path}/${kind}`);
+      }
+      const listsHere = isMembers(bookHere) ? member(bookHere, 'budgets') : undefined;
+      for (const kind of BUDGET_KINDS) {
+        const listHere = isMembers(listsHere) ? member(listsHere, kind) : undefined;
+        const list = member(lists, kind);
+        this.flat(`${path}/${kind}`, list, listHere, importableBudget(kind), 'budgets', true);
       }
     }
   }
@@ -295,6 +332,7 @@ export function addedText(added: ImportCounts): string {
   if (added.settlements > 0) parts.push(count(added.settlements, 'settlement', 'settlements'));
   if (added.categoryLists > 0)
     parts.push(count(added.categoryLists, 'category list', 'category lists'));
+  if (added.budgets > 0) parts.push(count(added.budgets, 'budget', 'budgets'));
   return parts.join(', ');
 }
 

@@ -3,7 +3,11 @@ import { isMembers, type JsonObject } from '../../platform/json.ts';
 import { isValidKey } from '../../platform/paths.ts';
 import {
   BUDGET_TYPES,
+  type BudgetKind,
+  budgetKey,
+  budgetMembers,
   DEBT_TYPES,
+  isMonthLabel,
   newBookMembers,
   newBudgetEntryMembers,
   newDebtMembers,
@@ -12,6 +16,7 @@ import {
   newSettlementMembers,
   readBookRecord,
   readBudgetEntry,
+  readCategoryBudget,
   readDebtRecord,
   readGoalRecord,
   readSavingsRecord,
@@ -160,7 +165,7 @@ export const importableBook: ImportCheck = (key, raw) => {
   if (!isMembers(raw)) return null;
   const book = readBookRecord(key, { ...raw, data: null });
   if (!book || !fits(book.bookName, TEXT_LIMITS.bookName)) return null;
-  return importable(raw, newBookMembers(book), null, ['data', 'settlements']);
+  return importable(raw, newBookMembers(book), null, ['data', 'settlements', 'budgets']);
 };
 
 export const importableEntry: ImportCheck = (key, raw) => {
@@ -201,6 +206,23 @@ export const importableSettlement: ImportCheck = (key, raw) => {
   }
   return importable(raw, newSettlementMembers(settlement), null);
 };
+
+/** A category's monthly budget in the `kind` list, under the key the app gives its id. */
+export const importableBudget =
+  (kind: BudgetKind): ImportCheck =>
+  (key, raw) => {
+    if (!isMembers(raw)) return null;
+    const budget = readCategoryBudget(kind)(key, raw);
+    if (
+      !budget ||
+      !fits(budget.category, TEXT_LIMITS.category) ||
+      budgetKey(budget.category) !== key ||
+      !isMonthLabel(budget.since)
+    ) {
+      return null;
+    }
+    return importable(raw, budgetMembers(budget), null);
+  };
 
 /** Repayments: children of "transactions" with an "amount" each. */
 function importableTransactions(value: unknown): { members: JsonObject; leftOut: boolean } | null {

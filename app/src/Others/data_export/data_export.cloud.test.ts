@@ -39,6 +39,7 @@ describe('"Export data"', () => {
       'goals.csv',
       'savings-records.csv',
       'entries-Default Book.csv',
+      'budgets.csv',
       'debts.csv',
       BACKUP_FILE,
     ]);

@@ -82,6 +82,13 @@ const STORED = {
         w1: entry('w1', 0, 'pay', { type: 'income', category: 'bonus', amount: 2000 }),
         w2: entry('w2', 1, 'stray', { amount: 'abc', category: 'gone' }),
       },
+      budgets: {
+        expenses: {
+          food: { category: 'food', amount: 400, since: 'Mar 2026' },
+          'gym%2Fsport': { category: 'gym/sport', amount: 35.5, since: 'Nov 2025' },
+        },
+        income: { bonus: { category: 'bonus', amount: 1000, since: 'Jan 2026' } },
+      },
     },
   },
   debts: {
@@ -117,6 +124,7 @@ describe('an export of a node', () => {
       'savings-records.csv',
       'entries-Home_Trip_ 2026.csv',
       'entries-Work.csv',
+      'budgets.csv',
       'debts.csv',
       BACKUP_FILE,
     ]);
@@ -182,6 +190,15 @@ describe('an export of a node', () => {
     ]);
   });
 
+  it("gives every book's budgets with their category's name and first month", () => {
+    expect(table('budgets.csv')).toEqual([
+      ['book', 'type', 'category', 'amount per month', 'since'],
+      ['Work', 'expenses', 'Food', '400', '2026-03'],
+      ['Work', 'expenses', 'gym/sport', '35.5', '2025-11'],
+      ['Work', 'income', 'Bonus', '1000', '2026-01'],
+    ]);
+  });
+
   it('gives debts with what was repaid', () => {
     expect(table('debts.csv')).toEqual([
       ['label', 'type', 'amount', 'repaid', 'issued date', 'repayment date', 'description'],
@@ -214,6 +231,7 @@ describe('an export of a node', () => {
     expect(empty.map((f) => f.name)).toEqual([
       'goals.csv',
       'savings-records.csv',
+      'budgets.csv',
       'debts.csv',
       BACKUP_FILE,
     ]);

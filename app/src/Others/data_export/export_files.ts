@@ -1,4 +1,4 @@
-import { formatISO } from 'date-fns';
+import { format, formatISO } from 'date-fns';
 import {
   CategoriesList,
   type CategoryRecord,
@@ -13,12 +13,18 @@ import {
   type DebtRecord,
   type GoalRecord,
   readSettlements,
+  readStoredBudgets,
   readUserNode,
   SAVINGS_TYPES,
   type StoredBook,
   type UserNode,
 } from '../../platform/records.ts';
-import { DAY_FORM, parseDate, TIMESTAMP_FORM } from '../../Utility/date_patterns.ts';
+import {
+  DAY_FORM,
+  MONTH_YEAR_FORM,
+  parseDate,
+  TIMESTAMP_FORM,
+} from '../../Utility/date_patterns.ts';
 import { type CsvCell, toCsv } from './csv.ts';
 
 /** A file still to be made, so that the caller can show progress between files. */
@@ -50,6 +56,7 @@ export function planExport(stored: unknown, who: Exporter): PlannedFile[] {
       name: `entries-${bookNames[i]}.csv`,
       make: () => entriesCsv(book, categories, byWhom),
     })),
+    { name: 'budgets.csv', make: () => budgetsCsv(stored, node, categories) },
     { name: 'debts.csv', make: () => debtsCsv(node) },
     ...settlementsFile(stored, node, byWhom),
     { name: BACKUP_FILE, make: () => JSON.stringify(stored ?? {}, null, 2) },
@@ -177,6 +184,26 @@ function settlementsFile(stored: unknown, node: UserNode, byWhom: AuthorNamer): 
   if (rows.length === 0) return [];
   const header = ['book', 'date', 'paid by', 'paid to', 'amount', 'note'];
   return [{ name: 'settlements.csv', make: () => toCsv(header, rows) }];
+}
+
+/** Every book's budgets, book by book, expense ones first; "since" as "2026-03". */
+function budgetsCsv(stored: unknown, node: UserNode, categories: Map<string, string>): string {
+  const books = isMembers(stored) && isMembers(stored.budgetTracker) ? stored.budgetTracker : {};
+  const rows: CsvCell[][] = [];
+  for (const [bookId, book] of Object.entries(node.budgetTracker)) {
+    const raw = books[bookId];
+    for (const budget of readStoredBudgets(isMembers(raw) ? raw.budgets : undefined)) {
+      const month = parseDate(budget.since, MONTH_YEAR_FORM);
+      rows.push([
+        book.bookName,
+        budget.kind,
+        categories.get(`${budget.kind}/${budget.category}`) ?? budget.category,
+        budget.amount,
+        month === null ? budget.since : format(month, 'yyyy-MM'),
+      ]);
+    }
+  }
+  return toCsv(['book', 'type', 'category', 'amount per month', 'since'], rows);
 }
 
 // Entries without a readable date go last, in key order like the rest.
