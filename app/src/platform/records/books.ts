@@ -2,7 +2,7 @@ import type { DatabaseService, DataSnapshot } from '../database.ts';
 import type { JsonObject } from '../json.ts';
 import { bookPath, booksPath } from '../paths.ts';
 import { textForm } from '../values.ts';
-import { type BudgetEntry, readBudgetEntries, readBudgetEntryList } from './entries.ts';
+import { type BudgetEntry, readBudgetEntries, readBudgetEntryValue } from './entries.ts';
 import { optionalText, readAll, recordReader } from './read.ts';
 import { type Watch, watchAt } from './watch.ts';
 
@@ -67,7 +67,7 @@ export const watchBooks = (database: DatabaseService, uid: string): Watch<HeldBo
     () => booksPath(uid),
     (snapshot): HeldBooks => ({
       books: readBookNames(snapshot),
-      entriesOf: (bookId) => readBudgetEntryList(snapshot.child(bookId).child('data').children),
+      entriesOf: (bookId) => readBudgetEntryValue(snapshot.child(bookId).child('data').value),
     }),
   );
 

@@ -3,6 +3,7 @@ import type { JsonObject } from '../json.ts';
 import { budgetEntriesPath, budgetEntryPath } from '../paths.ts';
 import { readNumber } from '../values.ts';
 import {
+  childrenOfValue,
   optionalText,
   presentText,
   readAll,
@@ -58,6 +59,9 @@ export const readBudgetEntries = (value: unknown) => readAll(value, readBudgetEn
 /** A book's entries from its "data" snapshot, in key order. */
 export const readBudgetEntryList = (children: readonly StoredChild[]) =>
   readChildren(children, readBudgetEntry);
+
+/** A book's entries from the value of its "data", in key order: the cheap read of a big book. */
+export const readBudgetEntryValue = (value: unknown) => readBudgetEntryList(childrenOfValue(value));
 
 export type BudgetEntryEdit = Pick<
   NewBudgetEntry,
@@ -129,6 +133,6 @@ export const watchBudgetEntryChanges = (
   watchChildrenAt(
     database,
     () => budgetEntriesPath(uid, bookId),
-    (snapshot) => readBudgetEntryList(snapshot.children),
+    (snapshot) => readBudgetEntryValue(snapshot.value),
     readBudgetEntry,
   );
