@@ -383,6 +383,42 @@ describe('money tracker entries', () => {
     expect(t.ui.loadingShown).toBe(false);
   });
 
+  it('shows the book as the books’ listen holds it when the wait ends, then follows its own listener', async () => {
+    const ann = await device('Ann');
+    const ben = await device('Ben', ann.uid);
+    const bookId = '1700000000001';
+    await put(
+      ann,
+      booksPath(ann.uid),
+      books([bookId, 'Home', { e1: stored(ann.uid, { amount: 30 }) }]),
+    );
+    const t = await openTracker(ann);
+    await vi.waitFor(() => expect(t.ui.clock.pendingWaits).toBe(1));
+    // The partner's entry, written while the tracker waits, reaches the books' listen.
+    await ben.platform.database
+      .ref(budgetEntryPath(ann.uid, bookId, 'e2'))
+      .update({ pushKey: 'e2', ...stored(ben.uid, { amount: 5 }) });
+    await vi.waitFor(async () =>
+      expect(await read(ann, budgetEntryPath(ann.uid, bookId, 'e2'))).not.toBeNull(),
+    );
+    // What the entries' listener had told when the figures first showed the book.
+    let toldBeforeShown: number | undefined;
+    const stop = t.state.subscribe(() => {
+      if (toldBeforeShown === undefined && t.state.totalExpenses > 0) {
+        toldBeforeShown = t.listeners.deliveries;
+      }
+    });
+    await t.ui.clock.advance(ENTRY_LISTENER_DELAY_MS);
+    await vi.waitFor(() => expect(t.listeners.deliveries).toBeGreaterThan(0));
+    stop();
+    expect([toldBeforeShown, t.state.totalExpenses, t.ui.loadingShown]).toEqual([0, 35, false]);
+    expect(t.state.shownCategories.map((c) => [c.id, c.totalAmount])).toEqual([['food', 35]]);
+    expect(t.listeners.live).toEqual([budgetEntriesPath(ann.uid, bookId)]);
+    await ben.platform.database.ref(budgetEntryPath(ann.uid, bookId, 'e2')).remove();
+    await vi.waitFor(() => expect(t.state.totalExpenses).toBe(30));
+    expect(t.state.entries.map((e) => e.pushKey)).toEqual(['e1']);
+  });
+
   it('writes an entry of exactly seven members, owned by the own UID, which comes back live', async () => {
     const ann = await device('Ann');
     const t = await openLoaded(ann);
@@ -495,9 +531,10 @@ describe('money tracker entries', () => {
     await vi.waitFor(() => expect(t.ui.topDialog?.title).toBe('Something went wrong!'));
     expect(t.ui.topDialog?.message).toMatch(/permission.denied/i);
     expect(t.ui.topDialog?.labels).toEqual(['Close']);
+    // The figures the books' listen held when the wait ended stay as they were shown.
     expect([t.state.bookName, t.state.totalExpenses, t.ui.loadingShown]).toEqual([
       'Home',
-      0,
+      30,
       false,
     ]);
     expect(t.listeners.live).toEqual([]);

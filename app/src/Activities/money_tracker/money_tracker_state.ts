@@ -37,6 +37,7 @@ import {
   watchBudgetEntryChanges,
 } from '../../platform/records.ts';
 import { textForm } from '../../platform/values.ts';
+import { afterPaint } from '../../Screen/after_paint.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
@@ -287,7 +288,12 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     await this._loadData();
   }
 
-  /** Replaces the entry listener by one on the selected book's entries, 600 ms from now. */
+  /**
+   * Replaces the entry listener by one on the selected book's entries, 600 ms from now. The
+   * books' listen already holds them: they show at once, and the listener starts once they are
+   * drawn, since its start on data the database holds replays every entry (seconds for a big
+   * book on a slow phone) before it tells anything.
+   */
   async _loadData(): Promise<void> {
     const turn = this.entryListener.begin();
     this.shares.leave();
@@ -301,17 +307,23 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       if (book === null) throw new Error('No book is selected');
       const uid = await activeUid(this.services.platform.preferences);
       if (!turn.current()) return;
-      const entries = watchBudgetEntryChanges(this.services.platform.database, {
-        uid,
-        bookId: book.bookId,
-      });
+      const place = { uid, bookId: book.bookId };
       this.bookEntries.rescope(this.scope());
+      this.shares.watch(place);
+      this.budgetState.follow(place);
+      const held = this.bookState.heldEntries(place);
+      if (held !== null) {
+        this.shares.entriesArrived(book.bookId);
+        this.bookEntries.replace(held);
+        this.loading.dismissDialog();
+        await afterPaint();
+        if (!turn.current()) return;
+      }
+      const entries = watchBudgetEntryChanges(this.services.platform.database, place);
       turn.listen(entries, (change) => {
         if (change.kind === 'all') this.shares.entriesArrived(book.bookId);
         this.bookEntries.apply(change);
       });
-      this.shares.watch({ uid, bookId: book.bookId });
-      this.budgetState.follow({ uid, bookId: book.bookId });
     } catch (error) {
       this.stopLoading(error);
       return;

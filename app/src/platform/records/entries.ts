@@ -4,6 +4,7 @@ import { budgetEntriesPath, budgetEntryPath } from '../paths.ts';
 import { readNumber } from '../values.ts';
 import { type EntrySplit, entrySplitMembers, readEntrySplit } from './entry_split.ts';
 import {
+  childrenOfValue,
   optionalText,
   presentText,
   readAll,
@@ -68,6 +69,9 @@ export const readBudgetEntries = (value: unknown) => readAll(value, readBudgetEn
 /** A book's entries from its "data" snapshot, in key order. */
 export const readBudgetEntryList = (children: readonly StoredChild[]) =>
   readChildren(children, readBudgetEntry);
+
+/** A book's entries from the value of its "data", in key order: the cheap read of a big book. */
+export const readBudgetEntryValue = (value: unknown) => readBudgetEntryList(childrenOfValue(value));
 
 /** `split`: a new one, null to remove the stored one, absent to leave it as it is. */
 export type BudgetEntryEdit = Pick<
@@ -144,6 +148,6 @@ export const watchBudgetEntryChanges = (
   watchChildrenAt(
     database,
     () => budgetEntriesPath(uid, bookId),
-    (snapshot) => readBudgetEntryList(snapshot.children),
+    (snapshot) => readBudgetEntryValue(snapshot.value),
     readBudgetEntry,
   );
