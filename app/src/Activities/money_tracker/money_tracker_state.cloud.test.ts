@@ -167,9 +167,10 @@ describe('money tracker books', () => {
     });
     expect(await ann.platform.preferences.selectedBookId()).toBe(bookId);
     expect(t.state.bookName).toBe('Default Book');
+    // The book's budgets start at the end of the wait; its entries once the figures are drawn.
     expect(t.listeners.live).toEqual([
-      budgetEntriesPath(ann.uid, bookId),
       `${bookPath(ann.uid, bookId)}/budgets`,
+      budgetEntriesPath(ann.uid, bookId),
     ]);
     expect(t.ui.loadingShown).toBe(false);
     expect([t.state.totalIncome, t.state.totalExpenses, t.state.balance]).toEqual([0, 0, 0]);
@@ -350,8 +351,8 @@ describe('money tracker books', () => {
       expect(t.listeners.live).toEqual([]);
       await startListening(t);
       expect(t.listeners.live).toEqual([
-        budgetEntriesPath(ann.uid, '1700000000001'),
         `${bookPath(ann.uid, '1700000000001')}/budgets`,
+        budgetEntriesPath(ann.uid, '1700000000001'),
       ]);
       // Its entries and its budgets.
       expect(t.listeners.starts).toBe(startsBefore + 2);
@@ -413,7 +414,10 @@ describe('money tracker entries', () => {
     stop();
     expect([toldBeforeShown, t.state.totalExpenses, t.ui.loadingShown]).toEqual([0, 35, false]);
     expect(t.state.shownCategories.map((c) => [c.id, c.totalAmount])).toEqual([['food', 35]]);
-    expect(t.listeners.live).toEqual([budgetEntriesPath(ann.uid, bookId)]);
+    expect(t.listeners.live).toEqual([
+      `${bookPath(ann.uid, bookId)}/budgets`,
+      budgetEntriesPath(ann.uid, bookId),
+    ]);
     await ben.platform.database.ref(budgetEntryPath(ann.uid, bookId, 'e2')).remove();
     await vi.waitFor(() => expect(t.state.totalExpenses).toBe(30));
     expect(t.state.entries.map((e) => e.pushKey)).toEqual(['e1']);
@@ -557,9 +561,9 @@ describe('money tracker entries', () => {
     const bookId = t.state.selectedBook?.bookId ?? '';
     expect(all.live).toEqual([
       booksPath(ann.uid),
-      budgetEntriesPath(ann.uid, bookId),
       settlementsPath(ann.uid, bookId),
       `${bookPath(ann.uid, bookId)}/budgets`,
+      budgetEntriesPath(ann.uid, bookId),
     ]);
     await t.ui.back();
     expect(all.live).toEqual([]);
