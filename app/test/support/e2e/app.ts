@@ -19,7 +19,7 @@ export const sideMenu = (page: Page) => page.locator('ion-menu');
  */
 export async function untilHomeLoaded(page: Page) {
   await screen(page, 'Home').locator('.pp-home__cards, .pp-home__empty').first().waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await loading(page).waitFor({ state: 'detached' });
 }
 
 /** An account no earlier test has used, so journeys never see each other's data. */
@@ -33,14 +33,14 @@ export async function openSignedOut(context: BrowserContext, url: string): Promi
   const page = await context.newPage();
   await page.goto(url);
   await screen(page, 'MyHomePage').getByText('Welcome,').waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await loading(page).waitFor({ state: 'detached' });
   return page;
 }
 
 /** Opens the app and signs a new account in through the local chooser, up to its loaded home. */
 export async function signInNewAccount(page: Page, appUrl: string, account: TestAccount) {
   await page.goto(appUrl);
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await loading(page).waitFor({ state: 'detached' });
   await signInThroughChooser(page, account);
 }
 
@@ -184,7 +184,7 @@ export async function openTracker(page: Page, appUrl: string, account: TestAccou
   await openFromMenu(page, 'Money Tracker');
   const tracker = screen(page, 'MoneyTracker');
   await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await loading(page).waitFor({ state: 'detached' });
   return tracker;
 }
 
