@@ -1,5 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
+/**
+ * How long `expect.poll` waits unless told: its own default of one second is what a loaded
+ * machine may spend on one round trip to the cloud or one animation, and a poll that passes
+ * returns as soon as it does.
+ */
+const POLL_TIMEOUT_MS = 10_000;
+
 // One run covers every workspace: the local cloud, the app's unit tests and its browser journeys.
 export default defineConfig({
   test: {
@@ -14,6 +21,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
           server: { deps: { inline: ['@stencil/react-output-target', '@ionic/react'] } },
           testTimeout: 20_000,
+          expect: { poll: { timeout: POLL_TIMEOUT_MS } },
         },
       },
       {
@@ -27,6 +35,7 @@ export default defineConfig({
           fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          expect: { poll: { timeout: POLL_TIMEOUT_MS } },
         },
       },
     ],

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ref, remove } from 'firebase/database';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { fetchLocalAccounts } from '../app/src/platform/local_accounts.ts';
@@ -31,6 +33,11 @@ const ALL_SIZES = [0, 20_000, 60_000, 100_000];
 const SIZES = process.env.NODE_GROWTH_SIZES
   ? process.env.NODE_GROWTH_SIZES.split(',').map(Number)
   : ALL_SIZES;
+/**
+ * NODE_GROWTH_PROFILE=DIR builds the app unminified and writes a CPU profile of each tracker open
+ * (sampled every 250 µs) into DIR: a profile of where the open's time goes, not a figure.
+ */
+const PROFILE_DIR = process.env.NODE_GROWTH_PROFILE;
 const DEPOSITS = 7;
 const ENTRIES = 5;
 // The app's fixed waits (their modules load the screens, which this project does not build):
@@ -130,6 +137,8 @@ interface SizeFigures {
   readonly homeHeap: number;
   /** Beyond the tracker's listener wait; for an empty book, the whole tap to its empty list. */
   readonly trackerOpen: number;
+  /** The same after a reopen of the app, the book now remembered on the device. */
+  readonly trackerReopen: number;
   readonly trackerHeap: number;
   readonly entry: Timing;
 }
@@ -148,15 +157,29 @@ async function couple(cloud: ChildServer, email: string): Promise<Couple> {
   return { owner, partner };
 }
 
-async function openTracker(page: Page, empty: boolean): Promise<number> {
+async function openTracker(
+  page: Page,
+  cdp: CDPSession,
+  empty: boolean,
+  profileName: string,
+): Promise<number> {
   await page.locator('[data-screen="Home"]').getByRole('button', { name: 'Menu' }).click();
   const item = page.locator('ion-menu').getByRole('button', { name: 'Money Tracker' });
   await item.waitFor();
   await page.evaluate(
     `document.addEventListener('click', () => { window.__tappedAt = performance.now(); }, { capture: true, once: true })`,
   );
+  if (PROFILE_DIR) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+  }
   await item.click();
   const drawnAt = await untilInPage<number>(page, empty ? TRACKER_EMPTY : TRACKER_DRAWN);
+  if (PROFILE_DIR) {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(PROFILE_DIR, `${profileName}.cpuprofile`), JSON.stringify(profile));
+  }
   const tappedAt = await page.evaluate<number>('window.__tappedAt');
   await page
     .locator('[data-screen="MoneyTracker"]')
@@ -199,13 +222,18 @@ function measureSize(
       await loading.waitFor({ state: 'detached', timeout: LONG });
       const homeHeap = await heapMegabytes(cdp);
 
-      const trackerOpen = await openTracker(page, entries === 0);
+      const trackerOpen = await openTracker(page, cdp, entries === 0, `open-${entries}`);
       const trackerHeap = await heapMegabytes(cdp);
       const entryTimes: number[] = [];
       for (let n = 0; n <= ENTRIES; n++) {
         const ms = await changeTime(page, EXPENSES, () => partnerEntry(both, n));
         if (n > 0) entryTimes.push(ms);
       }
+      // Reopened, the app remembers the book the tracker showed.
+      await page.reload({ waitUntil: 'load', timeout: 30_000 });
+      await untilInPage(page, 'window.__goalsShownAt');
+      await loading.waitFor({ state: 'detached', timeout: LONG });
+      const trackerReopen = await openTracker(page, cdp, entries === 0, `reopen-${entries}`);
       // The next size starts from an empty database.
       await remove(ref(both.owner.db, userNodePath(both.owner.uid)));
       return {
@@ -213,6 +241,7 @@ function measureSize(
         reopen,
         homeHeap,
         trackerOpen,
+        trackerReopen,
         trackerHeap,
         entry: summarise(entryTimes),
       };
@@ -233,88 +262,103 @@ const RESULT = 'node-growth';
 export const nodeGrowth: Benchmark = {
   name: RESULT,
   run: () =>
-    withAppSite(async ({ cloud, url, browser }) => {
-      const bySize = new Map<number, SizeFigures>();
-      for (const entries of SIZES)
-        bySize.set(entries, await measureSize(cloud, url, browser, entries));
-      const empty = bySize.get(0) as SizeFigures;
-      const base = 'same with 0 entries';
-      const rows: ResultRow[] = [];
-      const row = (
-        figure: string,
-        unit: string,
-        value: Timing,
-        baseline: Timing,
-        goal?: Goal,
-        baselineName = base,
-      ): ResultRow => ({ benchmark: RESULT, figure, unit, value, baselineName, baseline, goal });
-      for (const [entries, f] of bySize) {
-        const book = `${label(entries)} entries`;
+    withAppSite(
+      async ({ cloud, url, browser }) => {
+        const bySize = new Map<number, SizeFigures>();
+        for (const entries of SIZES)
+          bySize.set(entries, await measureSize(cloud, url, browser, entries));
+        const empty = bySize.get(0) as SizeFigures;
+        const base = 'same with 0 entries';
+        const rows: ResultRow[] = [];
+        const row = (
+          figure: string,
+          unit: string,
+          value: Timing,
+          baseline: Timing,
+          goal?: Goal,
+          baselineName = base,
+        ): ResultRow => ({ benchmark: RESULT, figure, unit, value, baselineName, baseline, goal });
+        for (const [entries, f] of bySize) {
+          const book = `${label(entries)} entries`;
+          rows.push(
+            row(
+              `${book}: partner's deposit → Home's card (median of ${DEPOSITS}), 4× CPU`,
+              'ms',
+              f.deposit,
+              empty.deposit,
+              atMost(60, '≤ 60 ms'),
+            ),
+            row(
+              `${book}: reopen → Home shows the goals, beyond the fixed ${HOME_WAITS_MS} ms, 4× CPU`,
+              'ms',
+              single(f.reopen),
+              single(empty.reopen),
+              atMost(700, '≤ 700 ms'),
+            ),
+            row(
+              `${book}: JS heap after reopening Home`,
+              'MB',
+              single(f.homeHeap),
+              single(empty.homeHeap),
+            ),
+          );
+          rows.push(
+            ...(entries === 0
+              ? []
+              : [
+                  row(
+                    `${book}: tap "Money Tracker" → summary and first card, beyond the fixed ${ENTRY_LISTENER_DELAY_MS} ms, 4× CPU`,
+                    'ms',
+                    single(f.trackerOpen),
+                    single(empty.trackerOpen),
+                    entries === 60_000 ? atMost(1000, '≤ 1,000 ms') : undefined,
+                    'tap → "No transactions yet" of an empty book (no wait subtracted)',
+                  ),
+                  row(
+                    `${book}: the same after reopening the app, the book remembered`,
+                    'ms',
+                    single(f.trackerReopen),
+                    single(empty.trackerReopen),
+                    undefined,
+                    'the same for an empty book',
+                  ),
+                ]),
+            row(
+              `${book}: JS heap after opening the money tracker`,
+              'MB',
+              single(f.trackerHeap),
+              single(empty.trackerHeap),
+            ),
+            row(
+              `${book}: partner's entry → money tracker totals (median of ${ENTRIES}), 4× CPU`,
+              'ms',
+              f.entry,
+              empty.entry,
+              entries === 60_000 ? atMost(100, '≤ 100 ms') : undefined,
+            ),
+          );
+        }
+        const largest = bySize.get(SIZES.at(-1) as number) as SizeFigures;
+        const growth = (what: string, at0: number, atLargest: number) =>
+          row(
+            `growth 0 → ${label(SIZES.at(-1) as number)} entries: ${what} (ratio of medians)`,
+            '×',
+            single(atLargest / at0),
+            single(1),
+            atMost(1.5, '≤ 1.5×'),
+            'no growth',
+          );
         rows.push(
-          row(
-            `${book}: partner's deposit → Home's card (median of ${DEPOSITS}), 4× CPU`,
-            'ms',
-            f.deposit,
-            empty.deposit,
-            atMost(60, '≤ 60 ms'),
-          ),
-          row(
-            `${book}: reopen → Home shows the goals, beyond the fixed ${HOME_WAITS_MS} ms, 4× CPU`,
-            'ms',
-            single(f.reopen),
-            single(empty.reopen),
-            atMost(700, '≤ 700 ms'),
-          ),
-          row(
-            `${book}: JS heap after reopening Home`,
-            'MB',
-            single(f.homeHeap),
-            single(empty.homeHeap),
+          growth("partner's deposit → Home's card", empty.deposit.median, largest.deposit.median),
+          growth('reopen → Home', empty.reopen, largest.reopen),
+          growth(
+            "partner's entry → money tracker totals",
+            empty.entry.median,
+            largest.entry.median,
           ),
         );
-        rows.push(
-          ...(entries === 0
-            ? []
-            : [
-                row(
-                  `${book}: tap "Money Tracker" → summary and first card, beyond the fixed ${ENTRY_LISTENER_DELAY_MS} ms, 4× CPU`,
-                  'ms',
-                  single(f.trackerOpen),
-                  single(empty.trackerOpen),
-                  entries === 60_000 ? atMost(1000, '≤ 1,000 ms') : undefined,
-                  'tap → "No transactions yet" of an empty book (no wait subtracted)',
-                ),
-              ]),
-          row(
-            `${book}: JS heap after opening the money tracker`,
-            'MB',
-            single(f.trackerHeap),
-            single(empty.trackerHeap),
-          ),
-          row(
-            `${book}: partner's entry → money tracker totals (median of ${ENTRIES}), 4× CPU`,
-            'ms',
-            f.entry,
-            empty.entry,
-            entries === 60_000 ? atMost(100, '≤ 100 ms') : undefined,
-          ),
-        );
-      }
-      const largest = bySize.get(SIZES.at(-1) as number) as SizeFigures;
-      const growth = (what: string, at0: number, atLargest: number) =>
-        row(
-          `growth 0 → ${label(SIZES.at(-1) as number)} entries: ${what} (ratio of medians)`,
-          '×',
-          single(atLargest / at0),
-          single(1),
-          atMost(1.5, '≤ 1.5×'),
-          'no growth',
-        );
-      rows.push(
-        growth("partner's deposit → Home's card", empty.deposit.median, largest.deposit.median),
-        growth('reopen → Home', empty.reopen, largest.reopen),
-        growth("partner's entry → money tracker totals", empty.entry.median, largest.entry.median),
-      );
-      return rows;
-    }),
+        return rows;
+      },
+      { minify: !PROFILE_DIR },
+    ),
 };

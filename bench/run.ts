@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
+import { balanceInBrowser } from './balance_browser.bench.ts';
+import { bookCharts } from './book_charts.bench.ts';
 import { connections } from './connections.bench.ts';
 import { dataExport } from './data_export.bench.ts';
 import { durability } from './durability.bench.ts';
@@ -33,6 +35,8 @@ const ALL: readonly Benchmark[] = [
   trackerRecompute,
   startupCheck,
   trackerInBrowser,
+  bookCharts,
+  balanceInBrowser,
   transactionList,
   firstLoad,
   dataExport,

@@ -128,14 +128,35 @@ function drawnPixels(page: Page, selector: string): Promise<number[]> {
   );
 }
 
-/** The canvas's picture once two reads 300 ms apart agree, so past any animation. */
+/** Resolves once at least `ms` have passed and the page has drawn `frames` frames meanwhile. */
+function framesAndTime(page: Page, frames: number, ms: number): Promise<void> {
+  return page.evaluate(
+    ([count, wait]) =>
+      new Promise<void>((resolve) => {
+        const end = performance.now() + wait;
+        let drawn = 0;
+        const frame = () => {
+          drawn += 1;
+          if (drawn >= count && performance.now() >= end) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [frames, ms] as const,
+  );
+}
+
+/**
+ * The canvas's picture once two reads agree with 300 ms and a few frames between them, so past
+ * any animation: on a loaded machine 300 ms may pass without a frame, and the picture with it.
+ */
 async function settledImage(canvas: Locator): Promise<string> {
   let last = '';
   for (let attempt = 0; attempt < 20; attempt++) {
     const image = await canvas.evaluate((element) => (element as HTMLCanvasElement).toDataURL());
     if (image === last) return image;
     last = image;
-    await canvas.page().waitForTimeout(300);
+    await framesAndTime(canvas.page(), 5, 300);
   }
   throw new Error('the chart never came to rest');
 }
@@ -222,10 +243,10 @@ describe('goal information sheet and records analytics', () => {
       (selector) => document.querySelectorAll(selector).length === 3,
       canvases,
     );
-    // Past the charts' entry animation.
-    await page.waitForTimeout(1200);
-    const drawn = await drawnPixels(page, canvases);
-    expect(drawn.every((pixels) => pixels > 2000)).toBe(true);
+    // The charts grow in with their entry animation.
+    await expect
+      .poll(async () => (await drawnPixels(page, canvases)).every((pixels) => pixels > 2000))
+      .toBe(true);
     expect(scripts.some((url) => url.includes('records_analytics_charts'))).toBe(true);
     if (SHOTS) {
       await page.screenshot({ path: `${SHOTS}/records_analytics.png` });

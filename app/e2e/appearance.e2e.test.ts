@@ -14,19 +14,11 @@ import {
 import { expectNoSeriousViolations } from '../test/support/e2e/axe.ts';
 import { phoneContext } from '../test/support/e2e/browser.ts';
 import { sharedBrowser } from '../test/support/e2e/shared_browser.ts';
+import { deviceTheme, inkOf, still } from '../test/support/e2e/theme.ts';
 
 const appUrl = inject('appUrl');
 const SHOTS = process.env.PAIRPOT_SCREENSHOTS;
 const browser = sharedBrowser();
-
-type Theme = 'light' | 'dark';
-
-/** Waits until nothing moves, so that colours are read (and pictures taken) at their final values. */
-async function still(page: Page) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
-}
 
 /** Saved only when screenshots are asked for. */
 async function shot(page: Page, name: string) {
@@ -38,18 +30,6 @@ async function shot(page: Page, name: string) {
 /** Soft, so that the tour goes on to its next picture whatever one check finds. */
 async function axeSoftly(page: Page) {
   await expect.soft(expectNoSeriousViolations(page)).resolves.toBeUndefined();
-}
-
-/** The device's setting; the app follows it while the theme choice is "System". */
-async function deviceTheme(page: Page, theme: Theme) {
-  await page.emulateMedia({ colorScheme: theme });
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')),
-    )
-    .toBe(theme === 'dark');
-  // Past the theme's 200 ms fade.
-  await still(page);
 }
 
 /** Relative luminance (0 black to 1 white) of a CSS colour as the browser computed it. */
@@ -71,30 +51,6 @@ function titleBarColours(bar: Locator) {
       text: getComputedStyle(toolbar).color,
     };
   });
-}
-
-/**
- * Opaque pixels of text ink in `canvas` (the bottom `fromTop`… part of it): dark ones (every
- * channel below 110) and light ones (every channel above 180). The series are green and red,
- * grid lines faint, the background clear: what is left is the text of axes and legends.
- */
-function inkOf(canvas: Locator, fromTop = 0) {
-  return canvas.evaluate((element, from) => {
-    const c = element as HTMLCanvasElement;
-    const top = Math.floor(c.height * from);
-    const context = c.getContext('2d');
-    if (!context || c.width === 0) return { dark: 0, light: 0 };
-    const { data } = context.getImageData(0, top, c.width, c.height - top);
-    let dark = 0;
-    let light = 0;
-    for (let i = 0; i < data.length; i += 4) {
-      const [r = 0, g = 0, b = 0, a = 0] = data.subarray(i, i + 4);
-      if (a < 230) continue;
-      if (r < 110 && g < 110 && b < 110) dark++;
-      else if (r > 180 && g > 180 && b > 180) light++;
-    }
-    return { dark, light };
-  }, fromTop);
 }
 
 /** A new account with a goal that holds a deposit and a withdrawal, and one expense. */

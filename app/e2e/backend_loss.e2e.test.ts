@@ -6,7 +6,6 @@ import { startTestCloudProcess, type TestCloudProcess } from 'local-cloud/testin
 import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ENTRY_LISTENER_DELAY_MS } from '../src/Activities/money_tracker/money_tracker_state.ts';
 import type { JsonObject } from '../src/platform/json.ts';
 import { RECORD_GONE_TEXT } from '../src/platform/outbox.ts';
 import {
@@ -173,6 +172,56 @@ async function childrenAt(path: string): Promise<JsonObject[]> {
   return Object.values((value ?? {}) as Record<string, JsonObject>);
 }
 
+interface WireMessage {
+  readonly t?: string;
+  readonly d?: { readonly r?: number; readonly a?: string; readonly b?: Record<string, unknown> };
+}
+
+/** One message on one of the page's sockets, numbered in the order they opened. */
+interface Framed {
+  readonly socket: number;
+  readonly message: WireMessage;
+}
+
+/**
+ * The database messages the page's sockets send and receive, from its first frame on. Pieces of
+ * a split message are not messages and are left out; the requests looked for are never split.
+ */
+function databaseFrames(page: Page) {
+  const sent: Framed[] = [];
+  const received: Framed[] = [];
+  let sockets = 0;
+  const keep = (into: Framed[], socket: number, payload: string | Buffer) => {
+    try {
+      into.push({ socket, message: JSON.parse(String(payload)) as WireMessage });
+    } catch {
+      // a count header or a piece of a split message
+    }
+  };
+  page.on('websocket', (ws) => {
+    const socket = sockets++;
+    ws.on('framesent', ({ payload }) => keep(sent, socket, payload));
+    ws.on('framereceived', ({ payload }) => keep(received, socket, payload));
+  });
+  return {
+    /**
+     * Whether the cloud has answered a listen of the page's that covers `path` (at it or above
+     * it), the data there sent before the answer.
+     */
+    listenAnswered(path: string): boolean {
+      const covers = (listened: unknown) =>
+        listened === `/${path}` || `/${path}`.startsWith(`${String(listened)}/`);
+      const listens = sent.filter(({ message: m }) => m.d?.a === 'q' && covers(m.d.b?.p));
+      return listens.some((listen) =>
+        received.some(
+          ({ socket, message: m }) =>
+            socket === listen.socket && m.d?.r === listen.message.d?.r && m.d?.b?.s === 'ok',
+        ),
+      );
+    },
+  };
+}
+
 /**
  * A new account on a new phone with one goal and one deposit on it, written while the backend is
  * up, and the goal's records list open.
@@ -180,6 +229,7 @@ async function childrenAt(path: string): Promise<JsonObject[]> {
 async function phoneWithDeposit(name: string, goal: string, deposit: [string, string]) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
+  const frames = databaseFrames(page);
   const account = uniqueAccount(name);
   await signInNewAccount(page, site.url, account);
   const uid = await uidOf(cloudUrl, account);
@@ -190,7 +240,7 @@ async function phoneWithDeposit(name: string, goal: string, deposit: [string, st
   await page.getByText('Success', { exact: true }).waitFor();
   const [goalKey] = Object.keys((await reader.database.ref(goalListPath(uid)).get()).value ?? {});
   if (!goalKey) throw new Error('no goal stored');
-  return { context, page, uid, reader, records, goalKey };
+  return { context, page, uid, reader, records, goalKey, frames };
 }
 
 /** Changes the amount of the record whose card shows `reason`, in the open records list. */
@@ -204,19 +254,21 @@ async function editAmount(page: Page, records: Locator, reason: string, amount: 
 
 describe('changes made while the backend is away survive a reload', () => {
   it('sends an expense, a deposit and an edit made offline once after a reload, with the totals right', async () => {
-    const { context, page, uid, reader, records, goalKey } = await phoneWithDeposit('Mia', 'Bike', [
-      '100',
-      'First',
-    ]);
+    const { context, page, uid, reader, records, goalKey, frames } = await phoneWithDeposit(
+      'Mia',
+      'Bike',
+      ['100', 'First'],
+    );
     await records.getByRole('button', { name: 'Back' }).click();
     await openFromMenu(page, 'Money Tracker');
     const tracker = screen(page, 'MoneyTracker');
     await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
     await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
-    await page.waitForTimeout(ENTRY_LISTENER_DELAY_MS);
-    await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
     const [bookId] = Object.keys((await reader.database.ref(booksPath(uid)).get()).value ?? {});
     if (!bookId) throw new Error('no book stored');
+    // The tracker counts entries only from its listen's first answer: without it, an expense
+    // made offline would show nowhere.
+    await expect.poll(() => frames.listenAnswered(budgetEntriesPath(uid, bookId))).toBe(true);
 
     await backendAway();
     await addExpense(page, '33', 'Food', 'Lunch');

@@ -34,6 +34,7 @@ describe('"Export data"', () => {
       'goals.csv',
       'savings-records.csv',
       'recurring.csv',
+      'budgets.csv',
       'debts.csv',
       'pairpot-backup.json',
     ]);

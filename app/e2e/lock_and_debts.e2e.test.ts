@@ -106,6 +106,8 @@ describe('debt tracker', () => {
       const text = await tracker.getByText(new RegExp(`^${tab} \\(\\d+\\)$`)).textContent();
       return Number(/\((\d+)\)/.exec(text ?? '')?.[1]);
     };
+    // The tabs say 0 until the first delivery, which draws the pages: count after it.
+    await tracker.locator('.pp-debts__list, .pp-empty-list').first().waitFor({ state: 'attached' });
     await loading(page).waitFor({ state: 'detached' });
     const [oweMe, iOwe] = [await count('Owe me'), await count('I Owe')];
     await expect

@@ -19,6 +19,7 @@ import {
   uniqueAccount,
 } from '../test/support/e2e/app.ts';
 import { launchBrowser, phoneContext } from '../test/support/e2e/browser.ts';
+import { mistypedUid } from '../test/support/uids.ts';
 
 const appUrl = inject('appUrl');
 const cloudUrl = inject('cloudUrl');
@@ -270,7 +271,7 @@ describe('partner sync on two phones', () => {
     await field.fill(`${a.uid}1234`);
     await sheet.getByText('Exceeds limit').waitFor();
 
-    await field.fill(`${a.uid.slice(0, -1)}Z`);
+    await field.fill(mistypedUid(a.uid));
     await sheet.getByRole('button', { name: 'Continue' }).click();
     const dialog = b.page.getByRole('alertdialog');
     await dialog

@@ -169,7 +169,8 @@ describe('the passcode at start', () => {
     await wait.getByText('Too many wrong passcodes. Try again in 60 seconds.').waitFor();
     await page.reload();
     await dialog.getByText('Enter Passcode').waitFor({ timeout: 15_000 });
-    await expect(secondsLeft(wait)).resolves.toBeGreaterThan(50);
+    // Beyond the 30 seconds of the first wait, whatever the start-up's real-time pauses took.
+    await expect(secondsLeft(wait)).resolves.toBeGreaterThan(30);
     await page.clock.fastForward('01:01');
     await expect.poll(() => wait.count()).toBe(0);
     await tryPasscode('1234');

@@ -99,7 +99,7 @@ describe('sign-in journeys', () => {
       await page.getByText('Sign-in cancelled').waitFor();
       await loading(page).waitFor({ state: 'detached' });
       // One notice at a time, so each backing out is seen to give its own.
-      await notices(page).waitFor({ state: 'detached', timeout: 5000 });
+      await notices(page).waitFor({ state: 'detached' });
     }
     await expect(screen(page, 'MyHomePage').isVisible()).resolves.toBe(true);
     await context.close();

@@ -7,14 +7,17 @@ import { build } from 'vite';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
-/** A production build of the app, as `npm run build` makes it, into a fresh directory. */
-export async function buildApp(cloudUrl: string): Promise<string> {
+/**
+ * A production build of the app, as `npm run build` makes it, into a fresh directory; unminified
+ * on request, for a profile that names the functions.
+ */
+export async function buildApp(cloudUrl: string, { minify = true } = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'pairpot-bench-app-'));
   process.env.PAIRPOT_LOCAL_CLOUD_URL = cloudUrl;
   await build({
     root: join(ROOT, 'app'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, minify },
   });
   return outDir;
 }

@@ -13,10 +13,16 @@ export interface AppSite {
   readonly browser: Browser;
 }
 
-/** Runs `use` with a fresh site (local-cloud in memory, in its own process) and tears it down. */
-export async function withAppSite<T>(use: (site: AppSite) => Promise<T>): Promise<T> {
+/**
+ * Runs `use` with a fresh site (local-cloud in memory, in its own process) and tears it down;
+ * `minify: false` builds the app unminified, for profiles.
+ */
+export async function withAppSite<T>(
+  use: (site: AppSite) => Promise<T>,
+  build: { minify?: boolean } = {},
+): Promise<T> {
   const cloud = await startCloudProcess(':memory:');
-  const outDir = await buildApp(cloud.url);
+  const outDir = await buildApp(cloud.url, build);
   const site = await serveStatic(outDir);
   const browser = await launchBrowser();
   try {

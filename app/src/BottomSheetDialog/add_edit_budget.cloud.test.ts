@@ -255,3 +255,57 @@ describe('AddEditBudget edit mode', () => {
     expect(s.added).toEqual([]);
   });
 });
+
+describe('AddEditBudget date chip', () => {
+  /** Opens the date picker from the chip; the request it made. */
+  async function openPicker(s: ReturnType<typeof sheetOnScreen>) {
+    const picking = s.sheet.pickDate();
+    const layer = s.ui.snapshot.layers.find((l) => l.content.type === 'date');
+    if (layer?.content.type !== 'date') throw new Error('no date pick is open');
+    return { picking, request: layer.content.request };
+  }
+
+  it('dates a new entry on the day picked, at the time of confirming', async () => {
+    const s = sheetOnScreen();
+    s.show();
+    expect(s.sheet.dateField.text).toBe('Today');
+    const { picking, request } = await openPicker(s);
+    expect(request.max).toEqual(START);
+    expect(request.isEnabled?.(new Date(2026, 2, 7, 23, 59))).toBe(true);
+    expect(request.isEnabled?.(new Date(2026, 2, 8))).toBe(false);
+    await s.ui.answerDate(new Date(2026, 2, 6));
+    await picking;
+    expect(s.sheet.dateField.text).toBe('Mar 06, 2026');
+    await s.clock.advance(15 * 60_000 + 30_000);
+    s.sheet.setAmount('4.5');
+    s.pick('food');
+    await s.sheet.confirm();
+    expect(s.added.map((e) => e.date)).toEqual([
+      String(new Date(2026, 2, 6, 14, 20, 30).getTime() * 1000),
+    ]);
+  });
+
+  it('is back on "Today" at the next opening, and a cancelled pick keeps the day', async () => {
+    const s = sheetOnScreen();
+    s.show();
+    const first = await openPicker(s);
+    await s.ui.answerDate(new Date(2026, 1, 20));
+    await first.picking;
+    const second = await openPicker(s);
+    expect(second.request.initial).toEqual(new Date(2026, 1, 20));
+    await s.ui.answerDate(null);
+    await second.picking;
+    expect(s.sheet.dateField.text).toBe('Feb 20, 2026');
+    s.show();
+    expect(s.sheet.dateField.text).toBe('Today');
+  });
+
+  it('offers no date when editing: the entry keeps its own', async () => {
+    const s = sheetOnScreen();
+    s.show(entry({ pushKey: '-E1', date: String(START.getTime() * 1000 - 86_400_000_000) }));
+    await s.sheet.pickDate();
+    expect(s.ui.snapshot.layers.some((l) => l.content.type === 'date')).toBe(false);
+    await s.sheet.confirm();
+    expect(s.updated[0]?.[0]).not.toHaveProperty('date');
+  });
+});

@@ -29,6 +29,8 @@ import {
   typeOfPage,
 } from './add_edit_budget_rules.ts';
 import { AddEditBudgetView } from './add_edit_budget_view.tsx';
+import { EntryDateField } from './entry_date_field.ts';
+import { SplitField } from './split_field.ts';
 
 interface AddEditBudgetServices {
   /** The signed-in account, whose own UID a new entry records as its owner. */
@@ -55,6 +57,8 @@ export interface BudgetSheetShowing {
   entry: BudgetEntry | null;
   onUpdate: BudgetUpdateHandler;
   onAdd: BudgetAddHandler;
+  /** Both partners use the book: a new expense starts shared equally. */
+  sharedBook?: boolean;
 }
 
 /**
@@ -77,12 +81,18 @@ export class AddEditBudget extends ChangeNotifier {
   /** A new entry is waiting for its key; a second tap must not add it twice. */
   private adding = false;
   private toaster: MessageToaster | undefined;
+  private context: UiContext | undefined;
+  /** The day a new entry happened on; an edit keeps the entry's date. */
+  readonly dateField: EntryDateField;
   private onUpdate: BudgetUpdateHandler = () => {};
   private onAdd: BudgetAddHandler = () => {};
   private readonly repeatField = new RepeatField();
+  /** "Split", for expenses only. */
+  readonly split = new SplitField(() => this.notify());
 
   constructor(private readonly services: AddEditBudgetServices) {
     super();
+    this.dateField = new EntryDateField(services.clock);
   }
 
   get isOpen(): boolean {
@@ -159,6 +169,7 @@ export class AddEditBudget extends ChangeNotifier {
     entry,
     onUpdate,
     onAdd,
+    sharedBook = false,
   }: BudgetSheetShowing): void {
     this.currency = currencySymbol;
     this.expenses = sortByIndex(expenseCategories);
@@ -166,6 +177,8 @@ export class AddEditBudget extends ChangeNotifier {
     this.onUpdate = onUpdate;
     this.onAdd = onAdd;
     this.toaster = new MessageToaster(context);
+    this.context = context;
+    this.dateField.reset();
     this.editing = entry !== null;
     this.repeatField.reset();
     if (entry !== null) {
@@ -181,6 +194,7 @@ export class AddEditBudget extends ChangeNotifier {
       this.descriptionText = '';
       this.editedKey = '';
     }
+    this.split.open(entry, { ownUid: this.services.auth.currentUser()?.uid ?? '', sharedBook });
     this.currentPage = pageOfType(this.currentType);
     this.move = { page: this.currentPage, animated: false };
     this.notify();
@@ -202,6 +216,11 @@ export class AddEditBudget extends ChangeNotifier {
   setDescription(text: string): void {
     this.descriptionText = limitText(text, DESCRIPTION_MAX_LENGTH).text;
     this.notify();
+  }
+
+  /** The date chip: the date picker, no day after today. */
+  async pickDate(): Promise<void> {
+    if (this.context && !this.editing) await this.dateField.pick(this.context);
   }
 
   /** A tab: the other type moves the pages; the current one does nothing. */
@@ -244,8 +263,17 @@ export class AddEditBudget extends ChangeNotifier {
     }
     const shortDescription = this.descriptionText.trim();
     const type = this.currentType;
+    const shared = this.split.result(type);
+    if (!shared.ok) {
+      toaster.showErrorMessage(shared.message);
+      return;
+    }
+    const { split } = shared;
     if (this.editing) {
-      this.onUpdate({ amount, category, type, shortDescription }, this.editedKey);
+      this.onUpdate(
+        { amount, category, type, shortDescription, ...(split === undefined ? {} : { split }) },
+        this.editedKey,
+      );
     } else {
       const refusal = this.repeatField.refusal(amount);
       if (refusal !== null) {
@@ -257,12 +285,21 @@ export class AddEditBudget extends ChangeNotifier {
         toaster.showErrorMessage('Nobody is signed in');
         return;
       }
-      const date = this.services.clock.now().getTime() * 1000;
+      const date = this.dateField.date();
       this.adding = true;
       try {
         const pushKey = await this.services.database.newPushKey();
         this.onAdd(
-          { amount, category, type, date, ownerUID: owner.uid, pushKey, shortDescription },
+          {
+            amount,
+            category,
+            type,
+            date,
+            ownerUID: owner.uid,
+            pushKey,
+            shortDescription,
+            ...(split ? { split } : {}),
+          },
           this.repeatField.value,
         );
       } catch (error) {

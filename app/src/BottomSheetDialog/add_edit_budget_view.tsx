@@ -10,7 +10,9 @@ import { characterCount } from '../Utility/text_limit.ts';
 import type { AddEditBudget } from './add_edit_budget.tsx';
 import { REPEAT_CHOICES } from './add_edit_budget_repeat.ts';
 import { DESCRIPTION_MAX_LENGTH, gridColumns, typeOfPage } from './add_edit_budget_rules.ts';
+import { SplitFieldView } from './split_field_view.tsx';
 import './add_edit_budget.css';
+import { EntryDateChip } from './entry_date_chip.tsx';
 
 const TYPE_TABS = ['Expenses', 'Income'];
 
@@ -47,6 +49,9 @@ export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) 
       }}
     >
       <h2 className="pp-budget__title">{sheet.title}</h2>
+      {sheet.isEdit ? null : (
+        <EntryDateChip field={sheet.dateField} onPick={() => void sheet.pickDate()} />
+      )}
       <label className="pp-budget__label" htmlFor={`${id}-amount`}>
         Amount:
       </label>
@@ -98,6 +103,7 @@ export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) 
           grid(sheet.incomeCategories, 'Income categories'),
         ]}
       />
+      {sheet.type === BUDGET_TYPES.expenses ? <SplitFieldView field={sheet.split} /> : null}
       {sheet.isEdit ? null : (
         <>
           <label className="pp-budget__label" htmlFor={`${id}-repeat`}>

@@ -8,6 +8,7 @@ import {
 } from '../../test/support/devices.ts';
 import { listeningThrough, watchListeners } from '../../test/support/listeners.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
+import { mistypedUid } from '../../test/support/uids.ts';
 import { partnerEntryPath, partnersOnlyPath, userNodePath } from '../platform/paths.ts';
 import { ManualClock } from '../Screen/clock.ts';
 import { PartnersList } from './partners_list.tsx';
@@ -182,7 +183,7 @@ describe('adding a partner by UID', () => {
   it('refuses a UID without a node as the sync sheet does', async () => {
     const [ann, ben] = [await device('Ann'), await device('Ben')];
     const { ui, sheet } = await openSheet(ann);
-    sheet.setNewPartnerUid(`${ben.uid.slice(0, -1)}Z`);
+    sheet.setNewPartnerUid(mistypedUid(ben.uid));
     await sheet.addPartner();
     expect(ui.topDialog).toMatchObject({
       title: 'Invalid UID',

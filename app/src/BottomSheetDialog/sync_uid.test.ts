@@ -7,6 +7,7 @@ import {
   type TestPlatform,
 } from '../../test/support/devices.ts';
 import { UiStackHarness } from '../../test/support/ui_stack_harness.ts';
+import { mistypedUid } from '../../test/support/uids.ts';
 import type { DatabaseService, DataSnapshot } from '../platform/database.ts';
 import { partnerEntryPath, partnersOnlyPath, userNodePath } from '../platform/paths.ts';
 import { type Clock, ManualClock } from '../Screen/clock.ts';
@@ -179,8 +180,7 @@ describe('"Continue" in partner mode', () => {
     ['more than 30 characters', () => 'x'.repeat(31), { notice: PARTNER_UID_REFUSALS.tooLong }],
     [
       'a UID without a node',
-      // Another last character than the partner's own, so that the UID is surely nobody's.
-      (_own, p) => `${p.slice(0, -1)}${p.endsWith('Z') ? 'Y' : 'Z'}`,
+      (_own, p) => mistypedUid(p),
       {
         title: 'Invalid UID',
         message: 'You have entered an invalid UID. Please double check and try again.',

@@ -8,12 +8,20 @@ import { hostOf } from '../Screen/ui_host.ts';
 /** Where the money tracker's controls lead: the transaction list and the category lists. */
 function trackerRoutes(platform: Platform, clock: Clock): MoneyTrackerRoutes {
   const listCode = screenCode(() => import('../Activities/transaction_list/transaction_list.tsx'));
-  return {
+  const routes: MoneyTrackerRoutes = {
     transactionList: (args) =>
       codeScreen('TransactionList', listCode, ({ transactionListScreen }) =>
         transactionListScreen(args, { platform }, clock),
       ),
     prefetchTransactionList: () => listCode.prefetch(),
+    bookCharts: (args) =>
+      lazyScreen('BookCharts', async () =>
+        (await import('../Activities/book_charts/book_charts.tsx')).bookChartsScreen(
+          args,
+          { platform, transactionList: (list) => routes.transactionList(list) },
+          clock,
+        ),
+      ),
     categoryList: (expenseCategories, incomeCategories, uid, onExpensesChanged, onIncomeChanged) =>
       lazyScreen('CategoryList', async () =>
         (await import('../Activities/category_list/category_list.tsx')).categoryListScreen(
@@ -23,6 +31,7 @@ function trackerRoutes(platform: Platform, clock: Clock): MoneyTrackerRoutes {
         ),
       ),
   };
+  return routes;
 }
 
 /** Where the home side menu leads; each screen's code is fetched when it is first opened. */

@@ -5,6 +5,7 @@ import {
   debtPath,
   expensesCategoryPath,
   goalPath,
+  holderOf,
   InvalidKeyError,
   incomeCategoryPath,
   lastActivePath,
@@ -58,4 +59,25 @@ describe('paths', () => {
       await expect(activeUserNodePath(preferences)).rejects.toThrow(NoActiveUidError);
     },
   );
+});
+
+describe('holderOf', () => {
+  it.each<[string, { path: string; member: string } | null]>([
+    [
+      'User Data/u/goalList/g/addedSavings/s',
+      { path: 'User Data/u/goalList/g', member: 'goalName' },
+    ],
+    [
+      'User Data/u/budgetTracker/b/data/e',
+      { path: 'User Data/u/budgetTracker/b', member: 'bookName' },
+    ],
+    [
+      'User Data/u/budgetTracker/b/settlements/t',
+      { path: 'User Data/u/budgetTracker/b', member: 'bookName' },
+    ],
+    ['User Data/u/budgetTracker/b', null],
+    ['User Data/u/debts/d', null],
+  ])('%s is held by %j', (path, holder) => {
+    expect(holderOf(path)).toEqual(holder);
+  });
 });

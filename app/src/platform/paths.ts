@@ -64,6 +64,10 @@ export const recurringRulesPath = (uid: string, bookId: string) =>
   `${bookPath(uid, bookId)}/recurring`;
 export const recurringRulePath = (uid: string, bookId: string, ruleKey: string) =>
   `${recurringRulesPath(uid, bookId)}/${segment(ruleKey)}`;
+export const settlementsPath = (uid: string, bookId: string) =>
+  `${bookPath(uid, bookId)}/settlements`;
+export const settlementPath = (uid: string, bookId: string, pushKey: string) =>
+  `${settlementsPath(uid, bookId)}/${segment(pushKey)}`;
 export const debtsPath = (uid: string) => `${userNodePath(uid)}/debts`;
 export const debtPath = (uid: string, pushKey: string) => `${debtsPath(uid)}/${segment(pushKey)}`;
 export const expensesCategoryPath = (uid: string) => `${userNodePath(uid)}/expensesCategory`;
@@ -83,7 +87,7 @@ export function holderOf(path: string): { path: string; member: string } | null 
   const holder = keys.slice(0, 4).join('/');
   if (keys[2] === 'goalList' && keys[4] === 'addedSavings')
     return { path: holder, member: 'goalName' };
-  if (keys[2] === 'budgetTracker' && keys[4] === 'data')
+  if (keys[2] === 'budgetTracker' && (keys[4] === 'data' || keys[4] === 'settlements'))
     return { path: holder, member: 'bookName' };
   return null;
 }

@@ -93,6 +93,7 @@ export async function openTracker(d: Device) {
           transactionList: () => blank('List'),
           categoryList: () => blank('Categories'),
           prefetchTransactionList: () => {},
+          bookCharts: () => blank('BookCharts'),
         },
       },
       ui.clock,

@@ -32,6 +32,10 @@ class Place {
   get existed(): boolean {
     return this.view.before(this.path) !== undefined;
   }
+  /** The leaf the request leaves in the member `name` of the same record. */
+  sibling(name: string): unknown {
+    return this.view.leaf([...this.path.slice(0, -1), name]);
+  }
   /** The key `up` levels above this place's own (0: its own key). */
   key(up = 0): string | undefined {
     return this.path[this.path.length - 1 - up];
@@ -119,18 +123,51 @@ const GOAL = record(
 );
 
 const DIGITS = /^[0-9]+$/;
-const BUDGET_ENTRY = record({
-  amount: leaf(number),
-  category: leaf(text(100, 1)),
-  type: leaf(oneOf('income', 'expenses')),
-  date: leaf(kept(both(text(20), ({ value }) => DIGITS.test(value as string)))),
-  ownerUID: leaf(author),
-  pushKey: leaf(ownKey),
-  shortDescription: leaf(text(100)),
+const microsecondText = both(text(20), ({ value }) => DIGITS.test(value as string));
+
+/** How much of a shared entry its payer bears: a fraction from 0 to 1. */
+const ENTRY_SPLIT = record({
+  payerShare: leaf(({ value }) => typeof value === 'number' && value >= 0 && value <= 1),
 });
 
-const positive: Check = ({ value }) =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0;
+const BUDGET_ENTRY = record(
+  {
+    amount: leaf(number),
+    category: leaf(text(100, 1)),
+    type: leaf(oneOf('income', 'expenses')),
+    date: leaf(kept(microsecondText)),
+    ownerUID: leaf(author),
+    pushKey: leaf(ownKey),
+    shortDescription: leaf(text(100)),
+  },
+  { split: ENTRY_SPLIT },
+);
+
+const account = text(128, 1);
+/** One partner paying the other; recorded once, deleted whole, never changed. */
+const SETTLEMENT = record({
+  fromUID: leaf(kept(account)),
+  toUID: leaf(kept((place) => account(place) && place.value !== place.sibling('fromUID'))),
+  amount: leaf(kept(({ value }) => typeof value === 'number' && value > 0)),
+  date: leaf(kept(microsecondText)),
+  note: leaf(kept(text(100))),
+  pushKey: leaf(ownKey),
+});
+
+const MONTH_LABEL = /^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) [0-9]{4}$/;
+const positive: Check = ({ value }) => typeof value === 'number' && value > 0;
+/** A category's monthly budget, one list per category type. */
+const CATEGORY_BUDGET = record({
+  category: leaf(text(100, 1)),
+  amount: leaf(positive),
+  since: leaf((place) => text(50)(place) && MONTH_LABEL.test(place.value as string)),
+});
+const BUDGETS: Shape = {
+  check: branch,
+  members: { expenses: recordsOf(CATEGORY_BUDGET), income: recordsOf(CATEGORY_BUDGET) },
+  others: REFUSED,
+};
+
 const wholeNotNegative: Check = ({ value }) =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
@@ -142,7 +179,7 @@ const RECURRING_RULE = record({
   category: leaf(text(100, 1)),
   shortDescription: leaf(text(100)),
   ownerUID: leaf(author),
-  date: leaf(kept(both(text(20), ({ value }) => DIGITS.test(value as string)))),
+  date: leaf(kept(microsecondText)),
   interval: leaf(oneOf('week', 'month', 'year')),
   made: leaf(wholeNotNegative),
   paused: leaf(({ value }) => typeof value === 'boolean'),
@@ -150,7 +187,12 @@ const RECURRING_RULE = record({
 
 const BOOK = record(
   { bookName: leaf(text(50, 1)), bookId: leaf(ownKey) },
-  { data: recordsOf(BUDGET_ENTRY), recurring: recordsOf(RECURRING_RULE) },
+  {
+    data: recordsOf(BUDGET_ENTRY),
+    settlements: recordsOf(SETTLEMENT),
+    budgets: BUDGETS,
+    recurring: recordsOf(RECURRING_RULE),
+  },
 );
 
 const NUMERIC_TEXT = /^-?[0-9]+(\.[0-9]+)?$/;

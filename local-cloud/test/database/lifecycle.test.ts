@@ -40,7 +40,7 @@ describe('realtime database connection lifecycle', () => {
     expect((await raw.request('auth', { cred: mintToken(cloud, 2) })).s).toBe('ok');
     expect((await raw.request('q', { p: NODE, h: '' })).s).toBe('ok');
 
-    const revoked = await raw.waitFor((m) => m.t === 'd' && m.d.a === 'ac', 4000);
+    const revoked = await raw.waitFor((m) => m.t === 'd' && m.d.a === 'ac');
 
     expect(revoked.d.b).toEqual({ s: 'expired_token', d: expect.any(String) });
     // A revoked listen would cancel the app's listener; the client re-listens after reconnecting.

@@ -54,6 +54,8 @@ describe('memory a connection may hold', () => {
     );
     const closes: number[] = [];
     for (const raw of sockets) void raw.closed.then((code) => closes.push(code));
+    // The server reads what the sockets still buffer at its own pace, then closes.
+    const firstClose = Promise.race(sockets.map((raw) => raw.closed));
     for (const raw of sockets) holdOpen(raw, sent + 1);
     // Everything sent has reached the server once each socket's send buffer has drained.
     await within(
@@ -66,6 +68,7 @@ describe('memory a connection may hold', () => {
     await sleep(500);
     return {
       closes,
+      firstClose,
       grown: witness.cloud.rssBytes() - witness.rssBefore,
       close: () => {
         for (const raw of sockets) raw.close();
@@ -86,7 +89,7 @@ describe('memory a connection may hold', () => {
   it('closes a connection that would take all half-assembled messages past their total', async () => {
     // Nine messages just within the write limit each: together past the 128 MiB total.
     const run = await holding(9, 255);
-    expect(run.closes).toContain(SERVER_BUSY.code);
+    expect(await within(run.firstClose, 30_000, 'the close')).toBe(SERVER_BUSY.code);
     expect(run.grown).toBeLessThan(300 * 1024 * 1024);
     await witness.expectHealthy();
     run.close();

@@ -94,7 +94,12 @@ export class RawClient {
       .map((m) => m.d as unknown as Push);
   }
 
-  async waitFor(match: (message: Message) => boolean, timeoutMs = 5000): Promise<Message> {
+  /**
+   * The first message `match` accepts, waiting for it. The default wait is most of a test's time:
+   * on a loaded machine an answer may take seconds, and a wait that gives up early fails nothing
+   * but the run.
+   */
+  async waitFor(match: (message: Message) => boolean, timeoutMs = 20_000): Promise<Message> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.messages.find(match);

@@ -75,6 +75,17 @@ export const OPERATIONS: Record<string, Operation> = {
     locked: LISTED,
     unlocked: EVERYONE,
   },
+  'write a book with a category budget': {
+    how: 'write',
+    at: () => ['budgetTracker', '1767225600000'],
+    value: () => ({
+      bookName: 'Home',
+      bookId: '1767225600000',
+      budgets: { expenses: { food: { category: 'food', amount: 400, since: 'Mar 2026' } } },
+    }),
+    locked: LISTED,
+    unlocked: EVERYONE,
+  },
   ...reads('partners'),
   'write its own entry in "partners"': {
     how: 'write',

@@ -72,6 +72,22 @@ export const entry = (key: string, owner: string): Node => ({
   shortDescription: '',
 });
 
+/** B paid A back. */
+export const settlement = (key: string, u: Uids): Node => ({
+  fromUID: u.B,
+  toUID: u.A,
+  amount: 42.5,
+  date: '1772452800000000',
+  note: '',
+  pushKey: key,
+});
+
+export const categoryBudget = (category: string): Node => ({
+  category,
+  amount: 400,
+  since: 'Mar 2026',
+});
+
 export const debt = (key: string): Node => ({
   label: 'Bob',
   amount: 40.25,
@@ -110,6 +126,8 @@ export function ownerNode(u: Uids): Node {
         ...book(BOOK),
         data: { e1: entry('e1', u.A) },
         recurring: { r1: recurringRule('r1', u.A) },
+        settlements: { t1: settlement('t1', u) },
+        budgets: { expenses: { food: categoryBudget('food') } },
       },
     },
     debts: { d1: debt('d1') },
@@ -236,6 +254,50 @@ export const KINDS: readonly Kind[] = [
     author: 'ownerUID',
   },
   {
+    name: 'settlement',
+    at: (key) => ['budgetTracker', BOOK, 'settlements', key],
+    fresh: 't2',
+    storedKey: 't1',
+    make: (key, _author, u) => settlement(key, u),
+    refused: {
+      fromUID: ['', 'u'.repeat(129), 5],
+      toUID: ['', 'u'.repeat(129), 5],
+      amount: [0, -5, '42.5', true],
+      date: [1772452800000000, '1772452800.5', ''],
+      note: ['n'.repeat(101), 5],
+      pushKey: ['t1', 3],
+    },
+    taken: { amount: [0.01, 1e9], note: ['n'.repeat(100), '🌴'.repeat(50)] },
+    // Never changed once recorded: writing a member again as it is stays possible.
+    edit: { note: '' },
+    kept: {
+      fromUID: 'someone-else',
+      toUID: 'someone-else',
+      amount: 10,
+      date: '1772452800000001',
+      note: 'Cash',
+    },
+  },
+  {
+    name: 'category budget',
+    at: (key) => ['budgetTracker', BOOK, 'budgets', 'expenses', key],
+    fresh: 'bills',
+    storedKey: 'food',
+    make: (key) => categoryBudget(key),
+    refused: {
+      category: ['', 'c'.repeat(101), 5],
+      amount: [0, -10, '400', true],
+      since: ['March 2026', 'mar 2026', '2026-03', 'Mar 26', 'Mar 2026 ', 202603],
+    },
+    taken: {
+      category: ['c'.repeat(100), 'gym/sport'],
+      amount: [0.01, 1e12],
+      since: ['Jan 2020', 'Dec 2099'],
+    },
+    edit: { amount: 450, since: 'Feb 2026' },
+    kept: {},
+  },
+  {
     name: 'debt',
     at: (key) => ['debts', key],
     fresh: 'd2',
@@ -332,7 +394,7 @@ function kindCases(kind: Kind): RecordCase[] {
     );
   }
   add('a new one with a member outside the layout', 'refuses', (u) =>
-    at(fresh, 'update', withMember(created(u), 'note', 'x')),
+    at(fresh, 'update', withMember(created(u), 'probe', 'x')),
   );
   for (const [name, values] of Object.entries(kind.refused)) {
     for (const value of values) {
@@ -360,7 +422,7 @@ function kindCases(kind: Kind): RecordCase[] {
     return at(storedAt, 'update', member(first as string, null));
   });
   add('a member outside the layout added to the stored one', 'refuses', () =>
-    at([...storedAt, 'note'], 'set', 'x'),
+    at([...storedAt, 'probe'], 'set', 'x'),
   );
   for (const [name, value] of Object.entries(kind.kept)) {
     add(`a change of "${name}", which never changes`, 'refuses', () =>
@@ -592,7 +654,135 @@ function oldGoalNode(u: Uids): Node {
   };
 }
 
-export const RECORD_CASES: readonly RecordCase[] = [...KINDS.flatMap(kindCases), ...nodeCases()];
+/** An entry's optional "split" and the settlements beside the entries. */
+function shareCases(): RecordCase[] {
+  const share = (
+    name: string,
+    verdict: RecordCase['verdict'],
+    write: RecordCase['write'],
+    who: Writer = 'owner',
+    before?: RecordCase['before'],
+  ): RecordCase => ({ kind: 'shares', name, who, verdict, write, before });
+  const entries = ['budgetTracker', BOOK, 'data'];
+  const withSplit = (u: Uids, split: Json, author = u.A) => ({
+    ...entry('e2', author),
+    split,
+  });
+  const sharedNode = (u: Uids): Node => {
+    const node = ownerNode(u);
+    const tracker = node.budgetTracker as Node;
+    const stored = tracker[BOOK] as Node;
+    return {
+      ...node,
+      budgetTracker: {
+        [BOOK]: { ...stored, data: { e1: { ...entry('e1', u.A), split: { payerShare: 0.5 } } } },
+      },
+    };
+  };
+  return [
+    ...[0, 0.5, 0.25, 1].map((payerShare) =>
+      share(`a new entry whose payer bears ${payerShare}`, 'allows', (u) =>
+        at([...entries, 'e2'], 'update', withSplit(u, { payerShare })),
+      ),
+    ),
+    share(
+      "the partner's new shared entry",
+      'allows',
+      (u) => at([...entries, 'e2'], 'update', withSplit(u, { payerShare: 0.5 }, u.B)),
+      'partner',
+    ),
+    ...[-0.01, 1.01, '0.5', true].map((payerShare) =>
+      share(`a split whose share is ${JSON.stringify(payerShare)}`, 'refuses', (u) =>
+        at([...entries, 'e2'], 'update', withSplit(u, { payerShare })),
+      ),
+    ),
+    share('a split with a member outside the layout', 'refuses', (u) =>
+      at([...entries, 'e2'], 'update', withSplit(u, { payerShare: 0.5, with: u.B })),
+    ),
+    share('a split that is a bare number', 'refuses', (u) =>
+      at([...entries, 'e2'], 'update', withSplit(u, 0.5)),
+    ),
+    share('an edit that shares a stored entry', 'allows', () =>
+      at([...entries, 'e1'], 'update', { amount: 30, split: { payerShare: 0.5 } }),
+    ),
+    share(
+      "an edit that makes a shared entry the owner's own again",
+      'allows',
+      () => at([...entries, 'e1'], 'update', { amount: 30, split: null }),
+      'owner',
+      sharedNode,
+    ),
+    share(
+      'an edit of a share beyond 1',
+      'refuses',
+      () => at([...entries, 'e1', 'split', 'payerShare'], 'set', 2),
+      'owner',
+      sharedNode,
+    ),
+    share('a settlement paying oneself', 'refuses', (u) =>
+      at(['budgetTracker', BOOK, 'settlements', 't3'], 'update', {
+        ...settlement('t3', u),
+        toUID: u.B,
+      }),
+    ),
+    share(
+      'a settlement recorded by the partner',
+      'allows',
+      (u) => at(['budgetTracker', BOOK, 'settlements', 't3'], 'update', settlement('t3', u)),
+      'partner',
+    ),
+    share('a settlement into a book that is gone', 'refuses', (u) =>
+      at(['budgetTracker', '1767225600009', 'settlements', 't3'], 'update', settlement('t3', u)),
+    ),
+    share('"settlements" replaced by a text', 'refuses', () =>
+      at(['budgetTracker', BOOK, 'settlements'], 'set', 'x'),
+    ),
+  ];
+}
+
+/** A book's "budgets": one list per category type, and nothing else. */
+function budgetCases(): RecordCase[] {
+  const budgets = ['budgetTracker', BOOK, 'budgets'];
+  const node = (name: string, verdict: RecordCase['verdict'], write: RecordCase['write']) => ({
+    kind: 'budgets',
+    name,
+    who: 'partner' as const,
+    verdict,
+    write,
+  });
+  return [
+    node('an income target', 'allows', () =>
+      at([...budgets, 'income', 'salary'], 'set', categoryBudget('salary')),
+    ),
+    node('a list other than "expenses" and "income"', 'refuses', () =>
+      at([...budgets, 'savings', 'food'], 'set', categoryBudget('food')),
+    ),
+    node('"budgets" replaced by a text', 'refuses', () => at(budgets, 'set', 'x')),
+    node('a budget list replaced by a number', 'refuses', () =>
+      at([...budgets, 'income'], 'set', 4),
+    ),
+    node('a budget in a book that is gone', 'refuses', () =>
+      at(
+        ['budgetTracker', '1767225600009', 'budgets', 'expenses', 'food'],
+        'set',
+        categoryBudget('food'),
+      ),
+    ),
+    node("a category's budgets removed in every book in one update", 'allows', () =>
+      at(['budgetTracker'], 'update', {
+        [`${BOOK}/budgets/expenses/food`]: null,
+        '1767225600009/budgets/expenses/food': null,
+      }),
+    ),
+  ];
+}
+
+export const RECORD_CASES: readonly RecordCase[] = [
+  ...KINDS.flatMap(kindCases),
+  ...nodeCases(),
+  ...shareCases(),
+  ...budgetCases(),
+];
 
 /** The write's places and values as one request leaves them: `[path below the node, value]`. */
 export function placesOf(write: RecordWrite): [string[], Json][] {

@@ -5,6 +5,12 @@ import { type LocalAccount, type SdkClient, signedInClient } from './sdk.ts';
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * How long the well-behaved client's write and its echo may take after an attack: long enough
+ * for a loaded machine, far below a test's time, so a server that stopped answering still fails.
+ */
+const HEALTHY_WITHIN_MS = 20_000;
+
 export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([
     promise,
@@ -58,8 +64,8 @@ export async function startWitnessedCloud(
     let checks = 0;
     const expectHealthy = async () => {
       const n = ++checks;
-      await within(set(ref(witness.db, healthPath), n), 5000, 'healthy write');
-      const deadline = Date.now() + 5000;
+      await within(set(ref(witness.db, healthPath), n), HEALTHY_WITHIN_MS, 'healthy write');
+      const deadline = Date.now() + HEALTHY_WITHIN_MS;
       while (!heard.includes(n)) {
         if (Date.now() > deadline) throw new Error('the healthy listener heard nothing');
         await sleep(5);

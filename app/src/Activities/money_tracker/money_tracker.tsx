@@ -7,6 +7,8 @@ import type { Clock } from '../../Screen/clock.ts';
 import { screenOf } from '../../Screen/screen.ts';
 import type { ScreenFactory } from '../../Screen/ui_host.ts';
 import { useScreenState } from '../../Screen/use_screen_state.ts';
+import { BalanceLine } from './balance_line.tsx';
+import { BudgetSummary, CardBudgetRow } from './money_tracker_budget_view.tsx';
 import { categoryCard, monthChipName, typeChipText } from './money_tracker_cards.ts';
 import {
   _MoneyTrackerState,
@@ -26,11 +28,14 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
   const typeChip = useRef<HTMLButtonElement>(null);
   const filterButton = useRef<HTMLButtonElement>(null);
   const symbol = state.currencySymbol;
-  const cards = state.shownCategories;
+  const cards = [...state.shownCategories, ...state.budgets.unspentCards];
   return (
     <>
       <IonHeader>
         <BackTitleBar title="Money Tracker" onBack={() => state.onBack()}>
+          <IonButton aria-label="Charts" onClick={() => void state.openCharts()}>
+            <img slot="icon-only" src="assets/cute_chart_icon.png" width={28} height={28} alt="" />
+          </IonButton>
           <IonButton aria-label="Categories" onClick={() => void state.openCategoryList()}>
             <img
               slot="icon-only"
@@ -126,6 +131,7 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
               amount={currencyAmount(symbol, state.totalIncome)}
             />
           </div>
+          <BalanceLine shares={state.shares} context={state} />
         </section>
         <p className="pp-tracker__notice">
           <img src="assets/cute_info_icon.png" width={22} height={22} alt="" />
@@ -153,6 +159,7 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
             All Transactions
           </button>
         </div>
+        <BudgetSummary budgets={state.budgets} />
         {cards.length === 0 ? (
           <div className="pp-tracker__empty">
             <img src="assets/cute_empty_box.png" width={120} height={120} alt="" />
@@ -202,6 +209,7 @@ function MoneyTracker({ state }: { readonly state: _MoneyTrackerState }) {
                       ) : null}
                     </span>
                   </button>
+                  <CardBudgetRow budgets={state.budgets} record={record} title={card.title} />
                 </li>
               );
             })}

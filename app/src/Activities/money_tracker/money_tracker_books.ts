@@ -7,7 +7,14 @@ import {
 import type { Unsubscribe } from '../../platform/database.ts';
 import type { Platform } from '../../platform/index.ts';
 import { activeUid } from '../../platform/paths.ts';
-import { addBook, type BookRecord, watchBooks } from '../../platform/records.ts';
+import {
+  addBook,
+  type BookPlace,
+  type BookRecord,
+  type BudgetEntry,
+  type HeldBooks,
+  watchBooks,
+} from '../../platform/records.ts';
 import type { Clock } from '../../Screen/clock.ts';
 
 /**
@@ -19,6 +26,8 @@ export class MoneyTrackerBooks {
   private chosen: BookRecord | null = null;
   /** The listen the books were read by, held until the screen closes. */
   private held: Unsubscribe | undefined;
+  /** Its latest delivery, and the node it listens to. */
+  private latest: { readonly uid: string; readonly books: HeldBooks } | null = null;
 
   constructor(
     private readonly platform: Pick<Platform, 'database' | 'preferences'>,
@@ -71,14 +80,27 @@ export class MoneyTrackerBooks {
   private readBooks(uid: string): Promise<BookRecord[]> {
     this.release();
     return new Promise((resolve, reject) => {
-      this.held = watchBooks(this.platform.database, uid)(resolve, reject);
+      this.held = watchBooks(this.platform.database, uid)((books) => {
+        this.latest = { uid, books };
+        resolve(books.books);
+      }, reject);
     });
+  }
+
+  /**
+   * The entries of the book at `place` as the books' listen holds them now (the database's
+   * current view, own unsent writes included); null when that listen is not on its node.
+   */
+  heldEntries(place: BookPlace): BudgetEntry[] | null {
+    if (this.latest === null || this.latest.uid !== place.uid) return null;
+    return this.latest.books.entriesOf(place.bookId);
   }
 
   /** Ends the listen the books were read by. */
   release(): void {
     this.held?.();
     this.held = undefined;
+    this.latest = null;
   }
 
   /** False when `book` is already the selected one. `onError` hears a failed remembering. */

@@ -99,6 +99,7 @@ async function openTracker(device: TestPlatform) {
   const routes = {
     transactionList: notOpenedHere,
     categoryList: notOpenedHere,
+    bookCharts: notOpenedHere,
     prefetchTransactionList: () => {},
   };
   void ui.host.push(moneyTracker({ platform: device, routes }, ui.clock));

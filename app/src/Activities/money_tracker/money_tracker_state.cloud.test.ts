@@ -16,6 +16,7 @@ import {
   budgetEntriesPath,
   budgetEntryPath,
   recurringRulesPath,
+  settlementsPath,
 } from '../../platform/paths.ts';
 import type { BookRecord } from '../../platform/records.ts';
 import { ManualClock } from '../../Screen/clock.ts';
@@ -54,7 +55,7 @@ const blank =
 async function openTracker({ platform }: Device) {
   const ui = new UiStackHarness(new ManualClock(START));
   // On record: the listeners on a book's entries. The listen the books are read by is not, nor
-  // the one on the book's recurring rules.
+  // the ones on the book's recurring rules and settlements.
   const watched = watchListeners(platform.database);
   const listeners = {
     ...watched,
@@ -73,7 +74,9 @@ async function openTracker({ platform }: Device) {
     database: {
       ...watched.database,
       ref: (path: string) =>
-        path.endsWith('/budgetTracker') || path.endsWith('/recurring')
+        path.endsWith('/budgetTracker') ||
+        path.endsWith('/recurring') ||
+        path.endsWith('/settlements')
           ? platform.database.ref(path)
           : watched.database.ref(path),
     },
@@ -91,6 +94,7 @@ async function openTracker({ platform }: Device) {
       return blank('CategoryList');
     },
     prefetchTransactionList: () => prefetches.push('TransactionList'),
+    bookCharts: () => blank('BookCharts'),
   };
   void ui.host.push(
     moneyTracker({ platform: { ...platform, database: listeners.database }, routes }, ui.clock),
@@ -166,7 +170,11 @@ describe('money tracker books', () => {
     });
     expect(await ann.platform.preferences.selectedBookId()).toBe(bookId);
     expect(t.state.bookName).toBe('Default Book');
-    expect(t.listeners.live).toEqual([budgetEntriesPath(ann.uid, bookId)]);
+    // The book's budgets start at the end of the wait; its entries once the figures are drawn.
+    expect(t.listeners.live).toEqual([
+      `${bookPath(ann.uid, bookId)}/budgets`,
+      budgetEntriesPath(ann.uid, bookId),
+    ]);
     expect(t.ui.loadingShown).toBe(false);
     expect([t.state.totalIncome, t.state.totalExpenses, t.state.balance]).toEqual([0, 0, 0]);
     expect(t.state.shownCategories).toEqual([]);
@@ -345,15 +353,19 @@ describe('money tracker books', () => {
       expect([sheet.isOpen, t.state.bookName]).toEqual([false, 'Default Book']);
       expect(t.listeners.live).toEqual([]);
       await startListening(t);
-      expect(t.listeners.live).toEqual([budgetEntriesPath(ann.uid, '1700000000001')]);
-      expect(t.listeners.starts).toBe(startsBefore + 1);
+      expect(t.listeners.live).toEqual([
+        `${bookPath(ann.uid, '1700000000001')}/budgets`,
+        budgetEntriesPath(ann.uid, '1700000000001'),
+      ]);
+      // Its entries and its budgets.
+      expect(t.listeners.starts).toBe(startsBefore + 2);
       expect(await ann.platform.preferences.selectedBookId()).toBe('1700000000001');
       expect(t.state.totalExpenses).toBe(0);
 
       // Choosing the book that is selected changes nothing.
       await t.state.openBooksList();
       t.ui.modelOf('BooksList', BooksList).selectBook(t.state.selectedBook as BookRecord);
-      expect([t.ui.clock.pendingWaits, t.listeners.starts]).toEqual([0, startsBefore + 1]);
+      expect([t.ui.clock.pendingWaits, t.listeners.starts]).toEqual([0, startsBefore + 2]);
     });
   });
 });
@@ -373,6 +385,45 @@ describe('money tracker entries', () => {
     await t.ui.clock.advance(1);
     await vi.waitFor(() => expect(t.state.totalExpenses).toBe(30));
     expect(t.ui.loadingShown).toBe(false);
+  });
+
+  it('shows the book as the books’ listen holds it when the wait ends, then follows its own listener', async () => {
+    const ann = await device('Ann');
+    const ben = await device('Ben', ann.uid);
+    const bookId = '1700000000001';
+    await put(
+      ann,
+      booksPath(ann.uid),
+      books([bookId, 'Home', { e1: stored(ann.uid, { amount: 30 }) }]),
+    );
+    const t = await openTracker(ann);
+    await vi.waitFor(() => expect(t.ui.clock.pendingWaits).toBe(1));
+    // The partner's entry, written while the tracker waits, reaches the books' listen.
+    await ben.platform.database
+      .ref(budgetEntryPath(ann.uid, bookId, 'e2'))
+      .update({ pushKey: 'e2', ...stored(ben.uid, { amount: 5 }) });
+    await vi.waitFor(async () =>
+      expect(await read(ann, budgetEntryPath(ann.uid, bookId, 'e2'))).not.toBeNull(),
+    );
+    // What the entries' listener had told when the figures first showed the book.
+    let toldBeforeShown: number | undefined;
+    const stop = t.state.subscribe(() => {
+      if (toldBeforeShown === undefined && t.state.totalExpenses > 0) {
+        toldBeforeShown = t.listeners.deliveries;
+      }
+    });
+    await t.ui.clock.advance(ENTRY_LISTENER_DELAY_MS);
+    await vi.waitFor(() => expect(t.listeners.deliveries).toBeGreaterThan(0));
+    stop();
+    expect([toldBeforeShown, t.state.totalExpenses, t.ui.loadingShown]).toEqual([0, 35, false]);
+    expect(t.state.shownCategories.map((c) => [c.id, c.totalAmount])).toEqual([['food', 35]]);
+    expect(t.listeners.live).toEqual([
+      `${bookPath(ann.uid, bookId)}/budgets`,
+      budgetEntriesPath(ann.uid, bookId),
+    ]);
+    await ben.platform.database.ref(budgetEntryPath(ann.uid, bookId, 'e2')).remove();
+    await vi.waitFor(() => expect(t.state.totalExpenses).toBe(30));
+    expect(t.state.entries.map((e) => e.pushKey)).toEqual(['e1']);
   });
 
   it('writes an entry of exactly seven members, owned by the own UID, which comes back live', async () => {
@@ -487,9 +538,10 @@ describe('money tracker entries', () => {
     await vi.waitFor(() => expect(t.ui.topDialog?.title).toBe('Something went wrong!'));
     expect(t.ui.topDialog?.message).toMatch(/permission.denied/i);
     expect(t.ui.topDialog?.labels).toEqual(['Close']);
+    // The figures the books' listen held when the wait ended stay as they were shown.
     expect([t.state.bookName, t.state.totalExpenses, t.ui.loadingShown]).toEqual([
       'Home',
-      0,
+      30,
       false,
     ]);
     expect(t.listeners.live).toEqual([]);
@@ -498,7 +550,8 @@ describe('money tracker entries', () => {
   it('ends its listener when the screen closes', async () => {
     const ann = await device('Ann');
     const t = await openLoaded(ann);
-    expect(t.listeners.live).toHaveLength(1);
+    // The selected book's entries and its budgets.
+    expect(t.listeners.live).toHaveLength(2);
     await t.ui.back();
     expect([t.ui.screenNames, t.listeners.live, t.state.isHidden]).toEqual([['Test'], [], true]);
   });
@@ -512,6 +565,8 @@ describe('money tracker entries', () => {
     expect(all.live).toEqual([
       booksPath(ann.uid),
       recurringRulesPath(ann.uid, bookId),
+      settlementsPath(ann.uid, bookId),
+      `${bookPath(ann.uid, bookId)}/budgets`,
       budgetEntriesPath(ann.uid, bookId),
     ]);
     await t.ui.back();

@@ -40,13 +40,16 @@ import {
   watchBudgetEntryChanges,
 } from '../../platform/records.ts';
 import { textForm } from '../../platform/values.ts';
+import { afterPaint } from '../../Screen/after_paint.ts';
 import type { Clock } from '../../Screen/clock.ts';
 import { Listening } from '../../Screen/listening.ts';
 import { ScreenState } from '../../Screen/screen_state.ts';
 import type { ScreenFactory, UiHost } from '../../Screen/ui_host.ts';
 import { errorText } from '../../Utility/errors.ts';
+import type { BookChartsArguments } from '../book_charts/book_charts_state.ts';
 import type { TransactionListArguments } from '../transaction_list/transaction_list_state.ts';
 import { MoneyTrackerBooks } from './money_tracker_books.ts';
+import { MoneyTrackerBudgets } from './money_tracker_budgets.ts';
 import {
   allTransactionsTitle,
   type MenuItem,
@@ -55,6 +58,7 @@ import {
   type UserMenuValue,
 } from './money_tracker_cards.ts';
 import { MoneyTrackerRecurring } from './money_tracker_recurring.ts';
+import { MoneyTrackerShares } from './money_tracker_shares.tsx';
 
 /** The pause before the listener on the selected book's entries starts. */
 export const ENTRY_LISTENER_DELAY_MS = 600;
@@ -73,6 +77,8 @@ export interface MoneyTrackerRoutes {
   ): ScreenFactory;
   /** Fetches the transaction list's code ahead of the first tap on it. */
   prefetchTransactionList(): void;
+  /** The charts follow the tracker's entries through `entries`. */
+  bookCharts(args: BookChartsArguments): ScreenFactory;
 }
 
 export interface MoneyTrackerServices {
@@ -98,6 +104,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private readonly bookState: MoneyTrackerBooks;
   /** The selected book's recurring rules, whose due occurrences it adds. */
   private readonly recurringRules: MoneyTrackerRecurring;
+  private readonly budgetState: MoneyTrackerBudgets;
   private currency = '$';
   private date = ALL_TIME;
   private type: TypeFilter = 'all';
@@ -114,9 +121,15 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
   private balanceTotal = 0;
   private hidden = false;
   /** The live listener on the selected book's entries; another book's replaces it. */
-  private readonly entryListener = new Listening((error) => this.showError(error));
+  private readonly entryListener = new Listening((error) => {
+    // The book's budgets are followed as long as its entries are.
+    this.budgetState.stop();
+    this.showError(error);
+  });
   private menu: TrackerMenu | null = null;
   private releaseMenuBack: (() => void) | undefined;
+  /** Who owes whom in the selected book, its settlements and "Settle up". */
+  readonly shares: MoneyTrackerShares;
 
   constructor(services: MoneyTrackerServices, host: UiHost, clock: Clock) {
     super(services, host, clock);
@@ -127,11 +140,27 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     this.recurringRules = new MoneyTrackerRecurring(services.platform, clock, (error) =>
       this.showError(error),
     );
+    this.shares = new MoneyTrackerShares(
+      { platform: services.platform, clock },
+      () => ({ entries: this.entries, dateChoice: this.date, currencySymbol: this.currency }),
+      (error) => this.showError(error),
+    );
+    this.onDispose(() => this.shares.stop());
+    this.budgetState = new MoneyTrackerBudgets({
+      database,
+      clock,
+      context: this,
+      dialogs: { loading: this.loading, dialog: this.dialog },
+      tracker: () => this,
+      changed: () => this.redraw(),
+      stillShown: () => !this.disposed,
+    });
     this.onDispose(this.bookEntries.subscribe(() => this._refreshListData()));
     this.onDispose(() => {
       this.hidden = true;
       this.stopListening();
       this.recurringRules.stop();
+      this.budgetState.stop();
       this.bookState.release();
     });
   }
@@ -203,6 +232,11 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     return this.hidden;
   }
 
+  /** The selected book's monthly budgets on the category cards. */
+  get budgets(): MoneyTrackerBudgets {
+    return this.budgetState;
+  }
+
   /** The entry sheet, one for the screen's whole life. */
   get addEditBudget(): AddEditBudget {
     return this.budgetSheet;
@@ -269,9 +303,16 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     await this._loadData();
   }
 
-  /** Replaces the entry listener by one on the selected book's entries, 600 ms from now. */
+  /**
+   * Replaces the entry listener by one on the selected book's entries, 600 ms from now. The
+   * books' listen already holds them: they show at once, and the listener starts once they are
+   * drawn, since its start on data the database holds replays every entry (seconds for a big
+   * book on a slow phone) before it tells anything.
+   */
   async _loadData(): Promise<void> {
     const turn = this.entryListener.begin();
+    this.shares.leave();
+    this.budgetState.stop();
     this.loading.showLoadingDialog(this);
     void this.followRecurringRules();
     await this.clock.wait(ENTRY_LISTENER_DELAY_MS);
@@ -282,12 +323,23 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       if (book === null) throw new Error('No book is selected');
       const uid = await activeUid(this.services.platform.preferences);
       if (!turn.current()) return;
-      const entries = watchBudgetEntryChanges(this.services.platform.database, {
-        uid,
-        bookId: book.bookId,
-      });
+      const place = { uid, bookId: book.bookId };
       this.bookEntries.rescope(this.scope());
-      turn.listen(entries, (change) => this.bookEntries.apply(change));
+      this.shares.watch(place);
+      this.budgetState.follow(place);
+      const held = this.bookState.heldEntries(place);
+      if (held !== null) {
+        this.shares.entriesArrived(book.bookId);
+        this.bookEntries.replace(held);
+        this.loading.dismissDialog();
+        await afterPaint();
+        if (!turn.current()) return;
+      }
+      const entries = watchBudgetEntryChanges(this.services.platform.database, place);
+      turn.listen(entries, (change) => {
+        if (change.kind === 'all') this.shares.entriesArrived(book.bookId);
+        this.bookEntries.apply(change);
+      });
     } catch (error) {
       this.stopLoading(error);
       return;
@@ -337,6 +389,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     this.incomeTotal = figures.totalIncome;
     this.expensesTotal = figures.totalExpenses;
     this.balanceTotal = figures.balance;
+    this.shares.recompute();
     this.redraw();
   }
 
@@ -428,6 +481,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       entry: null,
       onUpdate: () => {},
       onAdd: (entry, repeat) => void this._addNewBudget(entry, repeat),
+      sharedBook: this.shares.sharedBook,
     });
   }
 
@@ -496,6 +550,25 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
     await this.openTransactions(categoryTitle(record), theseEntries(entries));
   }
 
+  /** The "Charts" button: the selected book in pictures, under the filters of the moment. */
+  async openCharts(): Promise<void> {
+    const book = this.bookState.selected;
+    if (book === null) return;
+    await this.cover(
+      this.services.routes.bookCharts({
+        currencySymbol: this.currency,
+        bookId: book.bookId,
+        bookName: book.bookName,
+        entries: this.bookEntries,
+        expenseCategories: this.expenses,
+        incomeCategories: this.income,
+        dateChoice: this.date,
+        typeFilter: this.type,
+        userFilter: this.user,
+      }),
+    );
+  }
+
   /** The category button: the category list screen edits copies and hands them back. */
   async openCategoryList(): Promise<void> {
     const uid = await this.activeUidForOpening();
@@ -507,15 +580,21 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
         copy(this.income),
         uid,
         (list) => {
+          void this.budgetState.categoriesLeft('expenses', this.expenses, list, uid, this.bookIds);
           this.expenses = [...list];
           this._refreshListData();
         },
         (list) => {
+          void this.budgetState.categoriesLeft('income', this.income, list, uid, this.bookIds);
           this.income = [...list];
           this._refreshListData();
         },
       ),
     );
+  }
+
+  private get bookIds(): string[] {
+    return this.bookState.books.map((book) => book.bookId);
   }
 
   /** The active UID; null once the user has been told why it cannot be read, or after closing. */

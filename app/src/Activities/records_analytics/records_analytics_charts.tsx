@@ -19,6 +19,7 @@ import { Line, Pie } from 'react-chartjs-2';
 import { currencyAxisLabel } from '../../ChartsClasses/chart_labels.ts';
 import type { RecordsChart } from '../../ChartsClasses/records_chart.ts';
 import type { RecordsCircleChartData } from '../../ChartsClasses/records_circle_chart_data.ts';
+import { themeGrid, themeText } from '../../CustomWidgets/chart_theme.ts';
 import { currencyAmount } from '../../Utility/currency_amount.ts';
 import { AreaMark, useTouchAreaZoom } from './records_analytics_area_zoom.tsx';
 
@@ -34,37 +35,6 @@ Chart.register(
   Legend,
   Tooltip,
 );
-Chart.defaults.font.family = getComputedStyle(document.documentElement)
-  .getPropertyValue('--pp-font')
-  .trim();
-
-/** A colour of the theme the canvas is drawn in, e.g. `--pp-on-surface`. */
-function themeColor(canvas: HTMLCanvasElement, name: string): string {
-  return getComputedStyle(canvas).getPropertyValue(name).trim();
-}
-
-// Legend texts take the theme's text colour whenever a chart is laid out, so a chart drawn in
-// the dark theme is not left with Chart.js's grey made for white paper. Scales keep the options
-// they resolved once, so their ticks and grid ask the theme each time they are drawn instead.
-Chart.register({
-  id: 'ppThemeText',
-  beforeUpdate(chart) {
-    const text = themeColor(chart.canvas, '--pp-on-surface');
-    const grid = themeColor(chart.canvas, '--pp-chart-grid');
-    if (text !== '') Chart.defaults.color = text;
-    if (grid !== '') Chart.defaults.borderColor = grid;
-  },
-} satisfies Plugin);
-
-const themeText = ({ chart }: { chart: Chart }) => themeColor(chart.canvas, '--pp-on-surface');
-const themeGrid = ({ chart }: { chart: Chart }) => themeColor(chart.canvas, '--pp-chart-grid');
-
-// A theme change (the side menu's choice or the device's) redraws every chart on screen at
-// once: a canvas keeps the colours it was drawn with until it is laid out again.
-new MutationObserver(() => {
-  for (const chart of Object.values(Chart.instances)) chart.update('none');
-}).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
-
 export const SERIES_COLORS = { deposit: '#4caf50', withdraw: '#f44336' } as const;
 
 interface LineProps {

@@ -167,6 +167,34 @@ describe('"Import backup"', () => {
     expect(tables.map((name) => ann.exported.file(name))).toEqual(first);
   });
 
+  it("brings each book's budgets back with the book, the same in budgets.csv", async () => {
+    const ann = await fileDevice(cloud, 'Ada');
+    const budgets = {
+      expenses: { food: { category: 'food', amount: 400, since: 'Mar 2026' } },
+      income: { salary: { category: 'salary', amount: 2500.5, since: 'Jan 2026' } },
+    };
+    await ann.node.update({
+      'budgetTracker/1700000000001': { bookName: 'Trip', bookId: '1700000000001', budgets },
+    });
+    const backup = await exportBackup(ann);
+    const table = ann.exported.file('budgets.csv');
+    expect(table).toContain('Trip,expenses,Food,400,2026-03');
+    await ann.node.set({ lastActive: 'Mar 09, 2026 08:00 AM' });
+
+    const { done, shown } = startImport(ann, backup);
+    await shown;
+    expect(ann.ui.topDialog?.message).toBe(
+      'This adds 0 goals, 0 records, 1 book, 0 entries, 2 budgets to the active data.',
+    );
+    await ann.ui.press('Import');
+    await done;
+    expect((await ann.node.child('budgetTracker/1700000000001/budgets').get()).value).toEqual(
+      budgets,
+    );
+    await exportBackup(ann);
+    expect(ann.exported.file('budgets.csv')).toBe(table);
+  });
+
   it('adds only what is missing and says what it skips, changing no record that exists', async () => {
     const ann = await fileDevice(cloud, 'Cai');
     const ben = await fileDevice(cloud, 'Dev');

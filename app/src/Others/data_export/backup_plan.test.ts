@@ -51,12 +51,46 @@ describe('the writes of an import', () => {
 describe('what an import adds, in words', () => {
   it.each([
     [
-      { goals: 12, records: 340, books: 2, entries: 5120, debts: 0, categoryLists: 0, rules: 0 },
+      {
+        goals: 12,
+        records: 340,
+        books: 2,
+        entries: 5120,
+        debts: 0,
+        categoryLists: 0,
+        settlements: 0,
+        budgets: 0,
+        rules: 0,
+      },
       '12 goals, 340 records, 2 books, 5,120 entries',
     ],
     [
-      { goals: 1, records: 1, books: 1, entries: 1, debts: 1, categoryLists: 2, rules: 3 },
+      {
+        goals: 1,
+        records: 1,
+        books: 1,
+        entries: 1,
+        debts: 1,
+        categoryLists: 2,
+        settlements: 0,
+        budgets: 0,
+        rules: 3,
+      },
       '1 goal, 1 record, 1 book, 1 entry, 3 repeating entries, 1 debt, 2 category lists',
+    ],
+    [
+      {
+        goals: 0,
+        records: 0,
+        books: 0,
+        entries: 0,
+        debts: 0,
+        categoryLists: 0,
+        settlements: 3,
+        budgets: 0,
+        rules: 0,
+      },
+      '0 goals, 0 records, 0 books, 0 entries, 3 settlements',
     ],
   ])('%j reads "%s"', (added, text) => {
     expect(addedText(added)).toBe(text);
@@ -131,7 +165,17 @@ function backupWith(kind: string, change: Record<string, unknown>) {
   };
 }
 
-const ALL = { goals: 1, records: 1, books: 1, entries: 1, debts: 1, categoryLists: 0, rules: 1 };
+const ALL = {
+  goals: 1,
+  records: 1,
+  books: 1,
+  entries: 1,
+  debts: 1,
+  categoryLists: 0,
+  settlements: 0,
+  budgets: 0,
+  rules: 1,
+};
 
 function planOf(backup: unknown, current: unknown = null): ImportPlan {
   const plan = planImport(
@@ -306,3 +350,68 @@ function nested(depth: number): Record<string, unknown> {
   for (let level = 1; level < depth; level++) value = { [`l${level}`]: value };
   return value;
 }
+
+describe('the budgets an import takes', () => {
+  const food = { category: 'food', amount: 400, since: 'Mar 2026' };
+  const withBudgets = (budgets: unknown, book: Record<string, unknown> = {}) => ({
+    budgetTracker: { b1: { bookName: 'Home', bookId: 'b1', ...book, budgets } },
+  });
+
+  it("writes a new book's budgets after the book, not in the same write", () => {
+    const plan = planOf(
+      withBudgets({ expenses: { food }, income: { salary: { ...food, category: 'salary' } } }),
+    );
+    expect([plan.added.books, plan.added.budgets, plan.malformed, plan.membersLeftOut]).toEqual([
+      1,
+      2,
+      [],
+      [],
+    ]);
+    const paths = plan.writes.map((values) => Object.keys(values));
+    const bookWrite = paths.findIndex((keys) => keys.includes('budgetTracker/b1'));
+    const budgetWrite = paths.findIndex((keys) =>
+      keys.includes('budgetTracker/b1/budgets/expenses/food'),
+    );
+    expect(bookWrite).toBeLessThan(budgetWrite);
+    expect(plan.writes[budgetWrite]?.['budgetTracker/b1/budgets/income/salary']).toEqual({
+      category: 'salary',
+      amount: 400,
+      since: 'Mar 2026',
+    });
+    expect(addedText(plan.added)).toBe('0 goals, 0 records, 1 book, 0 entries, 2 budgets');
+  });
+
+  it('adds budgets to a book the node has, leaving the one it has as it is', () => {
+    const current = withBudgets({ expenses: { food: { ...food, amount: 50 } } });
+    const plan = planOf(
+      withBudgets({ expenses: { food, car: { ...food, category: 'car' } } }),
+      current,
+    );
+    expect(written(plan)).toEqual(['budgetTracker/b1/budgets/expenses/car']);
+    expect([plan.added.budgets, plan.alreadyHere]).toEqual([1, 2]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an amount of 0', { expenses: { food: { ...food, amount: 0 } } }, '/expenses/food'],
+    ['a negative amount', { expenses: { food: { ...food, amount: -4 } } }, '/expenses/food'],
+    ['an amount as text', { expenses: { food: { ...food, amount: '400' } } }, '/expenses/food'],
+    [
+      'a first month in another form',
+      { expenses: { food: { ...food, since: '2026-03' } } },
+      '/expenses/food',
+    ],
+    ['a key that is not its id', { expenses: { meals: food } }, '/expenses/meals'],
+    ['a list of another name', { savings: { food } }, '/savings'],
+    ['budgets that are no lists', 5, ''],
+  ])('skips a budget with %s', (_case, budgets, path) => {
+    const plan = planOf(withBudgets(budgets));
+    expect([plan.added.books, plan.added.budgets]).toEqual([1, 0]);
+    expect(plan.malformed).toEqual([`budgetTracker/b1/budgets${path}`]);
+  });
+
+  it('writes no budget of a book it cannot take', () => {
+    const plan = planOf(withBudgets({ expenses: { food } }, { bookName: '' }));
+    expect(written(plan)).toEqual([]);
+    expect(plan.malformed).toEqual(['budgetTracker/b1']);
+  });
+});

@@ -1,14 +1,17 @@
 import { isMembers, type JsonObject, type JsonValue } from '../../platform/json.ts';
+import { BUDGET_KINDS } from '../../platform/records.ts';
 import { countText } from '../../Utility/plural.ts';
 import {
   type Importable,
   type ImportCheck,
   importableBook,
+  importableBudget,
   importableDebt,
   importableEntry,
   importableGoal,
   importableRecurringRule,
   importableSavings,
+  importableSettlement,
   isImportableCategoryList,
   isStorableKey,
 } from './backup_records.ts';
@@ -23,6 +26,8 @@ export interface ImportCounts {
   categoryLists: number;
   /** Recurring rules of the books. */
   rules: number;
+  settlements: number;
+  budgets: number;
 }
 
 /** A backup that can be merged: the writes and what they add, skip and leave out. */
@@ -109,19 +114,22 @@ export function planImport(
     importableBook,
     importableEntry,
     ['books', 'entries'],
+    [
+      { inner: 'settlements', importChild: importableSettlement, count: 'settlements' },
+      { inner: 'recurring', importChild: importableRecurringRule, count: 'rules' },
+    ],
   );
-  merge.alongside(
-    'budgetTracker',
-    'recurring',
-    member(backup, 'budgetTracker'),
-    member(node, 'budgetTracker'),
-    importableBook,
-    importableRecurringRule,
-    'rules',
-  );
+  merge.budgets(member(backup, 'budgetTracker'), member(node, 'budgetTracker'));
   merge.flat('debts', member(backup, 'debts'), member(node, 'debts'), importableDebt, 'debts');
   for (const name of ['expensesCategory', 'incomeCategory']) merge.categoryList(name, backup, node);
   return merge.plan();
+}
+
+/** Records kept under each head besides its main ones (a book's settlements and recurring rules). */
+interface Inner {
+  readonly inner: string;
+  readonly importChild: ImportCheck;
+  readonly count: keyof ImportCounts;
 }
 
 class Merge {
@@ -135,6 +143,8 @@ class Merge {
     debts: 0,
     categoryLists: 0,
     rules: 0,
+    settlements: 0,
+    budgets: 0,
   };
   private alreadyHere = 0;
   private byOthers = 0;
@@ -152,6 +162,7 @@ class Merge {
     importHead: ImportCheck,
     importChild: ImportCheck,
     [headCount, childCount]: [keyof ImportCounts, keyof ImportCounts],
+    more: readonly Inner[] = [],
   ): void {
     const here = storedRecords(current);
     for (const [key, value, head] of this.records(path, backup, importHead)) {
@@ -162,69 +173,74 @@ class Merge {
         this.heads.add(`${path}/${key}`, head.members);
         this.added[headCount] += 1;
       }
-      const below = isMembers(value) ? member(value, inner) : undefined;
-      const childrenHere = storedRecords(isMembers(existing) ? member(existing, inner) : undefined);
-      const childPath = `${path}/${key}/${inner}`;
-      for (const [childKey, , child] of this.records(childPath, below, importChild)) {
-        if (has(childrenHere, childKey)) {
-          this.alreadyHere += 1;
-        } else if (this.take(`${childPath}/${childKey}`, child)) {
-          this.children.add(`${childPath}/${childKey}`, child.members);
-          this.added[childCount] += 1;
-        }
+      for (const below of [{ inner, importChild, count: childCount }, ...more]) {
+        this.below(`${path}/${key}`, value, existing, below);
       }
     }
   }
 
-  /**
-   * A second kind of records below the records of `path` (a book's rules beside its entries),
-   * of the heads that fit; those that do not are listed once, by `nested`.
-   */
-  alongside(
-    path: string,
-    inner: string,
-    backup: unknown,
-    current: unknown,
-    fitsHead: ImportCheck,
-    importChild: ImportCheck,
-    count: keyof ImportCounts,
-  ): void {
-    if (!isMembers(backup)) return;
-    const here = storedRecords(current);
-    for (const [key, value] of Object.entries(backup)) {
-      if (!isStorableKey(key) || fitsHead(key, value) === null || !isMembers(value)) continue;
-      const existing = member(here, key);
-      const childrenHere = storedRecords(isMembers(existing) ? member(existing, inner) : undefined);
-      const childPath = `${path}/${key}/${inner}`;
-      for (const [childKey, , child] of this.records(
-        childPath,
-        member(value, inner),
-        importChild,
-      )) {
-        if (has(childrenHere, childKey)) {
-          this.alreadyHere += 1;
-        } else if (this.take(`${childPath}/${childKey}`, child)) {
-          this.children.add(`${childPath}/${childKey}`, child.members);
-          this.added[count] += 1;
-        }
+  /** The records under `inner` of one head (a goal, a book), those the node lacks. */
+  private below(headPath: string, value: unknown, existing: unknown, at: Inner): void {
+    const { inner, importChild, count } = at;
+    const backup = isMembers(value) ? member(value, inner) : undefined;
+    const childrenHere = storedRecords(isMembers(existing) ? member(existing, inner) : undefined);
+    const childPath = `${headPath}/${inner}`;
+    for (const [childKey, , child] of this.records(childPath, backup, importChild)) {
+      if (has(childrenHere, childKey)) {
+        this.alreadyHere += 1;
+      } else if (this.take(`${childPath}/${childKey}`, child)) {
+        this.children.add(`${childPath}/${childKey}`, child.members);
+        this.added[count] += 1;
       }
     }
   }
 
+  /** `inside` a record the import may also write: after it, as records below one are. */
   flat(
     path: string,
     backup: unknown,
     current: unknown,
     importRecord: ImportCheck,
     count: keyof ImportCounts,
+    inside = false,
   ) {
     const here = storedRecords(current);
+    const batches = inside ? this.children : this.heads;
     for (const [key, , record] of this.records(path, backup, importRecord)) {
       if (has(here, key)) {
         this.alreadyHere += 1;
       } else if (this.take(`${path}/${key}`, record)) {
-        this.heads.add(`${path}/${key}`, record.members);
+        batches.add(`${path}/${key}`, record.members);
         this.added[count] += 1;
+      }
+    }
+  }
+
+  /**
+   * Each book's budgets, one list per category type, for the books the node has or the import
+   * adds: a budget cannot stand without its book.
+   */
+  budgets(backup: unknown, current: unknown): void {
+    const here = storedRecords(current);
+    for (const [bookKey, book] of Object.entries(storedRecords(backup))) {
+      const lists = isMembers(book) ? member(book, 'budgets') : undefined;
+      if (lists === undefined || lists === null) continue;
+      const bookHere = member(here, bookKey);
+      const bookTaken = isStorableKey(bookKey) && importableBook(bookKey, book) !== null;
+      if (bookHere === undefined && !bookTaken) continue;
+      const path = `budgetTracker/${bookKey}/budgets`;
+      if (!isMembers(lists)) {
+        this.malformed.push(path);
+        continue;
+      }
+      for (const kind of Object.keys(lists)) {
+        if (!BUDGET_KINDS.some((known) => known === kind)) this.malformed.push(`${path}/${kind}`);
+      }
+      const listsHere = isMembers(bookHere) ? member(bookHere, 'budgets') : undefined;
+      for (const kind of BUDGET_KINDS) {
+        const listHere = isMembers(listsHere) ? member(listsHere, kind) : undefined;
+        const list = member(lists, kind);
+        this.flat(`${path}/${kind}`, list, listHere, importableBudget(kind), 'budgets', true);
       }
     }
   }
@@ -321,8 +337,10 @@ export function addedText(added: ImportCounts): string {
   ];
   if (added.rules > 0) parts.push(count(added.rules, 'repeating entry', 'repeating entries'));
   if (added.debts > 0) parts.push(count(added.debts, 'debt', 'debts'));
+  if (added.settlements > 0) parts.push(count(added.settlements, 'settlement', 'settlements'));
   if (added.categoryLists > 0)
     parts.push(count(added.categoryLists, 'category list', 'category lists'));
+  if (added.budgets > 0) parts.push(count(added.budgets, 'budget', 'budgets'));
   return parts.join(', ');
 }
 

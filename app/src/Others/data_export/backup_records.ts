@@ -3,18 +3,25 @@ import { isMembers, type JsonObject } from '../../platform/json.ts';
 import { isValidKey } from '../../platform/paths.ts';
 import {
   BUDGET_TYPES,
+  type BudgetKind,
+  budgetKey,
+  budgetMembers,
   DEBT_TYPES,
+  isMonthLabel,
   newBookMembers,
   newBudgetEntryMembers,
   newDebtMembers,
   newGoalMembers,
   newSavingsMembers,
+  newSettlementMembers,
   readBookRecord,
   readBudgetEntry,
+  readCategoryBudget,
   readDebtRecord,
   readGoalRecord,
   readRecurringRule,
   readSavingsRecord,
+  readSettlement,
   recurringRuleMembers,
   SAVINGS_TYPES,
 } from '../../platform/records.ts';
@@ -41,6 +48,7 @@ export const TEXT_LIMITS = {
   bookName: [1, 25],
   category: [1, 100],
   shortDescription: [0, 50],
+  settlementNote: [0, 50],
   label: [1, 50],
   description: [0, 100],
   uid: [1, 128],
@@ -159,7 +167,12 @@ export const importableBook: ImportCheck = (key, raw) => {
   if (!isMembers(raw)) return null;
   const book = readBookRecord(key, { ...raw, data: null });
   if (!book || !fits(book.bookName, TEXT_LIMITS.bookName)) return null;
-  return importable(raw, newBookMembers(book), null, ['data', 'recurring']);
+  return importable(raw, newBookMembers(book), null, [
+    'data',
+    'settlements',
+    'budgets',
+    'recurring',
+  ]);
 };
 
 export const importableEntry: ImportCheck = (key, raw) => {
@@ -178,7 +191,9 @@ export const importableEntry: ImportCheck = (key, raw) => {
   }
   const { category, ownerUID } = entry;
   if (category === null || ownerUID === null) return null;
-  return importable(raw, newBudgetEntryMembers({ ...entry, category, ownerUID }), ownerUID);
+  // A "split" that does not read is left out: the entry is then its owner's own.
+  const members = newBudgetEntryMembers({ ...entry, category, ownerUID });
+  return importable(raw, members, ownerUID, entry.split ? ['split'] : []);
 };
 
 /** A recurring rule of a book ("recurring"), as the entry sheet's "Repeat" writes it. */
@@ -200,6 +215,41 @@ export const importableRecurringRule: ImportCheck = (key, raw) => {
   }
   return importable(raw, recurringRuleMembers(rule), rule.ownerUID);
 };
+
+/** Any account of the node may have recorded a settlement, so it names no maker. */
+export const importableSettlement: ImportCheck = (key, raw) => {
+  if (!isMembers(raw)) return null;
+  const settlement = readSettlement(key, raw);
+  if (
+    !settlement ||
+    !Number.isFinite(settlement.amount) ||
+    !Number.isSafeInteger(settlement.date) ||
+    settlement.date < 0 ||
+    !fits(settlement.fromUID, TEXT_LIMITS.uid) ||
+    !fits(settlement.toUID, TEXT_LIMITS.uid) ||
+    !fits(settlement.note, TEXT_LIMITS.settlementNote)
+  ) {
+    return null;
+  }
+  return importable(raw, newSettlementMembers(settlement), null);
+};
+
+/** A category's monthly budget in the `kind` list, under the key the app gives its id. */
+export const importableBudget =
+  (kind: BudgetKind): ImportCheck =>
+  (key, raw) => {
+    if (!isMembers(raw)) return null;
+    const budget = readCategoryBudget(kind)(key, raw);
+    if (
+      !budget ||
+      !fits(budget.category, TEXT_LIMITS.category) ||
+      budgetKey(budget.category) !== key ||
+      !isMonthLabel(budget.since)
+    ) {
+      return null;
+    }
+    return importable(raw, budgetMembers(budget), null);
+  };
 
 /** Repayments: children of "transactions" with an "amount" each. */
 function importableTransactions(value: unknown): { members: JsonObject; leftOut: boolean } | null {

@@ -40,6 +40,7 @@ describe('"Export data"', () => {
       'savings-records.csv',
       'entries-Default Book.csv',
       'recurring.csv',
+      'budgets.csv',
       'debts.csv',
       BACKUP_FILE,
     ]);

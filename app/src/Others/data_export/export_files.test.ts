@@ -96,6 +96,13 @@ const STORED = {
           paused: true,
         },
       },
+      budgets: {
+        expenses: {
+          food: { category: 'food', amount: 400, since: 'Mar 2026' },
+          'gym%2Fsport': { category: 'gym/sport', amount: 35.5, since: 'Nov 2025' },
+        },
+        income: { bonus: { category: 'bonus', amount: 1000, since: 'Jan 2026' } },
+      },
     },
   },
   debts: {
@@ -132,6 +139,7 @@ describe('an export of a node', () => {
       'entries-Home_Trip_ 2026.csv',
       'entries-Work.csv',
       'recurring.csv',
+      'budgets.csv',
       'debts.csv',
       BACKUP_FILE,
     ]);
@@ -170,7 +178,15 @@ describe('an export of a node', () => {
 
   it('reads back every note as typed, formula starts behind a quote mark', () => {
     const rows = table('entries-Home_Trip_ 2026.csv');
-    expect(rows[0]).toEqual(['date', 'type', 'category', 'amount', 'note', 'by whom']);
+    expect(rows[0]).toEqual([
+      'date',
+      'type',
+      'category',
+      'amount',
+      'note',
+      'by whom',
+      "payer's share",
+    ]);
     const notes = rows.slice(1).map((row) => row[4]);
     expect(notes).toEqual(NASTY.map((note) => (/^[=+\-@]/.test(note) ? `'${note}` : note)));
     expect(rows[1]?.slice(0, 4)).toEqual([
@@ -184,8 +200,17 @@ describe('an export of a node', () => {
 
   it('names categories from the stored lists, keeps unknown ids and leaves unreadable amounts empty', () => {
     expect(table('entries-Work.csv').slice(1)).toEqual([
-      [expect.any(String), 'income', 'Bonus', '2000', 'pay', 'Ana'],
-      [expect.any(String), 'expenses', 'gone', '', 'stray', 'Ana'],
+      [expect.any(String), 'income', 'Bonus', '2000', 'pay', 'Ana', ''],
+      [expect.any(String), 'expenses', 'gone', '', 'stray', 'Ana', ''],
+    ]);
+  });
+
+  it("gives every book's budgets with their category's name and first month", () => {
+    expect(table('budgets.csv')).toEqual([
+      ['book', 'type', 'category', 'amount per month', 'since'],
+      ['Work', 'expenses', 'Food', '400', '2026-03'],
+      ['Work', 'expenses', 'gym/sport', '35.5', '2025-11'],
+      ['Work', 'income', 'Bonus', '1000', '2026-01'],
     ]);
   });
 
@@ -251,6 +276,7 @@ describe('an export of a node', () => {
       'goals.csv',
       'savings-records.csv',
       'recurring.csv',
+      'budgets.csv',
       'debts.csv',
       BACKUP_FILE,
     ]);

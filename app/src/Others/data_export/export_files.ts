@@ -1,4 +1,4 @@
-import { formatISO } from 'date-fns';
+import { format, formatISO } from 'date-fns';
 import {
   CategoriesList,
   type CategoryRecord,
@@ -7,16 +7,24 @@ import {
 import { categoryTitle } from '../../Categories/category_labels.ts';
 import { decodeCategoryList } from '../../Categories/category_list_text.ts';
 import type { ExportFile } from '../../platform/file_export.ts';
+import { isMembers } from '../../platform/json.ts';
 import {
   type BudgetEntry,
   type DebtRecord,
   type GoalRecord,
+  readSettlements,
+  readStoredBudgets,
   readUserNode,
   SAVINGS_TYPES,
   type StoredBook,
   type UserNode,
 } from '../../platform/records.ts';
-import { DAY_FORM, parseDate, TIMESTAMP_FORM } from '../../Utility/date_patterns.ts';
+import {
+  DAY_FORM,
+  MONTH_YEAR_FORM,
+  parseDate,
+  TIMESTAMP_FORM,
+} from '../../Utility/date_patterns.ts';
 import { type CsvCell, toCsv } from './csv.ts';
 import { recurringCsv } from './recurring_csv.ts';
 
@@ -58,7 +66,9 @@ export function planExport(stored: unknown, who: Exporter): PlannedFile[] {
           (uid) => byWhom(uid),
         ),
     },
+    { name: 'budgets.csv', make: () => budgetsCsv(stored, node, categories) },
     { name: 'debts.csv', make: () => debtsCsv(node) },
+    ...settlementsFile(stored, node, byWhom),
     { name: BACKUP_FILE, make: () => JSON.stringify(stored ?? {}, null, 2) },
   ];
 }
@@ -154,8 +164,56 @@ function entriesCsv(book: StoredBook, categories: Map<string, string>, byWhom: A
     entry.amount,
     entry.shortDescription,
     byWhom(entry.ownerUID),
+    entry.split ? entry.split.payerShare : '',
   ]);
-  return toCsv(['date', 'type', 'category', 'amount', 'note', 'by whom'], rows);
+  return toCsv(['date', 'type', 'category', 'amount', 'note', 'by whom', "payer's share"], rows);
+}
+
+/**
+ * Every book's settlements, oldest first within each book; no file for a node without any.
+ * Read from the stored node: the books' own reading keeps their entries only.
+ */
+function settlementsFile(stored: unknown, node: UserNode, byWhom: AuthorNamer): PlannedFile[] {
+  const tracker = isMembers(stored) && isMembers(stored.budgetTracker) ? stored.budgetTracker : {};
+  const rows: CsvCell[][] = [];
+  for (const book of Object.values(node.budgetTracker)) {
+    const raw = tracker[book.bookId];
+    const settlements = Object.values(readSettlements(isMembers(raw) ? raw.settlements : null));
+    settlements.sort((a, b) => a.date - b.date || (a.pushKey < b.pushKey ? -1 : 1));
+    for (const settlement of settlements) {
+      rows.push([
+        book.bookName,
+        isoOfMicros(settlement.date),
+        byWhom(settlement.fromUID),
+        byWhom(settlement.toUID),
+        settlement.amount,
+        settlement.note,
+      ]);
+    }
+  }
+  if (rows.length === 0) return [];
+  const header = ['book', 'date', 'paid by', 'paid to', 'amount', 'note'];
+  return [{ name: 'settlements.csv', make: () => toCsv(header, rows) }];
+}
+
+/** Every book's budgets, book by book, expense ones first; "since" as "2026-03". */
+function budgetsCsv(stored: unknown, node: UserNode, categories: Map<string, string>): string {
+  const books = isMembers(stored) && isMembers(stored.budgetTracker) ? stored.budgetTracker : {};
+  const rows: CsvCell[][] = [];
+  for (const [bookId, book] of Object.entries(node.budgetTracker)) {
+    const raw = books[bookId];
+    for (const budget of readStoredBudgets(isMembers(raw) ? raw.budgets : undefined)) {
+      const month = parseDate(budget.since, MONTH_YEAR_FORM);
+      rows.push([
+        book.bookName,
+        budget.kind,
+        categories.get(`${budget.kind}/${budget.category}`) ?? budget.category,
+        budget.amount,
+        month === null ? budget.since : format(month, 'yyyy-MM'),
+      ]);
+    }
+  }
+  return toCsv(['book', 'type', 'category', 'amount per month', 'since'], rows);
 }
 
 // Entries without a readable date go last, in key order like the rest.

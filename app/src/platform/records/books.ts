@@ -2,7 +2,7 @@ import type { DatabaseService, DataSnapshot } from '../database.ts';
 import type { JsonObject } from '../json.ts';
 import { bookPath, booksPath } from '../paths.ts';
 import { textForm } from '../values.ts';
-import { type BudgetEntry, readBudgetEntries } from './entries.ts';
+import { type BudgetEntry, readBudgetEntries, readBudgetEntryValue } from './entries.ts';
 import { optionalText, readAll, recordReader } from './read.ts';
 import { type Watch, watchAt } from './watch.ts';
 
@@ -49,13 +49,27 @@ function readBookNames(snapshot: DataSnapshot): BookRecord[] {
   return books;
 }
 
+/** One delivery of the books' listen: their names, and what it holds of any book's entries. */
+export interface HeldBooks {
+  readonly books: BookRecord[];
+  /** The entries of the book `bookId` as this delivery holds them, in key order; read when asked. */
+  entriesOf(bookId: string): BudgetEntry[];
+}
+
 /**
  * The books of the node of `uid`, live. Held while the tracker is open, the listen lets the
  * listen on the selected book's entries use what it downloaded instead of downloading the book
- * again; the entries are not turned into records here.
+ * again; the entries are turned into records only for a book asked for.
  */
-export const watchBooks = (database: DatabaseService, uid: string): Watch<BookRecord[]> =>
-  watchAt(database, () => booksPath(uid), readBookNames);
+export const watchBooks = (database: DatabaseService, uid: string): Watch<HeldBooks> =>
+  watchAt(
+    database,
+    () => booksPath(uid),
+    (snapshot): HeldBooks => ({
+      books: readBookNames(snapshot),
+      entriesOf: (bookId) => readBudgetEntryValue(snapshot.child(bookId).child('data').value),
+    }),
+  );
 
 /** One `update()` of "bookName" and "bookId" at the book's path. */
 export async function addBook(

@@ -2,7 +2,9 @@ import type { DatabaseService } from '../database.ts';
 import type { JsonObject } from '../json.ts';
 import { budgetEntriesPath, budgetEntryPath } from '../paths.ts';
 import { readNumber } from '../values.ts';
+import { type EntrySplit, entrySplitMembers, readEntrySplit } from './entry_split.ts';
 import {
+  childrenOfValue,
   optionalText,
   presentText,
   readAll,
@@ -33,6 +35,8 @@ export interface BudgetEntry {
   ownerUID: string | null;
   /** "" when absent. */
   shortDescription: string;
+  /** Shared with the partner; absent or null: the owner's own. */
+  split?: EntrySplit | null;
 }
 
 /** An entry as the entry sheet makes it: every member known. */
@@ -50,8 +54,15 @@ export const readBudgetEntry = recordReader(
     date: readNumber(r.date),
     ownerUID: presentText(r, 'ownerUID'),
     shortDescription: optionalText(r, 'shortDescription', ''),
+    ...splitOf(r.split),
   }),
 );
+
+/** Only an entry that has a split carries the member, so older entries read as before. */
+function splitOf(value: unknown): Pick<BudgetEntry, 'split'> {
+  const split = readEntrySplit(value);
+  return split === null ? {} : { split };
+}
 
 export const readBudgetEntries = (value: unknown) => readAll(value, readBudgetEntry);
 
@@ -59,12 +70,16 @@ export const readBudgetEntries = (value: unknown) => readAll(value, readBudgetEn
 export const readBudgetEntryList = (children: readonly StoredChild[]) =>
   readChildren(children, readBudgetEntry);
 
+/** A book's entries from the value of its "data", in key order: the cheap read of a big book. */
+export const readBudgetEntryValue = (value: unknown) => readBudgetEntryList(childrenOfValue(value));
+
+/** `split`: a new one, null to remove the stored one, absent to leave it as it is. */
 export type BudgetEntryEdit = Pick<
   NewBudgetEntry,
-  'amount' | 'category' | 'type' | 'shortDescription'
+  'amount' | 'category' | 'type' | 'shortDescription' | 'split'
 >;
 
-/** All seven members; "date" is stored as its decimal text. */
+/** All seven members, and "split" when the entry is shared; "date" is stored as its decimal text. */
 export function newBudgetEntryMembers(entry: NewBudgetEntry): JsonObject {
   return {
     amount: entry.amount,
@@ -74,6 +89,7 @@ export function newBudgetEntryMembers(entry: NewBudgetEntry): JsonObject {
     ownerUID: entry.ownerUID,
     pushKey: entry.pushKey,
     shortDescription: entry.shortDescription,
+    ...(entry.split ? { split: entrySplitMembers(entry.split) } : {}),
   };
 }
 
@@ -83,6 +99,9 @@ export function budgetEntryEditMembers(edit: BudgetEntryEdit): JsonObject {
     category: edit.category,
     type: edit.type,
     shortDescription: edit.shortDescription,
+    ...(edit.split === undefined
+      ? {}
+      : { split: edit.split === null ? null : entrySplitMembers(edit.split) }),
   };
 }
 
@@ -129,6 +148,6 @@ export const watchBudgetEntryChanges = (
   watchChildrenAt(
     database,
     () => budgetEntriesPath(uid, bookId),
-    (snapshot) => readBudgetEntryList(snapshot.children),
+    (snapshot) => readBudgetEntryValue(snapshot.value),
     readBudgetEntry,
   );

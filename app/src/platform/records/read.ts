@@ -1,4 +1,5 @@
 import { isMembers } from '../json.ts';
+import { compareKeys } from '../key_order.ts';
 import { isEmptyMarker, readNumber, textForm } from '../values.ts';
 
 // Shared by the readers of every record kind. A record the readers cannot use at all is
@@ -92,6 +93,23 @@ export function readChildren<T>(
     if (record !== null) out.push(record);
   }
   return out;
+}
+
+/**
+ * The children of a location in the database's key order, from its whole value: one read of the
+ * value costs far less than a snapshot per child on a big list. The value's own order is the
+ * database's except for integer-like keys, which it puts first; only then is it sorted.
+ */
+export function childrenOfValue(value: unknown): StoredChild[] {
+  if (typeof value !== 'object' || value === null) return [];
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  let ordered = true;
+  for (let i = 1; ordered && i < keys.length; i++) {
+    ordered = compareKeys(keys[i - 1] as string, keys[i] as string) < 0;
+  }
+  if (!ordered) keys.sort(compareKeys);
+  return keys.map((key) => ({ key, value: record[key] }));
 }
 
 /** The empty marker as writers store it: the text "null", never a JSON null. */

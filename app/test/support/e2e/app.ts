@@ -1,7 +1,6 @@
 import { addDays, format } from 'date-fns';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { LISTENER_DELAY_MS } from '../../../src/Activities/home/home_state.ts';
 import { fetchLocalAccounts } from '../../../src/platform/local_accounts.ts';
 
 export interface TestAccount {
@@ -12,6 +11,16 @@ export interface TestAccount {
 export const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 export const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 export const sideMenu = (page: Page) => page.locator('ion-menu');
+
+/**
+ * Resolves once a home just opened shows its first snapshot: its cards or its empty state, neither
+ * of which it draws before one, and its indicator gone. The indicator alone does not tell: it goes
+ * up only once home has started, which on a loaded machine may come well after its first frame.
+ */
+export async function untilHomeLoaded(page: Page) {
+  await screen(page, 'Home').locator('.pp-home__cards, .pp-home__empty').first().waitFor();
+  await loading(page).waitFor({ state: 'detached' });
+}
 
 /** An account no earlier test has used, so journeys never see each other's data. */
 export function uniqueAccount(name: string): TestAccount {
@@ -24,14 +33,14 @@ export async function openSignedOut(context: BrowserContext, url: string): Promi
   const page = await context.newPage();
   await page.goto(url);
   await screen(page, 'MyHomePage').getByText('Welcome,').waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await loading(page).waitFor({ state: 'detached' });
   return page;
 }
 
 /** Opens the app and signs a new account in through the local chooser, up to its loaded home. */
 export async function signInNewAccount(page: Page, appUrl: string, account: TestAccount) {
   await page.goto(appUrl);
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await loading(page).waitFor({ state: 'detached' });
   await signInThroughChooser(page, account);
 }
 
@@ -47,18 +56,7 @@ export async function chooseAccount(page: Page, account: TestAccount) {
 /** From the sign-in screen, signs `account` in through the local chooser, up to its loaded home. */
 export async function signInThroughChooser(page: Page, account: TestAccount) {
   await chooseAccount(page, account);
-  await screen(page, 'Home').waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
-}
-
-/**
- * Waits until home has had its first snapshot: its indicator shows once the listener starts,
- * after its delay, and leaves with the snapshot.
- */
-export async function untilHomeLoaded(page: Page) {
-  await screen(page, 'Home').waitFor();
-  await page.waitForTimeout(LISTENER_DELAY_MS);
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await untilHomeLoaded(page);
 }
 
 /** Opens the home side menu and waits for its slide-in to end. */
@@ -186,7 +184,7 @@ export async function openTracker(page: Page, appUrl: string, account: TestAccou
   await openFromMenu(page, 'Money Tracker');
   const tracker = screen(page, 'MoneyTracker');
   await tracker.getByRole('button', { name: 'Book: Default Book' }).waitFor();
-  await loading(page).waitFor({ state: 'detached', timeout: 10_000 });
+  await loading(page).waitFor({ state: 'detached' });
   return tracker;
 }
 
