@@ -10,6 +10,7 @@ import { characterCount } from '../Utility/text_limit.ts';
 import type { AddEditBudget } from './add_edit_budget.tsx';
 import { REPEAT_CHOICES } from './add_edit_budget_repeat.ts';
 import { DESCRIPTION_MAX_LENGTH, gridColumns, typeOfPage } from './add_edit_budget_rules.ts';
+import { AmountFieldView } from './amount_field_view.tsx';
 import { SplitFieldView } from './split_field_view.tsx';
 import './add_edit_budget.css';
 import { EntryDateChip } from './entry_date_chip.tsx';
@@ -52,22 +53,13 @@ export function AddEditBudgetView({ sheet }: { readonly sheet: AddEditBudget }) 
       {sheet.isEdit ? null : (
         <EntryDateChip field={sheet.dateField} onPick={() => void sheet.pickDate()} />
       )}
-      <label className="pp-budget__label" htmlFor={`${id}-amount`}>
-        Amount:
-      </label>
-      <div className="pp-budget__field pp-budget__field--amount">
-        <span className="pp-budget__prefix">{sheet.currencySymbol}</span>
-        <input
-          id={`${id}-amount`}
-          className="pp-budget__input"
-          type="text"
-          inputMode="decimal"
-          autoComplete="off"
-          enterKeyHint="next"
-          value={sheet.amount}
-          onChange={(event) => sheet.setAmount(event.target.value)}
-        />
-      </div>
+      <AmountFieldView
+        id={`${id}-amount`}
+        currencySymbol={sheet.currencySymbol}
+        amount={sheet.amount}
+        enterKeyHint="next"
+        onChange={(amount) => sheet.setAmount(amount)}
+      />
       <label className="pp-budget__label" htmlFor={`${id}-description`}>
         Short Description:
       </label>

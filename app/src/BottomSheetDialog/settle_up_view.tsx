@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { SETTLEMENT_NOTE_MAX_LENGTH } from '../platform/records.ts';
 import { useScreenState } from '../Screen/use_screen_state.ts';
 import { characterCount } from '../Utility/text_limit.ts';
+import { AmountFieldView } from './amount_field_view.tsx';
 import type { Payer, SettleUp } from './settle_up.tsx';
 import './add_edit_budget.css';
 import './split_field.css';
@@ -40,21 +41,12 @@ export function SettleUpView({ sheet }: { readonly sheet: SettleUp }) {
           ))}
         </div>
       </fieldset>
-      <label className="pp-budget__label" htmlFor={`${id}-amount`}>
-        Amount:
-      </label>
-      <div className="pp-budget__field pp-budget__field--amount">
-        <span className="pp-budget__prefix">{sheet.currencySymbol}</span>
-        <input
-          id={`${id}-amount`}
-          className="pp-budget__input"
-          type="text"
-          inputMode="decimal"
-          autoComplete="off"
-          value={sheet.amount}
-          onChange={(event) => sheet.setAmount(event.target.value)}
-        />
-      </div>
+      <AmountFieldView
+        id={`${id}-amount`}
+        currencySymbol={sheet.currencySymbol}
+        amount={sheet.amount}
+        onChange={(amount) => sheet.setAmount(amount)}
+      />
       <label className="pp-budget__label" htmlFor={`${id}-note`}>
         Note (optional):
       </label>
