@@ -1,4 +1,5 @@
-import { Chart, type Plugin } from 'chart.js';
+import { Chart, type Plugin, type ScaleOptions } from 'chart.js';
+import { currencyAxisLabel } from '../ChartsClasses/chart_labels.ts';
 
 // Shared by every screen that draws with Chart.js; its modules are loaded on demand, so this
 // runs once, with the first chart screen opened.
@@ -30,6 +31,19 @@ export const themeText = ({ chart }: { chart: Chart }) =>
   themeColor(chart.canvas, '--pp-on-surface');
 export const themeGrid = ({ chart }: { chart: Chart }) =>
   themeColor(chart.canvas, '--pp-chart-grid');
+
+/** The amounts' axis, its ticks in the book's currency: "$1,234.50". */
+export function currencyAxis(currency: string, beginAtZero: boolean): ScaleOptions<'linear'> {
+  return {
+    type: 'linear',
+    beginAtZero,
+    grid: { color: themeGrid },
+    ticks: {
+      color: themeText,
+      callback: (value) => currencyAxisLabel(Number(value), currency),
+    },
+  };
+}
 
 // A theme change (the side menu's choice or the device's) redraws every chart on screen at
 // once: a canvas keeps the colours it was drawn with until it is laid out again.

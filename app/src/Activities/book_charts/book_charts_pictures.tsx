@@ -22,8 +22,7 @@ import type {
   MonthFlow,
   OwnerMonths,
 } from '../../ChartsClasses/book_charts_data.ts';
-import { currencyAxisLabel } from '../../ChartsClasses/chart_labels.ts';
-import { themeColor, themeGrid, themeText } from '../../CustomWidgets/chart_theme.ts';
+import { currencyAxis, themeColor, themeText } from '../../CustomWidgets/chart_theme.ts';
 import { currencyAmount } from '../../Utility/currency_amount.ts';
 
 // This module is loaded on demand, so Chart.js stays out of the first bundle.
@@ -192,15 +191,7 @@ function monthOptions<Type extends 'bar' | 'line'>(
           },
         },
       },
-      y: {
-        type: 'linear',
-        beginAtZero: fromZero,
-        grid: { color: themeGrid },
-        ticks: {
-          color: themeText,
-          callback: (value) => currencyAxisLabel(Number(value), currency),
-        },
-      },
+      y: currencyAxis(currency, fromZero),
     },
     plugins: {
       legend: {

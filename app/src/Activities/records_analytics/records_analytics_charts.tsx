@@ -16,10 +16,9 @@ import {
 import zoomPlugin from 'chartjs-plugin-zoom';
 import { type MouseEvent, useMemo, useRef } from 'react';
 import { Line, Pie } from 'react-chartjs-2';
-import { currencyAxisLabel } from '../../ChartsClasses/chart_labels.ts';
 import type { RecordsChart } from '../../ChartsClasses/records_chart.ts';
 import type { RecordsCircleChartData } from '../../ChartsClasses/records_circle_chart_data.ts';
-import { themeGrid, themeText } from '../../CustomWidgets/chart_theme.ts';
+import { currencyAxis, themeText } from '../../CustomWidgets/chart_theme.ts';
 import { currencyAmount } from '../../Utility/currency_amount.ts';
 import { AreaMark, useTouchAreaZoom } from './records_analytics_area_zoom.tsx';
 
@@ -100,15 +99,7 @@ function lineOptions(currency: string): ChartOptions<'line'> {
         grid: { display: false },
         ticks: { color: themeText },
       },
-      y: {
-        type: 'linear',
-        beginAtZero: true,
-        grid: { color: themeGrid },
-        ticks: {
-          color: themeText,
-          callback: (value) => currencyAxisLabel(Number(value), currency),
-        },
-      },
+      y: currencyAxis(currency, true),
     },
     plugins: {
       // Drawn as lines, so the legend shows which series is dashed.
