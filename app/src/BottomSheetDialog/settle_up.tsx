@@ -1,10 +1,8 @@
 import { MessageToaster } from '../MessageToaster/message_toaster.ts';
-import type { Settlement } from '../platform/records.ts';
-import { SETTLEMENT_NOTE_MAX_LENGTH } from '../platform/records.ts';
+import { SETTLEMENT_NOTE_MAX_LENGTH, type Settlement } from '../platform/records.ts';
 import { ChangeNotifier } from '../Screen/change_notifier.ts';
 import type { Clock } from '../Screen/clock.ts';
-import type { LayerHandle, UiContext } from '../Screen/ui_host.ts';
-import { hostOf } from '../Screen/ui_host.ts';
+import { hostOf, type LayerHandle, type UiContext } from '../Screen/ui_host.ts';
 import { limitText } from '../Utility/text_limit.ts';
 import { parseAmount } from './add_edit_budget_rules.ts';
 import { SettleUpView } from './settle_up_view.tsx';
@@ -39,7 +37,8 @@ export class SettleUp extends ChangeNotifier {
   private showing: SettleUpShowing | undefined;
   private layer: LayerHandle | undefined;
   private toaster: MessageToaster | undefined;
-  private handing = false;
+  /** A second tap while the push key is fetched records nothing more. */
+  private settling = false;
 
   constructor(private readonly clock: Clock) {
     super();
@@ -104,7 +103,7 @@ export class SettleUp extends ChangeNotifier {
   async confirm(): Promise<void> {
     const showing = this.showing;
     const toaster = this.toaster;
-    if (!showing || !toaster || !this.isOpen || this.handing) return;
+    if (!showing || !toaster || !this.isOpen || this.settling) return;
     if (this.amountText.trim() === '') {
       toaster.showErrorMessage(SETTLE_AMOUNT_REQUIRED);
       return;
@@ -115,7 +114,7 @@ export class SettleUp extends ChangeNotifier {
       return;
     }
     const partnerPaid = this.who === 'partner';
-    this.handing = true;
+    this.settling = true;
     try {
       const pushKey = await showing.newPushKey();
       showing.onSettle({
@@ -130,7 +129,7 @@ export class SettleUp extends ChangeNotifier {
       toaster.showErrorMessage(`Could not settle up: ${String(error)}`);
       return;
     } finally {
-      this.handing = false;
+      this.settling = false;
     }
     this.layer?.close();
   }
