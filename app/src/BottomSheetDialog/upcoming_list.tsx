@@ -63,12 +63,12 @@ export class UpcomingList extends ChangeNotifier {
   }
 
   get rows(): UpcomingRow[] {
-    const s = this.showing;
-    if (!s) return [];
+    const showing = this.showing;
+    if (!showing) return [];
     return upcomingRows(
-      s.rules.rules,
-      { expenses: s.expenseCategories, income: s.incomeCategories },
-      s.currencySymbol,
+      showing.rules.rules,
+      { expenses: showing.expenseCategories, income: showing.incomeCategories },
+      showing.currencySymbol,
     );
   }
 
@@ -91,17 +91,17 @@ export class UpcomingList extends ChangeNotifier {
 
   /** The entry sheet on the rule's amount, note, type and category; the next ones take them. */
   editRule(rule: RecurringRule): void {
-    const s = this.showing;
-    if (!s) return;
+    const showing = this.showing;
+    if (!showing) return;
     this.budgetSheet.showAddEditBudgetDialog({
-      context: s.context,
-      currencySymbol: s.currencySymbol,
-      expenseCategories: [...s.expenseCategories],
-      incomeCategories: [...s.incomeCategories],
+      context: showing.context,
+      currencySymbol: showing.currencySymbol,
+      expenseCategories: [...showing.expenseCategories],
+      incomeCategories: [...showing.incomeCategories],
       entry: { ...rule, pushKey: rule.ruleKey },
       onUpdate: (edit) =>
         void this.write(() =>
-          editRecurringRule(this.services.database, s.place, rule.ruleKey, edit),
+          editRecurringRule(this.services.database, showing.place, rule.ruleKey, edit),
         ),
       onAdd: () => {},
     });
@@ -109,13 +109,13 @@ export class UpcomingList extends ChangeNotifier {
 
   /** Pausing stops the rule; resuming goes on from the next occurrence, skipping the paused ones. */
   togglePause(rule: RecurringRule): Promise<boolean> {
-    const s = this.showing;
-    if (!s) return Promise.resolve(false);
+    const showing = this.showing;
+    if (!showing) return Promise.resolve(false);
     const now = this.services.clock.now().getTime() * 1000;
     return this.write(() =>
       pauseRecurringRule(
         this.services.database,
-        s.place,
+        showing.place,
         rule.ruleKey,
         rule.paused ? { paused: false, resumeAt: resumeIndex(rule, now) } : { paused: true },
       ),
@@ -123,10 +123,10 @@ export class UpcomingList extends ChangeNotifier {
   }
 
   confirmDelete(row: UpcomingRow): void {
-    const s = this.showing;
-    if (!s) return;
+    const showing = this.showing;
+    if (!showing) return;
     this.dialog.showTwoButtonDialogWithFunc({
-      context: s.context,
+      context: showing.context,
       title: 'Delete repeat?',
       message: `"${row.name}" ${row.interval.toLowerCase()} stops. The entries it added stay.`,
       positiveLabel: 'Delete',
@@ -134,16 +134,16 @@ export class UpcomingList extends ChangeNotifier {
       cancelable: true,
       onPositive: () =>
         void this.write(() =>
-          removeRecurringRule(this.services.database, s.place, row.rule.ruleKey),
+          removeRecurringRule(this.services.database, showing.place, row.rule.ruleKey),
         ),
     });
   }
 
   private write(work: () => Promise<void>): Promise<boolean> {
-    const s = this.showing;
-    if (!s) return Promise.resolve(false);
+    const showing = this.showing;
+    if (!showing) return Promise.resolve(false);
     return withLoading(
-      s.context,
+      showing.context,
       { loading: this.loading, dialog: this.dialog },
       { failureTitle: 'Something went wrong!' },
       work,
