@@ -1,10 +1,6 @@
-import { rmSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { ALL_TIME } from '../app/src/MoneyTracker/month_filter.ts';
-import { launchBrowser, phoneContext } from '../app/test/support/e2e/browser.ts';
-import { serveStatic } from '../app/test/support/e2e/static_server.ts';
 import { type Benchmark, below, type ResultRow, summarise } from './measure.ts';
-import { buildBenchPage } from './support/app_build.ts';
+import { onBenchPage } from './support/bench_page.ts';
 import { type Filters, filterLabel, MONTH } from './support/tracker_book.ts';
 
 const ENTRIES = 60_000;
@@ -22,28 +18,16 @@ const FILTERS: readonly Filters[] = [
   { dateChoice: MONTH, userFilter: 'mix', typeFilter: 'all' },
 ];
 
-const call = <T>(page: Page, code: string) => page.evaluate<T>(code);
-
 /** The charts view's data (doughnut, twelve months, each owner's months) of a 60,000-entry book. */
 export const bookCharts: Benchmark = {
   name: 'book-charts',
   async run() {
-    const outDir = await buildBenchPage('book_charts');
-    const site = await serveStatic(outDir);
-    const browser = await launchBrowser();
-    try {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.goto(`${site.url}/`);
-      await page.waitForFunction('globalThis.chartsBench !== undefined');
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await call(page, `chartsBench.makeBook(${ENTRIES}, 16)`);
-      const baseline = summarise(await call<number[]>(page, `chartsBench.sum(${REPEATS})`));
+    return onBenchPage('book_charts', 'chartsBench', async (call) => {
+      await call(`chartsBench.makeBook(${ENTRIES}, 16)`);
+      const baseline = summarise(await call<number[]>(`chartsBench.sum(${REPEATS})`));
       const rows: ResultRow[] = [];
       for (const filters of FILTERS) {
         const samples = await call<number[]>(
-          page,
           `chartsBench.charts(${JSON.stringify(filters)}, ${REPEATS})`,
         );
         rows.push({
@@ -56,12 +40,7 @@ export const bookCharts: Benchmark = {
           goal: GOAL,
         });
       }
-      await context.close();
       return rows;
-    } finally {
-      await browser.close();
-      await site.close();
-      rmSync(outDir, { recursive: true, force: true });
-    }
+    });
   },
 };
