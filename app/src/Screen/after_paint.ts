@@ -12,8 +12,15 @@ export function afterPaint(): Promise<void> {
       setTimeout(resolve, 0);
       return;
     }
+    // Whichever comes first ends the other, so neither is left pending.
+    const fallback = setTimeout(() => {
+      cancelAnimationFrame(frame);
+      resolve();
+    }, LONGEST_WAIT_MS);
     // Frame callbacks run before the paint; the task after one runs once it is done.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, LONGEST_WAIT_MS);
+    const frame = requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
   });
 }

@@ -68,14 +68,7 @@ function refAt(load: () => Promise<LoadedDatabase>, writes: WriteOutbox, path: s
     update: (value) => writes.write({ op: 'update', path: normal, value }),
     edit: (value) => writes.write({ op: 'edit', path: normal, value }),
     create: (value) => writes.write({ op: 'create', path: normal, value }),
-    raise: (value) =>
-      writes.write({
-        op: 'raise',
-        path: normal,
-        value: Object.fromEntries(
-          Object.entries(value).map(([key, members]) => [key, { ...members }]),
-        ),
-      }),
+    raise: (value) => writes.write({ op: 'raise', path: normal, value }),
     remove: () => writes.write({ op: 'remove', path: normal }),
     onValue: (onData, onCancel) =>
       liveOnceLoaded(
