@@ -50,6 +50,13 @@ export interface MonthFlow {
 
 export type FlowName = 'income' | 'expenses' | 'net';
 
+/** How the bars' legend and the month table name each figure. */
+export const FLOW_NAMES: Readonly<Record<FlowName, string>> = {
+  income: 'Income',
+  expenses: 'Expenses',
+  net: 'Net',
+};
+
 /** Named as the transaction list names whoever added an entry. */
 export type OwnerName = 'You' | 'Partner';
 
