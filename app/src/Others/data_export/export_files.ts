@@ -26,6 +26,7 @@ import {
   TIMESTAMP_FORM,
 } from '../../Utility/date_patterns.ts';
 import { type CsvCell, toCsv } from './csv.ts';
+import { isoOfMicros } from './iso_of_micros.ts';
 import { recurringCsv } from './recurring_csv.ts';
 
 /** A file still to be made, so that the caller can show progress between files. */
@@ -102,9 +103,6 @@ function isoOf(text: string, form: typeof DAY_FORM | typeof TIMESTAMP_FORM): str
   if (date === null) return text;
   return formatISO(date, form === DAY_FORM ? { representation: 'date' } : {});
 }
-
-const isoOfMicros = (micros: number) =>
-  Number.isFinite(micros) ? formatISO(new Date(Math.floor(micros / 1000))) : '';
 
 function goalsCsv(node: UserNode): string {
   const rows = Object.values(node.goalList).map((goal): CsvCell[] => [

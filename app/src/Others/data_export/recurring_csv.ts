@@ -1,7 +1,7 @@
-import { formatISO } from 'date-fns';
 import { isMembers } from '../../platform/json.ts';
 import { type RecurringRule, readRecurringRules } from '../../platform/records.ts';
 import { type CsvCell, toCsv } from './csv.ts';
+import { isoOfMicros } from './iso_of_micros.ts';
 
 const INTERVALS = { week: 'every week', month: 'every month', year: 'every year' } as const;
 
@@ -29,7 +29,7 @@ export function recurringCsv(
 ): string {
   const rows = rulesOf(stored).map(([book, rule]): CsvCell[] => [
     book,
-    formatISO(new Date(Math.floor(rule.date / 1000))),
+    isoOfMicros(rule.date),
     INTERVALS[rule.interval],
     rule.type,
     categoryName(rule.type, rule.category),
