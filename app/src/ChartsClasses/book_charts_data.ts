@@ -50,6 +50,13 @@ export interface MonthFlow {
 
 export type FlowName = 'income' | 'expenses' | 'net';
 
+/** How the bars' legend and the month table name each figure. */
+export const FLOW_NAMES: Readonly<Record<FlowName, string>> = {
+  income: 'Income',
+  expenses: 'Expenses',
+  net: 'Net',
+};
+
 /** Named as the transaction list names whoever added an entry. */
 export type OwnerName = 'You' | 'Partner';
 
@@ -123,11 +130,11 @@ export function constructBookCharts(input: BookChartsInput): BookChartsData {
   }
 
   const list = slicesOfIncome ? input.incomeCategories : input.expenseCategories;
-  const slices = categorySlices(list, byCategory, sliceType);
+  const { slices, total } = categorySlices(list, byCategory, sliceType);
   return {
     sliceType,
     slices,
-    sliceTotal: slices.reduce((total, slice) => total + slice.amount, 0),
+    sliceTotal: total,
     months: window.labels.map((month, index) => {
       const monthIncome = (income[index] as AmountSum).value;
       const monthExpenses = (expenses[index] as AmountSum).value;
@@ -177,13 +184,13 @@ function monthIndex(microseconds: number, bounds: readonly number[], first: numb
 
 /**
  * A slice per listed category with a positive sum, and one "Unknown" slice for the entries of
- * categories the list does not hold, as the tracker's "Unknown" card gathers them.
+ * categories the list does not hold, as the tracker's "Unknown" card gathers them; and their sum.
  */
 function categorySlices(
   list: readonly CategoryRecord[],
   byCategory: ReadonlyMap<string | null, AmountSum>,
   type: CategoryType,
-): CategorySlice[] {
+): { slices: CategorySlice[]; total: number } {
   const parts: Omit<CategorySlice, 'share'>[] = [];
   const listed = new Set<string>();
   for (const category of list) {
@@ -209,7 +216,11 @@ function categorySlices(
   // Stable: equal sums keep the list's order.
   parts.sort((a, b) => b.amount - a.amount);
   const total = parts.reduce((sum, part) => sum + part.amount, 0);
-  return parts.map((part) => ({ ...part, share: Utility.calculatePercentage(part.amount, total) }));
+  const slices = parts.map((part) => ({
+    ...part,
+    share: Utility.calculatePercentage(part.amount, total),
+  }));
+  return { slices, total };
 }
 
 function shownFlows(typeFilter: TypeFilter): FlowName[] {

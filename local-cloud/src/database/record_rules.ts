@@ -67,6 +67,7 @@ const text =
     typeof value === 'string' && value.length >= min && value.length <= max;
 const number: Check = ({ value }) => typeof value === 'number';
 const notNegative: Check = ({ value }) => typeof value === 'number' && value >= 0;
+const positive: Check = ({ value }) => typeof value === 'number' && value > 0;
 const oneOf =
   (...values: string[]): Check =>
   ({ value }) =>
@@ -127,7 +128,7 @@ const microsecondText = both(text(20), ({ value }) => DIGITS.test(value as strin
 
 /** How much of a shared entry its payer bears: a fraction from 0 to 1. */
 const ENTRY_SPLIT = record({
-  payerShare: leaf(({ value }) => typeof value === 'number' && value >= 0 && value <= 1),
+  payerShare: leaf(both(notNegative, ({ value }) => (value as number) <= 1)),
 });
 
 const BUDGET_ENTRY = record(
@@ -148,19 +149,18 @@ const account = text(128, 1);
 const SETTLEMENT = record({
   fromUID: leaf(kept(account)),
   toUID: leaf(kept((place) => account(place) && place.value !== place.sibling('fromUID'))),
-  amount: leaf(kept(({ value }) => typeof value === 'number' && value > 0)),
+  amount: leaf(kept(positive)),
   date: leaf(kept(microsecondText)),
   note: leaf(kept(text(100))),
   pushKey: leaf(ownKey),
 });
 
 const MONTH_LABEL = /^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) [0-9]{4}$/;
-const positive: Check = ({ value }) => typeof value === 'number' && value > 0;
 /** A category's monthly budget, one list per category type. */
 const CATEGORY_BUDGET = record({
   category: leaf(text(100, 1)),
   amount: leaf(positive),
-  since: leaf((place) => text(50)(place) && MONTH_LABEL.test(place.value as string)),
+  since: leaf(both(text(50), ({ value }) => MONTH_LABEL.test(value as string))),
 });
 const BUDGETS: Shape = {
   check: branch,
@@ -168,8 +168,7 @@ const BUDGETS: Shape = {
   others: REFUSED,
 };
 
-const wholeNotNegative: Check = ({ value }) =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+const wholeNotNegative = both(notNegative, ({ value }) => Number.isInteger(value));
 
 /** An entry that repeats; its occurrences are entries of the book, judged as any entry. */
 const RECURRING_RULE = record({

@@ -16,11 +16,12 @@ import {
 } from 'chart.js';
 import { useMemo } from 'react';
 import { Chart as AnyChart, Doughnut, Line } from 'react-chartjs-2';
-import type {
-  CategorySlice,
-  FlowName,
-  MonthFlow,
-  OwnerMonths,
+import {
+  type CategorySlice,
+  FLOW_NAMES,
+  type FlowName,
+  type MonthFlow,
+  type OwnerMonths,
 } from '../../ChartsClasses/book_charts_data.ts';
 import { currencyAxis, themeColor, themeText } from '../../CustomWidgets/chart_theme.ts';
 import { currencyAmount } from '../../Utility/currency_amount.ts';
@@ -42,7 +43,6 @@ Chart.register(
 
 const FLOW_COLORS = { income: '#4caf50', expenses: '#f44336' } as const;
 const OWNER_COLORS = { You: '#42a5f5', Partner: '#ffa726' } as const;
-const FLOW_LABELS = { income: 'Income', expenses: 'Expenses', net: 'Net' } as const;
 
 /** The month axis shows "Mar"; the tooltip and the table give the year. */
 const monthTick = (label: string) => label.slice(0, 3);
@@ -116,7 +116,7 @@ export function MonthFlowsChart({ months, flows, currency }: FlowsProps) {
         flow === 'net'
           ? {
               type: 'line' as const,
-              label: FLOW_LABELS.net,
+              label: FLOW_NAMES.net,
               data: months.map((month) => month.net),
               // The theme's ink, so the line stands apart from both bars in either theme.
               borderColor: ({ chart }: { chart: Chart }) =>
@@ -129,7 +129,7 @@ export function MonthFlowsChart({ months, flows, currency }: FlowsProps) {
             }
           : {
               type: 'bar' as const,
-              label: FLOW_LABELS[flow],
+              label: FLOW_NAMES[flow],
               data: months.map((month) => month[flow]),
               backgroundColor: FLOW_COLORS[flow],
               borderRadius: 3,

@@ -3,7 +3,7 @@ import {
   type BookChartsData,
   type CategorySlice,
   constructBookCharts,
-  type FlowName,
+  FLOW_NAMES,
   type OwnerName,
 } from '../../ChartsClasses/book_charts_data.ts';
 import type { BookEntries } from '../../MoneyTracker/book_entries.ts';
@@ -53,12 +53,6 @@ export interface MonthRow {
   readonly month: string;
   readonly amounts: readonly string[];
 }
-
-const FLOW_NAMES: Readonly<Record<FlowName, string>> = {
-  income: 'Income',
-  expenses: 'Expenses',
-  net: 'Net',
-};
 
 const OWNER_FILTER_TEXT: Readonly<Record<UserFilter, string>> = {
   mix: 'Combined Data',

@@ -106,7 +106,7 @@ export function planImport(
     importableSavings,
     ['goals', 'records'],
   );
-  merge.nested(
+  const books = merge.nested(
     'budgetTracker',
     'data',
     member(backup, 'budgetTracker'),
@@ -119,7 +119,7 @@ export function planImport(
       { inner: 'recurring', importChild: importableRecurringRule, count: 'rules' },
     ],
   );
-  merge.budgets(member(backup, 'budgetTracker'), member(node, 'budgetTracker'));
+  merge.budgets(member(backup, 'budgetTracker'), member(node, 'budgetTracker'), books);
   merge.flat('debts', member(backup, 'debts'), member(node, 'debts'), importableDebt, 'debts');
   for (const name of ['expensesCategory', 'incomeCategory']) merge.categoryList(name, backup, node);
   return merge.plan();
@@ -153,7 +153,10 @@ class Merge {
 
   constructor(private readonly ownUid: string) {}
 
-  /** Records (goals, books) with records below them (savings, entries) under `inner`. */
+  /**
+   * Records (goals, books) with records below them (savings, entries) under `inner`; returns the
+   * keys of the heads the backup holds in a usable form.
+   */
   nested(
     path: string,
     inner: string,
@@ -163,9 +166,11 @@ class Merge {
     importChild: ImportCheck,
     [headCount, childCount]: [keyof ImportCounts, keyof ImportCounts],
     more: readonly Inner[] = [],
-  ): void {
+  ): Set<string> {
     const here = storedRecords(current);
+    const usable = new Set<string>();
     for (const [key, value, head] of this.records(path, backup, importHead)) {
+      usable.add(key);
       const existing = member(here, key);
       if (existing !== undefined) {
         this.alreadyHere += 1;
@@ -177,6 +182,7 @@ class Merge {
         this.below(`${path}/${key}`, value, existing, below);
       }
     }
+    return usable;
   }
 
   /** The records under `inner` of one head (a goal, a book), those the node lacks. */
@@ -218,16 +224,15 @@ class Merge {
 
   /**
    * Each book's budgets, one list per category type, for the books the node has or the import
-   * adds: a budget cannot stand without its book.
+   * adds (`usableBooks`, from the books' own pass): a budget cannot stand without its book.
    */
-  budgets(backup: unknown, current: unknown): void {
+  budgets(backup: unknown, current: unknown, usableBooks: ReadonlySet<string>): void {
     const here = storedRecords(current);
     for (const [bookKey, book] of Object.entries(storedRecords(backup))) {
       const lists = isMembers(book) ? member(book, 'budgets') : undefined;
       if (lists === undefined || lists === null) continue;
       const bookHere = member(here, bookKey);
-      const bookTaken = isStorableKey(bookKey) && importableBook(bookKey, book) !== null;
-      if (bookHere === undefined && !bookTaken) continue;
+      if (bookHere === undefined && !usableBooks.has(bookKey)) continue;
       const path = `budgetTracker/${bookKey}/budgets`;
       if (!isMembers(lists)) {
         this.malformed.push(path);

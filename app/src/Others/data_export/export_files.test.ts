@@ -243,6 +243,40 @@ describe('an export of a node', () => {
     ]);
   });
 
+  it('leaves a date no clock can hold empty instead of failing the export', () => {
+    const far = '99999999999999999999';
+    const stored = {
+      budgetTracker: {
+        b: {
+          bookName: 'Far',
+          bookId: 'b',
+          data: { e: entry('e', 0, 'later', { date: far }) },
+          recurring: {
+            r: {
+              ruleKey: 'r',
+              amount: 5,
+              type: 'expenses',
+              category: 'food',
+              ownerUID: 'uid-me',
+              date: far,
+              interval: 'week',
+              made: 0,
+              paused: false,
+            },
+          },
+        },
+      },
+    };
+    const exported = makeExport(stored, ME);
+    const column = (name: string, index: number) => {
+      const file = exported.find((f) => f.name === name);
+      const rows = Papa.parse<string[]>(file?.text ?? '', { newline: '\r\n' }).data;
+      return rows.map((row) => row[index]);
+    };
+    expect(column('entries-Far.csv', 0)).toEqual(['date', '']);
+    expect(column('recurring.csv', 1)).toEqual(['first date', '']);
+  });
+
   it('gives debts with what was repaid', () => {
     expect(table('debts.csv')).toEqual([
       ['label', 'type', 'amount', 'repaid', 'issued date', 'repayment date', 'description'],

@@ -26,6 +26,7 @@ import {
   TIMESTAMP_FORM,
 } from '../../Utility/date_patterns.ts';
 import { type CsvCell, toCsv } from './csv.ts';
+import { isoOfMicros } from './iso_of_micros.ts';
 import { recurringCsv } from './recurring_csv.ts';
 
 /** A file still to be made, so that the caller can show progress between files. */
@@ -59,12 +60,7 @@ export function planExport(stored: unknown, who: Exporter): PlannedFile[] {
     })),
     {
       name: 'recurring.csv',
-      make: () =>
-        recurringCsv(
-          stored,
-          (type, id) => categories.get(`${type}/${id}`) ?? id,
-          (uid) => byWhom(uid),
-        ),
+      make: () => recurringCsv(stored, (type, id) => categories.get(`${type}/${id}`) ?? id, byWhom),
     },
     { name: 'budgets.csv', make: () => budgetsCsv(stored, node, categories) },
     { name: 'debts.csv', make: () => debtsCsv(node) },
@@ -107,9 +103,6 @@ function isoOf(text: string, form: typeof DAY_FORM | typeof TIMESTAMP_FORM): str
   if (date === null) return text;
   return formatISO(date, form === DAY_FORM ? { representation: 'date' } : {});
 }
-
-const isoOfMicros = (micros: number) =>
-  Number.isFinite(micros) ? formatISO(new Date(Math.floor(micros / 1000))) : '';
 
 function goalsCsv(node: UserNode): string {
   const rows = Object.values(node.goalList).map((goal): CsvCell[] => [
@@ -169,12 +162,16 @@ function entriesCsv(book: StoredBook, categories: Map<string, string>, byWhom: A
   return toCsv(['date', 'type', 'category', 'amount', 'note', 'by whom', "payer's share"], rows);
 }
 
+/** The books as stored, with the members their own reading leaves out. */
+const storedBooks = (stored: unknown) =>
+  isMembers(stored) && isMembers(stored.budgetTracker) ? stored.budgetTracker : {};
+
 /**
  * Every book's settlements, oldest first within each book; no file for a node without any.
  * Read from the stored node: the books' own reading keeps their entries only.
  */
 function settlementsFile(stored: unknown, node: UserNode, byWhom: AuthorNamer): PlannedFile[] {
-  const tracker = isMembers(stored) && isMembers(stored.budgetTracker) ? stored.budgetTracker : {};
+  const tracker = storedBooks(stored);
   const rows: CsvCell[][] = [];
   for (const book of Object.values(node.budgetTracker)) {
     const raw = tracker[book.bookId];
@@ -198,7 +195,7 @@ function settlementsFile(stored: unknown, node: UserNode, byWhom: AuthorNamer): 
 
 /** Every book's budgets, book by book, expense ones first; "since" as "2026-03". */
 function budgetsCsv(stored: unknown, node: UserNode, categories: Map<string, string>): string {
-  const books = isMembers(stored) && isMembers(stored.budgetTracker) ? stored.budgetTracker : {};
+  const books = storedBooks(stored);
   const rows: CsvCell[][] = [];
   for (const [bookId, book] of Object.entries(node.budgetTracker)) {
     const raw = books[bookId];

@@ -1,7 +1,7 @@
-import { formatISO } from 'date-fns';
 import { isMembers } from '../../platform/json.ts';
-import { type RecurringRule, readRecurringRule } from '../../platform/records.ts';
+import { type RecurringRule, readRecurringRules } from '../../platform/records.ts';
 import { type CsvCell, toCsv } from './csv.ts';
+import { isoOfMicros } from './iso_of_micros.ts';
 
 const INTERVALS = { week: 'every week', month: 'every month', year: 'every year' } as const;
 
@@ -10,12 +10,11 @@ function rulesOf(stored: unknown): [bookName: string, rule: RecurringRule][] {
   const books = isMembers(stored) ? stored.budgetTracker : undefined;
   if (!isMembers(books)) return [];
   return Object.values(books).flatMap((book) => {
-    if (!isMembers(book) || !isMembers(book.recurring)) return [];
+    if (!isMembers(book)) return [];
     const name = typeof book.bookName === 'string' ? book.bookName : '';
-    return Object.entries(book.recurring).flatMap(([key, value]) => {
-      const rule = readRecurringRule(key, value);
-      return rule ? [[name, rule] as [string, RecurringRule]] : [];
-    });
+    return Object.values(readRecurringRules(book.recurring)).map(
+      (rule): [string, RecurringRule] => [name, rule],
+    );
   });
 }
 
@@ -30,7 +29,7 @@ export function recurringCsv(
 ): string {
   const rows = rulesOf(stored).map(([book, rule]): CsvCell[] => [
     book,
-    formatISO(new Date(Math.floor(rule.date / 1000))),
+    isoOfMicros(rule.date),
     INTERVALS[rule.interval],
     rule.type,
     categoryName(rule.type, rule.category),

@@ -3,7 +3,7 @@ import type { DatabaseService } from '../database.ts';
 import type { JsonObject } from '../json.ts';
 import { budgetEntriesPath, recurringRulePath, recurringRulesPath } from '../paths.ts';
 import { type BookPlace, type NewBudgetEntry, newBudgetEntryMembers } from './entries.ts';
-import { number, optionalText, readChildren, recordReader, text } from './read.ts';
+import { number, optionalText, readAll, readChildren, recordReader, text } from './read.ts';
 import { type ListChange, type Watch, watchChildrenAt } from './watch.ts';
 
 /**
@@ -53,6 +53,9 @@ export const readRecurringRule = recordReader((key, r): RecurringRule | null => 
     paused: r.paused === true,
   };
 });
+
+/** A book's "recurring" value as a backup holds it, skipping what does not read. */
+export const readRecurringRules = (value: unknown) => readAll(value, readRecurringRule);
 
 /** Every member; "date" as its decimal text, as an entry's. */
 export function recurringRuleMembers(rule: RecurringRule): JsonObject {
