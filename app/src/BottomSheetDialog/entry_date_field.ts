@@ -9,12 +9,17 @@ const FIRST_ENTRY_DAY = new Date(2015, 0, 1);
 
 const TODAY = 'Today';
 
+/** The chosen day while it is before today's date; null (today) otherwise. */
+const pastDay = (day: Date | null, now: Date) =>
+  day !== null && differenceInCalendarDays(now, day) > 0 ? day : null;
+
 /**
  * A new entry's "date": the chosen day (null for today) at the time of day of `now`, in
  * microseconds. A day in the future is not taken: the entry is dated now.
  */
-export function entryDate(day: Date | null, now: Date): number {
-  if (day === null || differenceInCalendarDays(now, day) <= 0) return now.getTime() * 1000;
+export function entryDate(chosen: Date | null, now: Date): number {
+  const day = pastDay(chosen, now);
+  if (day === null) return now.getTime() * 1000;
   const moment = new Date(
     day.getFullYear(),
     day.getMonth(),
@@ -28,10 +33,9 @@ export function entryDate(day: Date | null, now: Date): number {
 }
 
 /** The chip's text: "Today", or the chosen day in the day form. */
-export function entryDateText(day: Date | null, now: Date): string {
-  return day === null || differenceInCalendarDays(now, day) <= 0
-    ? TODAY
-    : formatDate(day, DAY_FORM);
+export function entryDateText(chosen: Date | null, now: Date): string {
+  const day = pastDay(chosen, now);
+  return day === null ? TODAY : formatDate(day, DAY_FORM);
 }
 
 /**

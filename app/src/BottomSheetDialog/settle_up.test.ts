@@ -6,7 +6,7 @@ import { SETTLE_AMOUNT_POSITIVE, SETTLE_AMOUNT_REQUIRED, SettleUp } from './sett
 
 const NOW = new Date(2026, 2, 7, 14, 5);
 
-function open(balanceCents: number) {
+function open(balanceCents: number, writeWorks = true) {
   const ui = new UiStackHarness(new ManualClock(NOW));
   const settled: Settlement[] = [];
   const sheet = new SettleUp(ui.clock);
@@ -18,7 +18,10 @@ function open(balanceCents: number) {
     partnerName: 'Bea',
     balanceCents,
     newPushKey: async () => '-S1',
-    onSettle: (settlement) => settled.push(settlement),
+    onSettle: async (settlement) => {
+      settled.push(settlement);
+      return writeWorks;
+    },
   });
   return { ui, sheet, settled };
 }
@@ -51,6 +54,12 @@ describe('Settle up', () => {
     sheet.setAmount('5');
     await sheet.confirm();
     expect(settled.map((s) => [s.fromUID, s.toUID, s.amount])).toEqual([['uid-ann', 'uid-bea', 5]]);
+  });
+
+  it('stays open when the write fails, and a second tap meanwhile records once', async () => {
+    const { sheet, settled } = open(4250, false);
+    await Promise.all([sheet.confirm(), sheet.confirm()]);
+    expect([settled.length, sheet.isOpen]).toEqual([1, true]);
   });
 
   it.each<[string, string]>([

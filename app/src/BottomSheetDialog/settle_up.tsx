@@ -23,12 +23,14 @@ export interface SettleUpShowing {
   /** The balance in cents, above 0 when the partner owes: it picks the payer and the amount. */
   balanceCents: number;
   newPushKey: () => Promise<string>;
-  onSettle: (settlement: Settlement) => void;
+  /** Records it: true once written; false (the failure shown) keeps the sheet for another try. */
+  onSettle: (settlement: Settlement) => Promise<boolean>;
 }
 
 /**
  * "Settle up": records that one partner paid the other. It starts with the one who owes paying
- * what the balance says; both can be changed. It writes nothing; it hands the settlement over.
+ * what the balance says; both can be changed. It writes nothing; it hands the settlement over
+ * and closes once it is recorded.
  */
 export class SettleUp extends ChangeNotifier {
   private amountText = '';
@@ -37,7 +39,7 @@ export class SettleUp extends ChangeNotifier {
   private showing: SettleUpShowing | undefined;
   private layer: LayerHandle | undefined;
   private toaster: MessageToaster | undefined;
-  /** A second tap while the push key is fetched records nothing more. */
+  /** A second tap while the settlement is being recorded records nothing more. */
   private settling = false;
 
   constructor(private readonly clock: Clock) {
@@ -115,9 +117,10 @@ export class SettleUp extends ChangeNotifier {
     }
     const partnerPaid = this.who === 'partner';
     this.settling = true;
+    let recorded: boolean;
     try {
       const pushKey = await showing.newPushKey();
-      showing.onSettle({
+      recorded = await showing.onSettle({
         pushKey,
         fromUID: partnerPaid ? showing.partnerUid : showing.ownUid,
         toUID: partnerPaid ? showing.ownUid : showing.partnerUid,
@@ -131,6 +134,6 @@ export class SettleUp extends ChangeNotifier {
     } finally {
       this.settling = false;
     }
-    this.layer?.close();
+    if (recorded) this.layer?.close();
   }
 }

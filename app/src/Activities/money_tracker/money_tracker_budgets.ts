@@ -122,11 +122,15 @@ export class MoneyTrackerBudgets {
     return this.list.filter((budget) => ids[budget.kind].has(budget.category));
   }
 
-  private figureOf(budget: CategoryBudget, tracker: BudgetContext): BudgetFigure {
-    const record = tracker.combinedCategories.find(
+  /** The budget against what `record` (the category's record in scope, if any) carries. */
+  private figureOf(budget: CategoryBudget, record: CategoryRecord | undefined): BudgetFigure {
+    return budgetFigure(spentOf(record), budget.amount, budget.kind === 'income');
+  }
+
+  private recordInScope(budget: CategoryBudget, tracker: BudgetContext) {
+    return tracker.combinedCategories.find(
       (r) => kindOf(r) === budget.kind && categoryKey(r.id) === budget.category,
     );
-    return budgetFigure(spentOf(record), budget.amount, budget.kind === 'income');
   }
 
   private lineOf(figure: BudgetFigure, currency: string): BudgetLine {
@@ -149,12 +153,7 @@ export class MoneyTrackerBudgets {
     if (budget === undefined) return { line: null, action: 'Set monthly budget' };
     const applies = budgetApplies(budget, tracker.dateChoice);
     return {
-      line: applies
-        ? this.lineOf(
-            budgetFigure(spentOf(record), budget.amount, budget.kind === 'income'),
-            tracker.currencySymbol,
-          )
-        : null,
+      line: applies ? this.lineOf(this.figureOf(budget, record), tracker.currencySymbol) : null,
       action: 'Edit monthly budget',
     };
   }
@@ -185,7 +184,10 @@ export class MoneyTrackerBudgets {
     const tracker = this.services.tracker();
     const figures = this.live(tracker)
       .filter((budget) => budgetApplies(budget, tracker.dateChoice))
-      .map((budget) => ({ budget, figure: this.figureOf(budget, tracker) }));
+      .map((budget) => ({
+        budget,
+        figure: this.figureOf(budget, this.recordInScope(budget, tracker)),
+      }));
     const total = budgetSummary(figures);
     return total && this.lineOf(total, tracker.currencySymbol);
   }

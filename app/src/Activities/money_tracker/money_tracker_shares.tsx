@@ -192,7 +192,7 @@ export class MoneyTrackerShares extends ChangeNotifier {
       partnerName: this.partnerName,
       balanceCents: balance.cents,
       newPushKey: () => this.services.platform.database.newPushKey(),
-      onSettle: (settlement) => void this.record(context, settlement),
+      onSettle: (settlement) => this.record(context, settlement),
     });
   }
 
@@ -220,8 +220,8 @@ export class MoneyTrackerShares extends ChangeNotifier {
     });
   }
 
-  private async record(context: UiContext, settlement: Settlement): Promise<void> {
-    await this.write(context, (place) =>
+  private record(context: UiContext, settlement: Settlement): Promise<boolean> {
+    return this.write(context, (place) =>
       addSettlement(this.services.platform.database, place, settlement),
     );
   }
@@ -232,10 +232,14 @@ export class MoneyTrackerShares extends ChangeNotifier {
     );
   }
 
-  private async write(context: UiContext, work: (place: BookPlace) => Promise<void>) {
+  /** True once the write has worked; false when it failed (and said so) or no book is open. */
+  private async write(
+    context: UiContext,
+    work: (place: BookPlace) => Promise<void>,
+  ): Promise<boolean> {
     const place = this.place;
-    if (place === null) return;
-    await withLoading(
+    if (place === null) return false;
+    return withLoading(
       context,
       { loading: this.loading, dialog: this.dialog },
       { failureTitle: 'Something went wrong!' },

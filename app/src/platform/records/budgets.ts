@@ -2,7 +2,7 @@ import type { DatabaseService } from '../database.ts';
 import type { JsonObject } from '../json.ts';
 import { bookPath, booksPath, InvalidKeyError, isValidKey } from '../paths.ts';
 import type { BookPlace } from './entries.ts';
-import { presentText, readChildren, recordReader } from './read.ts';
+import { presentText, readAll, readChildren, recordReader } from './read.ts';
 import { type Watch, watchAt } from './watch.ts';
 
 /** The two category lists a budget can belong to, as the key under "budgets" names them. */
@@ -125,11 +125,7 @@ export const watchBudgets = (
 export function readStoredBudgets(value: unknown): CategoryBudget[] {
   if (typeof value !== 'object' || value === null) return [];
   const lists = value as Record<string, unknown>;
-  return BUDGET_KINDS.flatMap((kind) => {
-    const list = lists[kind];
-    if (typeof list !== 'object' || list === null) return [];
-    return Object.entries(list)
-      .map(([key, record]) => readCategoryBudget(kind)(key, record))
-      .filter(isBudget);
-  });
+  return BUDGET_KINDS.flatMap((kind) =>
+    Object.values(readAll(lists[kind], readCategoryBudget(kind))),
+  );
 }
