@@ -64,6 +64,8 @@ export class MoneyTrackerShares extends ChangeNotifier {
     private readonly services: {
       readonly platform: Pick<Platform, 'database' | 'auth'>;
       readonly clock: Clock;
+      /** False once the tracker has closed: a failure then shows nothing. */
+      readonly stillShown: () => boolean;
     },
     private readonly scope: () => BalanceScope,
     onFailure: (error: Error) => void,
@@ -242,7 +244,7 @@ export class MoneyTrackerShares extends ChangeNotifier {
     return withLoading(
       context,
       { loading: this.loading, dialog: this.dialog },
-      { failureTitle: 'Something went wrong!' },
+      { failureTitle: 'Something went wrong!', stillShown: this.services.stillShown },
       () => work(place),
     );
   }

@@ -141,7 +141,7 @@ export class _MoneyTrackerState extends ScreenState<MoneyTrackerServices> {
       this.showError(error),
     );
     this.shares = new MoneyTrackerShares(
-      { platform: services.platform, clock },
+      { platform: services.platform, clock, stillShown: () => !this.disposed },
       () => ({ entries: this.entries, dateChoice: this.date, currencySymbol: this.currency }),
       (error) => this.showError(error),
     );
